@@ -1,0 +1,5 @@
+import { Env, setCurrentEnv } from './core/app_config.ts';
+import { mainCommon } from './main_common.tsx';
+
+setCurrentEnv(Env.prod);
+void mainCommon();
