@@ -13,14 +13,8 @@ export default defineConfig({
         test: {
           name: 'unit-node',
           environment: 'node',
-          include: [
-            'platform/src/**/*.test.ts',
-            'talvo_login_sdk/src/{core,data,domain,utils,sdk}/**/*.test.ts',
-            'talvo_store/src/**/*.test.ts',
-            'gateway_sim/**/*.test.ts',
-            'tools/**/*.test.ts',
-          ],
-          exclude: ['**/node_modules/**', '**/*.dom.test.ts', '**/*.integration.test.ts'],
+          include: ['*/src/**/*.test.ts', 'gateway_sim/test/**/*.test.ts', 'tools/**/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/*.dom.test.ts', '**/*.integration.test.ts', 'e2e/**'],
         },
       },
       {
@@ -29,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'unit-dom',
           environment: 'jsdom',
-          include: ['**/src/**/*.test.tsx', '**/src/**/*.dom.test.ts'],
+          include: ['*/src/**/*.test.tsx', '*/src/**/*.dom.test.ts'],
           exclude: ['**/node_modules/**'],
           setupFiles: ['./vitest.setup.dom.ts'],
         },
@@ -39,7 +33,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'node',
-          include: ['**/src/**/*.integration.test.ts', 'gateway_sim/test/**/*.integration.test.ts'],
+          include: ['*/src/**/*.integration.test.ts', '*/test/**/*.integration.test.ts'],
           exclude: ['**/node_modules/**'],
           testTimeout: 30_000,
         },
