@@ -39,6 +39,7 @@ export type {
 } from './types.ts';
 export {
   PlatformException,
+  FileNotFoundError,
   DOWNLOAD_CHANNEL,
   DOWNLOAD_EVENTS_CHANNEL,
   PUSH_CHANNEL,

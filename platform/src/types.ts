@@ -100,7 +100,10 @@ export interface Display {
 export interface InstalledApps {
   /** null when the query has no answer. */
   isInstalled(packageName: string): Promise<boolean | null>;
-  /** Version name of an installed package, null when not installed or unknown. */
+  /**
+   * Version name of an installed package, null when not installed or unknown. An installed
+   * package that declares no version name reports "1.0.0".
+   */
   getVersionName(packageName: string): Promise<string | null>;
   /** Opens the installed app; false when it cannot be started. */
   launch(packageName: string): Promise<boolean>;
@@ -123,6 +126,15 @@ export interface OpenResult {
 
 export interface FileOpener {
   open(path: string): Promise<OpenResult>;
+}
+
+/** Raised by `FileSystem.readFile` (and the file opener's lookups) for a path with no file. */
+export class FileNotFoundError extends Error {
+  override readonly name = 'FileNotFoundError';
+  readonly code = 'ENOENT';
+  constructor(readonly path: string) {
+    super(`File not found: ${path}`);
+  }
 }
 
 /** The app's private files: the temporary directory and the public download folder. */
