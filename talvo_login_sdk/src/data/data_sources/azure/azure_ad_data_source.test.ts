@@ -1,0 +1,174 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../../domain/auth/token_fixtures.ts';
+import { AzureAdDataSource } from './azure_ad_data_source.ts';
+import {
+  AzureAdException,
+  AzureAdInvalidGrantException,
+  AzureAdReauthRequiredException,
+  AzureAdTransientException,
+} from './azure_ad_exception.ts';
+
+type Reply = { status: number; data?: unknown } | { fail: 'timeout' | 'refused' | 'network' | 'other' };
+
+interface SentRequest {
+  url: string;
+  method: string;
+  contentType: string;
+  form: URLSearchParams;
+}
+
+/** Answers like axios' own adapters: statuses the client refuses become errors with a response. */
+function fakeAdapter(reply: Reply, sent: SentRequest[]): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig) => {
+    sent.push({
+      url: config.url ?? '',
+      method: config.method ?? '',
+      contentType: String(AxiosHeaders.from(config.headers).get('Content-Type')),
+      form: new URLSearchParams(String(config.data)),
+    });
+    if ('fail' in reply) {
+      const [message, code] = {
+        timeout: ['timeout of 8000ms exceeded', 'ETIMEDOUT'],
+        refused: ['connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'],
+        network: ['Network Error', 'ERR_NETWORK'],
+        other: ['something odd', undefined],
+      }[reply.fail];
+      throw new AxiosError(message, code, config);
+    }
+    const response = { status: reply.status, statusText: '', data: reply.data, headers: {}, config };
+    if (config.validateStatus && !config.validateStatus(reply.status)) {
+      throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response);
+    }
+    return response;
+  };
+}
+
+const CODE = 'the-secret-authorization-code';
+const VERIFIER = 'the-secret-code-verifier-0123456789abcdefghijk';
+const REFRESH = 'the-secret-refresh-token';
+const ANSWER = { code: CODE, state: 'st', sessionState: '' };
+
+function source(reply: Reply, sent: SentRequest[] = []): AzureAdDataSource {
+  return new AzureAdDataSource({
+    authority: 'https://login.example.com/',
+    clientId: 'client-1',
+    redirectUri: 'https://api.example.com/car/LoginSDK/api/Login/callback',
+    adapter: fakeAdapter(reply, sent),
+  });
+}
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.stop();
+  for (const secret of [CODE, VERIFIER, REFRESH, 'new-access', 'new-refresh']) {
+    expect(logs.lines.join('\n')).not.toContain(secret);
+  }
+});
+
+describe('AzureAdDataSource.getAccessToken', () => {
+  it('posts the code grant with the PKCE verifier as a form and reads the tokens', async () => {
+    const sent: SentRequest[] = [];
+    const token = await source(
+      { status: 200, data: { access_token: 'new-access', refresh_token: 'new-refresh', id_token: 'id', expires_in: 3600 } },
+      sent,
+    ).getAccessToken(ANSWER, 'api://x/Permission.Read offline_access', VERIFIER);
+
+    expect(token).toEqual({ accessToken: 'new-access', refreshToken: 'new-refresh', idToken: 'id' });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe('https://login.example.com/organizations/oauth2/v2.0/token');
+    expect(sent[0]!.method).toBe('post');
+    expect(sent[0]!.contentType).toBe('application/x-www-form-urlencoded');
+    expect(Object.fromEntries(sent[0]!.form)).toEqual({
+      client_id: 'client-1',
+      scope: 'api://x/Permission.Read offline_access',
+      code: CODE,
+      redirect_uri: 'https://api.example.com/car/LoginSDK/api/Login/callback',
+      grant_type: 'authorization_code',
+      code_verifier: VERIFIER,
+    });
+    expect(logs.lines.join('\n')).toContain('Response status: 200');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a 400 JSON error', { status: 400, data: { error: 'invalid_grant', error_description: 'AADSTS70008: expired' } }, 'invalid_grant: AADSTS70008: expired'],
+    ['a 400 JSON without members', { status: 400, data: {} }, 'unknown_error: '],
+    ['a 404 text body', { status: 404, data: 'Not Found' }, '取得 Access Token 失敗'],
+    ['a 200 without access_token', { status: 200, data: { refresh_token: 'x' } }, 'Azure 回應缺少 access_token'],
+    ['a time-out', { fail: 'timeout' }, '連線逾時，請檢查網路連線'],
+    ['a refused connection', { fail: 'refused' }, '無法連線至伺服器'],
+    ['a browser network error', { fail: 'network' }, '無法連線至伺服器'],
+    ['an unknown transport failure', { fail: 'other' }, '網路請求失敗'],
+    ['a 503 with a description', { status: 503, data: { error: 'temporarily_unavailable', error_description: '稍後再試' } }, '稍後再試'],
+    ['a 500 with only an error', { status: 500, data: { error: 'server_error' } }, 'server_error'],
+    ['a 502 JSON without members', { status: 502, data: {} }, '伺服器回應錯誤 (502)'],
+    ['a 502 HTML page', { status: 502, data: '<html>Bad gateway</html>' }, '網路請求失敗'],
+  ])('fails with AzureAdException for %s', async (_name, reply, message) => {
+    const failure = await source(reply).getAccessToken(ANSWER, 'scope', VERIFIER).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AzureAdException);
+    expect(failure).not.toBeInstanceOf(AzureAdTransientException);
+    expect((failure as AzureAdException).message).toBe(message);
+  });
+});
+
+describe('AzureAdDataSource.refreshAccessToken', () => {
+  it('posts the refresh grant and accepts an answer without a new refresh token', async () => {
+    const sent: SentRequest[] = [];
+    const token = await source({ status: 200, data: { access_token: 'new-access' } }, sent).refreshAccessToken(REFRESH, 'scope s');
+    expect(token).toEqual({ accessToken: 'new-access' });
+    expect(Object.fromEntries(sent[0]!.form)).toEqual({
+      client_id: 'client-1',
+      scope: 'scope s',
+      refresh_token: REFRESH,
+      grant_type: 'refresh_token',
+    });
+    expect(logs.lines.join('\n')).toContain('Refresh response status: 200');
+  });
+
+  it.each<[string, Reply, new (...args: never[]) => AzureAdException, string, string?]>([
+    ['400 invalid_grant', { status: 400, data: { error: 'invalid_grant', error_description: 'revoked' } }, AzureAdInvalidGrantException, 'invalid_grant: revoked', 'invalid_grant'],
+    ['400 interaction_required', { status: 400, data: { error: 'interaction_required' } }, AzureAdReauthRequiredException, 'interaction_required: ', 'interaction_required'],
+    ['503 consent_required', { status: 503, data: { error: 'consent_required', error_description: 'd' } }, AzureAdReauthRequiredException, 'consent_required: d', 'consent_required'],
+    ['429', { status: 429, data: { error: 'too_many_requests' } }, AzureAdTransientException, 'too_many_requests: '],
+    ['503', { status: 503, data: { error: 'temporarily_unavailable', error_description: 'busy' } }, AzureAdTransientException, 'temporarily_unavailable: busy'],
+    ['500 HTML', { status: 500, data: '<html/>' }, AzureAdTransientException, 'unknown_error: '],
+    ['400 invalid_client', { status: 400, data: { error: 'invalid_client', error_description: 'bad id' } }, AzureAdException, 'invalid_client: bad id'],
+    ['200 without access_token', { status: 200, data: 'ok' }, AzureAdException, 'Azure 回應缺少 access_token'],
+    ['time-out', { fail: 'timeout' }, AzureAdTransientException, 'Network error during token refresh: connectionTimeout'],
+    ['refused connection', { fail: 'refused' }, AzureAdTransientException, 'Network error during token refresh: connectionError'],
+  ])('classifies %s', async (_name, reply, type, message, error) => {
+    const failure = await source(reply).refreshAccessToken(REFRESH, 'scope').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(type);
+    expect((failure as Error).constructor).toBe(type);
+    expect((failure as AzureAdException).message).toBe(message);
+    if (error !== undefined) expect((failure as AzureAdReauthRequiredException).error).toBe(error);
+  });
+
+  it('logs the status and error code of a classified answer', async () => {
+    await source({ status: 400, data: { error: 'invalid_grant' } }).refreshAccessToken(REFRESH, 's').catch(() => undefined);
+    await source({ fail: 'timeout' }).refreshAccessToken(REFRESH, 's').catch(() => undefined);
+    const text = logs.lines.join('\n');
+    expect(text).toContain('Token refresh 失敗: HTTP 400, error=invalid_grant');
+    expect(text).toContain('Token refresh 網路錯誤: connectionTimeout');
+  });
+});
+
+describe('AzureAdException family', () => {
+  it.each([
+    [new AzureAdException('m'), 'AzureAdException: m', 'AzureAdException'],
+    [new AzureAdTransientException('m'), 'AzureAdTransientException: m', 'AzureAdTransientException'],
+    [new AzureAdReauthRequiredException('login_required', 'm'), 'AzureAdReauthRequiredException(login_required): m', 'AzureAdReauthRequiredException'],
+    [new AzureAdInvalidGrantException('m'), 'AzureAdInvalidGrantException: m', 'AzureAdInvalidGrantException'],
+  ])('writes %s as %j', (error, textForm, name) => {
+    expect(String(error)).toBe(textForm);
+    expect(error.name).toBe(name);
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  it('gives invalid_grant as the error code of an invalid grant', () => {
+    expect(new AzureAdInvalidGrantException('m').error).toBe('invalid_grant');
+  });
+});

@@ -1,0 +1,188 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { redactForLog } from '../../../core/network/redact_for_log.ts';
+import { LogUtils } from '../../../utils/log_utils.ts';
+import {
+  AzureAdException,
+  AzureAdInvalidGrantException,
+  AzureAdReauthRequiredException,
+  AzureAdTransientException,
+} from './azure_ad_exception.ts';
+import { parseTokenAnswer, type TkSdkAzureEntraId, type TsSdkAzureToken } from './azure_ad_models.ts';
+
+const TAG = 'AZURE_AD';
+const TIMEOUT_MS = 8_000;
+
+/** Path of the token endpoint under the identity authority. */
+export const TOKEN_ENDPOINT_PATH = '/organizations/oauth2/v2.0/token';
+/** Path of the authorize endpoint under the identity authority. */
+export const AUTHORIZE_ENDPOINT_PATH = '/organizations/oauth2/v2.0/authorize';
+
+const REAUTH_ERRORS = new Set(['invalid_grant', 'interaction_required', 'login_required', 'consent_required']);
+
+export interface AzureAdDataSourceOptions {
+  /** Origin of the identity platform, for example "https://login.microsoftonline.com". */
+  authority: string;
+  clientId: string;
+  /** Redirect address the authorization code was issued for; needed by the code exchange. */
+  redirectUri: string;
+  /** Replaces the HTTP transport (tests). */
+  adapter?: AxiosAdapter;
+}
+
+/** How an HTTP request failed, in the words of the log lines and messages. */
+export type HttpErrorKind = 'connectionTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
+
+const CONNECTION_ERROR_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+export function httpErrorKind(error: unknown): HttpErrorKind {
+  if (!axios.isAxiosError(error)) return 'unknown';
+  if (error.response !== undefined) return 'badResponse';
+  const code = error.code ?? '';
+  if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return 'connectionTimeout';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (CONNECTION_ERROR_CODES.has(code)) return 'connectionError';
+  return 'unknown';
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** Calls the Entra ID token endpoint: the authorization-code grant and the refresh grant. */
+export class AzureAdDataSource {
+  readonly #http: AxiosInstance;
+  readonly #tokenEndpoint: string;
+  readonly #clientId: string;
+  readonly #redirectUri: string;
+
+  constructor(options: AzureAdDataSourceOptions) {
+    this.#tokenEndpoint = options.authority.replace(/\/+$/, '') + TOKEN_ENDPOINT_PATH;
+    this.#clientId = options.clientId;
+    this.#redirectUri = options.redirectUri;
+    // A client of its own: no base URL, no interceptors (no subscription key, no bearer token,
+    // no request logging of the form that carries the code or refresh token).
+    this.#http = axios.create({
+      timeout: TIMEOUT_MS,
+      validateStatus: (status) => status < 500,
+      transitional: { clarifyTimeoutError: true },
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+  }
+
+  /** Exchanges an authorization code (with its PKCE verifier) for tokens. */
+  async getAccessToken(answer: TkSdkAzureEntraId, scope: string, codeVerifier: string): Promise<TsSdkAzureToken> {
+    LogUtils.info('Starting token exchange...', TAG);
+    const form = new URLSearchParams({
+      client_id: this.#clientId,
+      scope,
+      code: answer.code,
+      redirect_uri: this.#redirectUri,
+      grant_type: 'authorization_code',
+      code_verifier: codeVerifier,
+    });
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.#post(form);
+    } catch (error) {
+      throw this.#exchangeTransportError(error);
+    }
+    LogUtils.debug(`Response status: ${response.status}`, TAG);
+    if (response.status === 200) {
+      const token = this.#readToken(response.data);
+      LogUtils.info('Successfully obtained tokens', TAG);
+      return token;
+    }
+    const body = response.data;
+    if (isJsonObject(body)) {
+      throw new AzureAdException(`${text(body.error) ?? 'unknown_error'}: ${text(body.error_description) ?? ''}`);
+    }
+    throw new AzureAdException('取得 Access Token 失敗');
+  }
+
+  /** Trades a refresh token for a new token pair. */
+  async refreshAccessToken(refreshToken: string, scope: string): Promise<TsSdkAzureToken> {
+    LogUtils.info('Starting token refresh...', TAG);
+    const form = new URLSearchParams({
+      client_id: this.#clientId,
+      scope,
+      refresh_token: refreshToken,
+      grant_type: 'refresh_token',
+    });
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.#post(form);
+    } catch (error) {
+      if (axios.isAxiosError(error) && error.response !== undefined) {
+        throw this._classifyErrorResponse(error.response.status ?? 0, error.response.data);
+      }
+      const kind = httpErrorKind(error);
+      LogUtils.warning(`Token refresh 網路錯誤: ${kind}`, TAG);
+      throw new AzureAdTransientException(`Network error during token refresh: ${kind}`);
+    }
+    LogUtils.debug(`Refresh response status: ${response.status ?? 0}`, TAG);
+    if (response.status === 200) {
+      const token = this.#readToken(response.data);
+      LogUtils.info('Successfully refreshed tokens', TAG);
+      return token;
+    }
+    throw this._classifyErrorResponse(response.status, response.data);
+  }
+
+  /** Turns an error answer of the token endpoint into the matching exception. */
+  _classifyErrorResponse(status: number, body: unknown): AzureAdException {
+    const json = isJsonObject(body);
+    const error = (json ? text(body.error) : undefined) ?? 'unknown_error';
+    const description = (json ? text(body.error_description) : undefined) ?? '';
+    LogUtils.warning(`Token refresh 失敗: HTTP ${status}, error=${error}`, TAG);
+    const message = `${error}: ${description}`;
+    if (error === 'invalid_grant') return new AzureAdInvalidGrantException(message);
+    if (REAUTH_ERRORS.has(error)) return new AzureAdReauthRequiredException(error, message);
+    if (status >= 500 || status === 429) return new AzureAdTransientException(message);
+    return new AzureAdException(message);
+  }
+
+  #post(form: URLSearchParams): Promise<AxiosResponse<unknown>> {
+    return this.#http.post<unknown>(this.#tokenEndpoint, form.toString(), {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    });
+  }
+
+  #readToken(body: unknown): TsSdkAzureToken {
+    const token = parseTokenAnswer(body);
+    if (token === undefined) throw new AzureAdException('Azure 回應缺少 access_token');
+    return token;
+  }
+
+  // The axios error is not kept as a cause: its request config holds the form with the code.
+  #exchangeTransportError(error: unknown): AzureAdException {
+    const kind = httpErrorKind(error);
+    const response = axios.isAxiosError(error) ? error.response : undefined;
+    LogUtils.error(`Token exchange transport error: ${kind}`, TAG);
+    LogUtils.error(`Error message: ${error instanceof Error ? error.message : String(error)}`, TAG);
+    if (response === undefined) {
+      if (kind === 'connectionTimeout') return new AzureAdException('連線逾時，請檢查網路連線');
+      if (kind === 'connectionError') return new AzureAdException('無法連線至伺服器');
+      return new AzureAdException('網路請求失敗');
+    }
+    const body: unknown = response.data;
+    if (body !== undefined && body !== null && body !== '') LogUtils.error(`Error response: ${redactForLog(body)}`, TAG);
+    if (!isJsonObject(body)) return new AzureAdException('網路請求失敗');
+    const description = text(body.error_description);
+    const code = text(body.error);
+    const message = description || code || `伺服器回應錯誤 (${response.status})`;
+    return new AzureAdException(message);
+  }
+}

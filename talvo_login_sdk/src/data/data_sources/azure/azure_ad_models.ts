@@ -1,0 +1,33 @@
+import { z } from 'zod';
+
+/** The authorization answer caught from the redirect address. */
+export interface TkSdkAzureEntraId {
+  code: string;
+  state: string;
+  sessionState: string;
+}
+
+/** The token endpoint's answer; other members of the JSON are ignored. */
+export interface TsSdkAzureToken {
+  accessToken: string;
+  refreshToken?: string;
+  idToken?: string;
+}
+
+const tokenAnswerSchema = z.looseObject({
+  access_token: z.string(),
+  refresh_token: z.string().nullish(),
+  id_token: z.string().nullish(),
+});
+
+/** Reads the token endpoint's JSON; undefined when "access_token" is not a text. */
+export function parseTokenAnswer(body: unknown): TsSdkAzureToken | undefined {
+  const parsed = tokenAnswerSchema.safeParse(body);
+  if (!parsed.success) return undefined;
+  const { access_token, refresh_token, id_token } = parsed.data;
+  return {
+    accessToken: access_token,
+    ...(refresh_token != null ? { refreshToken: refresh_token } : {}),
+    ...(id_token != null ? { idToken: id_token } : {}),
+  };
+}
