@@ -1,0 +1,279 @@
+import type { AccountDetailEntity, MenuDataMap } from '../domain/entities/account_entities.ts';
+import type { SimulatorUserData } from '../data/models/simulator_user_data.ts';
+import { isJsonObject, textHash } from '../core/json_read.ts';
+
+/** Members of `TalvoUserData`; every one may be absent. */
+export interface TalvoUserDataFields {
+  /** User id of the person who signed in (the main user's id under a simulated identity). */
+  readonly loginId?: string;
+  /** User id of the identity in use. */
+  readonly userId?: string;
+  readonly userNm?: string;
+  readonly accessToken?: string;
+  /** "Y" when the person may act under simulated identities, else "N". */
+  readonly simFlag?: string;
+  /** "Y" when a simulated identity is in use, else "N". */
+  readonly simLogin?: string;
+  readonly compNm?: string;
+  readonly branchNm?: string;
+  readonly echoTitleNm?: string;
+  readonly brand?: string;
+  readonly mobile?: string;
+  readonly empNo?: string;
+  readonly email?: string;
+  readonly deptId?: string;
+  readonly dataGrpId?: string;
+  readonly menuData?: readonly MenuDataMap[];
+  readonly compId?: string;
+  readonly brnhCd?: string;
+  readonly echoTitleCd?: string;
+  readonly dlrCd?: string;
+  readonly sectCd?: string;
+  readonly mainUserNm?: string;
+  readonly mainBrand?: string;
+  readonly mainCompId?: string;
+  readonly mainBrnhCd?: string;
+  readonly mainDeptId?: string;
+  readonly mainEchoTitleCd?: string;
+}
+
+/** The map form of `TalvoUserData` (`toMap`), read by hosts by these keys. */
+export interface TalvoUserDataMap {
+  loginId: string | null;
+  id: string | null;
+  name: string | null;
+  accessToken: string | null;
+  simFlag: string | null;
+  simLogin: string | null;
+  compName: string | null;
+  brnhName: string | null;
+  titleName: string | null;
+  brand: string | null;
+  mobile: string | null;
+  empNo: string | null;
+  email: string | null;
+  deptId: string | null;
+  groupId: string | null;
+  menuData: MenuDataMap[] | null;
+  compId: string | null;
+  brnhCd: string | null;
+  titleCd: string | null;
+  dlrCd: string | null;
+  sectCd: string | null;
+}
+
+const MENU_KEYS = ['compId', 'pgmId', 'pgmNm', 'sysId', 'wrkGrpId'] as const;
+
+/**
+ * The signed-in user the SDK hands to its host. Under a simulated identity most members
+ * describe the identity in use, while `loginId` and the `main…` members describe the person
+ * who signed in. The `main…` members never leave the process (`toMap` leaves them out).
+ */
+export class TalvoUserData implements TalvoUserDataFields {
+  readonly loginId?: string;
+  readonly userId?: string;
+  readonly userNm?: string;
+  readonly accessToken?: string;
+  readonly simFlag?: string;
+  readonly simLogin?: string;
+  readonly compNm?: string;
+  readonly branchNm?: string;
+  readonly echoTitleNm?: string;
+  readonly brand?: string;
+  readonly mobile?: string;
+  readonly empNo?: string;
+  readonly email?: string;
+  readonly deptId?: string;
+  readonly dataGrpId?: string;
+  readonly menuData?: readonly MenuDataMap[];
+  readonly compId?: string;
+  readonly brnhCd?: string;
+  readonly echoTitleCd?: string;
+  readonly dlrCd?: string;
+  readonly sectCd?: string;
+  readonly mainUserNm?: string;
+  readonly mainBrand?: string;
+  readonly mainCompId?: string;
+  readonly mainBrnhCd?: string;
+  readonly mainDeptId?: string;
+  readonly mainEchoTitleCd?: string;
+
+  constructor(init: TalvoUserDataFields = {}) {
+    Object.assign(this, init);
+    if (init.menuData) this.menuData = Object.freeze(init.menuData.map((menu) => ({ ...menu })));
+    Object.freeze(this);
+  }
+
+  /** The record of a user without a simulated identity in use. */
+  static fromEntity(accountDetail: AccountDetailEntity, token: string): TalvoUserData {
+    return new TalvoUserData({
+      loginId: accountDetail.userId,
+      userId: accountDetail.userId,
+      userNm: accountDetail.userNm,
+      accessToken: token,
+      simFlag: accountDetail.canSimulate ? 'Y' : 'N',
+      simLogin: accountDetail.isSimulator ? 'Y' : 'N',
+      compNm: accountDetail.compNm,
+      branchNm: accountDetail.branchNm,
+      echoTitleNm: accountDetail.echoTitleNm,
+      brand: accountDetail.brand,
+      mobile: accountDetail.mobile,
+      empNo: accountDetail.empNo,
+      email: '',
+      deptId: accountDetail.deptId,
+      dataGrpId: accountDetail.dataGrpId,
+      menuData: accountDetail.menuData.map((menu) => menu.toMap()),
+      compId: accountDetail.compId,
+      brnhCd: accountDetail.brnhCd,
+      echoTitleCd: accountDetail.echoTitleCd,
+      dlrCd: accountDetail.dlrCd,
+      sectCd: accountDetail.sectCd,
+    });
+  }
+
+  /** The record of a stored simulated identity: the identity in use plus its main user. */
+  static fromSimulatorData(pair: SimulatorUserData, token: string): TalvoUserData {
+    const main = pair.originalUser;
+    const sim = pair.simulatedUser;
+    return new TalvoUserData({
+      loginId: main.userId,
+      userId: sim.userId,
+      userNm: sim.userNm,
+      accessToken: token,
+      simFlag: 'Y',
+      simLogin: 'Y',
+      compNm: sim.compNm,
+      branchNm: sim.branchNm,
+      echoTitleNm: sim.echoTitleNm,
+      brand: sim.brand,
+      mobile: sim.mobile,
+      empNo: sim.empNo,
+      email: '',
+      deptId: sim.deptId,
+      dataGrpId: sim.dataGrpId,
+      menuData: [],
+      compId: sim.compId,
+      brnhCd: sim.brnhCd,
+      echoTitleCd: sim.echoTitleCd,
+      dlrCd: sim.dlrCd,
+      sectCd: sim.sectCd,
+      mainUserNm: main.userNm,
+      mainBrand: main.brand,
+      mainCompId: main.compId,
+      mainBrnhCd: main.brnhCd,
+      mainDeptId: main.deptId,
+      mainEchoTitleCd: main.echoTitleCd,
+    });
+  }
+
+  /**
+   * Reads a map from a host, the sign-in page or the back end: each member takes the first of
+   * its keys that holds a value. A "menuData" that is not a list is a `TypeError`.
+   */
+  static fromMap(map: Readonly<Record<string, unknown>>): TalvoUserData {
+    const text = (...keys: string[]): string | undefined => {
+      for (const key of keys) {
+        const value = map[key];
+        if (value !== undefined && value !== null) return String(value);
+      }
+      return undefined;
+    };
+    const present = (...keys: string[]): unknown => keys.map((key) => map[key]).find((v) => v !== undefined && v !== null);
+    return new TalvoUserData({
+      loginId: text('loginId', 'MAINUSERID') ?? '',
+      userId: text('userId', 'id', 'USERID') ?? '',
+      userNm: text('nameNm', 'name', 'userNm', 'USERNM') ?? '',
+      accessToken: text('accessToken', 'token', 'ACCESSTOKEN') ?? '',
+      simFlag: parseYNFlag(present('simFlag', 'SIMFLAG')),
+      simLogin: text('simLogin', 'SIMLOGIN'),
+      compNm: text('compNm', 'compName', 'COMPNM'),
+      branchNm: text('branchNm', 'brnhName', 'BRNHNM'),
+      echoTitleNm: text('echoTitleNm', 'titleName', 'titleNm', 'ECHOTITLENM'),
+      brand: text('brand', 'BRAND'),
+      mobile: text('mobile', 'mobileNo', 'MOBILENO'),
+      empNo: text('empNo', 'EMPNO'),
+      email: text('email', 'EMAIL'),
+      deptId: text('deptId', 'DEPTID'),
+      dataGrpId: text('dataGrpId', 'groupId', 'DATAGRPID'),
+      menuData: readMenu(present('menuData', 'MENUDATA')),
+      compId: text('compId', 'COMPID'),
+      brnhCd: text('brnhCd', 'BRNHCD'),
+      echoTitleCd: text('echoTitleCd', 'titleCd', 'ECHOTITLECD'),
+      dlrCd: text('dlrCd', 'DLRCD'),
+      sectCd: text('sectCd', 'SECTCD'),
+    });
+  }
+
+  /** The 21-key map handed to hosts; absent members are null. */
+  toMap(): TalvoUserDataMap {
+    const v = (value: string | undefined): string | null => value ?? null;
+    return {
+      loginId: v(this.loginId),
+      id: v(this.userId),
+      name: v(this.userNm),
+      accessToken: v(this.accessToken),
+      simFlag: v(this.simFlag),
+      simLogin: v(this.simLogin),
+      compName: v(this.compNm),
+      brnhName: v(this.branchNm),
+      titleName: v(this.echoTitleNm),
+      brand: v(this.brand),
+      mobile: v(this.mobile),
+      empNo: v(this.empNo),
+      email: v(this.email),
+      deptId: v(this.deptId),
+      groupId: v(this.dataGrpId),
+      menuData: this.menuData ? this.menuData.map((menu) => ({ ...menu })) : null,
+      compId: v(this.compId),
+      brnhCd: v(this.brnhCd),
+      titleCd: v(this.echoTitleCd),
+      dlrCd: v(this.dlrCd),
+      sectCd: v(this.sectCd),
+    };
+  }
+
+  /** Equal when `loginId`, `userId`, `userNm`, `accessToken` and `simFlag` are. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TalvoUserData &&
+      this.loginId === other.loginId &&
+      this.userId === other.userId &&
+      this.userNm === other.userNm &&
+      this.accessToken === other.accessToken &&
+      this.simFlag === other.simFlag
+    );
+  }
+
+  get hashCode(): number {
+    return (
+      textHash(this.loginId) ^ textHash(this.userId) ^ textHash(this.userNm) ^ textHash(this.accessToken) ^ textHash(this.simFlag)
+    );
+  }
+
+  /** Leaves the token out. */
+  toString(): string {
+    return `TalvoUserData(loginId: ${String(this.loginId ?? null)}, userId: ${String(this.userId ?? null)}, userNm: ${String(this.userNm ?? null)}, simFlag: ${String(this.simFlag ?? null)}, simLogin: ${String(this.simLogin ?? null)})`;
+  }
+}
+
+/** "Y" for a Y/y text, true or a non-zero number; "N" for anything else or nothing. */
+export function parseYNFlag(value: unknown): 'Y' | 'N' {
+  if (typeof value === 'string') return value.toUpperCase() === 'Y' ? 'Y' : 'N';
+  if (typeof value === 'boolean') return value ? 'Y' : 'N';
+  if (typeof value === 'number') return value === 0 ? 'N' : 'Y';
+  return 'N';
+}
+
+function readMenu(value: unknown): MenuDataMap[] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw new TypeError('menuData is not a list');
+  return value.map((item: unknown) => {
+    const entry = isJsonObject(item) ? item : {};
+    const menu = {} as MenuDataMap;
+    for (const key of MENU_KEYS) {
+      const field = entry[key];
+      menu[key] = field === undefined || field === null ? '' : String(field);
+    }
+    return menu;
+  });
+}
