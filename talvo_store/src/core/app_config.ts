@@ -1,12 +1,64 @@
+// Process-wide settings of the store, written once during start-up and read by the store
+// client and the request records.
+
 export const Env = { prod: 'prod', dev: 'dev' } as const;
 export type Env = (typeof Env)[keyof typeof Env];
 
+export const AppType = { ios: 'ios', android: 'android', web: 'web', store: 'store' } as const;
+export type AppType = (typeof AppType)[keyof typeof AppType];
+
+export const DeviceType = { phone: 'phone' } as const;
+export type DeviceType = (typeof DeviceType)[keyof typeof DeviceType];
+
 let env: Env | undefined;
+let appType: AppType | undefined;
+let deviceType: DeviceType | undefined;
+let tokenGetter: (() => string) | undefined;
 
 export function currentEnv(): Env | undefined {
   return env;
 }
 
-export function setCurrentEnv(value: Env): void {
+export function setCurrentEnv(value: Env | undefined): void {
   env = value;
+}
+
+export function currentAppType(): AppType | undefined {
+  return appType;
+}
+
+export function setCurrentAppType(value: AppType | undefined): void {
+  appType = value;
+}
+
+export function currentDeviceType(): DeviceType | undefined {
+  return deviceType;
+}
+
+export function setCurrentDeviceType(value: DeviceType | undefined): void {
+  deviceType = value;
+}
+
+/** Answers the signed-in user's access token ("" without a user); unset until the root exists. */
+export function accessTokenGetter(): (() => string) | undefined {
+  return tokenGetter;
+}
+
+export function setAccessTokenGetter(getter: (() => string) | undefined): void {
+  tokenGetter = getter;
+}
+
+/** Wire text of an app type: "IOS", "ANDROID", "WEB", "STORE"; "" when unset. */
+export function appTypeWireText(value: AppType | undefined = appType): string {
+  return value ? value.toUpperCase() : '';
+}
+
+/** Wire text of the device type: "PHONE"; "" when unset. */
+export function deviceTypeWireText(value: DeviceType | undefined = deviceType): string {
+  return value ? value.toUpperCase() : '';
+}
+
+/** Wire text of the environment: "PROD", "DEV"; "" when unset. */
+export function envWireText(value: Env | undefined = env): string {
+  return value ? value.toUpperCase() : '';
 }

@@ -1,0 +1,103 @@
+// A stand-in transport for the store client in unit tests: answers requests by path and
+// records what was sent.
+import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ApiHelper } from '../core/network/api_helper.ts';
+import { Network } from '../core/network/network.ts';
+
+export interface FakeReply {
+  status?: number;
+  /** An object or array is sent as JSON; a string as is; bytes as binary. */
+  body?: unknown;
+  headers?: Record<string, string | string[]>;
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+  params: Record<string, string> | undefined;
+}
+
+type Handler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
+
+export const TEST_BASE_URL = 'https://store.test/car/TalvoStore/';
+export const TEST_API_KEY = '0123456789abcdef0123456789abcdef';
+
+export class FakeGateway {
+  readonly requests: SentRequest[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** Answers requests whose path under the base URL is `path`. */
+  on(path: string, handler: Handler | FakeReply): this {
+    this.handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Answers `path` with a success envelope around `resultData`. */
+  success(path: string, resultData: unknown): this {
+    return this.on(path, { body: { ResultCode: '0000', ResultMessage: 'Success', ResultData: resultData } });
+  }
+
+  /** Answers `path` with a service error. */
+  failure(path: string, clientMessage: string, status = 200): this {
+    return this.on(path, { status, body: { ResultCode: '9999', ResultMessage: 'Fail', ClientMessage: clientMessage } });
+  }
+
+  /** Makes `path` fail at the transport level. */
+  unreachable(path: string): this {
+    return this.on(path, () => {
+      throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+    });
+  }
+
+  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const url = config.url ?? '';
+    const path = url.startsWith(TEST_BASE_URL) ? url.slice(TEST_BASE_URL.length) : url;
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+      if (typeof value === 'string') headers[key.toLowerCase()] = value;
+    }
+    const request: SentRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      url,
+      headers,
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      params: config.params as Record<string, string> | undefined,
+    };
+    this.requests.push(request);
+    const handler = this.handlers.get(path);
+    const reply: FakeReply = handler ? await handler(request) : { status: 404, body: 'not found', headers: { 'content-type': 'text/plain' } };
+    const isJson = typeof reply.body === 'object' && reply.body !== null && !(reply.body instanceof Uint8Array);
+    const responseHeaders: Record<string, string | string[]> = {
+      'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain',
+      ...reply.headers,
+    };
+    let data: unknown = reply.body;
+    if (isJson) data = JSON.stringify(reply.body);
+    const status = reply.status ?? 200;
+    const response: AxiosResponse = {
+      data,
+      status,
+      statusText: String(status),
+      headers: new AxiosHeaders(responseHeaders as Record<string, string>),
+      config,
+      request: {},
+    };
+    return response;
+  };
+
+  /** Paths of the requests sent so far. */
+  paths(): string[] {
+    return this.requests.map((request) => request.url.replace(TEST_BASE_URL, ''));
+  }
+}
+
+/** Configures the process-wide store client over a new fake gateway. */
+export function useFakeGateway(): FakeGateway {
+  const gateway = new FakeGateway();
+  Network.reset();
+  Network.configure({ apiHost: 'store.test', apiKeyValue: TEST_API_KEY });
+  ApiHelper.configureClient({ adapter: gateway.adapter });
+  return gateway;
+}
