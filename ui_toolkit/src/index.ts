@@ -15,3 +15,26 @@ export {
   type ProviderSource,
   type ProviderToken,
 } from './provider.tsx';
+export {
+  defaultBarrierColor,
+  dialogRoute,
+  fullScreenDialogRoute,
+  pageRoute,
+  Route,
+  type BackGuard,
+  type RouteBuilder,
+  type RouteContext,
+  type RouteKind,
+  type RouteOptions,
+} from './route.ts';
+export { NavigatorController } from './navigator.ts';
+export { browserHistoryPort, type HistoryPort } from './navigator_history.ts';
+export {
+  NavigatorRoot,
+  useBackGuard,
+  useIsCurrentRoute,
+  useMounted,
+  useNavigator,
+  useRoute,
+  type NavigatorRootProps,
+} from './navigator_root.tsx';

@@ -1,0 +1,182 @@
+import { Box, Dialog, type SxProps, type Theme } from '@mui/material';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigatorController } from './navigator.ts';
+import { browserHistoryPort } from './navigator_history.ts';
+import type { BackGuard, Route } from './route.ts';
+import { useListenable } from './use_listenable.ts';
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContextHolder = createContext<Route<unknown> | null>(null);
+
+/** Props of {@link NavigatorRoot}. */
+export interface NavigatorRootProps {
+  /** The stack to render; one is made when absent. Pass one to push routes from outside React. */
+  controller?: NavigatorController;
+  /** The content of the home (bottom) route. */
+  home: ReactNode;
+  /** Whether the browser's back button pops routes (one history entry per route). Default true. */
+  browserHistory?: boolean;
+  /** Whether Escape is a back request. Default true. */
+  escapeKey?: boolean;
+}
+
+/**
+ * Renders a navigator's stack: the home content, then each pushed route; pages and full-screen
+ * dialogs cover what is below them (which stays mounted, hidden), modal dialogs are drawn over the
+ * route below with a barrier. Routes are rendered in this React tree, so they see every provider
+ * placed above the NavigatorRoot.
+ */
+export function NavigatorRoot({ controller, home, browserHistory = true, escapeKey = true }: NavigatorRootProps) {
+  const [ownController] = useState(() => controller ?? new NavigatorController());
+  const navigator = controller ?? ownController;
+  useListenable(navigator);
+
+  useEffect(() => {
+    if (!browserHistory || typeof window === 'undefined') return undefined;
+    return navigator.attachHistory(browserHistoryPort(window));
+  }, [navigator, browserHistory]);
+
+  useEffect(() => {
+    if (!escapeKey || typeof window === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (!navigator.canPop()) return;
+      event.preventDefault();
+      void navigator.handleBack();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator, escapeKey]);
+
+  const routes = navigator.routes;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, index) => {
+        // Hidden when a page or full-screen dialog lies above it; kept mounted to keep its state.
+        const covered = routes.slice(index + 1).some((r) => !r.isDialog);
+        return (
+          <RouteContextHolder.Provider key={route.id} value={route}>
+            {index === 0 ? (
+              <Layer covered={covered} routeId={route.id} fixed={false}>
+                {home}
+              </Layer>
+            ) : route.isDialog ? (
+              <DialogLayer route={route} navigator={navigator} covered={covered} />
+            ) : (
+              <Layer covered={covered} routeId={route.id} fixed>
+                <RouteContent route={route} navigator={navigator} />
+              </Layer>
+            )}
+          </RouteContextHolder.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function Layer({ covered, fixed, routeId, children }: { covered: boolean; fixed: boolean; routeId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-route-id={routeId}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      sx={{
+        visibility: covered ? 'hidden' : 'visible',
+        ...(fixed
+          ? { position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default' }
+          : { position: 'relative', minHeight: '100%' }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function DialogLayer({ route, navigator, covered }: { route: Route<unknown>; navigator: NavigatorController; covered: boolean }) {
+  const isCurrent = navigator.currentRoute === route;
+  const extraSx = route.options.dialogProps?.sx;
+  return (
+    <Dialog
+      {...route.options.dialogProps}
+      open
+      data-route-id={route.id}
+      // Rendered in place (not in a portal) so that stack order is paint order.
+      disablePortal
+      disableEnforceFocus={!isCurrent}
+      aria-hidden={covered || undefined}
+      sx={[
+        { zIndex: 'auto', visibility: covered ? 'hidden' : 'visible' },
+        ...(Array.isArray(extraSx) ? (extraSx as unknown[]) : [extraSx]),
+      ] as SxProps<Theme>}
+      slotProps={{ backdrop: { style: { backgroundColor: route.barrierColor } } }}
+      onClose={(_event, reason) => {
+        // The dialog swallows Escape pressed inside it; it becomes the same back request as
+        // everywhere else. A barrier tap closes the dialog like a back request when allowed.
+        if (reason === 'escapeKeyDown') void navigator.handleBack();
+        else if (route.barrierDismissible && navigator.currentRoute === route) void navigator.maybePop();
+      }}
+    >
+      <RouteContent route={route} navigator={navigator} />
+    </Dialog>
+  );
+}
+
+function RouteContent({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
+  return <>{route.builder(navigator.contextFor(route))}</>;
+}
+
+/** The navigator that renders the calling component. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: no NavigatorRoot above this component');
+  return navigator;
+}
+
+/** The route the calling component is rendered in (the home route for home content). */
+export function useRoute<R = unknown>(): Route<R> {
+  const route = useContext(RouteContextHolder);
+  if (!route) throw new Error('useRoute: this component is not inside a route of a NavigatorRoot');
+  return route as Route<R>;
+}
+
+/** Whether the calling component's route is the top-most one; re-renders when that changes. */
+export function useIsCurrentRoute(): boolean {
+  const navigator = useListenable(useNavigator());
+  return navigator.currentRoute === useRoute();
+}
+
+/**
+ * Adds a back guard to the calling component's route while it is mounted: `false` refuses every
+ * back request, a function decides each one (answer false to keep the route).
+ */
+export function useBackGuard(guard: BackGuard | false): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(
+    () =>
+      route.addBackGuard(() => {
+        const current = latest.current;
+        return current === false ? false : current();
+      }),
+    [route],
+  );
+}
+
+/**
+ * Answers a function telling whether the calling component is still mounted, for async work
+ * that must act only while its screen is still there.
+ */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [isMounted] = useState(() => () => mounted.current);
+  return isMounted;
+}
