@@ -9,7 +9,7 @@ import {
   RefreshTransientFailure,
   type RefreshOutcome,
   type RefreshSuccess,
-} from '../usecases/auth/refresh_token_usecase.ts';
+} from '../usecases/auth/refresh_token_use_case.ts';
 import { TokenRefreshedEvent, TokenSessionEndedEvent, type TokenEvent, type TokenEventListener } from './token_event.ts';
 import { TokenFreshness, TokenPolicy } from './token_policy.ts';
 import {
