@@ -38,3 +38,15 @@ export {
   useRoute,
   type NavigatorRootProps,
 } from './navigator_root.tsx';
+export { afterFrame, useAfterFirstFrame } from './after_frame.ts';
+export {
+  defaultSnackBarDurationMs,
+  MessengerController,
+  MessengerKey,
+  toastDurationMs,
+  type SnackBarAction,
+  type SnackBarClosedReason,
+  type SnackBarEntry,
+  type SnackBarRequest,
+} from './messenger.ts';
+export { MessageArea, useMessenger, type MessageAreaProps } from './message_area.tsx';

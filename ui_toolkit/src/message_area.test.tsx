@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageArea } from './message_area.tsx';
+import { MessengerKey } from './messenger.ts';
+
+describe('MessageArea', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('replaces a toast with the next one at once and removes it after 2 s', () => {
+    const key = new MessengerKey();
+    render(<MessageArea messengerKey={key} />);
+    act(() => void key.showToast('下載完成'));
+    expect(screen.getByText('下載完成')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => void key.showToast('下載失敗，請稍後再試'));
+    expect(screen.queryByText('下載完成')).toBeNull();
+    expect(screen.getByText('下載失敗，請稍後再試')).toBeInTheDocument();
+    // The second toast gets its own full 2 s.
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.getByText('下載失敗，請稍後再試')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('下載失敗，請稍後再試')).toBeNull();
+  });
+
+  it('drops messages while no area is bound', () => {
+    const key = new MessengerKey();
+    expect(key.showToast('too early')).toBeNull();
+    const { unmount } = render(<MessageArea messengerKey={key} />);
+    expect(screen.queryByText('too early')).toBeNull();
+    unmount();
+    expect(key.currentState).toBeNull();
+    expect(key.showToast('too late')).toBeNull();
+  });
+
+  it('shows snack bars one after another for their durations, with an action', async () => {
+    const key = new MessengerKey();
+    render(
+      <StrictMode>
+        <MessageArea messengerKey={key} />
+      </StrictMode>,
+    );
+    const onPress = vi.fn();
+    let first: Promise<string> | undefined;
+    act(() => {
+      first = key.showSnackBar({ message: '取得App安裝連結失敗', durationMs: 4000 })?.closed;
+      key.showSnackBar({ message: 'second', durationMs: 1000, action: { label: 'UNDO', onPress } });
+    });
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByText('取得App安裝連結失敗')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    await expect(first).resolves.toBe('timeout');
+    expect(screen.getByText('second')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('UNDO'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('hides the current snack bar on request', () => {
+    const key = new MessengerKey();
+    render(<MessageArea messengerKey={key} />);
+    act(() => void key.showSnackBar({ message: 'long', durationMs: 60_000 }));
+    act(() => key.hideCurrentSnackBar());
+    expect(screen.queryByText('long')).toBeNull();
+  });
+});

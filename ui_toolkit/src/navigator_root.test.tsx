@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier.ts';
+import { NavigatorController } from './navigator.ts';
+import { NavigatorRoot, useBackGuard, useIsCurrentRoute, useMounted, useNavigator, useRoute } from './navigator_root.tsx';
+import { createProviderToken, Provider, useWatch } from './provider.tsx';
+import { dialogRoute, fullScreenDialogRoute, pageRoute, type RouteOptions } from './route.ts';
+
+function renderNav(home: React.ReactNode = <p>home</p>, props: { browserHistory?: boolean } = {}) {
+  const nav = new NavigatorController();
+  const view = render(<NavigatorRoot controller={nav} home={home} browserHistory={props.browserHistory ?? false} />);
+  return { nav, ...view };
+}
+
+describe('NavigatorRoot', () => {
+  it('hands a dialog result to the awaiting caller', async () => {
+    let answer: Promise<string | undefined> | undefined;
+    function Home() {
+      const nav = useNavigator();
+      return (
+        <button
+          onClick={() => {
+            answer = nav.showDialog<string>(({ close }) => <button onClick={() => close('ok')}>confirm</button>);
+          }}
+        >
+          ask
+        </button>
+      );
+    }
+    renderNav(<Home />);
+    fireEvent.click(screen.getByText('ask'));
+    fireEvent.click(await screen.findByText('confirm'));
+    await expect(answer).resolves.toBe('ok');
+    await waitFor(() => expect(screen.queryByText('confirm')).toBeNull());
+  });
+
+  it('lets a page remove every route above itself and then itself with a result', async () => {
+    const { nav } = renderNav();
+    let finish!: () => void;
+    function HostPage() {
+      const nav = useNavigator();
+      const route = useRoute<{ success: boolean }>();
+      const isCurrent = useIsCurrentRoute();
+      finish = () => nav.closeRoute(route, { success: true });
+      return <p>host {isCurrent ? 'on top' : 'covered'}</p>;
+    }
+    let result: Promise<{ success: boolean } | undefined>;
+    act(() => {
+      result = nav.push(fullScreenDialogRoute(() => <HostPage />));
+    });
+    expect(screen.getByText('host on top')).toBeInTheDocument();
+    act(() => {
+      void nav.push(dialogRoute(() => <p>a dialog</p>));
+      void nav.push(pageRoute(() => <p>another page</p>));
+    });
+    expect(screen.getByText('host covered')).toBeInTheDocument();
+    act(() => finish());
+    await expect(result!).resolves.toEqual({ success: true });
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByText(/host|a dialog|another page/)).toBeNull();
+  });
+
+  it('keeps covered routes mounted and hidden', () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    const { nav } = renderNav(<Counter />);
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void nav.push(pageRoute(() => <p>second</p>)));
+    expect(screen.getByText('count 1').closest('[data-route-id]')).toHaveAttribute('aria-hidden', 'true');
+    act(() => nav.pop());
+    expect(screen.getByText('count 1').closest('[data-route-id]')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('shows pushed routes the providers placed above it', () => {
+    class Holder extends ChangeNotifier {
+      label = 'first';
+    }
+    const token = createProviderToken<Holder>('Holder');
+    const holder = new Holder();
+    function Label() {
+      return <p>label {useWatch(token).label}</p>;
+    }
+    const nav = new NavigatorController();
+    render(
+      <Provider token={token} value={holder}>
+        <NavigatorRoot controller={nav} home={null} browserHistory={false} />
+      </Provider>,
+    );
+    act(() => void nav.push(dialogRoute(() => <Label />)));
+    act(() => {
+      holder.label = 'second';
+      holder.notifyListeners();
+    });
+    expect(screen.getByText('label second')).toBeInTheDocument();
+  });
+
+  it('closes a dialog on a barrier tap only when it is dismissible', async () => {
+    const { nav } = renderNav();
+    const cases: [RouteOptions, boolean][] = [
+      [{ barrierDismissible: false }, false],
+      [{}, true],
+    ];
+    for (const [options, closes] of cases) {
+      act(() => void nav.push(dialogRoute(() => <p>modal</p>, options)));
+      const backdrop = document.querySelector('.MuiBackdrop-root')!;
+      fireEvent.mouseDown(backdrop);
+      fireEvent.click(backdrop);
+      await act(async () => undefined);
+      expect(nav.canPop()).toBe(!closes);
+      if (!closes) act(() => nav.pop());
+    }
+  });
+
+  it('uses the barrier colour of the route', () => {
+    const { nav } = renderNav();
+    act(() => void nav.push(dialogRoute(() => <p>modal</p>, { barrierColor: 'rgb(1, 2, 3)' })));
+    expect(document.querySelector('.MuiBackdrop-root')).toHaveStyle({ backgroundColor: 'rgb(1, 2, 3)' });
+  });
+});
+
+describe('NavigatorRoot back requests', () => {
+  const pressEscape = (target: Element | Window = window) => fireEvent.keyDown(target, { key: 'Escape' });
+
+  it('pops on Escape, also pressed inside a dialog, but never pops home', async () => {
+    const { nav } = renderNav();
+    act(() => void nav.push(pageRoute(() => <p>page</p>)));
+    act(() => void nav.push(dialogRoute(() => <input aria-label="field" />)));
+    await act(async () => pressEscape(screen.getByLabelText('field')));
+    expect(nav.routes).toHaveLength(2);
+    await act(async () => pressEscape());
+    await act(async () => pressEscape());
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByText('home')).toBeInTheDocument();
+  });
+
+  it('keeps a route that refuses the back gesture, for Escape, browser back and the host button', async () => {
+    const { nav } = renderNav(<p>home</p>, { browserHistory: true });
+    function Guarded() {
+      useBackGuard(false);
+      return <p>guarded</p>;
+    }
+    act(() => void nav.push(pageRoute(() => <Guarded />)));
+    act(() => void nav.push(dialogRoute(() => <p>blocking</p>, { canPopOnBack: false, barrierDismissible: false })));
+    const requests: [string, () => unknown][] = [
+      ['escape', () => pressEscape()],
+      ['escape inside the dialog', () => pressEscape(screen.getByText('blocking'))],
+      ['host back button', () => nav.handleBack()],
+      ['browser back', () => window.history.back()],
+    ];
+    for (const [label, request] of requests) {
+      await act(async () => {
+        await request();
+      });
+      await waitFor(() => expect(window.history.state).toMatchObject({ depth: 2 }));
+      expect(nav.routes, label).toHaveLength(3);
+    }
+    act(() => nav.pop());
+    for (const [label, request] of [requests[0]!, requests[2]!]) {
+      await act(async () => {
+        await request();
+      });
+      expect(screen.getByText('guarded'), label).toBeInTheDocument();
+    }
+    await act(async () => {
+      window.history.back();
+    });
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 1 }));
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('pops the top route on the browser back and keeps history in step with code pops', async () => {
+    const { nav } = renderNav(<p>home</p>, { browserHistory: true });
+    act(() => void nav.push(pageRoute(() => <p>one</p>)));
+    act(() => void nav.push(pageRoute(() => <p>two</p>)));
+    expect(window.history.state).toMatchObject({ depth: 2 });
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByText('two')).toBeNull());
+    expect(window.history.state).toMatchObject({ depth: 1 });
+    act(() => nav.pop());
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
+    expect(screen.getByText('home')).toBeInTheDocument();
+  });
+});
+
+describe('useMounted', () => {
+  it('tells async work whether its screen is still there', async () => {
+    const { nav } = renderNav();
+    let isMounted!: () => boolean;
+    function Page() {
+      isMounted = useMounted();
+      return <p>page</p>;
+    }
+    const route = pageRoute(() => <Page />);
+    act(() => void nav.push(route));
+    expect([isMounted(), route.isActive]).toEqual([true, true]);
+    act(() => nav.pop());
+    expect([isMounted(), route.isActive]).toEqual([false, false]);
+  });
+});
+
