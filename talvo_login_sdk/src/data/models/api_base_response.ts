@@ -1,0 +1,70 @@
+import { z } from 'zod';
+import { readRecord } from './record_reader.ts';
+
+const envelopeSchema = z.object({
+  ResultCode: z.union([z.string(), z.number()]).nullish(),
+  ResultMessage: z.union([z.string(), z.number()]).nullish(),
+  ClientMessage: z.union([z.string(), z.number()]).nullish(),
+  RequestID: z.union([z.string(), z.number()]).nullish(),
+  ResultData: z.unknown(),
+});
+
+const text = (value: string | number | null | undefined): string | undefined =>
+  value === undefined || value === null ? undefined : String(value);
+
+/**
+ * The envelope of every SDK back-end reply, also built for transport and status failures so
+ * that a caller only has to test `isSuccess`.
+ */
+export class ApiBaseResponse<T = never> {
+  constructor(
+    readonly resultCode: string | undefined,
+    readonly resultMessage: string,
+    readonly clientMessage: string,
+    readonly requestID: string | undefined,
+    readonly resultData?: T,
+  ) {}
+
+  /** "ResultCode" "0000", or else "ResultMessage" "success" in any case. */
+  get isSuccess(): boolean {
+    return this.resultCode === '0000' || this.resultMessage.toLowerCase() === 'success';
+  }
+
+  /** An envelope without `resultData`. */
+  static error<T = never>(
+    resultCode: string | undefined,
+    resultMessage: string,
+    clientMessage: string,
+    requestID: string | undefined,
+  ): ApiBaseResponse<T> {
+    return new ApiBaseResponse<T>(resultCode, resultMessage, clientMessage, requestID);
+  }
+
+  /**
+   * Reads a reply body. It must be a JSON object; "ResultData", when present and not null, is
+   * read with `readData`, whose reading errors are passed on.
+   */
+  static fromJson<T = never>(json: unknown, readData?: (data: unknown) => T): ApiBaseResponse<T> {
+    const body = readRecord(envelopeSchema, json, 'ApiBaseResponse');
+    const data = body.ResultData;
+    const resultData = readData && data !== undefined && data !== null ? readData(data) : undefined;
+    return new ApiBaseResponse<T>(
+      text(body.ResultCode),
+      text(body.ResultMessage) ?? '',
+      text(body.ClientMessage) ?? '',
+      text(body.RequestID),
+      resultData,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    const data = this.resultData as { toJson?: () => unknown } | undefined;
+    return {
+      ResultCode: this.resultCode ?? null,
+      ResultMessage: this.resultMessage,
+      ClientMessage: this.clientMessage,
+      RequestID: this.requestID ?? null,
+      ResultData: data === undefined ? null : typeof data.toJson === 'function' ? data.toJson() : data,
+    };
+  }
+}

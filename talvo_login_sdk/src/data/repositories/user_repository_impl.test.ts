@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
+import { UserDatasource } from '../data_sources/local/user_datasource.ts';
+import { UserRepositoryImpl } from './user_repository_impl.ts';
+import { accountDetail } from '../../domain/entities/test_fixtures.ts';
+import { captureLog } from '../../utils/log_capture.ts';
+
+const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
+
+let mem: MemoryPlatform;
+let repo: UserRepositoryImpl;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  mem = createMemoryPlatform();
+  repo = new UserRepositoryImpl(new UserDatasource(mem.platform.secureStore, mem.platform.preferences));
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+describe('UserRepositoryImpl user record', () => {
+  it('saves the record in its key order with the token, never logging the token, and loads it back', async () => {
+    const entity = accountDetail();
+    await repo.saveUserData(TOKEN, entity);
+    const stored = JSON.parse(mem.controls.secureStore.entries().talvo_user_data!) as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual([
+      'compId', 'dlrCd', 'userId', 'brnhCd', 'compNm', 'branchNm', 'userNm', 'echoTitleCd', 'echoTitleNm',
+      'isSimulator', 'canSimulate', 'brand', 'mobile', 'empNo', 'sectCd', 'deptId', 'dataGrpId', 'accessToken', 'menuData',
+    ]);
+    expect(stored.accessToken).toBe(TOKEN);
+    expect(log.all()).not.toContain(TOKEN);
+    expect(log.all()).toContain('accessToken: [REDACTED]');
+
+    const loaded = await repo.loadUserData();
+    expect(loaded?.equals(entity)).toBe(true);
+    expect(loaded?.canSimulate).toBe(true);
+    expect(loaded?.menuData.map((m) => m.pgmId)).toEqual(['APP001']);
+    expect((await repo.loadUserDataWithToken())?.accessToken).toBe(TOKEN);
+  });
+
+  it('reads absent members as false and empty, and a non-list menu as none', async () => {
+    await mem.platform.secureStore.write('talvo_user_data', JSON.stringify({ userId: 'U9', menuData: 'oops' }));
+    const loaded = await repo.loadUserData();
+    expect([loaded?.userId, loaded?.userNm, loaded?.canSimulate, loaded?.isSimulator, loaded?.menuData]).toEqual(['U9', '', false, false, []]);
+  });
+
+  it('answers absent and logs when a member has the wrong type', async () => {
+    await mem.platform.secureStore.write('talvo_user_data', JSON.stringify({ userId: 42 }));
+    expect(await repo.loadUserData()).toBeUndefined();
+    expect(log.all()).toContain('載入使用者資料失敗: ');
+  });
+});
+
+describe('UserRepositoryImpl simulated identity', () => {
+  it('stores both users with the token and converts the original back', async () => {
+    const original = accountDetail({ userId: 'MAIN', userNm: 'Main' });
+    const simulated = accountDetail({ userId: 'SIM', userNm: 'Sim', isSimulator: true, canSimulate: false });
+    await repo.saveSimulatorUserData('tok', original, simulated);
+    expect(await repo.isUsingSimulator()).toBe(true);
+    expect((await repo.getLoginUser()).accessToken).toBe('tok');
+    const pair = await repo.loadSimulatorUserData();
+    expect([pair?.originalUser.userId, pair?.simulatedUser.userId, pair?.simulatedUser.accessToken]).toEqual(['MAIN', 'SIM', 'tok']);
+    const back = repo.convertToAccountDetailEntity(pair!.simulatedUser);
+    expect([back.isSimulator, back.canSimulate, back.menuData[0]?.pgmNm]).toEqual([true, true, 'Store']);
+    expect((await repo.getOriginalUserData())?.userId).toBe('MAIN');
+  });
+
+  it('clearTokens swallows a store failure while removeLoginData passes it on', async () => {
+    mem.controls.secureStore.fail(new Error('store down'));
+    await expect(repo.clearTokens()).resolves.toBeUndefined();
+    expect(log.all()).toContain('清除 tokens 失敗: store down');
+    await expect(repo.removeLoginData()).rejects.toThrow('store down');
+  });
+});

@@ -1,0 +1,222 @@
+import type { JsonObject } from '../../core/json_read.ts';
+import { errorText, isJsonObject, readBool, readText } from '../../core/json_read.ts';
+import { redactForLog } from '../../core/network/redact_for_log.ts';
+import { AccountDetailEntity, AccountMenuEntity } from '../../domain/entities/account_entities.ts';
+import type { UserRepository } from '../../domain/repositories/user_repository.ts';
+import { LogUtils } from '../../utils/log_utils.ts';
+import type { UserDatasource } from '../data_sources/local/user_datasource.ts';
+import { AccountItemModelMapper } from '../mappers/account_item_model_mapper.ts';
+import type { SimulatorUserData } from '../models/simulator_user_data.ts';
+import type { TalvoUserModel } from '../models/talvo_user_model.ts';
+import { UserModel } from '../models/user_model.ts';
+
+const TAG = 'USER_REPOSITORY';
+const TITLE = 'UserRepository';
+
+/** Converts between the stored forms and the account entities; what the rest of the SDK calls. */
+export class UserRepositoryImpl implements UserRepository {
+  constructor(private readonly datasource: UserDatasource) {}
+
+  async saveLoginToken(accessToken: string, refreshToken: string): Promise<void> {
+    await this.datasource.saveLoginData(accessToken, refreshToken);
+  }
+
+  async getLoginUser(): Promise<UserModel> {
+    return new UserModel(await this.datasource.getAccessToken(), await this.datasource.getRefreshToken());
+  }
+
+  async saveUserData(accessToken: string, entity: AccountDetailEntity): Promise<void> {
+    LogUtils.info('準備儲存用戶資料', TAG);
+    LogUtils.debug(`用戶 ID: ${entity.userId}`, TAG);
+    LogUtils.debug(`用戶名稱: ${entity.userNm}`, TAG);
+    LogUtils.debug(`是否為模擬身份: ${entity.isSimulator}`, TAG);
+    const record = storedUserRecord(accessToken, entity);
+    LogUtils.debug(`準備儲存的資料: ${redactForLog(record)}`, TAG);
+    await this.datasource.saveUserData(record);
+    LogUtils.success('使用者資料已儲存到 SharedPreferences', TITLE, TAG);
+    LogUtils.debug(`儲存完成 - 用戶: ${entity.userId} - ${entity.userNm}`, TAG);
+  }
+
+  async loadUserData(): Promise<AccountDetailEntity | undefined> {
+    try {
+      const json = await this.datasource.loadUserData();
+      if (json === undefined) {
+        LogUtils.info('SharedPreferences 中沒有找到使用者資料', TAG, TITLE);
+        return undefined;
+      }
+      const entity = accountFromStoredRecord(json);
+      LogUtils.success(`成功載入已儲存的使用者資料: ${entity.userNm}`, TITLE, TAG);
+      return entity;
+    } catch (error) {
+      LogUtils.error(`載入使用者資料失敗: ${errorText(error)}`, TAG, TITLE);
+      return undefined;
+    }
+  }
+
+  async loadUserDataWithToken(): Promise<JsonObject | undefined> {
+    return this.datasource.loadUserData();
+  }
+
+  async saveSimulatorUserData(
+    accessToken: string,
+    original: AccountDetailEntity,
+    simulated: AccountDetailEntity,
+  ): Promise<void> {
+    LogUtils.info('準備儲存模擬身份資料', TAG);
+    LogUtils.debug(`原始登入者: ${original.userId} - ${original.userNm}`, TAG);
+    LogUtils.debug(`模擬身份: ${simulated.userId} - ${simulated.userNm}`, TAG);
+    const data = AccountItemModelMapper.createSimulatorUserData(accessToken, original, simulated);
+    LogUtils.debug('SimulatorUserData 已創建，準備儲存', TAG);
+    await this.datasource.saveSimulatorUserData(data);
+    LogUtils.success('模擬身份資料已儲存到 SharedPreferences', TITLE, TAG);
+    LogUtils.debug(`儲存的當前用戶: ${simulated.userId} - ${simulated.userNm}`, TAG);
+    LogUtils.debug(`儲存的原始用戶: ${original.userId} - ${original.userNm}`, TAG);
+  }
+
+  async loadSimulatorUserData(): Promise<SimulatorUserData | undefined> {
+    try {
+      const data = await this.datasource.loadSimulatorUserData();
+      if (data) LogUtils.success(`成功載入模擬身份資料: ${data.simulatedUser.userNm}`, TITLE, TAG);
+      return data;
+    } catch (error) {
+      LogUtils.error(`載入模擬身份資料失敗: ${errorText(error)}`, TAG, TITLE);
+      return undefined;
+    }
+  }
+
+  async isUsingSimulator(): Promise<boolean> {
+    return this.datasource.isUsingSimulator();
+  }
+
+  async getOriginalUserData(): Promise<AccountDetailEntity | undefined> {
+    try {
+      const model = await this.datasource.getOriginalUserData();
+      return model ? this.convertToAccountDetailEntity(model) : undefined;
+    } catch (error) {
+      LogUtils.error(`取得原始登入者資料失敗: ${errorText(error)}`, TAG, TITLE);
+      return undefined;
+    }
+  }
+
+  /** A stored user as an entity; both simulator flags take the model's `isSimulator`. */
+  convertToAccountDetailEntity(model: TalvoUserModel): AccountDetailEntity {
+    return new AccountDetailEntity({
+      isSimulator: model.isSimulator,
+      canSimulate: model.isSimulator,
+      compNm: model.compNm,
+      branchNm: model.branchNm,
+      userId: model.userId,
+      userNm: model.userNm,
+      echoTitleNm: model.echoTitleNm,
+      echoTitleCd: model.echoTitleCd,
+      brand: model.brand,
+      compId: model.compId,
+      dlrCd: model.dlrCd,
+      brnhCd: model.brnhCd,
+      mobile: model.mobile,
+      empNo: model.empNo,
+      sectCd: model.sectCd,
+      deptId: model.deptId,
+      dataGrpId: model.dataGrpId,
+      menuData: model.menuData.map(menuFromMap),
+    });
+  }
+
+  /** Removes the login data; never fails. */
+  async clearTokens(): Promise<void> {
+    try {
+      await this.datasource.removeLoginData();
+      LogUtils.info('已清除所有 tokens', TAG, TITLE);
+    } catch (error) {
+      LogUtils.error(`清除 tokens 失敗: ${errorText(error)}`, TAG, TITLE);
+    }
+  }
+
+  async removeLoginData(): Promise<void> {
+    await this.datasource.removeLoginData();
+  }
+
+  saveIsDevLogin(flag: boolean): Promise<void> {
+    return this.datasource.saveIsDevLogin(flag);
+  }
+
+  getIsDevLogin(): Promise<boolean> {
+    return this.datasource.getIsDevLogin();
+  }
+
+  saveDevLoginTimestamp(): Promise<void> {
+    return this.datasource.saveDevLoginTimestamp();
+  }
+
+  getDevLoginTimestamp(): Promise<number | undefined> {
+    return this.datasource.getDevLoginTimestamp();
+  }
+
+  saveDevLoginExpireSeconds(seconds: number): Promise<void> {
+    return this.datasource.saveDevLoginExpireSeconds(seconds);
+  }
+
+  getDevLoginExpireSeconds(): Promise<number | undefined> {
+    return this.datasource.getDevLoginExpireSeconds();
+  }
+}
+
+/** The stored user record, in its key order. */
+export function storedUserRecord(accessToken: string, entity: AccountDetailEntity): JsonObject {
+  return {
+    compId: entity.compId,
+    dlrCd: entity.dlrCd,
+    userId: entity.userId,
+    brnhCd: entity.brnhCd,
+    compNm: entity.compNm,
+    branchNm: entity.branchNm,
+    userNm: entity.userNm,
+    echoTitleCd: entity.echoTitleCd,
+    echoTitleNm: entity.echoTitleNm,
+    isSimulator: entity.isSimulator,
+    canSimulate: entity.canSimulate,
+    brand: entity.brand,
+    mobile: entity.mobile,
+    empNo: entity.empNo,
+    sectCd: entity.sectCd,
+    deptId: entity.deptId,
+    dataGrpId: entity.dataGrpId,
+    accessToken,
+    menuData: entity.menuData.map((menu) => menu.toMap()),
+  };
+}
+
+function accountFromStoredRecord(json: JsonObject): AccountDetailEntity {
+  const menu = Array.isArray(json.menuData) ? json.menuData : [];
+  return new AccountDetailEntity({
+    isSimulator: readBool(json, 'isSimulator'),
+    canSimulate: readBool(json, 'canSimulate'),
+    compNm: readText(json, 'compNm'),
+    branchNm: readText(json, 'branchNm'),
+    userId: readText(json, 'userId'),
+    userNm: readText(json, 'userNm'),
+    echoTitleNm: readText(json, 'echoTitleNm'),
+    echoTitleCd: readText(json, 'echoTitleCd'),
+    brand: readText(json, 'brand'),
+    compId: readText(json, 'compId'),
+    dlrCd: readText(json, 'dlrCd'),
+    brnhCd: readText(json, 'brnhCd'),
+    mobile: readText(json, 'mobile'),
+    empNo: readText(json, 'empNo'),
+    sectCd: readText(json, 'sectCd'),
+    deptId: readText(json, 'deptId'),
+    dataGrpId: readText(json, 'dataGrpId'),
+    menuData: menu.map((item: unknown) => menuFromMap(isJsonObject(item) ? item : {})),
+  });
+}
+
+function menuFromMap(map: Readonly<Record<string, unknown>>): AccountMenuEntity {
+  const json = map as JsonObject;
+  return new AccountMenuEntity({
+    compId: readText(json, 'compId'),
+    pgmId: readText(json, 'pgmId'),
+    pgmNm: readText(json, 'pgmNm'),
+    sysId: readText(json, 'sysId'),
+    wrkGrpId: readText(json, 'wrkGrpId'),
+  });
+}
