@@ -1,0 +1,168 @@
+import { ListenerSet } from '../common/listeners.ts';
+import { DEFAULT_VERSION_NAME, FORM_FACTOR_METRICS } from '../common/device_defaults.ts';
+import type {
+  AndroidDeviceInfo,
+  Brightness,
+  Connectivity,
+  ConnectivityKind,
+  DeviceInfo,
+  Display,
+  DisplayMetrics,
+  InstalledApps,
+  NetworkInfo,
+  PackageInfo,
+  PackageInformation,
+} from '../types.ts';
+import type { SimulatedDevice } from './simulated_device.ts';
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string;
+}
+
+const CONNECTION_TYPES: Record<string, ConnectivityKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  wimax: 'other',
+  other: 'other',
+  none: 'none',
+};
+
+/**
+ * navigator.onLine and, where the browser has it, the Network Information API's type. Without
+ * a type the simulated phone counts as on Wi-Fi (whose name and address it does not know).
+ * The simulated device's offline switch wins over both.
+ */
+export class BrowserConnectivity implements Connectivity {
+  readonly #win: Window;
+  readonly #device: SimulatedDevice;
+  readonly #listeners = new ListenerSet<ConnectivityKind[]>();
+
+  constructor(win: Window, device: SimulatedDevice) {
+    this.#win = win;
+    this.#device = device;
+    const announce = () => this.#listeners.emit(this.#kinds());
+    win.addEventListener('online', announce);
+    win.addEventListener('offline', announce);
+    this.#connection()?.addEventListener?.('change', announce);
+    device.connectivityChanges.add(announce);
+  }
+
+  #connection(): NetworkInformationLike | undefined {
+    return (this.#win.navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  }
+
+  #kinds(): ConnectivityKind[] {
+    if (this.#device.offline || !this.#win.navigator.onLine) return ['none'];
+    const type = this.#connection()?.type;
+    return [(type !== undefined && CONNECTION_TYPES[type]) || 'wifi'];
+  }
+
+  async checkConnectivity(): Promise<ConnectivityKind[]> {
+    return this.#kinds();
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectivityKind[]) => void): () => void {
+    return this.#listeners.add(listener);
+  }
+}
+
+/** A browser cannot see the Wi-Fi network; only the simulated device can name it. */
+export class SimulatedNetworkInfo implements NetworkInfo {
+  constructor(readonly device: SimulatedDevice) {}
+
+  async getWifiName(): Promise<string | null> {
+    return this.device.wifi.name;
+  }
+
+  async getWifiIP(): Promise<string | null> {
+    return this.device.wifi.ip;
+  }
+}
+
+export class SimulatedDeviceInfo implements DeviceInfo {
+  constructor(readonly device: SimulatedDevice) {}
+
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    const { release, sdkInt, manufacturer, model } = this.device.profile;
+    return { release, sdkInt, manufacturer, model };
+  }
+}
+
+export class SimulatedPackageInfo implements PackageInfo {
+  constructor(readonly device: SimulatedDevice) {}
+
+  async fromPlatform(): Promise<PackageInformation> {
+    const { appName, packageName, versionName, buildNumber } = this.device.profile;
+    return { appName, packageName, version: versionName, buildNumber };
+  }
+}
+
+/** Window metrics in physical pixels, or the simulated phone/tablet once one is chosen. */
+export class BrowserDisplay implements Display {
+  readonly #win: Window;
+  readonly #device: SimulatedDevice;
+  readonly #listeners = new ListenerSet<void>();
+
+  constructor(win: Window, device: SimulatedDevice) {
+    this.#win = win;
+    this.#device = device;
+    const announce = () => this.#listeners.emit();
+    win.addEventListener('resize', announce);
+    this.#darkQuery()?.addEventListener?.('change', announce);
+    device.displayChanges.add(announce);
+  }
+
+  #darkQuery(): MediaQueryList | undefined {
+    return typeof this.#win.matchMedia === 'function' ? this.#win.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  }
+
+  metrics(): DisplayMetrics {
+    const formFactor = this.#device.formFactor;
+    if (formFactor) return { ...FORM_FACTOR_METRICS[formFactor] };
+    const ratio = this.#win.devicePixelRatio || 1;
+    return {
+      widthPx: Math.round(this.#win.innerWidth * ratio),
+      heightPx: Math.round(this.#win.innerHeight * ratio),
+      devicePixelRatio: ratio,
+    };
+  }
+
+  brightness(): Brightness {
+    return this.#darkQuery()?.matches ? 'dark' : 'light';
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.#listeners.add(listener);
+  }
+}
+
+/**
+ * The simulated package list. The running app's own package always counts as installed, in
+ * the version of the device profile, as on a phone.
+ */
+export class SimulatedInstalledApps implements InstalledApps {
+  constructor(readonly device: SimulatedDevice) {}
+
+  #find(packageName: string): { versionName: string | null } | undefined {
+    const own = this.device.profile;
+    if (packageName === own.packageName) return { versionName: own.versionName };
+    return this.device.findPackage(packageName);
+  }
+
+  async isInstalled(packageName: string): Promise<boolean | null> {
+    return this.#find(packageName) !== undefined;
+  }
+
+  async getVersionName(packageName: string): Promise<string | null> {
+    const pkg = this.#find(packageName);
+    return pkg === undefined ? null : (pkg.versionName ?? DEFAULT_VERSION_NAME);
+  }
+
+  async launch(packageName: string): Promise<boolean> {
+    if (this.#find(packageName) === undefined) return false;
+    this.device.appLaunches.push(packageName);
+    return true;
+  }
+}

@@ -1,0 +1,215 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, PlatformException } from '../types.ts';
+import type { AppLifecycleState, ConnectivityKind } from '../types.ts';
+import { createBrowserPlatform, encodeSimulatedPackage } from './index.ts';
+import type { BrowserPlatformOptions, TalvoDeviceWindow } from './index.ts';
+
+type FetchAnswer = Response | Error;
+
+function setup(answers: Record<string, FetchAnswer> = {}, options: BrowserPlatformOptions = {}) {
+  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+    const answer = answers[String(input)];
+    if (answer === undefined) return new Response('missing', { status: 404 });
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  const platform = createBrowserPlatform({ indexedDB: new IDBFactory(), fetch: fetch as typeof globalThis.fetch, ...options });
+  return { platform, fetch };
+}
+
+function nextDownloadEvent(platform: ReturnType<typeof setup>['platform']): Promise<unknown> {
+  return new Promise((resolve) => {
+    const stop = platform.channels.eventChannel(DOWNLOAD_EVENTS_CHANNEL).receiveBroadcastStream((event) => {
+      stop();
+      resolve(event);
+    });
+  });
+}
+
+const packageFile = (packageName: string, versionName: string) =>
+  new Response(encodeSimulatedPackage({ packageName, versionName, appName: 'X' }) as BodyInit, {
+    headers: { 'content-type': 'application/vnd.android.package-archive' },
+  });
+
+beforeEach(() => {
+  localStorage.clear();
+  delete (window as TalvoDeviceWindow).__talvoDevice;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('browser preferences', () => {
+  it('keeps typed entries under the prefix and leaves other keys alone', async () => {
+    localStorage.setItem('other', 'x');
+    localStorage.setItem('talvo.broken', '{not json');
+    const prefs = await setup().platform.preferences.getInstance();
+    await prefs.setInt('display_mode', 1);
+    await prefs.setStringList('ids', ['a']);
+
+    expect(JSON.parse(localStorage.getItem('talvo.display_mode')!)).toEqual({ type: 'int', value: 1 });
+    expect(prefs.getKeys().sort()).toEqual(['display_mode', 'ids']);
+    expect([prefs.getBool('display_mode'), prefs.getString('broken'), prefs.containsKey('broken')]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+    await prefs.clear();
+    expect(localStorage.getItem('other')).toBe('x');
+    expect(localStorage.getItem('talvo.ids')).toBeNull();
+  });
+
+  it('takes another prefix as an option', async () => {
+    const prefs = await setup({}, { preferencePrefix: 'sdk:' }).platform.preferences.getInstance();
+    await prefs.setBool('flag', true);
+    expect(localStorage.getItem('sdk:flag')).toBe('{"type":"bool","value":true}');
+  });
+});
+
+describe('simulated downloads and package installer', () => {
+  const url = 'https://store.test/pkg/app01.apk';
+  const path = '/sdcard/Download/APP01_2025-03-05 09_07_03.apk';
+  const fileName = 'APP01_2025-03-05 09_07_03.apk';
+
+  it('downloads into the download folder, reports completion and installs the declared package', async () => {
+    const { platform } = setup({ [url]: packageFile('com.talvo.app01', '1.2.0') });
+    const event = nextDownloadEvent(platform);
+    const id = await platform.channels.methodChannel(DOWNLOAD_CHANNEL).invokeMethod<string>('startDownload', { url, fileName });
+
+    expect(id).toMatch(/\S/);
+    expect(await event).toEqual({ id, status: 'complete' });
+    expect(await platform.files.exists(path)).toBe(true);
+    expect(await platform.installedApps.isInstalled('com.talvo.app01')).toBe(false);
+    expect(await platform.fileOpener.open(path)).toEqual({ type: 'done', message: 'done' });
+    expect(await platform.installedApps.getVersionName('com.talvo.app01')).toBe('1.2.0');
+    expect(platform.device.downloads).toMatchObject([{ id, fileName, status: 'complete' }]);
+
+    // The package list survives a reload.
+    const reloaded = setup().platform;
+    expect(await reloaded.installedApps.getVersionName('com.talvo.app01')).toBe('1.2.0');
+  });
+
+  it.each([
+    ['an error status', new Response('gone', { status: 410 })],
+    ['a network error', new TypeError('Failed to fetch')],
+  ])('reports failed on %s', async (_case, answer) => {
+    const { platform } = setup({ [url]: answer });
+    const event = nextDownloadEvent(platform);
+    const id = await platform.channels.methodChannel(DOWNLOAD_CHANNEL).invokeMethod('startDownload', { url, fileName });
+    expect(await event).toEqual({ id, status: 'failed' });
+    expect(await platform.files.exists(path)).toBe(false);
+  });
+
+  it.each([
+    ['a path as file name', { url, fileName: '../evil.apk' }],
+    ['a non-web link', { url: 'file:///etc/passwd', fileName: 'a.apk' }],
+    ['missing arguments', { url }],
+  ])('refuses to start with %s', async (_case, args) => {
+    const { platform, fetch } = setup();
+    await expect(platform.channels.methodChannel(DOWNLOAD_CHANNEL).invokeMethod('startDownload', args)).rejects.toMatchObject({
+      code: 'invalid_argument',
+    });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a file that is not a package', new TextEncoder().encode('MZ\u0090 binary'), 'error'],
+    ['a package of another format', new TextEncoder().encode('{"format":"x","packageName":"com.a.b","versionName":"1"}'), 'error'],
+    ['a bad package name', encodeSimulatedPackage({ packageName: 'bad name', versionName: '1' }), 'error'],
+  ])('refuses to install %s', async (_case, bytes, type) => {
+    const { platform } = setup();
+    await platform.files.writeFile('/sdcard/Download/x.apk', bytes);
+    expect((await platform.fileOpener.open('/sdcard/Download/x.apk')).type).toBe(type);
+    expect(platform.device.packages()).toEqual([]);
+  });
+
+  it('answers fileNotFound for a missing file and reports the own package as installed', async () => {
+    const { platform } = setup();
+    expect((await platform.fileOpener.open('/sdcard/Download/none.apk')).type).toBe('fileNotFound');
+    expect(await platform.installedApps.getVersionName('com.talvo.talvostore')).toBe('1.0.0');
+    expect(await platform.installedApps.launch('com.talvo.missing')).toBe(false);
+  });
+});
+
+describe('browser channels', () => {
+  it('records push calls and raises PlatformException for unknown methods', async () => {
+    const { platform } = setup();
+    const push = platform.channels.methodChannel(PUSH_CHANNEL);
+    await push.invokeMethod('updateRegisterInfo', { userId: 'u1', brand: 'T' });
+    await push.invokeMethod('requestNotificationPermission');
+    expect(platform.device.pushCalls).toEqual([
+      { method: 'updateRegisterInfo', args: { userId: 'u1', brand: 'T' } },
+      { method: 'requestNotificationPermission', args: null },
+    ]);
+    await expect(push.invokeMethod('register')).rejects.toBeInstanceOf(PlatformException);
+    await expect(platform.channels.methodChannel('x').invokeMethod('y')).rejects.toMatchObject({ code: 'unimplemented' });
+  });
+});
+
+describe('browser URL launcher', () => {
+  it.each([
+    ['https://example.com/a', true],
+    ['http://example.com', true],
+    ['javascript:alert(1)', false],
+    ['tel:123', false],
+    ['intent://x#Intent;end', false],
+    ['not a url', false],
+  ])('%s → %s', async (url, expected) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    const { platform } = setup();
+    expect(await platform.urlLauncher.canLaunch(url)).toBe(expected);
+    expect(await platform.urlLauncher.launch(url)).toBe(expected);
+    expect(open).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+
+  it('answers false when the browser blocks the new tab', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await setup().platform.urlLauncher.launch('https://example.com')).toBe(false);
+  });
+});
+
+describe('test hook', () => {
+  it('exists only when asked for', () => {
+    setup();
+    expect((window as TalvoDeviceWindow).__talvoDevice).toBeUndefined();
+    setup({}, { testHook: true });
+    expect((window as TalvoDeviceWindow).__talvoDevice).toBeDefined();
+  });
+
+  it('drives connectivity, the life-cycle, packages and the display', async () => {
+    const { platform } = setup({}, { testHook: true });
+    const hook = (window as TalvoDeviceWindow).__talvoDevice!;
+    const kinds: ConnectivityKind[][] = [];
+    const states: AppLifecycleState[] = [];
+    platform.connectivity.onConnectivityChanged((k) => kinds.push(k));
+    platform.lifecycle.addListener((s) => states.push(s));
+
+    hook.goOffline();
+    expect(await platform.connectivity.checkConnectivity()).toEqual(['none']);
+    hook.goOnline();
+    hook.background();
+    hook.foreground();
+    hook.installPackage('com.talvo.a', '2.0.0');
+    hook.setWifi('Office', '10.0.0.7');
+    hook.resize('tablet');
+
+    expect(kinds).toEqual([['none'], ['wifi']]);
+    expect(states).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    expect(hook.listPackages()).toEqual([{ packageName: 'com.talvo.a', versionName: '2.0.0' }]);
+    expect(await platform.networkInfo.getWifiIP()).toBe('10.0.0.7');
+    expect(platform.display.metrics()).toEqual({ widthPx: 1600, heightPx: 2560, devicePixelRatio: 2 });
+  });
+
+  it('shows the closed screen and reports detached when the app closes', () => {
+    const { platform } = setup({}, { testHook: true });
+    const states: AppLifecycleState[] = [];
+    platform.lifecycle.addListener((s) => states.push(s));
+    document.body.innerHTML = '<div id="root">store</div>';
+    platform.lifecycle.closeApp();
+    expect(document.body.textContent).toBe('應用程式已關閉');
+    expect(states).toEqual(['detached']);
+    expect((window as TalvoDeviceWindow).__talvoDevice!.appClosed()).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { cryptoRandomSource } from '../common/random.ts';
+import type { Platform, RandomSource } from '../types.ts';
+import { BrowserChannels } from './browser_channels.ts';
+import {
+  BrowserConnectivity,
+  BrowserDisplay,
+  SimulatedDeviceInfo,
+  SimulatedInstalledApps,
+  SimulatedNetworkInfo,
+  SimulatedPackageInfo,
+} from './browser_device_services.ts';
+import {
+  BrowserCrashReporter,
+  BrowserFileOpener,
+  BrowserFileSaver,
+  BrowserLifecycle,
+  BrowserUrlLauncher,
+} from './browser_services.ts';
+import { IndexedDbFileArea } from './file_area.ts';
+import { WebStoragePreferences } from './preferences.ts';
+import { BrowserSecureStore } from './secure_store.ts';
+import { SimulatedDevice } from './simulated_device.ts';
+import { createTestHook } from './test_hook.ts';
+import type { TalvoDeviceWindow } from './test_hook.ts';
+import { IframeWebViewFactory } from './web_view.ts';
+
+export interface BrowserPlatformOptions {
+  /** Install `window.__talvoDevice` (development and browser tests only). */
+  testHook?: boolean;
+  /** Prefix of the preference keys in localStorage; default "talvo.". */
+  preferencePrefix?: string;
+  /** Prefix of the IndexedDB database names; default "talvo". */
+  databasePrefix?: string;
+  window?: Window;
+  storage?: Storage;
+  indexedDB?: IDBFactory;
+  fetch?: typeof fetch;
+  random?: RandomSource;
+}
+
+export interface BrowserPlatform extends Platform {
+  /** The simulated Android device behind the services. */
+  device: SimulatedDevice;
+  crashReporter: BrowserCrashReporter;
+  files: IndexedDbFileArea;
+}
+
+/** The platform of the browser host: browser APIs plus the simulated Android device. */
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
+  const win = options.window ?? window;
+  const storage = options.storage ?? win.localStorage;
+  const factory = options.indexedDB ?? win.indexedDB;
+  const databasePrefix = options.databasePrefix ?? 'talvo';
+  const random = options.random ?? cryptoRandomSource(win.crypto ?? globalThis.crypto);
+  const files = new IndexedDbFileArea({ indexedDB: factory, databaseName: `${databasePrefix}-files` });
+  const device = new SimulatedDevice({
+    storage,
+    files,
+    random,
+    fetch: options.fetch ?? win.fetch.bind(win),
+    baseUrl: win.location.href,
+  });
+  const lifecycle = new BrowserLifecycle(win, device);
+
+  const platform: BrowserPlatform = {
+    device,
+    preferences: new WebStoragePreferences(storage, options.preferencePrefix ?? 'talvo.'),
+    secureStore: new BrowserSecureStore({
+      indexedDB: factory,
+      crypto: win.crypto ?? globalThis.crypto,
+      databaseName: `${databasePrefix}-secure-store`,
+    }),
+    connectivity: new BrowserConnectivity(win, device),
+    networkInfo: new SimulatedNetworkInfo(device),
+    deviceInfo: new SimulatedDeviceInfo(device),
+    packageInfo: new SimulatedPackageInfo(device),
+    display: new BrowserDisplay(win, device),
+    installedApps: new SimulatedInstalledApps(device),
+    urlLauncher: new BrowserUrlLauncher(win, device),
+    fileOpener: new BrowserFileOpener(win, files, device),
+    files,
+    fileSaver: new BrowserFileSaver(win, files),
+    webView: new IframeWebViewFactory(win),
+    lifecycle,
+    crashReporter: new BrowserCrashReporter(),
+    channels: new BrowserChannels(device),
+    random,
+    clock: { now: () => Date.now() },
+  };
+
+  if (options.testHook) {
+    (win as Window & TalvoDeviceWindow).__talvoDevice = createTestHook(device, lifecycle, () => files.list());
+  }
+  return platform;
+}

@@ -1,0 +1,262 @@
+import { ListenerSet } from '../common/listeners.ts';
+import { DEFAULT_ANDROID_INFO, DEFAULT_PACKAGE_INFO } from '../common/device_defaults.ts';
+import type { FormFactor } from '../common/device_defaults.ts';
+import { DOWNLOAD_FOLDER, PlatformException } from '../types.ts';
+import type { FileSystem, OpenResult, RandomSource } from '../types.ts';
+import { parseSimulatedPackage } from './simulated_package.ts';
+
+export interface DeviceProfile {
+  release: string;
+  sdkInt: number;
+  manufacturer: string;
+  model: string;
+  appName: string;
+  packageName: string;
+  versionName: string;
+  buildNumber: string;
+}
+
+export const DEFAULT_DEVICE_PROFILE: DeviceProfile = {
+  ...DEFAULT_ANDROID_INFO,
+  appName: DEFAULT_PACKAGE_INFO.appName,
+  packageName: DEFAULT_PACKAGE_INFO.packageName,
+  versionName: DEFAULT_PACKAGE_INFO.version,
+  buildNumber: DEFAULT_PACKAGE_INFO.buildNumber,
+};
+
+export interface InstalledPackage {
+  packageName: string;
+  versionName: string | null;
+  appName?: string;
+}
+
+export type DownloadStatus = 'running' | 'complete' | 'failed';
+
+export interface DownloadRecord {
+  id: string;
+  url: string;
+  fileName: string;
+  status: DownloadStatus;
+  /** Why a download failed (HTTP status or network error). */
+  reason?: string;
+}
+
+export interface DownloadEvent {
+  id: string;
+  status: 'complete' | 'failed';
+}
+
+interface PersistedState {
+  profile: Partial<DeviceProfile>;
+  packages: InstalledPackage[];
+  wifi: { name: string | null; ip: string | null };
+  formFactor: FormFactor | null;
+  offline: boolean;
+}
+
+const EMPTY_STATE: PersistedState = {
+  profile: {},
+  packages: [],
+  wifi: { name: null, ip: null },
+  formFactor: null,
+  offline: false,
+};
+
+export interface SimulatedDeviceOptions {
+  storage: Storage;
+  files: FileSystem;
+  random: RandomSource;
+  fetch: typeof fetch;
+  /** Base for relative download links (the page's address). */
+  baseUrl?: string;
+  /** Web Storage key of the device state; default "talvo-device". */
+  storageKey?: string;
+  /** Schedules the start of a download after the call that started it has answered. */
+  schedule?: (task: () => void) => void;
+}
+
+/**
+ * The Android device the browser host pretends to be: its profile, package list, Wi-Fi,
+ * form factor and connection (kept in Web Storage across reloads), its downloads into
+ * "/sdcard/Download/" and its package installer, plus what the store asked of it (push calls,
+ * URL and app launches, closing the app).
+ */
+export class SimulatedDevice {
+  readonly #options: SimulatedDeviceOptions;
+  readonly #storageKey: string;
+  #state: PersistedState;
+  readonly downloads: DownloadRecord[] = [];
+  readonly pushCalls: { method: string; args: unknown }[] = [];
+  readonly urlLaunches: string[] = [];
+  readonly appLaunches: string[] = [];
+  appClosed = false;
+  /** Announced on a connection change (offline/online override). */
+  readonly connectivityChanges = new ListenerSet<void>();
+  /** Announced on a form-factor change. */
+  readonly displayChanges = new ListenerSet<void>();
+  readonly downloadEvents = new ListenerSet<DownloadEvent>();
+
+  constructor(options: SimulatedDeviceOptions) {
+    this.#options = options;
+    this.#storageKey = options.storageKey ?? 'talvo-device';
+    this.#state = this.#load();
+  }
+
+  #load(): PersistedState {
+    try {
+      const raw = this.#options.storage.getItem(this.#storageKey);
+      if (raw === null) return structuredClone(EMPTY_STATE);
+      const saved = JSON.parse(raw) as Partial<PersistedState>;
+      return {
+        profile: typeof saved.profile === 'object' && saved.profile !== null ? saved.profile : {},
+        packages: Array.isArray(saved.packages)
+          ? saved.packages.filter((p) => typeof p?.packageName === 'string')
+          : [],
+        wifi: { name: saved.wifi?.name ?? null, ip: saved.wifi?.ip ?? null },
+        formFactor: saved.formFactor === 'phone' || saved.formFactor === 'tablet' ? saved.formFactor : null,
+        offline: saved.offline === true,
+      };
+    } catch {
+      return structuredClone(EMPTY_STATE);
+    }
+  }
+
+  #save(): void {
+    this.#options.storage.setItem(this.#storageKey, JSON.stringify(this.#state));
+  }
+
+  get profile(): DeviceProfile {
+    return { ...DEFAULT_DEVICE_PROFILE, ...this.#state.profile };
+  }
+
+  setProfile(profile: Partial<DeviceProfile>): void {
+    this.#state.profile = { ...this.#state.profile, ...profile };
+    this.#save();
+  }
+
+  // Packages
+
+  packages(): InstalledPackage[] {
+    return this.#state.packages.map((p) => ({ ...p }));
+  }
+
+  findPackage(packageName: string): InstalledPackage | undefined {
+    return this.#state.packages.find((p) => p.packageName === packageName);
+  }
+
+  installPackage(pkg: InstalledPackage): void {
+    this.#state.packages = [...this.#state.packages.filter((p) => p.packageName !== pkg.packageName), { ...pkg }];
+    this.#save();
+  }
+
+  uninstallPackage(packageName: string): void {
+    this.#state.packages = this.#state.packages.filter((p) => p.packageName !== packageName);
+    this.#save();
+  }
+
+  /** Installs a downloaded package file; anything but a valid package file is refused. */
+  async installFromFile(path: string): Promise<OpenResult> {
+    let bytes: Uint8Array;
+    try {
+      if (!(await this.#options.files.exists(path))) return { type: 'fileNotFound', message: `File not found: ${path}` };
+      bytes = await this.#options.files.readFile(path);
+    } catch (error) {
+      return { type: 'error', message: `Cannot read ${path}: ${String(error)}` };
+    }
+    const pkg = parseSimulatedPackage(bytes);
+    if ('error' in pkg) return { type: 'error', message: `Package installer: ${pkg.error}` };
+    this.installPackage(pkg);
+    return { type: 'done', message: 'done' };
+  }
+
+  // Network and display
+
+  get offline(): boolean {
+    return this.#state.offline;
+  }
+
+  setOffline(offline: boolean): void {
+    this.#state.offline = offline;
+    this.#save();
+    this.connectivityChanges.emit();
+  }
+
+  get wifi(): { name: string | null; ip: string | null } {
+    return { ...this.#state.wifi };
+  }
+
+  setWifi(name: string | null, ip: string | null): void {
+    this.#state.wifi = { name, ip };
+    this.#save();
+  }
+
+  get formFactor(): FormFactor | null {
+    return this.#state.formFactor;
+  }
+
+  setFormFactor(formFactor: FormFactor | null): void {
+    this.#state.formFactor = formFactor;
+    this.#save();
+    this.displayChanges.emit();
+  }
+
+  /** Forgets every persisted setting and package. */
+  reset(): void {
+    this.#state = structuredClone(EMPTY_STATE);
+    this.#options.storage.removeItem(this.#storageKey);
+    this.connectivityChanges.emit();
+    this.displayChanges.emit();
+  }
+
+  // Downloads
+
+  /**
+   * Starts a download of `url` into the download folder under `fileName` and answers its id.
+   * The file name must be a plain base name, and only http(s) links are fetched.
+   */
+  startDownload(args: unknown): string {
+    const { url, fileName } = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+    if (typeof url !== 'string' || typeof fileName !== 'string') {
+      throw new PlatformException('invalid_argument', 'startDownload needs the texts "url" and "fileName"');
+    }
+    if (fileName === '' || /[/\\]/.test(fileName) || fileName === '.' || fileName === '..') {
+      throw new PlatformException('invalid_argument', `Not a plain file name: ${fileName}`);
+    }
+    let target: URL;
+    try {
+      target = new URL(url, this.#options.baseUrl);
+    } catch {
+      throw new PlatformException('invalid_argument', `Not a valid link: ${url}`);
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      throw new PlatformException('invalid_argument', `Only http(s) links can be downloaded: ${url}`);
+    }
+    const record: DownloadRecord = { id: this.#options.random.uuidV4(), url: target.href, fileName, status: 'running' };
+    this.downloads.push(record);
+    // The caller receives the id before any event about it can arrive.
+    const schedule = this.#options.schedule ?? ((task: () => void) => setTimeout(task, 0));
+    schedule(() => void this.#runDownload(record));
+    return record.id;
+  }
+
+  async #runDownload(record: DownloadRecord): Promise<void> {
+    try {
+      const response = await this.#options.fetch(record.url, { credentials: 'same-origin' });
+      if (!response.ok) {
+        this.#finish(record, 'failed', `HTTP ${response.status}`);
+        return;
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      await this.#options.files.writeFile(DOWNLOAD_FOLDER + record.fileName, bytes);
+      this.#finish(record, 'complete');
+    } catch (error) {
+      this.#finish(record, 'failed', String(error));
+    }
+  }
+
+  #finish(record: DownloadRecord, status: 'complete' | 'failed', reason?: string): void {
+    record.status = status;
+    if (reason !== undefined) record.reason = reason;
+    this.downloadEvents.emit({ id: record.id, status });
+  }
+}

@@ -1,0 +1,61 @@
+import type { FormFactor } from '../common/device_defaults.ts';
+import type { BrowserLifecycle } from './browser_services.ts';
+import type { DeviceProfile, DownloadStatus, SimulatedDevice } from './simulated_device.ts';
+
+/** The simulated device's controls that browser tests reach as `window.__talvoDevice`. */
+export interface TalvoDeviceHook {
+  goOffline(): void;
+  goOnline(): void;
+  /** Sends the app to the background (inactive → hidden → paused), as pressing home does. */
+  background(): void;
+  /** Brings it back (hidden → inactive → resumed). */
+  foreground(): void;
+  /** The simulated package list (the running app's own package is not listed). */
+  listPackages(): { packageName: string; versionName: string | null }[];
+  installPackage(packageName: string, versionName: string): void;
+  uninstallPackage(packageName: string): void;
+  setWifi(name: string | null, ip: string | null): void;
+  /** Reports the simulated phone (1080 × 2400 @ 2.625) or tablet (1600 × 2560 @ 2) metrics. */
+  resize(formFactor: FormFactor): void;
+  setDeviceProfile(profile: Partial<DeviceProfile>): void;
+  downloads(): { id: string; url: string; fileName: string; status: DownloadStatus; reason?: string }[];
+  pushCalls(): { method: string; args: unknown }[];
+  urlLaunches(): string[];
+  appLaunches(): string[];
+  appClosed(): boolean;
+  /** Paths in the device's file area (download folder and temporary directory). */
+  listFiles(): Promise<string[]>;
+  /** Forgets the persisted device state (packages, profile, Wi-Fi, form factor, offline). */
+  reset(): void;
+}
+
+/** A window carrying the hook, for typing `window` in browser tests. */
+export interface TalvoDeviceWindow {
+  __talvoDevice?: TalvoDeviceHook;
+}
+
+export function createTestHook(
+  device: SimulatedDevice,
+  lifecycle: BrowserLifecycle,
+  listFiles: () => Promise<string[]>,
+): TalvoDeviceHook {
+  return {
+    goOffline: () => device.setOffline(true),
+    goOnline: () => device.setOffline(false),
+    background: () => lifecycle.background(),
+    foreground: () => lifecycle.foreground(),
+    listPackages: () => device.packages().map(({ packageName, versionName }) => ({ packageName, versionName })),
+    installPackage: (packageName, versionName) => device.installPackage({ packageName, versionName }),
+    uninstallPackage: (packageName) => device.uninstallPackage(packageName),
+    setWifi: (name, ip) => device.setWifi(name, ip),
+    resize: (formFactor) => device.setFormFactor(formFactor),
+    setDeviceProfile: (profile) => device.setProfile(profile),
+    downloads: () => device.downloads.map((d) => ({ ...d })),
+    pushCalls: () => structuredClone(device.pushCalls),
+    urlLaunches: () => [...device.urlLaunches],
+    appLaunches: () => [...device.appLaunches],
+    appClosed: () => device.appClosed,
+    listFiles,
+    reset: () => device.reset(),
+  };
+}

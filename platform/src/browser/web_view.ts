@@ -1,0 +1,221 @@
+import type {
+  NavigationDecision,
+  WebViewController,
+  WebViewDelegate,
+  WebViewFactory,
+  WebViewSettings,
+} from '../types.ts';
+
+/**
+ * A web view made of an <iframe>, for pages on this page's origin.
+ *
+ * How navigations reach the delegate:
+ * - `loadRequest` asks the delegate before setting the frame's address;
+ * - after each load of a same-origin page the frame's document is hooked: link clicks and form
+ *   submissions are held, put to the delegate, and followed only when it allows them;
+ * - on every `load` event the frame's final address is compared with the one that was allowed.
+ *   A different one (an HTTP redirect, a script or meta-refresh navigation) is put to the
+ *   delegate then and reported as the finished page; if the delegate refuses it the frame is
+ *   stopped (about:blank).
+ *
+ * Limits: a redirect is only seen after the browser has followed it, so the refused address
+ * has been requested once (the owner intercepts its redirect address at that point); scripted
+ * navigations, clicks before a page finished loading and sub-frame navigations are seen only
+ * as the address of the next load; a page on another origin cannot be hooked or read, and a
+ * same-origin load that ends on an unreadable page (the browser's error page) is reported as a
+ * resource error; HTTP error statuses are not visible to the frame's owner.
+ */
+export class IframeWebViewController implements WebViewController {
+  readonly frame: HTMLIFrameElement;
+  readonly #win: Window;
+  readonly #delegate: WebViewDelegate;
+  readonly #readUrl: (frame: HTMLIFrameElement) => string | null;
+  /** The address that was last allowed and is loading or on show. */
+  #allowed: string | null = null;
+  #blanking = false;
+  #approvedForm: HTMLFormElement | null = null;
+  #disposed = false;
+
+  constructor(
+    win: Window,
+    delegate: WebViewDelegate,
+    settings: WebViewSettings = {},
+    readUrl: (frame: HTMLIFrameElement) => string | null = readFrameUrl,
+  ) {
+    this.#win = win;
+    this.#delegate = delegate;
+    this.#readUrl = readUrl;
+    const frame = win.document.createElement('iframe');
+    frame.style.cssText = 'border:0;width:100%;height:100%;display:block;';
+    frame.style.background = settings.transparentBackground ? 'transparent' : '#fff';
+    // Without scripts the frame is sandboxed; same-origin stays allowed so it can be hooked.
+    if (settings.javaScriptEnabled === false) frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    frame.addEventListener('load', () => void this.#onLoad());
+    this.frame = frame;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (this.#disposed) throw new Error('The web view was disposed');
+    const target = new URL(url, this.#win.document.baseURI).href;
+    if ((await this.#ask(target)) === 'navigate') this.#go(target);
+  }
+
+  attach(host: unknown): void {
+    if (this.#disposed) throw new Error('The web view was disposed');
+    if (!host || typeof (host as Node).appendChild !== 'function') throw new TypeError('attach needs a host element');
+    (host as Node).appendChild(this.frame);
+  }
+
+  detach(): void {
+    this.frame.remove();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.frame.remove();
+    this.frame.removeAttribute('src');
+  }
+
+  async #ask(url: string): Promise<NavigationDecision> {
+    if (this.#disposed) return 'prevent';
+    return this.#delegate.onNavigationRequest({ url, isMainFrame: true });
+  }
+
+  #go(url: string): void {
+    if (this.#disposed) return;
+    this.#started(url);
+    this.frame.src = url;
+  }
+
+  #started(url: string): void {
+    this.#allowed = url;
+    this.#delegate.onPageStarted?.(url);
+    this.#delegate.onProgress?.(0);
+  }
+
+  #finished(url: string): void {
+    this.#delegate.onProgress?.(100);
+    this.#delegate.onPageFinished?.(url);
+  }
+
+  async #onLoad(): Promise<void> {
+    if (this.#disposed) return;
+    const url = this.#readUrl(this.frame);
+    if (url === 'about:blank' || (url === null && this.#allowed === null)) {
+      // The empty document a frame starts with, or the one it was stopped with.
+      this.#blanking = false;
+      return;
+    }
+    if (this.#blanking) return;
+    const expected = this.#allowed;
+    if (url === null) {
+      // Unreadable: another origin, or the browser's error page for a failed load.
+      if (expected !== null && new URL(expected).origin === this.#win.location.origin) {
+        this.#delegate.onWebResourceError?.({
+          errorCode: -1,
+          description: 'net::ERR_FAILED (the page could not be loaded or left this origin)',
+          errorType: 'unknown',
+          isForMainFrame: true,
+        });
+      }
+      if (expected !== null) this.#finished(expected);
+      return;
+    }
+    if (url !== expected) {
+      // Reached without asking first: a redirect or a navigation the page made itself.
+      const decision = await this.#ask(url);
+      if (this.#disposed) return;
+      if (decision === 'prevent') {
+        this.#stop();
+        this.#finished(url);
+        return;
+      }
+      this.#allowed = url;
+    }
+    this.#hook();
+    this.#finished(url);
+  }
+
+  #stop(): void {
+    this.#blanking = true;
+    this.#allowed = null;
+    this.frame.src = 'about:blank';
+  }
+
+  #hook(): void {
+    let doc: Document | null;
+    try {
+      doc = this.frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (!doc) return;
+    doc.addEventListener('click', (event) => this.#onClick(event));
+    doc.addEventListener('submit', (event) => this.#onSubmit(event));
+  }
+
+  #onClick(event: MouseEvent): void {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor || anchor.hasAttribute('download')) return;
+    const target = anchor.href;
+    if (!/^https?:/i.test(target)) return;
+    const current = this.#readUrl(this.frame);
+    // A jump within the same document is no navigation.
+    if (current !== null && sameDocument(current, target)) return;
+    event.preventDefault();
+    void this.#ask(target).then((decision) => {
+      if (decision === 'navigate') this.#go(target);
+    });
+  }
+
+  #onSubmit(event: SubmitEvent): void {
+    const form = event.target as HTMLFormElement;
+    if (this.#approvedForm === form) {
+      this.#approvedForm = null;
+      return;
+    }
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
+    const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+    const method = (submitter?.getAttribute('formmethod') ?? form.method ?? 'get').toLowerCase();
+    let target = new URL(action || this.#readUrl(this.frame) || '', this.#win.document.baseURI);
+    if (method === 'get') {
+      target = new URL(target);
+      target.search = new URLSearchParams(
+        [...new FormData(form, submitter ?? undefined)].map(([k, v]) => [k, String(v)]),
+      ).toString();
+    }
+    const url = target.href;
+    void this.#ask(url).then((decision) => {
+      if (decision !== 'navigate' || this.#disposed) return;
+      this.#started(url);
+      this.#approvedForm = form;
+      if (typeof form.requestSubmit === 'function') form.requestSubmit(submitter ?? undefined);
+      else form.submit();
+    });
+  }
+}
+
+function sameDocument(current: string, target: string): boolean {
+  const a = new URL(current);
+  const b = new URL(target);
+  return b.hash !== '' && a.origin === b.origin && a.pathname === b.pathname && a.search === b.search;
+}
+
+function readFrameUrl(frame: HTMLIFrameElement): string | null {
+  try {
+    return frame.contentWindow?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export class IframeWebViewFactory implements WebViewFactory {
+  constructor(readonly win: Window) {}
+
+  create(delegate: WebViewDelegate, settings?: WebViewSettings): IframeWebViewController {
+    return new IframeWebViewController(this.win, delegate, settings);
+  }
+}
