@@ -42,7 +42,7 @@ export function isJsonContentType(contentType: string): boolean {
 
 function decodeBody(this: unknown, data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
   if (typeof data !== 'string') return data;
-  const contentType: unknown = AxiosHeaders.from(headers as RawAxiosResponseHeaders).get('content-type');
+  const contentType: unknown = AxiosHeaders.from(headers as AxiosHeaders | undefined).get('content-type');
   if (typeof contentType !== 'string' || !isJsonContentType(contentType)) return data;
   try {
     return JSON.parse(data);

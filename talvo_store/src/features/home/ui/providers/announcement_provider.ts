@@ -1,0 +1,106 @@
+import { ChangeNotifier } from 'ui_toolkit';
+import { AppState } from '../../../../core/states.ts';
+import { ResultModel } from '../../../shared/response_model.ts';
+import { AnnouncementDataSource } from '../../data/announcement_data_source.ts';
+import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
+import { sortNewestFirst } from '../../data/store_date.ts';
+import { awaitLoad } from './load_outcome.ts';
+
+/** The user's announcements, newest first, with the title search and the stepping of the dialog. */
+export class AnnouncementProvider extends ChangeNotifier {
+  private _state: AppState = AppState.init;
+  private _announcementList: GetAnnouncementListResModel[] = [];
+  private _filteredAnnouncementList: GetAnnouncementListResModel[] = [];
+  private _resultModel = new ResultModel();
+
+  constructor(private readonly dataSource: AnnouncementDataSource = new AnnouncementDataSource()) {
+    super();
+  }
+
+  get state(): AppState {
+    return this._state;
+  }
+
+  get isLoading(): boolean {
+    return this._state === AppState.loading;
+  }
+
+  get announcementList(): readonly GetAnnouncementListResModel[] {
+    return this._announcementList;
+  }
+
+  get filteredAnnouncementList(): readonly GetAnnouncementListResModel[] {
+    return this._filteredAnnouncementList;
+  }
+
+  get resultModel(): ResultModel {
+    return this._resultModel;
+  }
+
+  /**
+   * Loads the announcements; a date that cannot be read fails the load. Always ends in
+   * `finish`; a transport failure keeps the earlier lists.
+   */
+  async fetchAnnouncements(userId: string, brand: string, compId: string, echoTitleCd: string): Promise<void> {
+    this._state = AppState.loading;
+    this.notifyListeners();
+    try {
+      await awaitLoad<GetAnnouncementListResModel[]>(
+        (onError, onSuccess) => this.dataSource.getAnnouncementList(userId, brand, compId, echoTitleCd, onError, onSuccess),
+        {
+          error: (message) => {
+            this._announcementList = [];
+            this._filteredAnnouncementList = [];
+            this._resultModel = ResultModel.failure(message);
+          },
+          success: (list) => {
+            // Raises for an unreadable date; the envelope check then reports the load as failed.
+            const sorted = sortNewestFirst(list, (item) => item.announceDate, 'raise');
+            this._announcementList = sorted;
+            this._filteredAnnouncementList = sorted;
+            this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+          },
+        },
+      );
+    } catch {
+      // Transport failure: the earlier lists stay.
+    } finally {
+      this._state = AppState.finish;
+      this.notifyListeners();
+    }
+  }
+
+  /** Shows all announcements, or those whose title contains the text (ignoring case). Does not notify. */
+  filterAnnouncementList(text: string): void {
+    if (text === '') {
+      this._filteredAnnouncementList = this._announcementList;
+      return;
+    }
+    const needle = text.toLowerCase();
+    // The full list is already newest first, and filtering keeps its order.
+    this._filteredAnnouncementList = this._announcementList.filter((item) => item.announceTitle.toLowerCase().includes(needle));
+  }
+
+  /** The announcement with that number, or an empty record (number 0). */
+  getAnnouncementInfo(noticeNo: number): GetAnnouncementListResModel {
+    return this._announcementList.find((item) => item.noticeNo === noticeNo) ?? new GetAnnouncementListResModel();
+  }
+
+  /** The number of the next older announcement in the shown list, or 0. */
+  getNextNoticeNo(noticeNo: number): number {
+    const index = this.positionOf(noticeNo);
+    if (index < 0 || index >= this._filteredAnnouncementList.length - 1) return 0;
+    return this._filteredAnnouncementList[index + 1]?.noticeNo ?? 0;
+  }
+
+  /** The number of the next newer announcement in the shown list, or 0. */
+  getPrevNoticeNo(noticeNo: number): number {
+    const index = this.positionOf(noticeNo);
+    if (index <= 0) return 0;
+    return this._filteredAnnouncementList[index - 1]?.noticeNo ?? 0;
+  }
+
+  private positionOf(noticeNo: number): number {
+    return this._filteredAnnouncementList.findIndex((item) => item.noticeNo === noticeNo);
+  }
+}

@@ -1,0 +1,89 @@
+import type { InstalledApps } from 'platform';
+import { ChangeNotifier } from 'ui_toolkit';
+import { AppState } from '../../../../core/states.ts';
+import { ResultModel } from '../../../shared/response_model.ts';
+import { HomeDataSource } from '../../data/home_data_source.ts';
+import { HomePageInfoModel, type GetHomePageInfoAppResModel, type GetHomePageInfoNoticeResModel } from '../../data/models/home_models.ts';
+import { sortNewestFirst } from '../../data/store_date.ts';
+import { awaitLoad } from './load_outcome.ts';
+import { queryPackage } from './device_query.ts';
+
+export interface HomeProviderDeps {
+  installedApps: InstalledApps;
+  dataSource?: HomeDataSource;
+}
+
+/** The home page's notices and the permitted apps that are not installed in the store's version. */
+export class HomeProvider extends ChangeNotifier {
+  private _state: AppState = AppState.init;
+  private _homePageInfo = new HomePageInfoModel();
+  private _resultModel = new ResultModel();
+  private readonly dataSource: HomeDataSource;
+
+  constructor(private readonly deps: HomeProviderDeps) {
+    super();
+    this.dataSource = deps.dataSource ?? new HomeDataSource();
+  }
+
+  get state(): AppState {
+    return this._state;
+  }
+
+  get isLoading(): boolean {
+    return this._state === AppState.loading;
+  }
+
+  get resultModel(): ResultModel {
+    return this._resultModel;
+  }
+
+  get homePageNoticeList(): readonly GetHomePageInfoNoticeResModel[] {
+    return this._homePageInfo.homePageNoticeList;
+  }
+
+  get homePageAppList(): readonly GetHomePageInfoAppResModel[] {
+    return this._homePageInfo.homePageAppList;
+  }
+
+  /**
+   * Loads the home page. Always ends in `finish`; a transport failure or processing that stops
+   * part-way leaves the earlier data. Entries with unreadable dates follow the dated ones.
+   */
+  async fetchHomePageInfo(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
+    this._state = AppState.loading;
+    this.notifyListeners();
+    try {
+      await awaitLoad<HomePageInfoModel>((onError, onSuccess) => this.dataSource.getHomePageInfo(userId, onError, onSuccess), {
+        error: (message) => {
+          this._homePageInfo = new HomePageInfoModel();
+          this._resultModel = ResultModel.failure(message);
+        },
+        success: (model) => this.process(model, permittedPgmIds),
+      });
+    } catch {
+      // Transport failure or processing stopped: the earlier data stays.
+    } finally {
+      this._state = AppState.finish;
+      this.notifyListeners();
+    }
+  }
+
+  private async process(model: HomePageInfoModel, permittedPgmIds: readonly string[]): Promise<void> {
+    const notices = sortNewestFirst(model.homePageNoticeList, (notice) => notice.announceDate, 'last');
+    const permitted = new Set(permittedPgmIds);
+    const apps = sortNewestFirst(
+      model.homePageAppList.filter((app) => permitted.has(app.pgmId)),
+      (app) => app.updatedDateTime,
+      'last',
+    );
+    for (const app of apps) {
+      const found = await queryPackage(this.deps.installedApps, app.appId);
+      app.isInstalled = found.isInstalled;
+      app.currentVersionNumber = found.versionName;
+    }
+    // Only an app installed in the store's own version leaves the list.
+    const listed = apps.filter((app) => !(app.isInstalled && app.appVersion === app.currentVersionNumber));
+    this._homePageInfo = new HomePageInfoModel(notices, listed);
+    this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+  }
+}

@@ -1,0 +1,97 @@
+import { ChangeNotifier } from 'ui_toolkit';
+import { loginSdk, type TalvoLoginSdkFacade } from '../../../../core/sdk/login_sdk.ts';
+import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
+import { UserModel } from '../../../../core/sdk/user_model.ts';
+import { LoginState } from '../../../../core/states.ts';
+import { errorText } from '../../../../core/network/api_helper.ts';
+
+export interface LoginProviderDeps {
+  sdk?: () => TalvoLoginSdkFacade;
+  push?: () => Pick<PushProvider, 'updateRegisterInfo'>;
+}
+
+/** The store's side of the sign-in: its copy of the SDK's user and the user's permitted programs. */
+export class LoginProvider extends ChangeNotifier {
+  private _isLogin = false;
+  private _userData: UserModel = UserModel.empty;
+  private _loginState: LoginState = LoginState.start;
+  private _userLoadError = '';
+  private readonly sdk: () => TalvoLoginSdkFacade;
+  private readonly push: () => Pick<PushProvider, 'updateRegisterInfo'>;
+
+  constructor(deps: LoginProviderDeps = {}) {
+    super();
+    this.sdk = deps.sdk ?? loginSdk;
+    this.push = deps.push ?? (() => PushProvider.instance);
+  }
+
+  get isLogin(): boolean {
+    return this._isLogin;
+  }
+
+  get userData(): UserModel {
+    return this._userData;
+  }
+
+  get loginState(): LoginState {
+    return this._loginState;
+  }
+
+  /**
+   * Why the last user load failed although the SDK reported a signed-in user ("" otherwise).
+   * The main screen shows it with a way to retry instead of waiting on its progress page.
+   */
+  get userLoadError(): string {
+    return this._userLoadError;
+  }
+
+  /** The program ids of the user's menu, in order (duplicates kept). */
+  get userPermissionPgmIdList(): string[] {
+    return this._userData.menuDataList.map((entry) => entry.pgmId);
+  }
+
+  /** Loads the signed-in user from the SDK; answers whether a user is signed in. */
+  async fetchUserData(): Promise<boolean> {
+    this._userLoadError = '';
+    try {
+      this._isLogin = await this.sdk().isLogin();
+    } catch {
+      // The previous answer stands.
+    }
+    if (!this._isLogin) return false;
+    try {
+      const user = await this.sdk().getUser();
+      if (!user) {
+        await this.callLogout();
+        if (this._isLogin) this.failUserLoad('登入SDK未提供使用者資料，且無法登出');
+        return this._isLogin;
+      }
+      this._userData = UserModel.fromSdkUserMap(user.toMap());
+      await this.push().updateRegisterInfo(this._userData);
+      this._loginState = LoginState.finish;
+      this.notifyListeners();
+    } catch (error) {
+      this.failUserLoad(errorText(error));
+    }
+    return this._isLogin;
+  }
+
+  /** Signs out through the SDK; an SDK failure leaves the state as it was. */
+  async callLogout(): Promise<void> {
+    try {
+      await this.sdk().logout();
+    } catch {
+      return;
+    }
+    this._isLogin = false;
+    this._userData = UserModel.empty;
+    this._loginState = LoginState.start;
+    this._userLoadError = '';
+    this.notifyListeners();
+  }
+
+  private failUserLoad(reason: string): void {
+    this._userLoadError = reason;
+    this.notifyListeners();
+  }
+}
