@@ -50,3 +50,4 @@ export {
   type SnackBarRequest,
 } from './messenger.ts';
 export { MessageArea, useMessenger, type MessageAreaProps } from './message_area.tsx';
+export { Pager, type PagerProps } from './pager.tsx';

@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Pager } from './pager.tsx';
+
+const pages = ['home', 'apps', 'news'].map((name) => <p key={name}>{name}</p>);
+
+describe('Pager', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps every page mounted and shows the controlled one', () => {
+    const { rerender } = render(<Pager page={0}>{pages}</Pager>);
+    const panel = (name: string) => screen.getByText(name).parentElement!;
+    expect(panel('home')).not.toHaveAttribute('aria-hidden');
+    rerender(<Pager page={2}>{pages}</Pager>);
+    expect(panel('news')).not.toHaveAttribute('aria-hidden');
+    expect(panel('home')).toHaveAttribute('aria-hidden', 'true');
+    expect(panel('home').parentElement).toHaveStyle({ transform: 'translateX(-200%)' });
+  });
+
+  it('runs on embla where layout observers exist, without echoing controlled moves', () => {
+    class Observer {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal('ResizeObserver', Observer);
+    vi.stubGlobal('IntersectionObserver', Observer);
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
+    const onPageChanged = vi.fn();
+    const { rerender } = render(
+      <Pager page={0} onPageChanged={onPageChanged}>
+        {pages}
+      </Pager>,
+    );
+    rerender(
+      <Pager page={1} onPageChanged={onPageChanged}>
+        {pages}
+      </Pager>,
+    );
+    expect(screen.getByText('apps').parentElement).not.toHaveAttribute('aria-hidden');
+    // Embla, not the fallback, positions the track.
+    expect(screen.getByText('apps').parentElement!.parentElement!.style.transform).toMatch(/translate3d/);
+    expect(onPageChanged).not.toHaveBeenCalled();
+  });
+});
