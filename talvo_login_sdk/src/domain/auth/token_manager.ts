@@ -2,6 +2,8 @@ import type { Clock } from 'platform';
 import type { AzureAdConfig } from '../../data/data_sources/azure/azure_ad_config.ts';
 import { createTalvoSdkSettings } from '../../core/talvo_sdk_settings.ts';
 import { AzureAdDataSource } from '../../data/data_sources/azure/azure_ad_data_source.ts';
+import type { UserRepository } from '../repositories/user_repository.ts';
+import { LogoutUseCase } from '../usecases/user_data_use_cases.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
 import { TokenValidator } from '../../utils/token_validator.ts';
 import {
@@ -25,17 +27,18 @@ const REFRESH_TIME_LIMIT_MS = 10_000;
 const COOL_DOWN_MS = 30_000;
 
 /** The part of the user repository the token manager reads and writes. */
-export interface TokenSessionStore {
-  getLoginUser(): Promise<{ accessToken: string; refreshToken: string }>;
-  saveLoginToken(accessToken: string, refreshToken: string): Promise<unknown>;
-  isUsingSimulator(): Promise<boolean>;
-  loadUserData(): Promise<unknown>;
-  saveUserData(accessToken: string, entity: unknown): Promise<unknown>;
-  removeLoginData(): Promise<unknown>;
-  getIsDevLogin(): Promise<boolean>;
-  getDevLoginTimestamp(): Promise<number | null | undefined>;
-  getDevLoginExpireSeconds(): Promise<number | null | undefined>;
-}
+export type TokenSessionStore = Pick<
+  UserRepository,
+  | 'getLoginUser'
+  | 'saveLoginToken'
+  | 'isUsingSimulator'
+  | 'loadUserData'
+  | 'saveUserData'
+  | 'removeLoginData'
+  | 'getIsDevLogin'
+  | 'getDevLoginTimestamp'
+  | 'getDevLoginExpireSeconds'
+>;
 
 /** Builds the identity-platform client that refreshes tokens. */
 export type RefreshDataSourceFactory = (config: AzureAdConfig) => Pick<AzureAdDataSource, 'refreshAccessToken'>;
@@ -217,7 +220,7 @@ export class TokenManager {
     if (this.#sessionGeneration !== generation) return this.#afterChange(repo);
     if (!(await repo.isUsingSimulator())) {
       const user = await repo.loadUserData();
-      if (user !== undefined && user !== null) await repo.saveUserData(outcome.accessToken, user);
+      if (user !== undefined) await repo.saveUserData(outcome.accessToken, user);
     }
     this.#lastRefreshAt = this.#clock.now();
     LogUtils.info('換票成功', TAG);
@@ -231,7 +234,7 @@ export class TokenManager {
       return this.#afterChange(repo);
     }
     LogUtils.warning(`Session 結束（${reason}），清除登入資料`, TAG);
-    await repo.removeLoginData();
+    await new LogoutUseCase(repo).call();
     this.markSessionChanged();
     this.#notify(new TokenSessionEndedEvent());
     return new TokenSessionExpired(reason);
@@ -251,7 +254,7 @@ export class TokenManager {
   async #isDevLoginExpired(repo: TokenSessionStore): Promise<boolean> {
     const timestamp = await repo.getDevLoginTimestamp();
     const allowedSeconds = await repo.getDevLoginExpireSeconds();
-    if (timestamp === undefined || timestamp === null || allowedSeconds === undefined || allowedSeconds === null) {
+    if (timestamp === undefined || allowedSeconds === undefined) {
       LogUtils.warning('找不到開發登入時間戳記或過期秒數，視為過期', TAG);
       return true;
     }

@@ -1,9 +1,8 @@
 import { TokenManager } from '../../auth/token_manager.ts';
+import type { UserRepository } from '../../repositories/user_repository.ts';
 
 /** The part of the user repository a sign-in writes. */
-export interface LoginTokenStore {
-  saveLoginToken(accessToken: string, refreshToken: string): Promise<unknown>;
-}
+export type LoginTokenStore = Pick<UserRepository, 'saveLoginToken'>;
 
 /** Stores the token pair of a new sign-in. */
 export class LoginUseCase {
