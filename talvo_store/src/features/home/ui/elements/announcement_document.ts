@@ -36,7 +36,8 @@ function endWithLineBreak(ops: DeltaInsert[]): DeltaInsert[] {
 
 /** A plain document of the text, in which every backslash-n pair is a line break. */
 export function plainAnnouncementDocument(body: string): AnnouncementDocument {
-  return { kind: 'plain', ops: endWithLineBreak([{ insert: body.replaceAll('\\n', '\n') }]) };
+  const text = body.replaceAll('\\n', '\n');
+  return { kind: 'plain', ops: [{ insert: text.endsWith('\n') ? text : `${text}\n` }] };
 }
 
 /**
