@@ -1,7 +1,20 @@
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { createTokenChecker } from './auth_checks.ts';
+import { createControls, handleControl, type SimControls } from './control_api.ts';
+import { applyLatency, sendFault, takeFault } from './faults.ts';
+import { handleApi, logRequest } from './gateway.ts';
+import { sameOriginFraming, sendHtml, sendJson } from './http_util.ts';
+import { callbackPath, createIdp, idpPaths } from './idp.ts';
+import { adjustAuthorizeUrl, handleInteraction } from './idp_pages.ts';
+import { buildRoutes } from './routes.ts';
+import { resolveSettings, type SimSettings } from './settings.ts';
+import { createState } from './state.ts';
 import { serveStatic } from './static_files.ts';
+import { handleSitePages } from './site_pages.ts';
+
+export type SimMode = 'development' | 'test' | 'production';
 
 export interface SimOptions {
   /** Port to listen on; 0 picks a free one. Default 8787. */
@@ -9,29 +22,42 @@ export interface SimOptions {
   host?: string;
   /** Folder of the built store app to serve; default the development build. */
   storeDir?: string;
+  /** The control API under "/__sim/" answers only in development and test mode. Default development. */
+  mode?: SimMode;
+  /** Overrides of the development settings. */
+  settings?: Partial<SimSettings>;
+  /** Clock (epoch milliseconds) used to judge the expiry of bearer tokens; default Date.now. */
+  now?: () => number;
 }
 
 export interface RunningSim {
   /** Origin of the simulator, for example "http://127.0.0.1:8787". */
   url: string;
+  settings: SimSettings;
+  mode: SimMode;
+  /** The switches of the control API, for tests in the same process. */
+  controls: SimControls;
   close(): Promise<void>;
 }
 
 export const defaultStoreDir = fileURLToPath(new URL('../../talvo_store/dist/dev', import.meta.url));
 
+const providerPrefixes = ['/organizations/', '/.well-known/', '/oidc/'];
+
 export async function start(options: SimOptions = {}): Promise<RunningSim> {
   const storeDir = options.storeDir ?? defaultStoreDir;
+  const mode = options.mode ?? 'development';
+  const settings = resolveSettings(options.settings);
+  const now = options.now ?? Date.now;
+  let dispatch: (req: IncomingMessage, res: ServerResponse) => Promise<void> = async (_req, res) => {
+    sendJson(res, 503, { statusCode: 503, message: 'Starting' });
+  };
   const server = createServer((req, res) => {
-    serveStatic(storeDir, req, res)
-      .then((served) => {
-        if (served) return;
-        res.writeHead(404, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ statusCode: 404, message: 'Resource not found' }));
-      })
-      .catch((error: unknown) => {
-        res.writeHead(500, { 'content-type': 'text/plain' });
-        res.end(String(error));
-      });
+    dispatch(req, res).catch((error: unknown) => {
+      console.error('gateway_sim: request failed', error);
+      if (!res.headersSent) sendJson(res, 500, { statusCode: 500, message: 'Internal server error' });
+      else res.destroy();
+    });
   });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
@@ -39,8 +65,53 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
     server.listen(options.port ?? 8787, host, () => resolveListen());
   });
   const { port } = server.address() as AddressInfo;
+  const origin = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+
+  const state = createState(settings, origin);
+  const idp = await createIdp(settings, state, origin);
+  const tokens = await createTokenChecker(idp, state, now);
+  const routes = buildRoutes({ tokens });
+  const controls = createControls(state, idp);
+  const providerCallback = idp.provider.callback();
+
+  dispatch = async (req, res) => {
+    const url = new URL(req.url ?? '/', origin);
+    const path = url.pathname;
+    if (path.startsWith('/__sim/')) {
+      if (mode === 'production') return sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
+      return handleControl(controls, state, req, res, url);
+    }
+    if (path === callbackPath) {
+      logRequest(state, req, res, url);
+      // The sign-in ends here; the SDK reads the address, the page itself is empty.
+      return sendHtml(res, 200, '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>');
+    }
+    if (path.startsWith('/car/')) return handleApi(state, routes, tokens, req, res, url);
+    if (path.startsWith(idpPaths.interaction)) {
+      logRequest(state, req, res, url);
+      return handleInteraction(idp, state, req, res, path);
+    }
+    if (providerPrefixes.some((p) => path.startsWith(p))) {
+      const entry = logRequest(state, req, res, url);
+      (req as IncomingMessage & { simLogEntry?: typeof entry }).simLogEntry = entry;
+      await applyLatency(state, path);
+      const fault = takeFault(state, path);
+      if (fault) return sendFault(res, fault);
+      if (path === idpPaths.authorize && req.method === 'GET') req.url = adjustAuthorizeUrl(state, req.url ?? path);
+      for (const [name, value] of Object.entries(sameOriginFraming)) res.setHeader(name, value);
+      providerCallback(req, res);
+      return;
+    }
+    if (await handleSitePages(state, req, res, url)) return;
+    if (await serveStatic(storeDir, req, res)) return;
+    sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
+  };
+
   return {
-    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`,
+    url: origin,
+    settings,
+    mode,
+    controls,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.closeAllConnections();
@@ -48,3 +119,10 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
       }),
   };
 }
+
+export { signInWithHttp, getTokensWithHttp, createPkcePair, postToken, SignInError, defaultScope } from './sign_in_http.ts';
+export type { SignInOptions, SignInResult, TokenAnswer } from './sign_in_http.ts';
+export { developmentSettings } from './settings.ts';
+export type { SimSettings } from './settings.ts';
+export type { SimControls } from './control_api.ts';
+export { seedAccounts } from './seed/accounts.ts';

@@ -1,0 +1,47 @@
+import type { ServerResponse } from 'node:http';
+import { sendJson } from './http_util.ts';
+import type { Fault, SimState } from './state.ts';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Waits the configured latency: the path's own when set, else the global one. */
+export async function applyLatency(state: SimState, path: string): Promise<void> {
+  const ms = state.latency.perPath.get(path) ?? state.latency.globalMs;
+  if (ms > 0) await sleep(ms);
+}
+
+/** The fault set for a path, counting down its remaining uses. */
+export function takeFault(state: SimState, path: string): Fault | undefined {
+  const fault = state.faults.get(path);
+  if (!fault) return undefined;
+  if (fault.times !== undefined) {
+    fault.times -= 1;
+    if (fault.times <= 0) state.faults.delete(path);
+  }
+  return fault;
+}
+
+/**
+ * Answers a request with a fault: a status with a body, a body that is not JSON although it
+ * says so, or no answer at all (the connection stays open until the client gives up or the
+ * simulator closes).
+ */
+export function sendFault(res: ServerResponse, fault: Fault): void {
+  switch (fault.kind) {
+    case 'status':
+      if (typeof fault.body === 'string') {
+        res.writeHead(fault.status, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(fault.body);
+      } else {
+        sendJson(res, fault.status, fault.body ?? { statusCode: fault.status, message: 'Simulated failure' });
+      }
+      return;
+    case 'malformed':
+      res.writeHead(fault.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"ResultCode": "0000", "ResultMessage": "Succ');
+      return;
+    case 'hang':
+      // Nothing is written; the server's close ends the connection.
+      return;
+  }
+}

@@ -1,0 +1,116 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { classifyKey, rejectBearer, rejectKey, type BearerResult, type TokenChecker } from './auth_checks.ts';
+import { describeProblems, sdkFailure, storeFailure, type ApiContext, type ApiHandler } from './envelopes.ts';
+import { applyLatency, sendFault, takeFault } from './faults.ts';
+import { BodyTooLargeError, parseJson, readBody, sendJson } from './http_util.ts';
+import { maskHeaders, maskQuery, maskValue } from './request_log.ts';
+import type { RequestLogEntry, SimState } from './state.ts';
+
+export const storeBase = '/car/TalvoStore/';
+export const sdkBase = '/car/LoginSDK/';
+export const keyBase = '/car/LoginSDKGetKey/';
+
+/** SDK paths that the gateway serves without a bearer token. */
+export const publicSdkPaths = new Set([
+  '/car/LoginSDK/api/AppLog/InsertLoginSDKAppOpenLogRecord',
+  '/car/LoginSDK/api/Login/GetLoginSDKAppMaintenance',
+  '/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag',
+  '/car/LoginSDK/api/Login/GetLoginSDKUserIdleFlag',
+]);
+
+const maxLoggedRequests = 5000;
+
+/** Starts a request-log entry; its status is filled in when the answer is sent. */
+export function logRequest(state: SimState, req: IncomingMessage, res: ServerResponse, url: URL): RequestLogEntry {
+  const entry: RequestLogEntry = {
+    seq: ++state.requestSeq,
+    at: new Date().toISOString(),
+    method: req.method ?? 'GET',
+    path: url.pathname,
+    query: maskQuery(url.searchParams),
+    headers: maskHeaders(req.headers),
+    subscriptionKey: classifyKey(state, header(req, 'ocp-apim-subscription-key')),
+    bearer: req.headers.authorization ? 'invalid' : 'missing',
+  };
+  state.requests.push(entry);
+  if (state.requests.length > maxLoggedRequests) state.requests.splice(0, state.requests.length - maxLoggedRequests);
+  res.once('finish', () => {
+    entry.status = res.statusCode;
+  });
+  return entry;
+}
+
+export function logBody(entry: RequestLogEntry, raw: Buffer, contentType: string | undefined): void {
+  if (raw.length === 0) return;
+  if (contentType?.includes('application/x-www-form-urlencoded')) {
+    entry.body = maskValue(Object.fromEntries(new URLSearchParams(raw.toString('utf8'))));
+    return;
+  }
+  const json = parseJson(raw);
+  entry.body = json === undefined ? `[${raw.length} bytes, not JSON]` : maskValue(json);
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export interface GatewayRoutes {
+  store: Record<string, ApiHandler>;
+  sdk: Record<string, ApiHandler>;
+  key: Record<string, ApiHandler>;
+}
+
+/**
+ * The API gateway: request log, latency and faults, the subscription key of each API, the
+ * bearer token, then the service operation. Unknown operations get the gateway's 404.
+ */
+export async function handleApi(
+  state: SimState,
+  routes: GatewayRoutes,
+  tokens: TokenChecker,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const path = url.pathname;
+  const entry = logRequest(state, req, res, url);
+  let rawBody: Buffer;
+  try {
+    rawBody = await readBody(req);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return sendJson(res, 413, { statusCode: 413, message: 'Request entity too large' });
+    throw error;
+  }
+  logBody(entry, rawBody, header(req, 'content-type'));
+  await applyLatency(state, path);
+  const fault = takeFault(state, path);
+  if (fault) return sendFault(res, fault);
+
+  const area = path.startsWith(keyBase) ? 'key' : path.startsWith(storeBase) ? 'store' : path.startsWith(sdkBase) ? 'sdk' : undefined;
+  const method = req.method ?? 'GET';
+  const handler = area ? routes[area][`${method} ${path.slice((area === 'key' ? keyBase : area === 'store' ? storeBase : sdkBase).length)}`] : undefined;
+  if (!area || !handler) return sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
+
+  if (area !== 'key') {
+    const kind = entry.subscriptionKey;
+    if (kind !== area) return rejectKey(res, kind === 'missing' ? 'missing' : 'wrong');
+  }
+  let bearer: BearerResult = { ok: false, missing: true, reason: 'public path' };
+  if (area !== 'key') {
+    bearer = await tokens.checkHeader(header(req, 'authorization'));
+    entry.bearer = bearer.ok ? 'valid' : bearer.missing ? 'missing' : 'invalid';
+    if (bearer.ok) entry.accountId = bearer.accountId;
+    const needsToken = area === 'store' || !publicSdkPaths.has(path);
+    if (needsToken && !bearer.ok) return rejectBearer(res, bearer.reason);
+  }
+
+  const isJsonPost = method === 'POST';
+  const body = parseJson(rawBody);
+  if (isJsonPost && body === undefined) {
+    const message = describeProblems([rawBody.length === 0 ? '缺少 JSON 請求內容' : '請求內容不是有效的 JSON']);
+    return area === 'store' ? storeFailure(res, 400, '9400', message) : sdkFailure(res, 400, '9400', 'Bad Request', message);
+  }
+  const ctx: ApiContext = { state, res, method, path, query: url.searchParams, body, rawBody, bearer, entry };
+  await handler(ctx);
+}

@@ -1,0 +1,108 @@
+import { decodeJwt } from 'jose';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPkcePair, getTokensWithHttp, postToken, signInWithHttp, SignInError, type RunningSim } from '../src/index.ts';
+import { call, sdkBase, staffAccount, startSim } from './helpers.ts';
+
+let sim: RunningSim;
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.controls.reset());
+
+const scope = 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d/Permission.Read offline_access';
+const clientId = '3c1f9b2e-7a4d-4e8b-9c6a-1d2e3f4a5b6c';
+
+describe('identity provider', () => {
+  it('shows the account page for the authorize address the SDK opens, framable by the same origin', async () => {
+    const { codeChallenge } = createPkcePair();
+    const redirect = `${sim.url}/car/LoginSDK/api/Login/callback`;
+    const query = new URLSearchParams({ client_id: clientId, response_type: 'code', redirect_uri: redirect, response_mode: 'query', scope, state: 'x', prompt: 'select_account', code_challenge: codeChallenge, code_challenge_method: 'S256' });
+    const first = await fetch(`${sim.url}/organizations/oauth2/v2.0/authorize?${query}`, { redirect: 'manual' });
+    expect(first.status).toBe(303);
+    const cookie = first.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const page = await fetch(new URL(first.headers.get('location')!, sim.url), { headers: { cookie } });
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(html).toContain('amy.chen@talvo.example');
+    expect(html).toContain('type="password"');
+  });
+
+  it('runs the code flow with PKCE and issues a JWT the SDK service accepts', async () => {
+    const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
+    expect(tokens.refresh_token).toBeTruthy();
+    const claims = decodeJwt(tokens.access_token);
+    expect(claims).toMatchObject({ aud: 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d', scp: 'Permission.Read', sub: staffAccount });
+    expect(typeof claims.exp).toBe('number');
+    const answer = await call(sim, '/car/LoginSDK/api/Login/GetLoginSDKUserData', {
+      key: sim.settings.sdkSubscriptionKey,
+      token: tokens.access_token,
+      body: { ...sdkBase, DEVICEID: 'dev-1', IPADDR: '0.0.0.0', IPADSSID: 'non ssid', ACCESSTOKEN: tokens.access_token },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ ResultCode: '0000', ResultData: { USERID: 'T10001', USERNM: '陳雅婷' } });
+  });
+
+  it('refuses a wrong password and a code exchange with the wrong verifier', async () => {
+    await expect(signInWithHttp({ simUrl: sim.url, account: staffAccount, password: 'nope' })).rejects.toBeInstanceOf(SignInError);
+    const { codeChallenge } = createPkcePair();
+    const redirectUri = `${sim.url}/car/LoginSDK/api/Login/callback`;
+    const { code } = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge, redirectUri });
+    const exchange = await postToken(sim.url, { client_id: clientId, scope, code, redirect_uri: redirectUri, grant_type: 'authorization_code', code_verifier: createPkcePair().codeVerifier });
+    expect(exchange.status).toBe(400);
+    expect(exchange.body.error).toBe('invalid_grant');
+  });
+
+  it('answers access_denied on the callback when the user cancels', async () => {
+    // The cancel form posts to ".../abort"; the helper only signs in, so drive it by hand.
+    const { codeChallenge } = createPkcePair();
+    const redirect = `${sim.url}/car/LoginSDK/api/Login/callback`;
+    const query = new URLSearchParams({ client_id: clientId, response_type: 'code', redirect_uri: redirect, scope, state: 's1', prompt: 'select_account', code_challenge: codeChallenge, code_challenge_method: 'S256' });
+    const jar: string[] = [];
+    const go = async (url: string, init: RequestInit = {}) => {
+      const r = await fetch(new URL(url, sim.url), { ...init, redirect: 'manual', headers: { cookie: jar.join('; ') } });
+      jar.push(...r.headers.getSetCookie().map((c) => c.split(';')[0]!));
+      return r;
+    };
+    const first = await go(`/organizations/oauth2/v2.0/authorize?${query}`);
+    const abort = await go(`${first.headers.get('location')}/abort`, { method: 'POST' });
+    const resumed = await go(abort.headers.get('location')!);
+    const callback = new URL(resumed.headers.get('location')!);
+    expect(callback.pathname).toBe('/car/LoginSDK/api/Login/callback');
+    expect(callback.searchParams.get('error')).toBe('access_denied');
+    expect(callback.searchParams.get('state')).toBe('s1');
+  });
+});
+
+describe('refresh tokens', () => {
+  it('renews the access token with a scope naming offline_access, and rotates the refresh token', async () => {
+    const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
+    const renewed = await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.access_token).toEqual(expect.any(String));
+    expect(renewed.body.refresh_token).toEqual(expect.any(String));
+    expect(renewed.body.refresh_token).not.toBe(tokens.refresh_token);
+    expect(decodeJwt(String(renewed.body.access_token)).sub).toBe(staffAccount);
+  });
+
+  it.each([
+    ['expired', (s: RunningSim) => s.controls.expireRefreshTokens()],
+    ['revoked', (s: RunningSim) => s.controls.revokeRefreshTokens(staffAccount)],
+  ])('answers invalid_grant for a %s refresh token', async (_label, act) => {
+    const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
+    expect(act(sim)).toBeGreaterThan(0);
+    const answer = await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ error: 'invalid_grant', error_description: expect.any(String) });
+  });
+
+  it('issues access tokens with the lifetime set by the control', async () => {
+    sim.controls.setTokenLifetimes({ accessTokenTtl: 120 });
+    const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
+    const claims = decodeJwt(tokens.access_token);
+    expect(claims.exp! - claims.iat!).toBe(120);
+    expect(tokens.expires_in).toBe(120);
+  });
+});
