@@ -1,8 +1,21 @@
 #!/usr/bin/env -S npx tsx
-import { start } from './index.ts';
+import { start, type SimMode } from './index.ts';
+import { settingsFromEnv } from './settings.ts';
 
 const port = process.env.PORT ? Number(process.env.PORT) : 8787;
-const sim = await start({ port, storeDir: process.env.TALVO_STORE_DIR || undefined });
+const modes: SimMode[] = ['development', 'test', 'production'];
+const mode = (process.env.GATEWAY_SIM_MODE ?? 'development') as SimMode;
+if (!modes.includes(mode)) {
+  console.error(`GATEWAY_SIM_MODE must be one of ${modes.join(', ')}`);
+  process.exit(2);
+}
+const sim = await start({
+  port,
+  host: process.env.HOST || undefined,
+  mode,
+  settings: settingsFromEnv(),
+  storeDir: process.env.TALVO_STORE_DIR || undefined,
+});
 console.log(`gateway_sim ready at ${sim.url}`);
 
 const stop = () => {
