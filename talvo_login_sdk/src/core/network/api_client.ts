@@ -1,0 +1,62 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { TalvoSdkEnv } from '../../sdk/env.ts';
+import { LOGIN_SDK_BASE_PATH } from '../constants.ts';
+import { createTalvoSdkSettings, type TalvoSdkSettings } from '../talvo_sdk_settings.ts';
+import { LogUtils } from '../../utils/log_utils.ts';
+import { ApiKeyManager } from './api_key_manager.ts';
+import { AuthTokenProvider } from './auth_token_provider.ts';
+import { createFetchAdapter, type FetchFunction } from './fetch_adapter.ts';
+import { ApiKeyInterceptor } from './interceptors/api_key_interceptor.ts';
+import { AuthorizationInterceptor } from './interceptors/authorization_interceptor.ts';
+import { LoggingInterceptor } from './interceptors/logging_interceptor.ts';
+
+const TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  /** Default: the development settings. */
+  readonly settings?: TalvoSdkSettings;
+  /** Default: the process-wide manager. */
+  readonly keyManager?: ApiKeyManager;
+  /** Default: the process-wide holder. */
+  readonly tokenProvider?: AuthTokenProvider;
+  /** Default: the host's fetch. */
+  readonly fetch?: FetchFunction;
+}
+
+/**
+ * The SDK's HTTP client: base URL on "/car/LoginSDK/", JSON headers, 30-second connect and
+ * receive time-outs, and the interceptors key → bearer token → logging.
+ */
+export class ApiClient {
+  readonly http: AxiosInstance;
+
+  constructor(
+    readonly environment: TalvoSdkEnv,
+    options: ApiClientOptions = {},
+  ) {
+    const settings = options.settings ?? createTalvoSdkSettings();
+    this.http = axios.create({
+      baseURL: `${settings.apiHost}${LOGIN_SDK_BASE_PATH}`,
+      headers: { 'Content-Type': 'application/json', Accept: 'text/json' },
+      timeout: 0,
+      adapter: createFetchAdapter({ fetch: options.fetch, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
+    });
+    const apiKey = new ApiKeyInterceptor(options.keyManager ?? ApiKeyManager.instance);
+    const authorization = new AuthorizationInterceptor(options.tokenProvider ?? AuthTokenProvider.instance);
+    const logging = new LoggingInterceptor('API');
+    // axios runs request interceptors last-registered first: this gives key, token, logging.
+    this.http.interceptors.request.use((config) => logging.onRequest(config));
+    this.http.interceptors.request.use((config) => authorization.onRequest(config));
+    this.http.interceptors.request.use((config) => apiKey.onRequest(config));
+    this.http.interceptors.response.use(
+      (response) => logging.onResponse(response),
+      (error: unknown) => logging.onError(error),
+    );
+    LogUtils.info(`ApiClient 初始化，環境: ${environment}`, 'API_CLIENT');
+  }
+
+  /** POSTs a JSON object to a path below the base URL; answers the decoded reply. */
+  post(path: string, body: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+    return this.http.post<unknown>(path, body);
+  }
+}

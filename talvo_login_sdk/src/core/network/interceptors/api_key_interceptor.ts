@@ -1,0 +1,27 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { errorText } from '../../json_read.ts';
+import { LogUtils, SUBSCRIPTION_KEY_HEADER } from '../../../utils/log_utils.ts';
+import { API_KEY_ERROR_CODE } from '../api_error.ts';
+import type { ApiKeyManager } from '../api_key_manager.ts';
+
+const TAG = 'API_KEY_INTERCEPTOR';
+
+/** Adds the subscription key; without one the request is rejected and not sent. */
+export class ApiKeyInterceptor {
+  constructor(private readonly keyManager: ApiKeyManager) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    let key: string;
+    try {
+      key = await this.keyManager.getApiKey();
+    } catch (error) {
+      const reason = errorText(error);
+      LogUtils.error(`取得 apiKey 失敗: ${reason}`, TAG);
+      this.keyManager.clearCache();
+      throw new AxiosError(`無法取得 API Key: ${reason}`, API_KEY_ERROR_CODE, config);
+    }
+    config.headers.set(SUBSCRIPTION_KEY_HEADER, key);
+    LogUtils.debug(`已設定 apiKey 到 Header: ${config.url ?? ''}`, TAG);
+    return config;
+  }
+}

@@ -1,0 +1,29 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { LogUtils } from '../../../utils/log_utils.ts';
+import type { AuthTokenProvider } from '../auth_token_provider.ts';
+
+const TAG = 'AUTH_INTERCEPTOR';
+
+/** Paths the back end serves without a signed-in user. */
+export const PUBLIC_PATHS: readonly string[] = [
+  '/api/AppLog/InsertLoginSDKAppOpenLogRecord',
+  '/api/Login/GetLoginSDKAppMaintenance',
+  '/api/Login/GetLoginSDKAppForcedUpdateFlag',
+  '/api/Login/GetLoginSDKUserIdleFlag',
+];
+
+/** Adds the signed-in user's bearer token, except on the public paths. Never waits, never rejects. */
+export class AuthorizationInterceptor {
+  constructor(private readonly tokenProvider: AuthTokenProvider) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const path = config.url ?? '';
+    if (PUBLIC_PATHS.some((publicPath) => path.includes(publicPath))) return config;
+    const token = this.tokenProvider.accessToken;
+    if (token) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+      LogUtils.debug(`已加入 Authorization header: ${path}`, TAG);
+    }
+    return config;
+  }
+}
