@@ -191,9 +191,15 @@ export class IframeWebViewController implements WebViewController {
     void this.#ask(url).then((decision) => {
       if (decision !== 'navigate' || this.#disposed) return;
       this.#started(url);
-      this.#approvedForm = form;
-      if (typeof form.requestSubmit === 'function') form.requestSubmit(submitter ?? undefined);
-      else form.submit();
+      // Submitted again from a new task: a submission started while the first one's submit
+      // event is still being dispatched would be ignored.
+      setTimeout(() => {
+        if (this.#disposed || !form.isConnected) return;
+        this.#approvedForm = form;
+        if (typeof form.requestSubmit === 'function') form.requestSubmit(submitter ?? undefined);
+        else form.submit();
+        this.#approvedForm = null;
+      }, 0);
     });
   }
 }
