@@ -6,7 +6,7 @@ const envelopeSchema = z.object({
   ResultMessage: z.union([z.string(), z.number()]).nullish(),
   ClientMessage: z.union([z.string(), z.number()]).nullish(),
   RequestID: z.union([z.string(), z.number()]).nullish(),
-  ResultData: z.unknown(),
+  ResultData: z.unknown().optional(),
 });
 
 const text = (value: string | number | null | undefined): string | undefined =>
