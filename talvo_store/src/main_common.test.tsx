@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { createMemoryPlatform } from 'platform/memory';
+import { TalvoUserData } from 'talvo_login_sdk';
+import { useRead } from 'ui_toolkit';
+import { accessTokenGetter, currentAppType, setCurrentEnv } from './core/app_config.ts';
+import { ApiHelper } from './core/network/api_helper.ts';
+import type { TalvoLoginSdkFacade } from './core/sdk/login_sdk.ts';
+import { PUSH_CHANNEL } from 'platform';
+import {
+  announcementProviderToken,
+  appProviderToken,
+  documentProviderToken,
+  homeProviderToken,
+  loginProviderToken,
+  modeProviderToken,
+} from './features/home/ui/providers/provider_tokens.ts';
+import { mainCommon } from './main_common.tsx';
+
+function fakeSdk(log: string[]): TalvoLoginSdkFacade {
+  return {
+    initialize: async (env) => {
+      log.push(`sdk:${env}:${currentAppType()}:${typeof ApiHelper.client.post}`);
+    },
+    isLogin: async () => true,
+    getUser: async () => new TalvoUserData({ userId: 'u1', loginId: 'u1', accessToken: 'tok-1' }),
+    logout: async () => undefined,
+    getTransUrl: async () => undefined,
+    insertLog: async () => true,
+  };
+}
+
+function setUp(options: { brightness?: 'light' | 'dark'; home?: React.ReactNode } = {}) {
+  const memory = createMemoryPlatform({ brightness: options.brightness });
+  const log: string[] = [];
+  const { preferences, crashReporter } = memory.platform;
+  const getInstance = preferences.getInstance.bind(preferences);
+  vi.spyOn(preferences, 'getInstance').mockImplementation(async () => {
+    log.push('preferences');
+    return getInstance();
+  });
+  const init = crashReporter.initialize.bind(crashReporter);
+  vi.spyOn(crashReporter, 'initialize').mockImplementation(async () => {
+    log.push('crash reporter');
+    return init();
+  });
+  memory.controls.channels.handle(PUSH_CHANNEL, 'updateRegisterInfo', () => null);
+  const container = document.createElement('div');
+  document.body.append(container);
+  const errorTarget = new EventTarget();
+  const run = () =>
+    mainCommon({
+      platform: memory.platform,
+      loginSdk: fakeSdk(log),
+      network: { apiHost: 'store.test', apiKeyValue: 'k' },
+      container,
+      errorTarget,
+      home: options.home,
+    });
+  return { memory, log, errorTarget, run, start: () => act(run) };
+}
+
+describe('mainCommon', () => {
+  afterEach(() => {
+    setCurrentEnv(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('starts up in order and shows the root', async () => {
+    const { log, start } = setUp();
+    await start();
+    expect(log).toEqual(['preferences', 'crash reporter', 'sdk:dev:android:function']);
+    expect(await screen.findByTestId('talvo-root')).toBeInTheDocument();
+  });
+
+  it('initialises the SDK for production under the production entry', async () => {
+    setCurrentEnv('prod');
+    const { log, start } = setUp();
+    await start();
+    expect(log.at(-1)).toMatch(/^sdk:prod:/);
+  });
+
+  it('records the platform brightness on every root build', async () => {
+    const { memory, start } = setUp({ brightness: 'dark' });
+    await start();
+    const prefs = await memory.platform.preferences.getInstance();
+    expect(prefs.getBool('system_is_light_mode')).toBe(false);
+    act(() => memory.controls.display.setBrightness('light'));
+    await waitFor(() => expect(prefs.getBool('system_is_light_mode')).toBe(true));
+  });
+
+  it('provides the six holders; the token getter follows the signed-in user', async () => {
+    const seen: Record<string, unknown> = {};
+    function Probe() {
+      seen.login = useRead(loginProviderToken);
+      seen.mode = useRead(modeProviderToken);
+      seen.announcements = useRead(announcementProviderToken);
+      seen.documents = useRead(documentProviderToken);
+      seen.home = useRead(homeProviderToken);
+      seen.apps = useRead(appProviderToken);
+      return <p>probe</p>;
+    }
+    const { start } = setUp({ home: <Probe /> });
+    await start();
+    await screen.findByText('probe');
+    expect(Object.values(seen).every((holder) => holder && typeof (holder as { addListener: unknown }).addListener === 'function')).toBe(true);
+    expect(accessTokenGetter()!()).toBe('');
+    const login = seen.login as { fetchUserData(): Promise<boolean> };
+    await act(() => login.fetchUserData());
+    expect(accessTokenGetter()!()).toBe('tok-1');
+  });
+
+  it('records uncaught errors and framework errors as fatal, and marks them handled', async () => {
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { memory, errorTarget, run } = setUp({ home: <Broken /> });
+    // Outside act(), React hands render errors to the root's hooks instead of rethrowing them.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const previous = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await run();
+      await waitFor(() => expect(memory.controls.crashReporter.reports).not.toHaveLength(0));
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = previous;
+    }
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error('late') });
+    errorTarget.dispatchEvent(rejection);
+    expect(rejection.defaultPrevented).toBe(true);
+    const reports = memory.controls.crashReporter.reports;
+    await waitFor(() => expect(reports.map((r) => [String(r.error), r.fatal])).toEqual(expect.arrayContaining([
+      ['Error: render failed', true],
+      ['Error: late', true],
+    ])));
+  });
+});
