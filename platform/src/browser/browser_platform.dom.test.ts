@@ -213,3 +213,40 @@ describe('test hook', () => {
     expect((window as TalvoDeviceWindow).__talvoDevice!.appClosed()).toBe(true);
   });
 });
+
+describe('browser life-cycle and file saver', () => {
+  it('maps page visibility to the phone life-cycle', () => {
+    const { platform } = setup();
+    const states: AppLifecycleState[] = [];
+    platform.lifecycle.addListener((s) => states.push(s));
+    const show = (state: DocumentVisibilityState) => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    show('visible');
+    expect(states).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+  });
+
+  it('saves through the save picker and answers null when the user cancels', async () => {
+    const { platform } = setup();
+    await platform.files.writeFile('/data/user/0/com.talvo.talvostore/cache/a.pdf', new Uint8Array([1, 2]));
+    const written: unknown[] = [];
+    const picker = vi.fn(async ({ suggestedName }: { suggestedName: string }) => ({
+      name: suggestedName,
+      createWritable: async () => ({ write: async (data: unknown) => void written.push(data), close: async () => undefined }),
+    }));
+    Object.assign(window, { showSaveFilePicker: picker });
+    try {
+      const request = { sourcePath: '/data/user/0/com.talvo.talvostore/cache/a.pdf', suggestedName: 'a.pdf' };
+      expect(await platform.fileSaver.saveFile(request)).toBe('a.pdf');
+      expect(written).toEqual([new Uint8Array([1, 2])]);
+      picker.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { name: 'AbortError' }));
+      expect(await platform.fileSaver.saveFile(request)).toBeNull();
+      await expect(platform.fileSaver.saveFile({ ...request, sourcePath: '/missing' })).rejects.toThrow('File not found');
+    } finally {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    }
+  });
+});

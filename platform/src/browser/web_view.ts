@@ -23,7 +23,8 @@ import type {
  * navigations, clicks before a page finished loading and sub-frame navigations are seen only
  * as the address of the next load; a page on another origin cannot be hooked or read, and a
  * same-origin load that ends on an unreadable page (the browser's error page) is reported as a
- * resource error; HTTP error statuses are not visible to the frame's owner.
+ * resource error; HTTP error statuses are not visible to the frame's owner; moving the frame to
+ * another host (detach, attach) reloads the address last set on it.
  */
 export class IframeWebViewController implements WebViewController {
   readonly frame: HTMLIFrameElement;
