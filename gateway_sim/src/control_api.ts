@@ -173,9 +173,11 @@ export async function handleControl(controls: SimControls, state: SimState, req:
       case 'POST /latency':
         controls.setLatency(num(b.ms) ?? NaN, str(b.path));
         return ok();
-      case 'POST /faults':
-        controls.setFault(str(b.path) ?? '', { ...b, path: undefined } as unknown as Fault);
+      case 'POST /faults': {
+        const { path, ...fault } = b;
+        controls.setFault(str(path) ?? '', fault as unknown as Fault);
         return ok();
+      }
       case 'DELETE /faults':
         controls.clearFaults(q.get('path') ?? undefined);
         return ok();

@@ -2,10 +2,12 @@ import type { ServerResponse } from 'node:http';
 import { sendJson } from './http_util.ts';
 import type { Fault, SimState } from './state.ts';
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+export type Sleep = (ms: number) => Promise<void>;
+
+export const realSleep: Sleep = (ms) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Waits the configured latency: the path's own when set, else the global one. */
-export async function applyLatency(state: SimState, path: string): Promise<void> {
+export async function applyLatency(state: SimState, path: string, sleep: Sleep = realSleep): Promise<void> {
   const ms = state.latency.perPath.get(path) ?? state.latency.globalMs;
   if (ms > 0) await sleep(ms);
 }

@@ -83,7 +83,7 @@ export async function handleApi(
     throw error;
   }
   logBody(entry, rawBody, header(req, 'content-type'));
-  await applyLatency(state, path);
+  await applyLatency(state, path, state.sleep);
   const fault = takeFault(state, path);
   if (fault) return sendFault(res, fault);
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createTokenChecker } from './auth_checks.ts';
 import { createControls, handleControl, type SimControls } from './control_api.ts';
-import { applyLatency, sendFault, takeFault } from './faults.ts';
+import { applyLatency, realSleep, sendFault, takeFault, type Sleep } from './faults.ts';
 import { handleApi, logRequest } from './gateway.ts';
 import { sameOriginFraming, sendHtml, sendJson } from './http_util.ts';
 import { callbackPath, createIdp, idpPaths } from './idp.ts';
@@ -28,6 +28,8 @@ export interface SimOptions {
   settings?: Partial<SimSettings>;
   /** Clock (epoch milliseconds) used to judge the expiry of bearer tokens; default Date.now. */
   now?: () => number;
+  /** How latency set by the control API is waited; default a real timer. */
+  sleep?: Sleep;
 }
 
 export interface RunningSim {
@@ -67,7 +69,7 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
   const { port } = server.address() as AddressInfo;
   const origin = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
 
-  const state = createState(settings, origin);
+  const state = createState(settings, origin, options.sleep ?? realSleep);
   const idp = await createIdp(settings, state, origin);
   const tokens = await createTokenChecker(idp, state, now);
   const routes = buildRoutes({ tokens });
@@ -94,7 +96,7 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
     if (providerPrefixes.some((p) => path.startsWith(p))) {
       const entry = logRequest(state, req, res, url);
       (req as IncomingMessage & { simLogEntry?: typeof entry }).simLogEntry = entry;
-      await applyLatency(state, path);
+      await applyLatency(state, path, state.sleep);
       const fault = takeFault(state, path);
       if (fault) return sendFault(res, fault);
       if (path === idpPaths.authorize && req.method === 'GET') req.url = adjustAuthorizeUrl(state, req.url ?? path);

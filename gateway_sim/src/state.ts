@@ -51,6 +51,8 @@ export interface RequestLogEntry {
 
 export interface SimState {
   settings: SimSettings;
+  /** How latency is waited (injectable for tests). */
+  sleep: (ms: number) => Promise<void>;
   origin: string;
   accounts: Map<string, SeedAccount>;
   identities: Map<string, IdentityRecord>;
@@ -81,8 +83,8 @@ export interface SimState {
 
 export const defaultMaintenanceMessage = '系統維護中，預計 30 分鐘後恢復服務，造成不便敬請見諒。';
 
-export function createState(settings: SimSettings, origin: string): SimState {
-  const state = {} as SimState;
+export function createState(settings: SimSettings, origin: string, sleep: SimState['sleep']): SimState {
+  const state = { sleep } as SimState;
   resetState(state, settings, origin);
   return state;
 }
@@ -90,6 +92,7 @@ export function createState(settings: SimSettings, origin: string): SimState {
 /** Puts every switch and all data back to the seed; the request and usage logs are emptied. */
 export function resetState(state: SimState, settings = state.settings, origin = state.origin): void {
   Object.assign(state, {
+    sleep: state.sleep,
     settings,
     origin,
     accounts: new Map(seedAccounts().map((a) => [a.accountId, a])),
