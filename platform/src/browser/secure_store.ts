@@ -36,6 +36,10 @@ export class BrowserSecureStore implements SecureStore {
 
   #open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.#ready ??= (async () => {
+      if (!this.#crypto?.subtle) {
+        // WebCrypto exists only on https pages and localhost; values are never kept in the clear.
+        throw new Error('The secure store needs WebCrypto: open the app over https or on localhost');
+      }
       const db = await openDatabase(this.#factory, this.#databaseName, [KEY_STORE, VALUE_STORE]);
       // Generated before the transaction (no awaits may happen inside it); another tab may have
       // stored a key meanwhile, in which case that one is kept and used.

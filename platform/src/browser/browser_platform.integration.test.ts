@@ -1,0 +1,79 @@
+// The browser platform in Chromium: the secure store over real IndexedDB and WebCrypto, and
+// a package downloaded, installed and still there after a reload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasChromium, startHarness } from './chromium_harness.ts';
+import type { Harness } from './chromium_harness.ts';
+import type { BrowserPlatform } from './browser_platform.ts';
+import type { TalvoDeviceWindow } from './test_hook.ts';
+
+const SCRIPT = `
+import { createBrowserPlatform } from '/browser/index.ts';
+window.platform = createBrowserPlatform({ testHook: true });
+window.ready = true;
+`;
+
+const PACKAGE = JSON.stringify({ format: 'talvo-sim-apk/1', packageName: 'com.talvo.app01', versionName: '1.2.0', appName: 'App' });
+
+let h: Harness;
+
+interface PageWindow extends TalvoDeviceWindow {
+  platform: BrowserPlatform;
+}
+
+describe.skipIf(!hasChromium)('browser platform in Chromium', () => {
+  beforeAll(async () => {
+    h = await startHarness(SCRIPT, (req, res) => {
+      if (req.url !== '/pkg/app01.apk') return false;
+      res.setHeader('content-type', 'application/vnd.android.package-archive');
+      res.end(PACKAGE);
+      return true;
+    });
+  });
+
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('keeps secrets encrypted and installs a downloaded package that survives a reload', async () => {
+    const first = await h.page.evaluate(async () => {
+      const { platform } = window as unknown as PageWindow;
+      await platform.secureStore.write('accessToken', 'tok-123');
+      const id = await platform.channels
+        .methodChannel('talvo.store.android/download')
+        .invokeMethod<string>('startDownload', { url: '/pkg/app01.apk', fileName: 'APP01.apk' });
+      const event = await new Promise((resolve) =>
+        platform.channels.eventChannel('talvo.store.android/download_events').receiveBroadcastStream(resolve),
+      );
+      const opened = await platform.fileOpener.open('/sdcard/Download/APP01.apk');
+      const raw = await new Promise<unknown>((resolve) => {
+        const request = indexedDB.open('talvo-secure-store');
+        request.onsuccess = () => {
+          const get = request.result.transaction('values').objectStore('values').get('accessToken');
+          get.onsuccess = () => resolve(get.result);
+        };
+      });
+      const { iv, data } = raw as { iv: Uint8Array; data: ArrayBuffer };
+      const rawText = new TextDecoder().decode(data);
+      return { id, event, opened, ivLength: iv.length, rawHasToken: rawText.includes('tok-123') };
+    });
+    expect(first.event).toEqual({ id: first.id, status: 'complete' });
+    expect(first.opened.type).toBe('done');
+    expect([first.ivLength, first.rawHasToken]).toEqual([12, false]);
+
+    await h.page.reload();
+    await h.page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+    const after = await h.page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      return {
+        token: await w.platform.secureStore.read('accessToken'),
+        version: await w.platform.installedApps.getVersionName('com.talvo.app01'),
+        packages: w.__talvoDevice!.listPackages(),
+      };
+    });
+    expect(after).toEqual({
+      token: 'tok-123',
+      version: '1.2.0',
+      packages: [{ packageName: 'com.talvo.app01', versionName: '1.2.0' }],
+    });
+  });
+});

@@ -1,0 +1,79 @@
+// Test support: serves the platform sources through Vite plus a few fixed routes, and opens
+// a page in Debian's Chromium (or CHROMIUM_PATH) that runs a given module script.
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { createServer } from 'vite';
+
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const hasChromium = existsSync(chromiumPath);
+
+export type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
+
+export interface Harness {
+  base: string;
+  page: Page;
+  browser: Browser;
+  /** "METHOD url" of every request a route answered. */
+  hits: string[];
+  close(): Promise<void>;
+}
+
+/** Starts the server and the browser, and opens "/harness.html", which runs `script`. */
+export async function startHarness(script: string, route: Route): Promise<Harness> {
+  const hits: string[] = [];
+  const server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    appType: 'custom',
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
+    plugins: [
+      {
+        name: 'harness',
+        configureServer: (s) =>
+          void s.middlewares.use((req, res, next) => {
+            if (req.url === '/harness.html') {
+              res.setHeader('content-type', 'text/html; charset=utf-8');
+              res.end('<!doctype html><div id="host" style="height:400px"></div><script type="module" src="/harness.js"></script>');
+            } else if (req.url === '/harness.js') {
+              res.setHeader('content-type', 'text/javascript');
+              res.end(script);
+            } else if (route(req, res)) {
+              hits.push(`${req.method} ${req.url}`);
+            } else {
+              next();
+            }
+          }),
+      },
+    ],
+  });
+  await server.listen();
+  const address = server.httpServer!.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+  const page = await browser.newPage();
+  await page.goto(`${base}/harness.html`);
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+  return {
+    base,
+    page,
+    browser,
+    hits,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Answers with an HTML page. */
+export function html(res: ServerResponse, body: string): true {
+  res.setHeader('content-type', 'text/html; charset=utf-8');
+  res.end(`<!doctype html><html><body>${body}</body></html>`);
+  return true;
+}
