@@ -38,8 +38,12 @@ export class BrowserUrlLauncher implements UrlLauncher {
     this.device.urlLaunches.push(url);
     const opened = this.win.open(url, '_blank');
     if (!opened) return false;
-    // Cut the link back to this page (what "noopener" does, keeping the answer of open).
-    opened.opener = null;
+    try {
+      // Cut the link back to this page (what "noopener" does, keeping the answer of open).
+      opened.opener = null;
+    } catch {
+      // Already on another origin: nothing to cut from here.
+    }
     return true;
   }
 }
