@@ -1,0 +1,458 @@
+// The login SDK's one public entry point for a host app.
+import type { AppLifecycleState, Platform } from 'platform';
+import { ApiKeyManager } from '../core/network/api_key_manager.ts';
+import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
+import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
+import { LOGIN_CALLBACK_PATH } from '../core/constants.ts';
+import { AzureAdDataSource } from '../data/data_sources/azure/azure_ad_data_source.ts';
+import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
+import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
+import { TokenManager } from '../domain/auth/token_manager.ts';
+import { errorText } from '../domain/orchestrators/flow_records.ts';
+import { InitializationResult, InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
+import type { AppOpenLogGate } from '../domain/orchestrators/startup_session.ts';
+import type { UserRepository } from '../domain/repositories/user_repository.ts';
+import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
+import { RecordClickCountUseCase, RecordUsageTimeUseCase, RecordUserLoginUseCase } from '../domain/usecases/usage_record_use_cases.ts';
+import { SessionUsageRecorder } from './session_usage_recorder.ts';
+import { GetLoginUserUseCase } from '../domain/usecases/user_data_use_cases.ts';
+import { AppProvider } from '../presentation/providers/app_provider.ts';
+import { CheckPhaseProvider, STORE_PACKAGE } from '../presentation/providers/check_phase_provider.ts';
+import { LogUtils } from '../utils/log_utils.ts';
+import { TokenValidator } from '../utils/token_validator.ts';
+import type { TalvoSdkEnv } from './env.ts';
+import { MaintenanceDialogData, SdkErrorInfo, SdkErrorType } from './sdk_records.ts';
+import type { OnForceUpdate, OnLoginSuccess, OnMaintenance, OnProgress, OnSdkError } from './sdk_records.ts';
+import type { TalvoUserData } from './talvo_user_data.ts';
+
+const TAG = 'TALVO_LOGIN_SDK';
+const APP_OS = 'ANDROID';
+
+/** What `initialize` may be given; both default for a browser host. */
+export interface TalvoSdkOptions {
+  /** Default: the build-environment settings. */
+  readonly settings?: TalvoSdkSettings;
+  /** Default: the browser adapters. */
+  readonly platform?: Platform;
+}
+
+/** The `is signed in` query over a user repository: a stored token that has not expired. */
+export const LoginSdk = {
+  async isLogin(userRepository: Pick<UserRepository, 'getLoginUser'>): Promise<boolean> {
+    const user = await new GetLoginUserUseCase(userRepository).call();
+    if (user.accessToken === '') return false;
+    return !TokenValidator.isTokenExpired(user.accessToken);
+  },
+};
+
+/**
+ * The SDK facade: initialises the SDK, runs the start-up checks without a screen of its own,
+ * answers who is signed in, signs out, and records app usage.
+ */
+export class TalvoLoginSdk implements AppOpenLogGate {
+  static #instance: TalvoLoginSdk | undefined;
+
+  /** The process-wide instance. */
+  static get instance(): TalvoLoginSdk {
+    TalvoLoginSdk.#instance ??= new TalvoLoginSdk();
+    return TalvoLoginSdk.#instance;
+  }
+
+  #appProvider: AppProvider | undefined;
+  #platform: Platform | undefined;
+  #isInitialized = false;
+  #lastLifecycleState: AppLifecycleState | undefined;
+  #isInForeground = false;
+  #appOpenLogRecorded = false;
+  #sessionLogRecorded = false;
+  #pendingSessionLog = false;
+  #loginFlowJustCompleted = false;
+  #isLoginFlowActive = false;
+  #activeLoginPage: unknown;
+  #recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined;
+  #recordUserLoginUseCase: RecordUserLoginUseCase | undefined;
+
+  #usage(): SessionUsageRecorder {
+    return new SessionUsageRecorder(this.#appProvider, this.#platform, this.#recordUsageTimeUseCase, this.#recordUserLoginUseCase);
+  }
+
+  get appProvider(): AppProvider | undefined {
+    return this.#appProvider;
+  }
+
+  get isInitialized(): boolean {
+    return this.#isInitialized;
+  }
+
+  get isLoginFlowActive(): boolean {
+    return this.#isLoginFlowActive;
+  }
+
+  get isInForeground(): boolean {
+    return this.#isInForeground;
+  }
+
+  get appOpenLogRecorded(): boolean {
+    return this.#appOpenLogRecorded;
+  }
+
+  get sessionLogRecorded(): boolean {
+    return this.#sessionLogRecorded;
+  }
+
+  /** Initialises the SDK once; never raises. */
+  async initialize(env: TalvoSdkEnv, options: TalvoSdkOptions = {}): Promise<InitializationResult> {
+    if (this.#isInitialized) {
+      LogUtils.info('TalvoLoginSdk already initialized', TAG);
+      return new InitializationResult(true, InitializationStatus.initialized, 'SDK already initialized');
+    }
+    try {
+      LogUtils.initialize(env);
+      const platform = options.platform ?? (await import('platform/browser')).createBrowserPlatform();
+      const settings = options.settings ?? createTalvoSdkSettings();
+      const packageInfo = await platform.packageInfo.fromPlatform();
+
+      // The process-wide key manager and token manager follow the settings and the platform clock.
+      ApiKeyManager.setInstance(new ApiKeyManager({ settings, clock: platform.clock }));
+      TokenManager.instance.configure({
+        clock: platform.clock,
+        createDataSource: (config) =>
+          new AzureAdDataSource({
+            authority: settings.identityAuthority,
+            clientId: config.clientId,
+            redirectUri: `${settings.apiHost}${LOGIN_CALLBACK_PATH}`,
+          }),
+      });
+
+      const userRepository = new UserRepositoryImpl(new UserDatasource(platform.secureStore, platform.preferences, platform.clock));
+      const appProvider = new AppProvider(APP_OS, packageInfo.version, env, userRepository, { platform, settings, appOpenLog: this });
+      await appProvider.init();
+      this.#appProvider = appProvider;
+      this.#platform = platform;
+
+      this.#isInitialized = true;
+      this.#isInForeground = true;
+      platform.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state));
+      LogUtils.info('已註冊應用生命週期觀察者', TAG);
+
+      this.#recordUsageTimeUseCase = new RecordUsageTimeUseCase(appProvider.apiRepository);
+      this.#recordUserLoginUseCase = new RecordUserLoginUseCase(appProvider.apiRepository);
+      LogUtils.info('TalvoLoginSdk initialized successfully', TAG);
+      return new InitializationResult(true, InitializationStatus.initialized, 'SDK initialized successfully');
+    } catch (error) {
+      LogUtils.error(`Failed to initialize TalvoLoginSdk: ${errorText(error)}`, TAG);
+      return new InitializationResult(false, InitializationStatus.error, errorText(error));
+    }
+  }
+
+  /** Runs the start-up checks headless and talks to the host only through the callbacks; never raises. */
+  async openSdk(
+    onError: OnSdkError,
+    onMaintenance: OnMaintenance,
+    onProgress: OnProgress,
+    onLoginSuccess: OnLoginSuccess<TalvoUserData>,
+    onForceUpdate: OnForceUpdate,
+  ): Promise<InitializationResult> {
+    const session = this.#appProvider;
+    if (!this.#isInitialized || !session) {
+      const message = 'SDK not initialized. Call initialize() first.';
+      safely(() => onError(new SdkErrorInfo(SdkErrorType.systemError, 'SDK 未初始化', message, false)));
+      return new InitializationResult(false, InitializationStatus.error, message);
+    }
+    if (this.#isLoginFlowActive) {
+      LogUtils.info('登入流程進行中，openSdk 略過檢查直接返回', TAG);
+      return InitializationResult.loginInProgress;
+    }
+
+    try {
+      LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
+      this.resetOpenSdkCycleFlags();
+      const phase = new CheckPhaseProvider(session);
+      onProgress('檢查網路連線...');
+      let result = await phase.executeChecks();
+
+      if (result.status === InitializationStatus.networkError) {
+        onError(new SdkErrorInfo(SdkErrorType.networkError, '網路錯誤', '無法連線到網路，請檢查您的網路設定', true));
+        return result;
+      }
+
+      onProgress('檢查伺服器狀態...');
+      if (result.status === InitializationStatus.maintenanceMode) {
+        const title = session.serverStatus?.mtMsg || '目前為系統維護時段，此APP暫停開放使用';
+        let message = '若您為測試人員，請輸入驗證碼，以利驗證身分';
+        for (;;) {
+          const response = await onMaintenance(new MaintenanceDialogData(title, message));
+          if (response?.code === undefined || response.code === null) {
+            return new InitializationResult(false, InitializationStatus.maintenanceMode, '使用者取消維護碼輸入');
+          }
+          const validation = await phase.validateMaintenanceCode(response.code);
+          if (validation.status === InitializationStatus.forceUpdateRequired) {
+            LogUtils.info('維護碼驗證成功，檢測到強制更新', TAG);
+            result = validation;
+            break;
+          }
+          if (validation.status === InitializationStatus.maintenanceMode) {
+            message = validation.message || '維護碼錯誤，請重新輸入';
+            continue;
+          }
+          if (!validation.success) {
+            onError(new SdkErrorInfo(SdkErrorType.systemError, '系統錯誤', validation.message || '驗證成功但後續處理失敗', false));
+            return validation;
+          }
+          LogUtils.info(`維護碼驗證成功，更新 checkResult.status = ${validation.status}`, TAG);
+          result = validation;
+          break;
+        }
+      }
+
+      onProgress('檢查更新...');
+      if (result.status === InitializationStatus.forceUpdateRequired) {
+        LogUtils.warning('檢測到強制更新需求', TAG);
+        const storeUrl = session.updateStatus?.storeUrl || session.defaultStoreUrl;
+        const versionName = session.updateStatus?.versionName || '新版本';
+        await onForceUpdate(versionName, '請更新至最新版本以繼續使用', true, storeUrl, STORE_PACKAGE);
+        return result;
+      }
+
+      onProgress('檢查登入狀態...');
+      if (result.status === InitializationStatus.loggedIn) {
+        onProgress('登入完成');
+        this.ensurePendingSessionLog();
+        this.#tryRecordPendingSessionLog();
+        if (result.userData) onLoginSuccess(result.userData);
+        return result;
+      }
+      if (result.status === InitializationStatus.notLoggedIn) {
+        onProgress('未登入');
+        LogUtils.info('用戶未登入，openSdk (無 UI 版本) 直接返回', TAG);
+        return result;
+      }
+      onError(new SdkErrorInfo(SdkErrorType.systemError, '系統錯誤', result.message || '發生未知錯誤', false));
+      return result;
+    } catch (error) {
+      LogUtils.error(`Failed in openSdk: ${errorText(error)}`, TAG);
+      safely(() => onError(new SdkErrorInfo(SdkErrorType.systemError, '系統錯誤', `執行過程中發生錯誤：${errorText(error)}`, false)));
+      return new InitializationResult(false, InitializationStatus.error, errorText(error));
+    }
+  }
+
+  /** Signs the user out; does nothing before `initialize`. */
+  async logout(): Promise<void> {
+    const session = this.#appProvider;
+    if (!this.#isInitialized || !session) return;
+    this.#sessionLogRecorded = false;
+    this.#loginFlowJustCompleted = false;
+    LogUtils.debug('已重置 session log 旗標（登出）', TAG);
+    await session.logout();
+  }
+
+  /** A stored token that has not expired; no network call. */
+  async isLogin(): Promise<boolean> {
+    const session = this.#appProvider;
+    if (!this.#isInitialized || !session) return false;
+    return LoginSdk.isLogin(session.userRepository);
+  }
+
+  /** The signed-in user (the token is refreshed when due), or absent. */
+  async getUser(): Promise<TalvoUserData | undefined> {
+    const session = this.#appProvider;
+    if (!this.#isInitialized || !session) return undefined;
+    return session.getUser();
+  }
+
+  /** The link that opens a web app signed in; raises when the back end refuses. */
+  async getTransUrl(pgmId: string): Promise<string | undefined> {
+    const session = this.#appProvider;
+    if (!this.#isInitialized || !session) {
+      LogUtils.warning('SDK 未初始化，無法取得轉址 URL', TAG);
+      return undefined;
+    }
+    const user = await session.getUser();
+    if (!user) {
+      LogUtils.warning('無法取得使用者資料，無法取得轉址 URL', TAG);
+      return undefined;
+    }
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        new GetAppTransUrlUseCase(session.apiRepository)
+          .call(
+            { pgmId, userId: user.userId ?? '', compId: user.compId ?? '', deviceId: session.deviceId, appOs: session.appOs, envType: session.env },
+            (url) => {
+              LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
+              resolve(url);
+            },
+            (message) => {
+              LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${message}`, TAG);
+              reject(new Error(message || '取得轉址 URL 失敗'));
+            },
+          )
+          .catch(reject);
+      });
+    } catch (error) {
+      LogUtils.error(`L-2-1 取得轉址 URL 異常: ${errorText(error)}`, TAG);
+      throw error;
+    }
+  }
+
+  /** Records a click on a numbered item; answers whether it was recorded. Never raises. */
+  async insertLog(itemNo: number, memo = ''): Promise<boolean> {
+    try {
+      const session = this.#appProvider;
+      if (!this.#isInitialized || !session) {
+        LogUtils.warning('SDK 未初始化，無法記錄點擊次數', TAG);
+        return false;
+      }
+      const user = await session.getUser();
+      if (!user) {
+        LogUtils.warning('無法取得使用者資料，無法記錄點擊次數', TAG);
+        return false;
+      }
+      return await new Promise<boolean>((resolve, reject) => {
+        new RecordClickCountUseCase(session.apiRepository)
+          .call(
+            { itemNo, memo, userId: user.userId ?? '', deviceId: session.deviceId ?? null, appOs: session.appOs, envType: session.env },
+            () => {
+              LogUtils.info('L-1-10 記錄點擊次數成功', TAG);
+              resolve(true);
+            },
+            (message) => {
+              LogUtils.warning(`L-1-10 記錄點擊次數失敗: ${message}`, TAG);
+              resolve(false);
+            },
+          )
+          .catch(reject);
+      });
+    } catch (error) {
+      LogUtils.error(`L-1-10 記錄點擊次數異常: ${errorText(error)}`, TAG);
+      return false;
+    }
+  }
+
+  /** The application's life-cycle changes, as the platform reports them. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    LogUtils.debug(`應用生命週期變更: ${this.#lastLifecycleState ?? 'null'} -> ${state}`, TAG);
+    if (state === this.#lastLifecycleState) return;
+    if (state === 'resumed' && !this.#isInForeground) {
+      LogUtils.info('偵測到應用從背景回到前景', TAG);
+      this.#isInForeground = true;
+      this.#onAppResumed();
+    } else if (state === 'paused' && this.#isInForeground) {
+      LogUtils.info('偵測到應用進入背景', TAG);
+      this.#isInForeground = false;
+      this.#onAppPaused();
+    }
+    this.#lastLifecycleState = state;
+  }
+
+  markLoginFlowActive(page: unknown): void {
+    this.#isLoginFlowActive = true;
+    this.#activeLoginPage = page;
+    LogUtils.debug('已標記登入流程進行中（前景回復將略過 openSdk）', TAG);
+  }
+
+  /** Only the page that set the mark clears it. */
+  clearLoginFlowActive(page: unknown): void {
+    if (page !== this.#activeLoginPage) return;
+    this.#isLoginFlowActive = false;
+    this.#activeLoginPage = undefined;
+    LogUtils.debug('已清除登入流程進行中旗標', TAG);
+  }
+
+  /** An interactive sign-in sent its own sign-in record. */
+  markSessionLogRecorded(): void {
+    this.#sessionLogRecorded = true;
+    this.#pendingSessionLog = false;
+    this.#loginFlowJustCompleted = true;
+    LogUtils.debug('已標記 session log 已記錄（登入流程完成）', TAG);
+  }
+
+  markAppOpenLogRecorded(): void {
+    this.#appOpenLogRecorded = true;
+    LogUtils.debug('已標記 L-1-1 app open log 已記錄', TAG);
+  }
+
+  /** A cold start counts as a session. */
+  ensurePendingSessionLog(): void {
+    if (!this.#pendingSessionLog && !this.#sessionLogRecorded) {
+      this.#pendingSessionLog = true;
+      LogUtils.debug('冷啟動補償：已設定 _pendingSessionLog=true', TAG);
+    }
+  }
+
+  resetOpenSdkCycleFlags(): void {
+    this.#appOpenLogRecorded = false;
+    this.#sessionLogRecorded = false;
+    LogUtils.debug('已重置 openSdk 週期旗標（L-1-1 + session log）', TAG);
+  }
+
+  #onAppPaused(): void {
+    LogUtils.info('應用進入背景，觸發 L-1-6', TAG);
+    this.#loginFlowJustCompleted = false;
+    void this.#whenSignedIn('使用者未登入，跳過日誌記錄', '開發登入模式，跳過日誌記錄', () => this.#usage().recordUsageTime());
+  }
+
+  #onAppResumed(): void {
+    LogUtils.info('應用回到前景，排程 SESSION log', TAG);
+    this.#appOpenLogRecorded = false;
+    if (this.#loginFlowJustCompleted) {
+      LogUtils.info('登入流程剛完成，跳過 SESSION log 重置以避免重複記錄', TAG);
+      this.#loginFlowJustCompleted = false;
+    } else {
+      this.#sessionLogRecorded = false;
+      this.#pendingSessionLog = true;
+    }
+  }
+
+  /** Runs `record` for a signed-in, non-developer user; logs and swallows every failure. */
+  async #whenSignedIn(notSignedIn: string, devLogin: string, record: () => Promise<void>): Promise<void> {
+    try {
+      if (!(await this.isLogin())) {
+        LogUtils.info(notSignedIn, TAG);
+        return;
+      }
+      if (await this.#appProvider!.userRepository.getIsDevLogin()) {
+        LogUtils.info(devLogin, TAG);
+        return;
+      }
+      await record();
+    } catch (error) {
+      LogUtils.warning(`日誌記錄異常: ${errorText(error)}`, TAG);
+    }
+  }
+
+  #tryRecordPendingSessionLog(): void {
+    LogUtils.debug(
+      `_tryRecordPendingSessionLog: pending=${this.#pendingSessionLog}, hasRecorded=${this.#sessionLogRecorded}, isInit=${this.#isInitialized}`,
+      TAG,
+    );
+    if (!this.#pendingSessionLog || this.#sessionLogRecorded || !this.#isInitialized) return;
+    void (async () => {
+      try {
+        if (!(await this.isLogin())) return;
+        // Tested again: a second resume may have sent the record while the query ran.
+        if (!this.#pendingSessionLog || this.#sessionLogRecorded) return;
+        if (await this.#appProvider!.userRepository.getIsDevLogin()) {
+          LogUtils.info('開發登入模式，跳過 SESSION log 記錄', TAG);
+          this.#pendingSessionLog = false;
+          return;
+        }
+        this.#pendingSessionLog = false;
+        this.#sessionLogRecorded = true;
+        LogUtils.info('觸發 SESSION L-1-5 和 L-1-6 日誌記錄', TAG);
+        void this.#usage().recordUserLoginSession();
+        void this.#usage().recordUsageTime();
+      } catch (error) {
+        LogUtils.warning(`SESSION 日誌記錄異常: ${errorText(error)}`, TAG);
+      }
+    })();
+  }
+}
+
+/** Calls a host callback whose own failure must not escape. */
+function safely(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    LogUtils.error(`Host callback failed: ${errorText(error)}`, TAG);
+  }
+}
