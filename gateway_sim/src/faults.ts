@@ -12,6 +12,19 @@ export async function applyLatency(state: SimState, path: string, sleep: Sleep =
   if (ms > 0) await sleep(ms);
 }
 
+/**
+ * Marks when the client goes away before its answer was sent, so that a request given up
+ * during the latency is not carried out afterwards (a refresh the client abandoned must not
+ * use up its refresh token).
+ */
+export function watchAbandon(res: ServerResponse): () => boolean {
+  let abandoned = false;
+  res.once('close', () => {
+    if (!res.writableFinished) abandoned = true;
+  });
+  return () => abandoned;
+}
+
 /** The fault set for a path, counting down its remaining uses. */
 export function takeFault(state: SimState, path: string): Fault | undefined {
   const fault = state.faults.get(path);

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { classifyKey, rejectBearer, rejectKey, type BearerResult, type TokenChecker } from './auth_checks.ts';
 import { describeProblems, sdkFailure, storeFailure, type ApiContext, type ApiHandler } from './envelopes.ts';
-import { applyLatency, sendFault, takeFault } from './faults.ts';
+import { applyLatency, sendFault, takeFault, watchAbandon } from './faults.ts';
 import { BodyTooLargeError, parseJson, readBody, sendJson } from './http_util.ts';
 import { maskHeaders, maskQuery, maskValue } from './request_log.ts';
 import type { RequestLogEntry, SimState } from './state.ts';
@@ -75,6 +75,7 @@ export async function handleApi(
 ): Promise<void> {
   const path = url.pathname;
   const entry = logRequest(state, req, res, url);
+  const abandoned = watchAbandon(res);
   let rawBody: Buffer;
   try {
     rawBody = await readBody(req);
@@ -84,6 +85,7 @@ export async function handleApi(
   }
   logBody(entry, rawBody, header(req, 'content-type'));
   await applyLatency(state, path, state.sleep);
+  if (abandoned()) return;
   const fault = takeFault(state, path);
   if (fault) return sendFault(res, fault);
 

@@ -193,3 +193,35 @@ describe('production mode', () => {
     }
   });
 });
+
+describe('abandoned requests', () => {
+  it('does not carry out a refresh that the client gave up during the latency', async () => {
+    let release: () => void = () => {};
+    let waiting: () => void = () => {};
+    const sleepStarted = new Promise<void>((r) => (waiting = r));
+    const slow = await startSim({
+      sleep: () =>
+        new Promise<void>((r) => {
+          release = r;
+          waiting();
+        }),
+    });
+    try {
+      const tokens = await getTokensWithHttp({ simUrl: slow.url, account: staffAccount });
+      slow.controls.setLatency(20_000, '/organizations/oauth2/v2.0/token');
+      const form = new URLSearchParams({ client_id: slow.settings.clientId, grant_type: 'refresh_token', refresh_token: tokens.refresh_token! });
+      const abort = new AbortController();
+      const given = fetch(`${slow.url}/organizations/oauth2/v2.0/token`, { method: 'POST', body: form, signal: abort.signal }).catch(() => 'aborted');
+      await sleepStarted;
+      abort.abort();
+      expect(await given).toBe('aborted');
+      await fetch(`${slow.url}/__sim/state`); // lets the server see the closed connection
+      slow.controls.setLatency(0, '/organizations/oauth2/v2.0/token');
+      release();
+      const retry = await fetch(`${slow.url}/organizations/oauth2/v2.0/token`, { method: 'POST', body: form });
+      expect(retry.status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+});

@@ -30,6 +30,13 @@ describe('identity provider', () => {
     expect(html).toContain('type="password"');
   });
 
+  it('answers the callback address with an empty page, without any key', async () => {
+    const page = await fetch(`${sim.url}/car/LoginSDK/api/Login/callback?code=abc&state=x`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(await page.text()).toMatch(/<body><\/body>/);
+  });
+
   it('runs the code flow with PKCE and issues a JWT the SDK service accepts', async () => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
     expect(tokens.refresh_token).toBeTruthy();

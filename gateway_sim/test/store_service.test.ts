@@ -70,6 +70,11 @@ describe('store service', () => {
     const list = (await store('api/App/GetEachAppDocList', { UserId: 'T10001', AppType: 'ANDROID', PgmId: 'APP101' })).body.ResultData as { AppFileList: Rec[] };
     expect(list.AppFileList.map((f) => f.FileTypeId)).toEqual(['F', 'F', 'F', 'L']);
     expect(list.AppFileList.map((f) => f.FileUploadDate)).toEqual(expect.arrayContaining(['2024/01/05', '2024/03/01', '2023-12-20']));
+    for (const icon of new Set([...list.AppFileList, ...counts.FileCountList].map((f) => String(f.IconURL)))) {
+      const image = await fetch(icon);
+      expect(image.status, icon).toBe(200);
+      expect(image.headers.get('content-type')).toBe('image/svg+xml');
+    }
     const link = list.AppFileList.find((f) => f.FileTypeId === 'L')!;
     expect(String(link.FileURL)).toMatch(/^https?:\/\//);
   });
