@@ -173,6 +173,13 @@ export class NavigatorController extends ChangeNotifier {
     };
   }
 
+  /** Stops following the browser history; the routes stay as they are. */
+  override dispose(): void {
+    this.history?.detach();
+    this.history = null;
+    super.dispose();
+  }
+
   private changed(): void {
     this.history?.reconcile();
     this.notifyListeners();

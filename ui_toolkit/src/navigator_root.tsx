@@ -1,5 +1,5 @@
 import { Box, Dialog, type SxProps, type Theme } from '@mui/material';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigatorController } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
 import type { BackGuard, Route } from './route.ts';
@@ -121,9 +121,10 @@ function DialogLayer({ route, navigator, covered }: { route: Route<unknown>; nav
   );
 }
 
-function RouteContent({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
+// Memoised: a change of the stack does not rebuild the content of routes that stay.
+const RouteContent = memo(function RouteContent({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
   return <>{route.builder(navigator.contextFor(route))}</>;
-}
+});
 
 /** The navigator that renders the calling component. */
 export function useNavigator(): NavigatorController {
