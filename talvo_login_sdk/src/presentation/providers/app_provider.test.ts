@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mock } from 'vitest';
 import { createMemoryPlatform } from 'platform/memory';
 import { AuthTokenProvider } from '../../core/network/auth_token_provider.ts';
 import { createTalvoSdkSettings } from '../../core/talvo_sdk_settings.ts';
@@ -39,11 +40,13 @@ function fakeTokenManager(answer: TokenResult = new TokenValid('token-1', false)
   };
 }
 
-function fakeApi(): SdkApi & Record<string, ReturnType<typeof vi.fn>> {
+type FakeApi = SdkApi & { getUserData: Mock<SdkApi['getUserData']>; insertUserUseLog: Mock<SdkApi['insertUserUseLog']> };
+
+function fakeApi(): FakeApi {
   return {
-    getUserData: vi.fn(async () => new ApiBaseResponse('0000', 'Success', '', 'r', LoginVerificationOutputModel.fromJson(VERIFIED))),
-    insertUserUseLog: vi.fn(async () => new ApiBaseResponse('0000', 'Success', '', 'r')),
-  } as unknown as SdkApi & Record<string, ReturnType<typeof vi.fn>>;
+    getUserData: vi.fn<SdkApi['getUserData']>(async () => new ApiBaseResponse('0000', 'Success', '', 'r', LoginVerificationOutputModel.fromJson(VERIFIED))),
+    insertUserUseLog: vi.fn<SdkApi['insertUserUseLog']>(async () => new ApiBaseResponse<unknown>('0000', 'Success', '', 'r')),
+  } as unknown as FakeApi;
 }
 
 async function setup(options: { token?: string; stored?: boolean; devLogin?: boolean; scope?: string; tokenAnswer?: TokenResult } = {}) {
@@ -147,7 +150,7 @@ describe('AppProvider', () => {
     await provider.init();
     await provider.logout();
     await vi.waitFor(() => expect(api.insertUserUseLog).toHaveBeenCalled());
-    expect((api.insertUserUseLog.mock.calls[0]![0] as { toJson(): unknown }).toJson()).toMatchObject({ USERID: 'U001', PGMID: 'APP000' });
+    expect(api.insertUserUseLog.mock.calls[0]![0].toJson()).toMatchObject({ USERID: 'U001', PGMID: 'APP000' });
     expect((await repository.getLoginUser()).accessToken).toBe('');
     expect(tokenManager.markSessionChanged).toHaveBeenCalled();
     expect([provider.userEntity.accessToken, provider.accountDetail]).toEqual(['', undefined]);
