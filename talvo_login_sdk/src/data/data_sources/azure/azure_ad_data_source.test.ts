@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from '../../../core/network/fetch_adapter.ts';
 import { captureLogs } from '../../../domain/auth/token_fixtures.ts';
 import { AzureAdDataSource } from './azure_ad_data_source.ts';
 import {
@@ -9,7 +10,7 @@ import {
   AzureAdTransientException,
 } from './azure_ad_exception.ts';
 
-type Reply = { status: number; data?: unknown } | { fail: 'timeout' | 'refused' | 'network' | 'other' };
+type Reply = { status: number; data?: unknown } | { fail: 'timeout' | 'receiveTimeout' | 'refused' | 'network' | 'other' };
 
 interface SentRequest {
   url: string;
@@ -29,7 +30,8 @@ function fakeAdapter(reply: Reply, sent: SentRequest[]): AxiosAdapter {
     });
     if ('fail' in reply) {
       const [message, code] = {
-        timeout: ['timeout of 8000ms exceeded', 'ETIMEDOUT'],
+        timeout: ['connection timeout of 8000ms exceeded', CONNECT_TIMEOUT_CODE],
+        receiveTimeout: ['receive timeout of 8000ms exceeded', RECEIVE_TIMEOUT_CODE],
         refused: ['connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'],
         network: ['Network Error', 'ERR_NETWORK'],
         other: ['something odd', undefined],
@@ -99,6 +101,7 @@ describe('AzureAdDataSource.getAccessToken', () => {
     ['a 404 text body', { status: 404, data: 'Not Found' }, '取得 Access Token 失敗'],
     ['a 200 without access_token', { status: 200, data: { refresh_token: 'x' } }, 'Azure 回應缺少 access_token'],
     ['a time-out', { fail: 'timeout' }, '連線逾時，請檢查網路連線'],
+    ['a body that stalls', { fail: 'receiveTimeout' }, '網路請求失敗'],
     ['a refused connection', { fail: 'refused' }, '無法連線至伺服器'],
     ['a browser network error', { fail: 'network' }, '無法連線至伺服器'],
     ['an unknown transport failure', { fail: 'other' }, '網路請求失敗'],
@@ -111,6 +114,25 @@ describe('AzureAdDataSource.getAccessToken', () => {
     expect(failure).toBeInstanceOf(AzureAdException);
     expect(failure).not.toBeInstanceOf(AzureAdTransientException);
     expect((failure as AzureAdException).message).toBe(message);
+  });
+});
+
+describe('AzureAdDataSource time limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up on a token endpoint that does not answer within 8 seconds', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', () => new Promise<never>(() => undefined));
+    const dataSource = new AzureAdDataSource({ authority: 'https://login.example.com', clientId: 'c', redirectUri: 'https://r' });
+    let outcome: unknown;
+    void dataSource.getAccessToken(ANSWER, 'scope', VERIFIER).catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(new AzureAdException('連線逾時，請檢查網路連線'));
   });
 });
 
@@ -138,6 +160,7 @@ describe('AzureAdDataSource.refreshAccessToken', () => {
     ['400 invalid_client', { status: 400, data: { error: 'invalid_client', error_description: 'bad id' } }, AzureAdException, 'invalid_client: bad id'],
     ['200 without access_token', { status: 200, data: 'ok' }, AzureAdException, 'Azure 回應缺少 access_token'],
     ['time-out', { fail: 'timeout' }, AzureAdTransientException, 'Network error during token refresh: connectionTimeout'],
+    ['stalled body', { fail: 'receiveTimeout' }, AzureAdTransientException, 'Network error during token refresh: receiveTimeout'],
     ['refused connection', { fail: 'refused' }, AzureAdTransientException, 'Network error during token refresh: connectionError'],
   ])('classifies %s', async (_name, reply, type, message, error) => {
     const failure = await source(reply).refreshAccessToken(REFRESH, 'scope').catch((e: unknown) => e);

@@ -1,4 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { apiErrorKindOf, ApiErrorKind } from '../../../core/network/api_error.ts';
+import { createFetchAdapter } from '../../../core/network/fetch_adapter.ts';
 import { redactForLog } from '../../../core/network/redact_for_log.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import {
@@ -29,30 +31,6 @@ export interface AzureAdDataSourceOptions {
   adapter?: AxiosAdapter;
 }
 
-/** How an HTTP request failed, in the words of the log lines and messages. */
-export type HttpErrorKind = 'connectionTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
-
-const CONNECTION_ERROR_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
-
-export function httpErrorKind(error: unknown): HttpErrorKind {
-  if (!axios.isAxiosError(error)) return 'unknown';
-  if (error.response !== undefined) return 'badResponse';
-  const code = error.code ?? '';
-  if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return 'connectionTimeout';
-  if (code === 'ERR_CANCELED') return 'cancel';
-  if (CONNECTION_ERROR_CODES.has(code)) return 'connectionError';
-  return 'unknown';
-}
-
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -75,10 +53,9 @@ export class AzureAdDataSource {
     // A client of its own: no base URL, no interceptors (no subscription key, no bearer token,
     // no request logging of the form that carries the code or refresh token).
     this.#http = axios.create({
-      timeout: TIMEOUT_MS,
       validateStatus: (status) => status < 500,
-      transitional: { clarifyTimeoutError: true },
-      ...(options.adapter ? { adapter: options.adapter } : {}),
+      adapter:
+        options.adapter ?? createFetchAdapter({ connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
     });
   }
 
@@ -128,7 +105,7 @@ export class AzureAdDataSource {
       if (axios.isAxiosError(error) && error.response !== undefined) {
         throw this._classifyErrorResponse(error.response.status ?? 0, error.response.data);
       }
-      const kind = httpErrorKind(error);
+      const kind = apiErrorKindOf(error);
       LogUtils.warning(`Token refresh 網路錯誤: ${kind}`, TAG);
       throw new AzureAdTransientException(`Network error during token refresh: ${kind}`);
     }
@@ -168,13 +145,13 @@ export class AzureAdDataSource {
 
   // The axios error is not kept as a cause: its request config holds the form with the code.
   #exchangeTransportError(error: unknown): AzureAdException {
-    const kind = httpErrorKind(error);
+    const kind = apiErrorKindOf(error);
     const response = axios.isAxiosError(error) ? error.response : undefined;
     LogUtils.error(`Token exchange transport error: ${kind}`, TAG);
     LogUtils.error(`Error message: ${error instanceof Error ? error.message : String(error)}`, TAG);
     if (response === undefined) {
-      if (kind === 'connectionTimeout') return new AzureAdException('連線逾時，請檢查網路連線');
-      if (kind === 'connectionError') return new AzureAdException('無法連線至伺服器');
+      if (kind === ApiErrorKind.connectionTimeout) return new AzureAdException('連線逾時，請檢查網路連線');
+      if (kind === ApiErrorKind.connectionError) return new AzureAdException('無法連線至伺服器');
       return new AzureAdException('網路請求失敗');
     }
     const body: unknown = response.data;
