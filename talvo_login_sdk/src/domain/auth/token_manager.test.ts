@@ -308,6 +308,20 @@ describe('TokenManager and a session change during a refresh', () => {
     expect(await pending).toEqual(new TokenValid(newToken, false));
     expect(session.loggedOut).toBe(false);
   });
+
+  it('sends no event and leaves the user record when a session change lands while the pair is written', async () => {
+    const old = await signIn(200);
+    const fresh = jwtExpiringIn(NOW, 3600);
+    answerWith({ accessToken: fresh, refreshToken: 'refresh-1' });
+    const write = store.saveLoginToken.bind(store);
+    vi.spyOn(store, 'saveLoginToken').mockImplementation(async (a, r) => {
+      await write(a, r);
+      manager.markSessionChanged();
+    });
+    expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(fresh, false));
+    expect(session.userRecordToken).toBe(old);
+    expect(events).toEqual([]);
+  });
 });
 
 describe('TokenManager developer login', () => {
