@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { exportJWK, generateKeyPair, type JWK } from 'jose';
 import Provider, { type ClientMetadata, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { isLoopbackHost } from './http_util.ts';
@@ -150,9 +150,27 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
   };
 
   const provider = new Provider(issuer, configuration);
+  // Token endpoint errors in the identity platform's form: an AADSTS code and the reason.
+  const grantErrors = new WeakMap<object, string>();
+  provider.on('grant.error', (ctx: KoaContextWithOIDC, error: { error_detail?: string }) => {
+    if (error.error_detail) grantErrors.set(ctx, error.error_detail);
+  });
   // Records the decoded form of provider requests (token requests) in the request log, masked.
   provider.use(async (ctx, next) => {
     await next();
+    const answer = ctx.body as Record<string, unknown> | undefined;
+    if (ctx.path === idpPaths.token && answer && typeof answer.error === 'string') {
+      const detail = grantErrors.get(ctx);
+      const code = detail?.includes('expired') ? 70008 : answer.error === 'invalid_grant' ? 70000 : 900144;
+      ctx.body = {
+        ...answer,
+        error_description: `AADSTS${code}: ${String(answer.error_description ?? '')}${detail ? ` (${detail})` : ''}`,
+        error_codes: [code],
+        timestamp: new Date().toISOString().replace('T', ' ').slice(0, 19) + 'Z',
+        trace_id: randomUUID(),
+        correlation_id: randomUUID(),
+      };
+    }
     const entry = (ctx.req as { simLogEntry?: RequestLogEntry }).simLogEntry;
     const body = (ctx.oidc as { body?: unknown } | undefined)?.body;
     if (entry && body && typeof body === 'object' && Object.keys(body).length) entry.body = maskValue({ ...body });
