@@ -18,6 +18,9 @@ export interface TalvoSdkSettings {
   readonly storeWebHost: string;
 }
 
+/** The Microsoft identity platform; production builds set VITE_TALVO_IDENTITY_AUTHORITY to it. */
+export const MICROSOFT_IDENTITY_AUTHORITY = 'https://login.microsoftonline.com';
+
 /** Where gateway_sim listens when nothing else is known. */
 export const DEFAULT_SIM_ORIGIN = 'http://127.0.0.1:8787';
 
