@@ -1,3 +1,4 @@
+import type { Platform } from 'platform';
 import type { TalvoSdkEnv, TalvoUserData } from 'talvo_login_sdk';
 
 /** The operations of the login SDK's facade (`TalvoLoginSdk.instance`) that the store's data layer uses. */
@@ -35,4 +36,21 @@ export function bindLoginSdk(sdk: TalvoLoginSdkFacade | undefined): void {
 /** The bound SDK facade; an uninitialised stand-in until one is bound. */
 export function loginSdk(): TalvoLoginSdkFacade {
   return bound ?? uninitializedLoginSdk;
+}
+
+/** The shape of the SDK's own facade, whose `initialize` also takes the host's platform. */
+export interface TalvoLoginSdkInstance extends Omit<TalvoLoginSdkFacade, 'initialize'> {
+  initialize(env: TalvoSdkEnv, options?: { platform?: Platform }): Promise<unknown>;
+}
+
+/** Adapts the SDK's facade, sharing the store's platform with the SDK. */
+export function facadeOver(instance: TalvoLoginSdkInstance, platform: Platform): TalvoLoginSdkFacade {
+  return {
+    initialize: (env) => instance.initialize(env, { platform }),
+    isLogin: () => instance.isLogin(),
+    getUser: () => instance.getUser(),
+    logout: () => instance.logout(),
+    getTransUrl: (pgmId) => instance.getTransUrl(pgmId),
+    insertLog: (itemNo, memo) => instance.insertLog(itemNo, memo),
+  };
 }
