@@ -53,7 +53,10 @@ describe('ChangeNotifier', () => {
     n.addListener(after);
     n.notifyListeners();
     expect(after).toHaveBeenCalledTimes(1);
-    expect(errors).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'boom' }));
+    expect(errors).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: 'boom' }),
+    );
     errors.mockRestore();
   });
 

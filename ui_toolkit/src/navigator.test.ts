@@ -75,7 +75,12 @@ describe('NavigatorController stack', () => {
     expect(() => nav.push(route)).toThrow(/already pushed/);
     nav.pop();
     expect(removed).toHaveBeenCalledTimes(1);
-    expect([route.isActive, route.isMounted, route.isCurrent, route.navigator]).toEqual([false, false, false, null]);
+    expect([route.isActive, route.isMounted, route.isCurrent, route.navigator]).toEqual([
+      false,
+      false,
+      false,
+      null,
+    ]);
     expect(() => nav.push(route)).toThrow(/already pushed/);
   });
 

@@ -163,9 +163,13 @@ export class NavigatorController extends ChangeNotifier {
    */
   attachHistory(port: HistoryPort): () => void {
     this.history?.detach();
-    const sync = new HistorySync(port, () => this.stack.length - 1, () => {
-      void this.handleBack();
-    });
+    const sync = new HistorySync(
+      port,
+      () => this.stack.length - 1,
+      () => {
+        void this.handleBack();
+      },
+    );
     this.history = sync;
     return () => {
       sync.detach();

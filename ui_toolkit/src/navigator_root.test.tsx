@@ -3,13 +3,22 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
 import { NavigatorController } from './navigator.ts';
-import { NavigatorRoot, useBackGuard, useIsCurrentRoute, useMounted, useNavigator, useRoute } from './navigator_root.tsx';
+import {
+  NavigatorRoot,
+  useBackGuard,
+  useIsCurrentRoute,
+  useMounted,
+  useNavigator,
+  useRoute,
+} from './navigator_root.tsx';
 import { createProviderToken, Provider, useWatch } from './provider.tsx';
 import { dialogRoute, fullScreenDialogRoute, pageRoute, type RouteOptions } from './route.ts';
 
 function renderNav(home: React.ReactNode = <p>home</p>, props: { browserHistory?: boolean } = {}) {
   const nav = new NavigatorController();
-  const view = render(<NavigatorRoot controller={nav} home={home} browserHistory={props.browserHistory ?? false} />);
+  const view = render(
+    <NavigatorRoot controller={nav} home={home} browserHistory={props.browserHistory ?? false} />,
+  );
   return { nav, ...view };
 }
 
@@ -21,7 +30,9 @@ describe('NavigatorRoot', () => {
       return (
         <button
           onClick={() => {
-            answer = nav.showDialog<string>(({ close }) => <button onClick={() => close('ok')}>confirm</button>);
+            answer = nav.showDialog<string>(({ close }) => (
+              <button onClick={() => close('ok')}>confirm</button>
+            ));
           }}
         >
           ask
@@ -69,9 +80,14 @@ describe('NavigatorRoot', () => {
     const { nav } = renderNav(<Counter />);
     fireEvent.click(screen.getByText('count 0'));
     act(() => void nav.push(pageRoute(() => <p>second</p>)));
-    expect(screen.getByText('count 1').closest('[data-route-id]')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByText('count 1').closest('[data-route-id]')).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
     act(() => nav.pop());
-    expect(screen.getByText('count 1').closest('[data-route-id]')).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByText('count 1').closest('[data-route-id]')).not.toHaveAttribute(
+      'aria-hidden',
+    );
   });
 
   it('shows pushed routes the providers placed above it', () => {
@@ -117,12 +133,15 @@ describe('NavigatorRoot', () => {
   it('uses the barrier colour of the route', () => {
     const { nav } = renderNav();
     act(() => void nav.push(dialogRoute(() => <p>modal</p>, { barrierColor: 'rgb(1, 2, 3)' })));
-    expect(document.querySelector('.MuiBackdrop-root')).toHaveStyle({ backgroundColor: 'rgb(1, 2, 3)' });
+    expect(document.querySelector('.MuiBackdrop-root')).toHaveStyle({
+      backgroundColor: 'rgb(1, 2, 3)',
+    });
   });
 });
 
 describe('NavigatorRoot back requests', () => {
-  const pressEscape = (target: Element | Window = window) => fireEvent.keyDown(target, { key: 'Escape' });
+  const pressEscape = (target: Element | Window = window) =>
+    fireEvent.keyDown(target, { key: 'Escape' });
 
   it('pops on Escape, also pressed inside a dialog, but never pops home', async () => {
     const { nav } = renderNav();
@@ -143,7 +162,12 @@ describe('NavigatorRoot back requests', () => {
       return <p>guarded</p>;
     }
     act(() => void nav.push(pageRoute(() => <Guarded />)));
-    act(() => void nav.push(dialogRoute(() => <p>blocking</p>, { canPopOnBack: false, barrierDismissible: false })));
+    act(
+      () =>
+        void nav.push(
+          dialogRoute(() => <p>blocking</p>, { canPopOnBack: false, barrierDismissible: false }),
+        ),
+    );
     const requests: [string, () => unknown][] = [
       ['escape', () => pressEscape()],
       ['escape inside the dialog', () => pressEscape(screen.getByText('blocking'))],
@@ -200,4 +224,3 @@ describe('useMounted', () => {
     expect([isMounted(), route.isActive]).toEqual([false, false]);
   });
 });
-

@@ -1,5 +1,13 @@
 import { Box, Dialog, type SxProps, type Theme } from '@mui/material';
-import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { NavigatorController } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
 import type { BackGuard, Route } from './route.ts';
@@ -26,7 +34,12 @@ export interface NavigatorRootProps {
  * route below with a barrier. Routes are rendered in this React tree, so they see every provider
  * placed above the NavigatorRoot.
  */
-export function NavigatorRoot({ controller, home, browserHistory = true, escapeKey = true }: NavigatorRootProps) {
+export function NavigatorRoot({
+  controller,
+  home,
+  browserHistory = true,
+  escapeKey = true,
+}: NavigatorRootProps) {
   const [ownController] = useState(() => controller ?? new NavigatorController());
   const navigator = controller ?? ownController;
   useListenable(navigator);
@@ -74,7 +87,17 @@ export function NavigatorRoot({ controller, home, browserHistory = true, escapeK
   );
 }
 
-function Layer({ covered, fixed, routeId, children }: { covered: boolean; fixed: boolean; routeId: string; children: ReactNode }) {
+function Layer({
+  covered,
+  fixed,
+  routeId,
+  children,
+}: {
+  covered: boolean;
+  fixed: boolean;
+  routeId: string;
+  children: ReactNode;
+}) {
   return (
     <Box
       data-route-id={routeId}
@@ -92,7 +115,15 @@ function Layer({ covered, fixed, routeId, children }: { covered: boolean; fixed:
   );
 }
 
-function DialogLayer({ route, navigator, covered }: { route: Route<unknown>; navigator: NavigatorController; covered: boolean }) {
+function DialogLayer({
+  route,
+  navigator,
+  covered,
+}: {
+  route: Route<unknown>;
+  navigator: NavigatorController;
+  covered: boolean;
+}) {
   const isCurrent = navigator.currentRoute === route;
   const extraSx = route.options.dialogProps?.sx;
   return (
@@ -104,16 +135,19 @@ function DialogLayer({ route, navigator, covered }: { route: Route<unknown>; nav
       disablePortal
       disableEnforceFocus={!isCurrent}
       aria-hidden={covered || undefined}
-      sx={[
-        { zIndex: 'auto', visibility: covered ? 'hidden' : 'visible' },
-        ...(Array.isArray(extraSx) ? (extraSx as unknown[]) : [extraSx]),
-      ] as SxProps<Theme>}
+      sx={
+        [
+          { zIndex: 'auto', visibility: covered ? 'hidden' : 'visible' },
+          ...(Array.isArray(extraSx) ? (extraSx as unknown[]) : [extraSx]),
+        ] as SxProps<Theme>
+      }
       slotProps={{ backdrop: { style: { backgroundColor: route.barrierColor } } }}
       onClose={(_event, reason) => {
         // The dialog swallows Escape pressed inside it; it becomes the same back request as
         // everywhere else. A barrier tap closes the dialog like a back request when allowed.
         if (reason === 'escapeKeyDown') void navigator.handleBack();
-        else if (route.barrierDismissible && navigator.currentRoute === route) void navigator.maybePop();
+        else if (route.barrierDismissible && navigator.currentRoute === route)
+          void navigator.maybePop();
       }}
     >
       <RouteContent route={route} navigator={navigator} />
@@ -122,7 +156,13 @@ function DialogLayer({ route, navigator, covered }: { route: Route<unknown>; nav
 }
 
 // Memoised: a change of the stack does not rebuild the content of routes that stay.
-const RouteContent = memo(function RouteContent({ route, navigator }: { route: Route<unknown>; navigator: NavigatorController }) {
+const RouteContent = memo(function RouteContent({
+  route,
+  navigator,
+}: {
+  route: Route<unknown>;
+  navigator: NavigatorController;
+}) {
   return <>{route.builder(navigator.contextFor(route))}</>;
 });
 

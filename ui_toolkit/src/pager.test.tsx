@@ -27,7 +27,11 @@ describe('Pager', () => {
     }
     vi.stubGlobal('ResizeObserver', Observer);
     vi.stubGlobal('IntersectionObserver', Observer);
-    vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
+    vi.stubGlobal('matchMedia', () => ({
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
     const onPageChanged = vi.fn();
     const { rerender } = render(
       <Pager page={0} onPageChanged={onPageChanged}>
@@ -41,7 +45,9 @@ describe('Pager', () => {
     );
     expect(screen.getByText('apps').parentElement).not.toHaveAttribute('aria-hidden');
     // Embla, not the fallback, positions the track.
-    expect(screen.getByText('apps').parentElement!.parentElement!.style.transform).toMatch(/translate3d/);
+    expect(screen.getByText('apps').parentElement!.parentElement!.style.transform).toMatch(
+      /translate3d/,
+    );
     expect(onPageChanged).not.toHaveBeenCalled();
   });
 });

@@ -26,7 +26,14 @@ const canSwipe = (): boolean =>
   typeof globalThis.matchMedia === 'function';
 
 /** Horizontally swipeable pages with a controlled page index. */
-export function Pager({ page, onPageChanged, swipeable = true, duration = 25, sx, children }: PagerProps) {
+export function Pager({
+  page,
+  onPageChanged,
+  swipeable = true,
+  duration = 25,
+  sx,
+  children,
+}: PagerProps) {
   const pages = Children.toArray(children);
   const active = canSwipe();
   const [viewportRef, embla] = useEmblaCarousel({
@@ -59,7 +66,10 @@ export function Pager({ page, onPageChanged, swipeable = true, duration = 25, sx
   }, [embla, active, page]);
 
   return (
-    <Box ref={active ? viewportRef : undefined} sx={[{ overflow: 'hidden', width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      ref={active ? viewportRef : undefined}
+      sx={[{ overflow: 'hidden', width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       <Box
         sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
         style={active ? undefined : { transform: `translateX(-${page * 100}%)` }}

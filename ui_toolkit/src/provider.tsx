@@ -21,7 +21,9 @@ export type ProviderReader = <T>(token: ProviderToken<T>) => T;
 /** Raised when a token is read where no provider for it is above. */
 export class ProviderNotFoundError extends Error {
   constructor(readonly tokenName: string) {
-    super(`No provider for "${tokenName}" above this component. Wrap the tree in a Provider for it.`);
+    super(
+      `No provider for "${tokenName}" above this component. Wrap the tree in a Provider for it.`,
+    );
     this.name = 'ProviderNotFoundError';
   }
 }
@@ -121,7 +123,9 @@ function readerFor(node: ScopeNode | null): ProviderReader {
   return (token) => lookup(node, token);
 }
 
-function isLazy<T>(source: ProviderSource<T>): source is Extract<ProviderSource<T>, { create: unknown }> {
+function isLazy<T>(
+  source: ProviderSource<T>,
+): source is Extract<ProviderSource<T>, { create: unknown }> {
   return 'create' in source;
 }
 
@@ -131,7 +135,13 @@ function isLazy<T>(source: ProviderSource<T>): source is Extract<ProviderSource<
  * entries given as `value` are never disposed here. The list's length, tokens and kinds must
  * stay the same for the life of the scope; `value`s may change (readers then re-render).
  */
-export function MultiProvider({ providers, children }: { providers: readonly ProviderEntry[]; children?: ReactNode }) {
+export function MultiProvider({
+  providers,
+  children,
+}: {
+  providers: readonly ProviderEntry[];
+  children?: ReactNode;
+}) {
   const parent = useContext(ScopeContext);
   // Lazy cells live as long as this scope.
   const [lazyCells] = useState(() =>
@@ -140,12 +150,21 @@ export function MultiProvider({ providers, children }: { providers: readonly Pro
       return isLazy(source) ? new LazyCell(entry.token.name, source.create, source.dispose) : null;
     }),
   );
-  const previous = useRef<{ parent: ScopeNode | null; values: unknown[]; node: ScopeNode | null } | null>(null);
+  const previous = useRef<{
+    parent: ScopeNode | null;
+    values: unknown[];
+    node: ScopeNode | null;
+  } | null>(null);
 
   const values = providers.map((entry) => (isLazy(entry.source) ? undefined : entry.source.value));
   const prev = previous.current;
   let node: ScopeNode | null;
-  if (prev && prev.parent === parent && prev.values.length === values.length && prev.values.every((v, i) => v === values[i])) {
+  if (
+    prev &&
+    prev.parent === parent &&
+    prev.values.length === values.length &&
+    prev.values.every((v, i) => v === values[i])
+  ) {
     node = prev.node;
   } else {
     node = parent;
@@ -167,7 +186,8 @@ export function MultiProvider({ providers, children }: { providers: readonly Pro
       liveMounts.current -= 1;
       queueMicrotask(() => {
         if (liveMounts.current > 0) return;
-        for (const cell of lazyCells) cell?.dispose();
+        // Later entries may depend on earlier ones: release them first.
+        for (const cell of [...lazyCells].reverse()) cell?.dispose();
       });
     };
   }, [lazyCells]);
@@ -176,7 +196,10 @@ export function MultiProvider({ providers, children }: { providers: readonly Pro
 }
 
 /** Props of {@link Provider}: a token plus either `value` or `create` (and optional `dispose`). */
-export type ProviderProps<T> = { token: ProviderToken<T>; children?: ReactNode } & ProviderSource<T>;
+export type ProviderProps<T> = {
+  token: ProviderToken<T>;
+  children?: ReactNode;
+} & ProviderSource<T>;
 
 /**
  * Provides one value to the subtree under `token`. With `value` the caller owns it (it is not

@@ -145,7 +145,9 @@ export class Route<R = unknown> {
   /** @internal Called by the navigator when the route is put on its stack. */
   attach(owner: NavigatorController): void {
     if (this.state !== 'new') {
-      throw new Error(`Route ${this.describe()} was already pushed; create a new route to show it again`);
+      throw new Error(
+        `Route ${this.describe()} was already pushed; create a new route to show it again`,
+      );
     }
     this.owner = owner;
     this.state = 'active';
@@ -178,11 +180,17 @@ export function pageRoute<R = unknown>(builder: RouteBuilder<R>, options?: Route
 }
 
 /** A full-screen dialog route: shown like a page, meant to be closed with a result. */
-export function fullScreenDialogRoute<R = unknown>(builder: RouteBuilder<R>, options?: RouteOptions): Route<R> {
+export function fullScreenDialogRoute<R = unknown>(
+  builder: RouteBuilder<R>,
+  options?: RouteOptions,
+): Route<R> {
   return new Route<R>('fullScreenDialog', builder, options);
 }
 
 /** A modal dialog route, drawn over the route below it with a barrier. */
-export function dialogRoute<R = unknown>(builder: RouteBuilder<R>, options?: RouteOptions): Route<R> {
+export function dialogRoute<R = unknown>(
+  builder: RouteBuilder<R>,
+  options?: RouteOptions,
+): Route<R> {
   return new Route<R>('dialog', builder, options);
 }
