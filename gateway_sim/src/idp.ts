@@ -159,6 +159,11 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
   provider.use(async (ctx, next) => {
     await next();
     const answer = ctx.body as Record<string, unknown> | undefined;
+    const refreshToken = (ctx.oidc?.entities as { RefreshToken?: { expiration: number } } | undefined)?.RefreshToken;
+    if (ctx.path === idpPaths.token && answer?.refresh_token && refreshToken) {
+      // As the identity platform tells single-page apps how long their refresh token lives.
+      ctx.body = { ...answer, refresh_token_expires_in: refreshToken.expiration };
+    }
     if (ctx.path === idpPaths.token && answer && typeof answer.error === 'string') {
       const detail = grantErrors.get(ctx);
       const code = detail?.includes('expired') ? 70008 : answer.error === 'invalid_grant' ? 70000 : 900144;

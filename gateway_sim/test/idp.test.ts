@@ -97,19 +97,26 @@ describe('refresh tokens', () => {
   it.each([
     ['expired', (s: RunningSim) => s.controls.expireRefreshTokens()],
     ['revoked', (s: RunningSim) => s.controls.revokeRefreshTokens(staffAccount)],
-  ])('answers invalid_grant for a %s refresh token', async (_label, act) => {
+    ['rotated-out', () => 1],
+  ])('answers invalid_grant for a %s refresh token', async (label, act) => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
+    if (label === 'rotated-out') {
+      await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+    }
     expect(act(sim)).toBeGreaterThan(0);
     const answer = await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ error: 'invalid_grant', error_description: expect.any(String) });
+    expect(answer.body).toMatchObject({ error: 'invalid_grant', error_description: expect.stringMatching(/^AADSTS\d+: /) });
   });
 
-  it('issues access tokens with the lifetime set by the control', async () => {
-    sim.controls.setTokenLifetimes({ accessTokenTtl: 120 });
+  it('issues tokens with the lifetimes set by the control', async () => {
+    sim.controls.setTokenLifetimes({ accessTokenTtl: 120, refreshTokenTtl: 300 });
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
     const claims = decodeJwt(tokens.access_token);
     expect(claims.exp! - claims.iat!).toBe(120);
     expect(tokens.expires_in).toBe(120);
+    expect((tokens as unknown as Record<string, unknown>).refresh_token_expires_in).toBe(300);
+    const renewed = await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+    expect(renewed.body).toMatchObject({ expires_in: 120, refresh_token_expires_in: 300 });
   });
 });
