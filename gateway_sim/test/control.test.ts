@@ -51,7 +51,7 @@ describe('control switches', () => {
     const update = await data('Login/GetLoginSDKAppForcedUpdateFlag');
     expect(update).toMatchObject({ UPDFLAG: 'Y', APPVERSION: '9.9.9', APPBUILDNUMBER: '99' });
     const pkg = await (await fetch(String(update.TSINSTALLURL))).json();
-    expect(pkg).toMatchObject({ packageName: 'com.talvo.store', versionName: '9.9.9' });
+    expect(pkg).toMatchObject({ packageName: 'com.talvo.talvostore', versionName: '9.9.9' });
   });
 
   it('marks one user idle', async () => {

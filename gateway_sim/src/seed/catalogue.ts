@@ -131,7 +131,7 @@ const seed: SeedApp[] = [
 ];
 
 /** The store itself, program "APP000": its package answers the forced update. */
-export const storeApp = { PgmId: 'APP000', AppName: 'Talvo Store', AppId: 'com.talvo.store', color: '#c8102e' };
+export const storeApp = { PgmId: 'APP000', AppName: 'Talvo Store', AppId: 'com.talvo.talvostore', color: '#c8102e' };
 
 export function seedCatalogue(origin: string): CatalogueApp[] {
   return seed.map((app) => ({
