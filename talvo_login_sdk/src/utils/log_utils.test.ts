@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogLevel, LogUtils, separatorLine, type HttpErrorDetails } from './log_utils.ts';
+import { LogUtils, separatorLine, type HttpErrorDetails, type LogLevel } from './log_utils.ts';
 import { TalvoSdkEnv } from '../sdk/env.ts';
 
 let lines: { text: string; level: LogLevel | undefined }[];
