@@ -238,6 +238,20 @@ describe('NavigatorController with browser history', () => {
     expect(history.index).toBe(0);
   });
 
+  it('pops nothing for a move onto an entry it did not write', async () => {
+    const history = new FakeHistory();
+    history.entries = [null, { talvoNavigator: 'earlier', depth: 1 }];
+    history.index = 1;
+    const nav = new NavigatorController();
+    nav.attachHistory(history);
+    const route = page('a');
+    void nav.push(route);
+    history.move(-2);
+    await settle();
+    expect(nav.currentRoute).toBe(route);
+    expect(history.state).toMatchObject({ depth: 1 });
+  });
+
   it('undoes a forward move to a route that was already popped', async () => {
     const nav = new NavigatorController();
     const history = new FakeHistory();

@@ -79,12 +79,15 @@ export class HistorySync {
 
   private onPopState(state: unknown): void {
     if (this.detached) return;
-    const ours = isEntryState(state) && state.talvoNavigator === this.session;
-    if (!ours) {
-      // An entry from before this app instance (e.g. a reload): make it the home entry.
+    if (!isEntryState(state) || state.talvoNavigator !== this.session) {
+      // An entry this navigator did not write (one from before a reload, or a move started by
+      // an earlier navigator on this page): it becomes the home entry and pops nothing.
       this.port.replaceState(this.entry(0));
+      this.depth = 0;
+      if (!this.traversing) this.reconcile();
+      return;
     }
-    const landed = ours ? state.depth : 0;
+    const landed = state.depth;
     if (this.traversing) {
       this.traversing = false;
       this.depth = landed;
