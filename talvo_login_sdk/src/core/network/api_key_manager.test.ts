@@ -55,6 +55,21 @@ describe('ApiKeyManager.getApiKey', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('follows the API host given to configure and drops the key of the old host', async () => {
+    const { keys, requests } = manager(() => keyReply());
+    await keys.getApiKey();
+    keys.configure({ settings: createTalvoSdkSettings({}, 'http://other.test') });
+    await keys.getApiKey();
+    expect(requests.map((r) => r.url)).toEqual([
+      'http://gw.test/car/LoginSDKGetKey/api/Login/GetAPIKey',
+      'http://other.test/car/LoginSDKGetKey/api/Login/GetAPIKey',
+    ]);
+    keys.configure({ settings });
+    keys.configure({ settings });
+    await keys.getApiKey();
+    expect(requests).toHaveLength(3);
+  });
+
   it('fetches again after clearCache', async () => {
     const { keys, requests } = manager(() => keyReply());
     await keys.getApiKey();

@@ -49,25 +49,34 @@ export class ApiKeyManager {
   #key: string | undefined;
   #fetchedAt: number | undefined;
   #inFlight: Promise<string> | undefined;
-  readonly #clock: Clock;
-  readonly #http: AxiosInstance;
+  #clock: Clock;
+  #apiHost: string;
+  #http: AxiosInstance;
+  readonly #fetch: FetchFunction | undefined;
 
   constructor(options: ApiKeyManagerOptions = {}) {
-    const settings = options.settings ?? createTalvoSdkSettings();
+    this.#apiHost = (options.settings ?? createTalvoSdkSettings()).apiHost;
     this.#clock = options.clock ?? systemClock;
-    this.#http = axios.create({
-      baseURL: `${settings.apiHost}${API_KEY_BASE_PATH}`,
-      headers: { 'Content-Type': 'application/json', Accept: 'text/plain' },
-      timeout: 0,
-      adapter: createFetchAdapter({ fetch: options.fetch, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
-    });
+    this.#fetch = options.fetch;
+    this.#http = this.#keyClient();
   }
 
   get isConfigured(): boolean {
     return this.#configured;
   }
 
-  configure(): void {
+  /**
+   * Readies the manager. `settings` and `clock`, when given, replace those of the
+   * construction; a different API host drops the cached key.
+   */
+  configure(options: { readonly settings?: TalvoSdkSettings; readonly clock?: Clock } = {}): void {
+    if (options.clock) this.#clock = options.clock;
+    if (options.settings && options.settings.apiHost !== this.#apiHost) {
+      this.#apiHost = options.settings.apiHost;
+      this.#http = this.#keyClient();
+      this.#key = undefined;
+      this.#fetchedAt = undefined;
+    }
     this.#pgmId = SDK_PGM_ID;
     this.#configured = true;
     LogUtils.info(`ApiKeyManager 已設定: pgmId=${SDK_PGM_ID}`, TAG);
@@ -96,6 +105,15 @@ export class ApiKeyManager {
     this.#key = undefined;
     this.#fetchedAt = undefined;
     LogUtils.debug('apiKey 快取已清除', TAG);
+  }
+
+  #keyClient(): AxiosInstance {
+    return axios.create({
+      baseURL: `${this.#apiHost}${API_KEY_BASE_PATH}`,
+      headers: { 'Content-Type': 'application/json', Accept: 'text/plain' },
+      timeout: 0,
+      adapter: createFetchAdapter({ fetch: this.#fetch, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
+    });
   }
 
   async #fetchKey(pgmId: string): Promise<string> {
