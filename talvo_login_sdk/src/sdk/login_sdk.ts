@@ -1,5 +1,5 @@
 // The login SDK's one public entry point for a host app.
-import type { AppLifecycleState, Platform } from 'platform';
+import type { AppLifecycleState, Clock, Platform } from 'platform';
 import { ApiKeyManager } from '../core/network/api_key_manager.ts';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
@@ -12,6 +12,7 @@ import { errorText } from '../domain/orchestrators/flow_records.ts';
 import { InitializationResult, InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
 import type { AppOpenLogGate } from '../domain/orchestrators/startup_session.ts';
 import type { UserRepository } from '../domain/repositories/user_repository.ts';
+import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
 import { RecordClickCountUseCase, RecordUsageTimeUseCase, RecordUserLoginUseCase } from '../domain/usecases/usage_record_use_cases.ts';
 import { SessionUsageRecorder } from './session_usage_recorder.ts';
@@ -38,12 +39,17 @@ export interface TalvoSdkOptions {
 
 /** The `is signed in` query over a user repository: a stored token that has not expired. */
 export const LoginSdk = {
-  async isLogin(userRepository: Pick<UserRepository, 'getLoginUser'>): Promise<boolean> {
+  async isLogin(userRepository: Pick<UserRepository, 'getLoginUser'>, clock?: Clock): Promise<boolean> {
     const user = await new GetLoginUserUseCase(userRepository).call();
     if (user.accessToken === '') return false;
-    return !TokenValidator.isTokenExpired(user.accessToken);
+    return !TokenValidator.isTokenExpired(user.accessToken, clock);
   },
 };
+
+/** Replacements of the process-wide collaborators, for tests of the facade. */
+export interface TalvoLoginSdkHooks {
+  readonly apiRepository?: SdkApi;
+}
 
 /**
  * The SDK facade: initialises the SDK, runs the start-up checks without a screen of its own,
@@ -57,6 +63,9 @@ export class TalvoLoginSdk implements AppOpenLogGate {
     TalvoLoginSdk.#instance ??= new TalvoLoginSdk();
     return TalvoLoginSdk.#instance;
   }
+
+  /** The process-wide instance is the one to use; tests make their own. */
+  constructor(private readonly hooks: TalvoLoginSdkHooks = {}) {}
 
   #appProvider: AppProvider | undefined;
   #platform: Platform | undefined;
@@ -125,7 +134,12 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       });
 
       const userRepository = new UserRepositoryImpl(new UserDatasource(platform.secureStore, platform.preferences, platform.clock));
-      const appProvider = new AppProvider(APP_OS, packageInfo.version, env, userRepository, { platform, settings, appOpenLog: this });
+      const appProvider = new AppProvider(APP_OS, packageInfo.version, env, userRepository, {
+        platform,
+        settings,
+        appOpenLog: this,
+        apiRepository: this.hooks.apiRepository,
+      });
       await appProvider.init();
       this.#appProvider = appProvider;
       this.#platform = platform;
@@ -250,7 +264,7 @@ export class TalvoLoginSdk implements AppOpenLogGate {
   async isLogin(): Promise<boolean> {
     const session = this.#appProvider;
     if (!this.#isInitialized || !session) return false;
-    return LoginSdk.isLogin(session.userRepository);
+    return LoginSdk.isLogin(session.userRepository, this.#platform?.clock);
   }
 
   /** The signed-in user (the token is refreshed when due), or absent. */
@@ -429,9 +443,11 @@ export class TalvoLoginSdk implements AppOpenLogGate {
     void (async () => {
       try {
         if (!(await this.isLogin())) return;
-        // Tested again: a second resume may have sent the record while the query ran.
+        const devLogin = await this.#appProvider!.userRepository.getIsDevLogin();
+        // Tested again after the queries, with no wait before the flags are set: another
+        // check may have sent the record meanwhile.
         if (!this.#pendingSessionLog || this.#sessionLogRecorded) return;
-        if (await this.#appProvider!.userRepository.getIsDevLogin()) {
+        if (devLogin) {
           LogUtils.info('開發登入模式，跳過 SESSION log 記錄', TAG);
           this.#pendingSessionLog = false;
           return;

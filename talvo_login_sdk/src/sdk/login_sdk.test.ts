@@ -1,0 +1,296 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from 'platform/memory';
+import type { MemoryPlatformOptions } from 'platform/memory';
+import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
+import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
+import { ApiBaseResponse } from '../data/models/api_base_response.ts';
+import { AppTransUrlOutputModel } from '../data/models/app_trans_url_models.ts';
+import { IdleTimeOutputModel, ServerStatusOutputModel, UpdateStatusOutputModel } from '../data/models/server_status_models.ts';
+import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
+import { jwtExpiringIn } from '../domain/auth/token_fixtures.ts';
+import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
+import { account, captureLogs } from '../domain/orchestrators/test_support.ts';
+import type { SdkApi } from '../domain/usecases/sdk_api.ts';
+import { TalvoLoginSdk } from './login_sdk.ts';
+import { MaintenanceCodeResponse, SdkErrorType, UpdateAction, UpdateResponse } from './sdk_records.ts';
+import type { MaintenanceDialogData, SdkErrorInfo } from './sdk_records.ts';
+
+let logs: ReturnType<typeof captureLogs>;
+beforeAll(() => {
+  logs = captureLogs();
+});
+afterAll(() => logs.restore());
+
+const ok = <T>(data?: T) => new ApiBaseResponse<T>('0000', 'Success', '', 'r', data);
+
+/** A back end in memory that records what the SDK sent. */
+class FakeBackEnd {
+  maintenance: { message: string; codes: string[] } | undefined;
+  forcedUpdate: { version: string; url?: string } | undefined;
+  idleFlag = 'Y';
+  transUrl: ApiBaseResponse<AppTransUrlOutputModel> = ok(new AppTransUrlOutputModel({ transUrl: 'https://web/app?ticket=1' }));
+  readonly sent: Record<string, Record<string, unknown>[]> = { 'L-1-1': [], 'L-1-5': [], 'L-1-6': [], 'L-1-10': [] };
+
+  readonly api: SdkApi = {
+    getAppMaintenance: async () =>
+      ok(
+        ServerStatusOutputModel.fromJson(
+          this.maintenance
+            ? { MTFLAG: 'Y', MTMSG: this.maintenance.message, WHITELIST: this.maintenance.codes.map((c) => ({ WHITELISTCD: c, WHITELISTIDLETIME: '3600' })) }
+            : { MTFLAG: 'N', MTMSG: '' },
+        ),
+      ),
+    getAppForcedUpdate: async () =>
+      ok(
+        UpdateStatusOutputModel.fromJson(
+          this.forcedUpdate
+            ? { UPDFLAG: 'Y', APPVERSION: this.forcedUpdate.version, APPBUILDNUMBER: '99', TSINSTALLURL: this.forcedUpdate.url }
+            : { UPDFLAG: 'N', APPVERSION: '2.3.0' },
+        ),
+      ),
+    getUserIdleFlag: async () => ok(new IdleTimeOutputModel(this.idleFlag)),
+    getUserData: async () => ApiBaseResponse.error('500', 'not expected', '', 'r'),
+    getSimulatedUserList: async () => ApiBaseResponse.error('500', '', '', 'r'),
+    getSimulatedUserData: async () => ApiBaseResponse.error('500', '', '', 'r'),
+    getVendorSimulatedUserList: async () => ApiBaseResponse.error('500', '', '', 'r'),
+    getAppTransUrl: async () => this.transUrl,
+    insertAppOpenLog: async () => this.record('L-1-1', {}),
+    insertUserLoginLog: async (model) => this.record('L-1-5', model.toJson()),
+    insertUserUseLog: async (model) => this.record('L-1-6', model.toJson()),
+    insertAppLog: async (model) => this.record('L-1-10', model.toJson()),
+  };
+
+  counts(): number[] {
+    return [this.sent['L-1-1']!.length, this.sent['L-1-5']!.length, this.sent['L-1-6']!.length];
+  }
+
+  private record(label: string, body: Record<string, unknown>): ApiBaseResponse<unknown> {
+    this.sent[label]!.push(body);
+    return ok();
+  }
+}
+
+async function start(options: { signedIn?: boolean; devLogin?: boolean; platform?: MemoryPlatformOptions } = {}) {
+  const memory = createMemoryPlatform({ packageInfo: { version: '2.3.0', buildNumber: '30' }, ...options.platform });
+  const repository = new UserRepositoryImpl(new UserDatasource(memory.platform.secureStore, memory.platform.preferences));
+  if (options.signedIn) {
+    const token = jwtExpiringIn(Date.now(), 3600);
+    await repository.saveLoginToken(token, 'refresh');
+    await repository.saveUserData(token, account());
+    if (options.devLogin) {
+      await repository.saveIsDevLogin(true);
+      await repository.saveDevLoginTimestamp();
+      await repository.saveDevLoginExpireSeconds(1800);
+    }
+  }
+  const backEnd = new FakeBackEnd();
+  const sdk = new TalvoLoginSdk({ apiRepository: backEnd.api });
+  const init = await sdk.initialize('dev', { platform: memory.platform, settings: createTalvoSdkSettings({ storeWebHost: 'https://store.test' }) });
+  expect(init).toMatchObject({ success: true, status: InitializationStatus.initialized });
+  return { sdk, backEnd, memory };
+}
+
+function host(answers: { codes?: (string | undefined)[]; update?: UpdateAction } = {}) {
+  const calls = {
+    errors: [] as SdkErrorInfo[],
+    maintenance: [] as MaintenanceDialogData[],
+    progress: [] as string[],
+    users: [] as unknown[],
+    updates: [] as unknown[][],
+  };
+  const codes = [...(answers.codes ?? [])];
+  const args = [
+    (e: SdkErrorInfo) => void calls.errors.push(e),
+    async (d: MaintenanceDialogData) => {
+      calls.maintenance.push(d);
+      return new MaintenanceCodeResponse(codes.shift());
+    },
+    (p: string) => void calls.progress.push(p),
+    (u: unknown) => void calls.users.push(u),
+    async (...a: unknown[]) => {
+      calls.updates.push(a);
+      return new UpdateResponse(answers.update ?? UpdateAction.update);
+    },
+  ] as const;
+  return { calls, args };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('TalvoLoginSdk.openSdk', () => {
+  it('reports a missing initialisation through onError', async () => {
+    const { calls, args } = host();
+    const result = await new TalvoLoginSdk().openSdk(...args);
+    expect(result).toMatchObject({ success: false, status: InitializationStatus.error, message: 'SDK not initialized. Call initialize() first.' });
+    expect(calls.errors[0]).toMatchObject({ type: SdkErrorType.systemError, title: 'SDK 未初始化', canRetry: false });
+  });
+
+  it('answers loginInProgress without any callback while the sign-in page is shown', async () => {
+    const { sdk } = await start();
+    const page = {};
+    sdk.markLoginFlowActive(page);
+    const { calls, args } = host();
+    expect(await sdk.openSdk(...args)).toMatchObject({ success: true, status: InitializationStatus.loginInProgress });
+    expect(Object.values(calls).every((list) => list.length === 0)).toBe(true);
+    sdk.clearLoginFlowActive({});
+    expect(sdk.isLoginFlowActive).toBe(true);
+    sdk.clearLoginFlowActive(page);
+    expect(sdk.isLoginFlowActive).toBe(false);
+  });
+
+  it('sends app-open, session sign-in and usage time on every signed-in check', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    const { calls, args } = host();
+    const result = await sdk.openSdk(...args);
+    expect(result).toMatchObject({ success: true, status: InitializationStatus.loggedIn });
+    expect(calls.users).toHaveLength(1);
+    expect(calls.progress.at(-1)).toBe('登入完成');
+    await settle();
+    expect(backEnd.counts()).toEqual([1, 1, 1]);
+    expect(backEnd.sent['L-1-5']![0]).toMatchObject({ LOGINRECORDTYPE: 'SESSION', USERID: 'U001', USERNM: '王小明', SYSVERSION: 'Android 14', DEVICETYPE: 'PHONE', APPVERSION: '2.3.0' });
+    expect(backEnd.sent['L-1-6']![0]).toMatchObject({ USERID: 'U001' });
+
+    await sdk.openSdk(...args);
+    await settle();
+    expect(backEnd.counts()).toEqual([2, 2, 2]);
+  });
+
+  it('sends the session record once for two checks at once', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    const { args } = host();
+    await Promise.all([sdk.openSdk(...args), sdk.openSdk(...args)]);
+    await settle();
+    expect(backEnd.sent['L-1-5']).toHaveLength(1);
+  });
+
+  it('never sends sign-in or usage-time records for a developer login', async () => {
+    const { sdk, backEnd, memory } = await start({ signedIn: true, devLogin: true });
+    const { args } = host();
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.loggedIn);
+    memory.controls.lifecycle.emit('paused');
+    await settle();
+    expect(backEnd.counts()).toEqual([1, 0, 0]);
+  });
+
+  it('answers not signed in with the app-open record only', async () => {
+    const { sdk, backEnd } = await start();
+    const { calls, args } = host();
+    expect(await sdk.openSdk(...args)).toMatchObject({ success: true, status: InitializationStatus.notLoggedIn });
+    expect(calls.progress.at(-1)).toBe('未登入');
+    await settle();
+    expect(backEnd.counts()).toEqual([1, 0, 0]);
+  });
+
+  it('reports a missing network', async () => {
+    const { sdk, memory } = await start({ signedIn: true });
+    memory.controls.connectivity.set(['none']);
+    const { calls, args } = host();
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.networkError);
+    expect(calls.errors[0]).toMatchObject({ type: SdkErrorType.networkError, title: '網路錯誤', message: '無法連線到網路，請檢查您的網路設定', canRetry: true });
+  });
+
+  it('asks again after a wrong code and stops when the user cancels', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.maintenance = { message: '系統維護中，預計 18:00 恢復', codes: ['T123'] };
+    const { calls, args } = host({ codes: ['nope', undefined] });
+    expect(await sdk.openSdk(...args)).toMatchObject({ success: false, status: InitializationStatus.maintenanceMode, message: '使用者取消維護碼輸入' });
+    expect(calls.maintenance.map((d) => [d.title, d.message])).toEqual([
+      ['系統維護中，預計 18:00 恢復', '若您為測試人員，請輸入驗證碼，以利驗證身分'],
+      ['系統維護中，預計 18:00 恢復', '驗證碼錯誤'],
+    ]);
+  });
+
+  it('resumes after a right code', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.maintenance = { message: '維護', codes: ['T123'] };
+    const { calls, args } = host({ codes: ['T123'] });
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.loggedIn);
+    expect(calls.users).toHaveLength(1);
+  });
+
+  it.each([UpdateAction.update, UpdateAction.continueUse])('ends a forced update after a code with onForceUpdate (%s)', async (action) => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.maintenance = { message: '維護', codes: ['T123'] };
+    backEnd.forcedUpdate = { version: '2.4.0' };
+    const { calls, args } = host({ codes: ['T123'], update: action });
+    const result = await sdk.openSdk(...args);
+    expect(result).toMatchObject({ success: false, status: InitializationStatus.forceUpdateRequired });
+    expect(result.data).toEqual({ storeUrl: 'https://store.test/Depot2022/download/install', storePackage: 'com.talvo.talvostore' });
+    expect(calls.updates).toEqual([['2.4.0', '請更新至最新版本以繼續使用', true, 'https://store.test/Depot2022/download/install', 'com.talvo.talvostore']]);
+    expect(calls.users).toHaveLength(0);
+  });
+
+  it('signs out an idle user', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.idleFlag = 'N';
+    const { args } = host();
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.notLoggedIn);
+    expect(await sdk.isLogin()).toBe(false);
+  });
+
+  it('reports a tablet as "PAD" in the session record', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true, platform: { display: { widthPx: 1200, heightPx: 1920, devicePixelRatio: 2 } } });
+    await sdk.openSdk(...host().args);
+    await settle();
+    expect(backEnd.sent['L-1-5']![0]).toMatchObject({ DEVICETYPE: 'PAD' });
+  });
+});
+
+describe('TalvoLoginSdk life cycle', () => {
+  it('sends usage time when going to the background, nothing for inactive alone', async () => {
+    const { backEnd, memory } = await start({ signedIn: true });
+    memory.controls.lifecycle.emit('inactive');
+    await settle();
+    expect(backEnd.counts()).toEqual([0, 0, 0]);
+    memory.controls.lifecycle.emit('paused');
+    memory.controls.lifecycle.emit('paused');
+    await settle();
+    expect(backEnd.counts()).toEqual([0, 0, 1]);
+  });
+
+  it('makes a session record due again after a resume, except right after an interactive sign-in', async () => {
+    const { sdk, backEnd, memory } = await start({ signedIn: true });
+    const { args } = host();
+    await sdk.openSdk(...args);
+    await settle();
+    memory.controls.lifecycle.emit('paused');
+    sdk.markSessionLogRecorded();
+    memory.controls.lifecycle.emit('resumed');
+    expect(sdk.sessionLogRecorded).toBe(true);
+    memory.controls.lifecycle.emit('paused');
+    memory.controls.lifecycle.emit('resumed');
+    expect([sdk.sessionLogRecorded, sdk.appOpenLogRecorded]).toEqual([false, false]);
+    await sdk.openSdk(...args);
+    await settle();
+    expect(backEnd.sent['L-1-5']).toHaveLength(2);
+  });
+});
+
+describe('TalvoLoginSdk queries', () => {
+  it('answers the user, the web-app link and click records', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    expect(await sdk.isLogin()).toBe(true);
+    expect((await sdk.getUser())?.userId).toBe('U001');
+    expect(await sdk.getTransUrl('APP104')).toBe('https://web/app?ticket=1');
+    expect(await sdk.insertLog(3)).toBe(true);
+    expect(backEnd.sent['L-1-10']![0]).toMatchObject({ pITEMNO: 3, pMEMO: '', pUSERID: 'U001' });
+    backEnd.transUrl = ApiBaseResponse.error('9999', 'denied', '', 'r');
+    await expect(sdk.getTransUrl('APP104')).rejects.toThrow('取得轉址 URL 失敗');
+  });
+
+  it('answers nothing before initialisation', async () => {
+    const sdk = new TalvoLoginSdk();
+    expect([await sdk.isLogin(), await sdk.getUser(), await sdk.getTransUrl('X'), await sdk.insertLog(1)]).toEqual([false, undefined, undefined, false]);
+    await expect(sdk.logout()).resolves.toBeUndefined();
+  });
+
+  it('initialises once and signs out', async () => {
+    const { sdk, memory } = await start({ signedIn: true });
+    expect(await sdk.initialize('dev', { platform: memory.platform })).toMatchObject({ message: 'SDK already initialized' });
+    await sdk.logout();
+    expect(await sdk.isLogin()).toBe(false);
+    expect(sdk.sessionLogRecorded).toBe(false);
+  });
+});
+
+vi.setConfig({ testTimeout: 10_000 });
