@@ -141,7 +141,11 @@ function DialogLayer({
           ...(Array.isArray(extraSx) ? (extraSx as unknown[]) : [extraSx]),
         ] as SxProps<Theme>
       }
-      slotProps={{ backdrop: { style: { backgroundColor: route.barrierColor } } }}
+      slotProps={{
+        ...route.options.dialogProps?.slotProps,
+        // The barrier colour is the route's own setting.
+        backdrop: { style: { backgroundColor: route.barrierColor } },
+      }}
       onClose={(_event, reason) => {
         // The dialog swallows Escape pressed inside it; it becomes the same back request as
         // everywhere else. A barrier tap closes the dialog like a back request when allowed.
