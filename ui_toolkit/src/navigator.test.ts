@@ -84,6 +84,14 @@ describe('NavigatorController stack', () => {
     expect(() => nav.push(route)).toThrow(/already pushed/);
   });
 
+  it('settles the results of all routes when disposed', async () => {
+    const nav = new NavigatorController();
+    const results = [nav.push(page('a')), nav.showDialog(() => null)];
+    nav.dispose();
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
+    expect(nav.routes).toEqual([nav.rootRoute]);
+  });
+
   it('notifies listeners on every change', () => {
     const nav = new NavigatorController();
     const listener = vi.fn();

@@ -177,10 +177,16 @@ export class NavigatorController extends ChangeNotifier {
     };
   }
 
-  /** Stops following the browser history; the routes stay as they are. */
+  /**
+   * Releases the navigator: stops following the browser history and removes every route above
+   * home, so callers awaiting a route's result get `undefined` instead of waiting forever.
+   */
   override dispose(): void {
     this.history?.detach();
     this.history = null;
+    const removed = this.stack.slice(1).reverse();
+    this.stack = [this.rootRoute];
+    for (const route of removed) route.detach(undefined);
     super.dispose();
   }
 
