@@ -1,6 +1,5 @@
 // The login SDK's one public entry point for a host app.
 import type { AppLifecycleState, Clock, Platform } from 'platform';
-import { ApiKeyManager } from '../core/network/api_key_manager.ts';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { LOGIN_CALLBACK_PATH } from '../core/constants.ts';
@@ -121,8 +120,8 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       const settings = options.settings ?? createTalvoSdkSettings();
       const packageInfo = await platform.packageInfo.fromPlatform();
 
-      // The process-wide key manager and token manager follow the settings and the platform clock.
-      ApiKeyManager.setInstance(new ApiKeyManager({ settings, clock: platform.clock }));
+      // The process-wide token manager follows the settings and the platform clock (the session
+      // holder does the same for the key manager).
       TokenManager.instance.configure({
         clock: platform.clock,
         createDataSource: (config) =>

@@ -110,7 +110,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     };
 
     this.tokenManager.addListener((event) => this.#onTokenEvent(event));
-    (options.keyManager ?? ApiKeyManager.instance).configure();
+    (options.keyManager ?? ApiKeyManager.instance).configure({ settings: this.settings, clock: this.platform.clock });
     LogUtils.debug(`設定 ApiRepository: pgmId=${this.pgmId}, appOs=${appOs}, envType=${this.env}`, TAG);
     this.apiRepository = options.apiRepository ?? new ApiRepositoryImpl(this.#newApiService());
   }
