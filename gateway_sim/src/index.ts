@@ -128,5 +128,7 @@ export { signInWithHttp, getTokensWithHttp, createPkcePair, postToken, SignInErr
 export type { SignInOptions, SignInResult, TokenAnswer } from './sign_in_http.ts';
 export { developmentSettings } from './settings.ts';
 export type { SimSettings } from './settings.ts';
-export type { SimControls } from './control_api.ts';
+export type { SimControls, MaintenanceSwitch, ForcedUpdateSwitch } from './control_api.ts';
+export { createControlClient, type ControlClient } from './control_client.ts';
+export type { Fault, KeyServiceMode, RequestLogEntry, UsageRecord } from './state.ts';
 export { seedAccounts } from './seed/accounts.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getTokensWithHttp, type RunningSim } from '../src/index.ts';
+import { createControlClient, getTokensWithHttp, type RunningSim } from '../src/index.ts';
 import { call, sdkBase, staffAccount, startSim } from './helpers.ts';
 
 let sim: RunningSim;
@@ -223,5 +223,23 @@ describe('abandoned requests', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('control client over HTTP', () => {
+  it('drives the same switches as the in-process controls', async () => {
+    const client = createControlClient(sim.url);
+    await client.setMaintenance({ on: true, whitelist: [{ code: '9999', idleTime: '60' }] });
+    expect((await data('Login/GetLoginSDKAppMaintenance')).MTFLAG).toBe('Y');
+    await client.setFault('/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag', { kind: 'status', status: 502 });
+    expect((await sdk('Login/GetLoginSDKAppForcedUpdateFlag')).status).toBe(502);
+    await client.clearFaults();
+    await client.clearLogs();
+    await sdk('AppLog/InsertLoginSDKUserUseLogRecord', { USERID: 'T10001' });
+    expect((await client.usage('L-1-6')).map((r) => r.body.USERID)).toEqual(['T10001']);
+    expect(await client.requests({ path: '/car/LoginSDK/api/AppLog/InsertLoginSDKUserUseLogRecord' })).toHaveLength(1);
+    await expect(client.setKeyService({ mode: 'nope' as never })).rejects.toThrow(/mode must be/);
+    await client.reset();
+    expect((await data('Login/GetLoginSDKAppMaintenance')).MTFLAG).toBe('N');
   });
 });
