@@ -82,13 +82,14 @@ describe('store service', () => {
   it.each([
     ['1011', 'leave_manual.pdf', 'application/pdf', (b: Buffer) => b.subarray(0, 5).toString() === '%PDF-' && b.toString('latin1').trimEnd().endsWith('%%EOF')],
     ['1012', 'leave_flow.png', 'image/png', (b: Buffer) => b.subarray(1, 4).toString() === 'PNG'],
+    ['1023', '', 'application/pdf', (b: Buffer) => b.subarray(0, 5).toString() === '%PDF-'],
     ['1013', 'leave_rules.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', (b: Buffer) => b.length > 0],
   ])('downloads document %s as an attachment named %s', async (no, name, type, check) => {
     const response = await fetch(`${sim.url}/car/TalvoStore/DownloadAppFile?TargetNo=${no}&FileType=DOC`, {
       headers: { 'Ocp-Apim-Subscription-Key': sim.settings.storeSubscriptionKey, authorization: `Bearer ${token}` },
     });
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`);
+    expect(response.headers.get('content-disposition')).toBe(name ? `attachment; filename="${name}"` : 'attachment');
     expect(response.headers.get('content-type')).toBe(type);
     expect(check(Buffer.from(await response.arrayBuffer()))).toBe(true);
   });

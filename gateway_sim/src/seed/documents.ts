@@ -11,7 +11,7 @@ export interface SeedDocument {
   FileUploadDate: string;
   /** Link of an "L" document; filled from the origin when it points at a simulator page. */
   FileURL: string;
-  /** Name in the "content-disposition" of the download (plain ASCII). */
+  /** Name in the "content-disposition" of the download (plain ASCII); empty: no name given. */
   downloadName: string;
   content: DocumentContent;
 }
@@ -32,6 +32,8 @@ export function seedDocuments(origin: string): SeedDocument[] {
     doc({ FileNo: 1014, PgmId: 'APP101', FileTypeId: 'L', FileName: '人資規章（外部連結）', FileUploadDate: '2024-02-14 08:30:00', FileURL: 'https://www.example.com/talvo-hr-rules', content: 'none' }),
     doc({ FileNo: 1021, PgmId: 'APP102', FileTypeId: 'FU', FileName: '業務助手簡介', FileUploadDate: '2024/02/10', downloadName: 'sales_intro.pdf', content: 'pdf' }),
     doc({ FileNo: 1022, PgmId: 'APP102', FileTypeId: 'X', FileName: '未分類文件', FileUploadDate: '2024/02/11', downloadName: 'unknown.bin', content: 'none' }),
+    // Answered without a file name in its "content-disposition".
+    doc({ FileNo: 1023, PgmId: 'APP102', FileTypeId: 'F', FileName: '舊版說明（無檔名）', FileUploadDate: '2023/06/30', downloadName: '', content: 'pdf' }),
     doc({ FileNo: 1041, PgmId: 'APP104', FileTypeId: 'L', FileName: '差旅報支說明', FileUploadDate: '2025/01/20', FileURL: `${origin}/pages/faq`, content: 'none' }),
     doc({ FileNo: 1071, PgmId: 'APP107', FileTypeId: 'F', FileName: '財務簽核手冊', FileUploadDate: '2025/03/03', downloadName: 'finance_manual.pdf', content: 'pdf' }),
   ];

@@ -153,7 +153,7 @@ const getEachAppDocList = withBody(docRules(text({ nonEmpty: true })), ({ state,
 function documentBytes(d: SeedDocument): { bytes: Buffer; type: string } {
   switch (d.content) {
     case 'pdf':
-      return { bytes: pdfDocument(d.downloadName, ['Talvo Store simulated document', `File number ${d.FileNo}`, `Program ${d.PgmId}`]), type: 'application/pdf' };
+      return { bytes: pdfDocument(d.downloadName || d.FileName, ['Talvo Store simulated document', `File number ${d.FileNo}`, `Program ${d.PgmId}`]), type: 'application/pdf' };
     case 'png':
       return { bytes: pngImage(), type: 'image/png' };
     case 'docx':
@@ -175,7 +175,8 @@ const downloadAppFile: ApiHandler = ({ state, res, query }) => {
   const doc = state.documents.find((d) => String(d.FileNo) === targetNo && d.FileTypeId !== 'L');
   if (!doc) return sendJson(res, 404, { ResultCode: '4040', ResultMessage: 'Fail', ClientMessage: '查無此檔案', RequestID: '', DetailErrorMessage: '', ResultData: null });
   const { bytes, type } = documentBytes(doc);
-  sendBytes(res, 200, bytes, { 'content-type': type, 'content-disposition': `attachment; filename="${doc.downloadName}"` });
+  const disposition = doc.downloadName ? `attachment; filename="${doc.downloadName}"` : 'attachment';
+  sendBytes(res, 200, bytes, { 'content-type': type, 'content-disposition': disposition });
 };
 
 export const storeRoutes: Record<string, ApiHandler> = {
