@@ -67,7 +67,8 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
     server.listen(options.port ?? 8787, host, () => resolveListen());
   });
   const { port } = server.address() as AddressInfo;
-  const origin = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const origin = `http://${shownHost}:${port}`;
 
   const state = createState(settings, origin, options.sleep ?? realSleep);
   const idp = await createIdp(settings, state, origin);
