@@ -1,5 +1,5 @@
 import type { Platform } from 'platform';
-import type { TalvoSdkEnv, TalvoUserData } from 'talvo_login_sdk';
+import type { TalvoSdkEnv, TalvoSdkSettings, TalvoUserData } from 'talvo_login_sdk';
 
 /** The operations of the login SDK's facade (`TalvoLoginSdk.instance`) that the store's data layer uses. */
 export interface TalvoLoginSdkFacade {
@@ -40,13 +40,13 @@ export function loginSdk(): TalvoLoginSdkFacade {
 
 /** The shape of the SDK's own facade, whose `initialize` also takes the host's platform. */
 export interface TalvoLoginSdkInstance extends Omit<TalvoLoginSdkFacade, 'initialize'> {
-  initialize(env: TalvoSdkEnv, options?: { platform?: Platform }): Promise<unknown>;
+  initialize(env: TalvoSdkEnv, options?: { platform?: Platform; settings?: TalvoSdkSettings }): Promise<unknown>;
 }
 
-/** Adapts the SDK's facade, sharing the store's platform with the SDK. */
-export function facadeOver(instance: TalvoLoginSdkInstance, platform: Platform): TalvoLoginSdkFacade {
+/** Adapts the SDK's facade, sharing the store's platform (and, if given, settings) with the SDK. */
+export function facadeOver(instance: TalvoLoginSdkInstance, platform: Platform, settings?: TalvoSdkSettings): TalvoLoginSdkFacade {
   return {
-    initialize: (env) => instance.initialize(env, { platform }),
+    initialize: (env) => instance.initialize(env, settings ? { platform, settings } : { platform }),
     isLogin: () => instance.isLogin(),
     getUser: () => instance.getUser(),
     logout: () => instance.logout(),
