@@ -70,13 +70,13 @@ class FakeBackEnd {
   }
 }
 
-async function start(options: { signedIn?: boolean; devLogin?: boolean; platform?: MemoryPlatformOptions } = {}) {
+async function start(options: { signedIn?: boolean; unverified?: boolean; devLogin?: boolean; platform?: MemoryPlatformOptions } = {}) {
   const memory = createMemoryPlatform({ packageInfo: { version: '2.3.0', buildNumber: '30' }, ...options.platform });
   const repository = new UserRepositoryImpl(new UserDatasource(memory.platform.secureStore, memory.platform.preferences));
   if (options.signedIn) {
     const token = jwtExpiringIn(Date.now(), 3600);
     await repository.saveLoginToken(token, 'refresh');
-    await repository.saveUserData(token, account());
+    if (!options.unverified) await repository.saveUserData(token, account());
     if (options.devLogin) {
       await repository.saveIsDevLogin(true);
       await repository.saveDevLoginTimestamp();
@@ -218,6 +218,17 @@ describe('TalvoLoginSdk.openSdk', () => {
     expect(result.data).toEqual({ storeUrl: 'https://store.test/Depot2022/download/install', storePackage: 'com.talvo.talvostore' });
     expect(calls.updates).toEqual([['2.4.0', '請更新至最新版本以繼續使用', true, 'https://store.test/Depot2022/download/install', 'com.talvo.talvostore']]);
     expect(calls.users).toHaveLength(0);
+  });
+
+  it('reports any other failure as a system error', async () => {
+    const { sdk } = await start({ signedIn: true, unverified: true });
+    const { calls, args } = host();
+    const result = await sdk.openSdk(...args);
+    expect(result).toMatchObject({ success: false, status: InitializationStatus.error });
+    expect(calls.errors).toEqual([
+      expect.objectContaining({ type: SdkErrorType.systemError, title: '系統錯誤', message: result.message, canRetry: false }),
+    ]);
+    expect(result.message).toContain('StartupTaskName.verifyUserData');
   });
 
   it('signs out an idle user', async () => {
