@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from 'platform/memory';
 import type { MemoryPlatformOptions } from 'platform/memory';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
@@ -115,6 +115,7 @@ function host(answers: { codes?: (string | undefined)[]; update?: UpdateAction }
   return { calls, args };
 }
 
+// Lets the records that the SDK starts without waiting reach the in-memory back end.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('TalvoLoginSdk.openSdk', () => {
@@ -304,4 +305,3 @@ describe('TalvoLoginSdk queries', () => {
   });
 });
 
-vi.setConfig({ testTimeout: 10_000 });
