@@ -8,3 +8,44 @@ export type { TalvoUserDataFields, TalvoUserDataMap } from './sdk/talvo_user_dat
 export type { MenuDataMap } from './domain/entities/account_entities.ts';
 export { AppReturnData, AppReturnMapper } from './sdk/app_return_data.ts';
 export type { MethodChannelResponse } from './sdk/app_return_data.ts';
+
+// The facade and the records it passes to host apps.
+export {
+  TalvoLoginSdk,
+  LoginSdk,
+  InitializationResult,
+  InitializationStatus,
+  MaintenanceDialogData,
+  SdkErrorInfo,
+  SdkErrorType,
+  MaintenanceCodeResponse,
+  UpdateAction,
+  UpdateResponse,
+  STORE_PACKAGE,
+} from './sdk/public_api.ts';
+export type {
+  TalvoSdkOptions,
+  OnSdkError,
+  OnMaintenance,
+  OnProgress,
+  OnLoginSuccess,
+  OnForceUpdate,
+} from './sdk/public_api.ts';
+
+// Token outcomes and events, and the Entra ID configuration and errors.
+export {
+  TokenValid,
+  TokenRefreshFailed,
+  TokenSessionExpired,
+  TokenNotLoggedIn,
+} from './domain/auth/token_result.ts';
+export type { TokenResult } from './domain/auth/token_result.ts';
+export { TokenRefreshedEvent, TokenSessionEndedEvent } from './domain/auth/token_event.ts';
+export type { TokenEvent } from './domain/auth/token_event.ts';
+export { AzureAdConfig } from './data/data_sources/azure/azure_ad_config.ts';
+export {
+  AzureAdException,
+  AzureAdTransientException,
+  AzureAdReauthRequiredException,
+  AzureAdInvalidGrantException,
+} from './data/data_sources/azure/azure_ad_exception.ts';
