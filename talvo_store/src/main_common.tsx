@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from 'platform';
 import { createBrowserPlatform } from 'platform/browser';
-import { TalvoSdkEnv } from 'talvo_login_sdk';
+import { TalvoLoginSdk, TalvoSdkEnv } from 'talvo_login_sdk';
 import { AppType, Env, currentEnv, setCurrentAppType } from './core/app_config.ts';
 import { frameworkErrorHook, installUncaughtErrorHook, type UncaughtErrorTarget } from './core/crash_hooks.ts';
 import { ApiHelper } from './core/network/api_helper.ts';
 import { Network, readNetworkSettings, type NetworkSettings } from './core/network/network.ts';
 import { Preferences } from './core/preferences/preferences.ts';
-import { bindLoginSdk, loginSdk, type TalvoLoginSdkFacade } from './core/sdk/login_sdk.ts';
+import { bindLoginSdk, facadeOver, loginSdk, type TalvoLoginSdkFacade } from './core/sdk/login_sdk.ts';
 import { PushProvider } from './core/sdk/push_sdk.ts';
 import type { StoreServices } from './core/store_services.ts';
 import { TalvoStoreApp } from './talvo_store_app.tsx';
@@ -16,7 +16,7 @@ import { TalvoStoreApp } from './talvo_store_app.tsx';
 export interface MainCommonOptions {
   /** Default: the browser adapters (with the simulated device's test hook in development builds). */
   platform?: Platform;
-  /** The login SDK's facade; without one the store runs as with an SDK that failed to initialise. */
+  /** The login SDK's facade; default the SDK's own, sharing this platform. */
   loginSdk?: TalvoLoginSdkFacade;
   /** Default: the build settings, the page's own origin as the API host. */
   network?: NetworkSettings;
@@ -52,7 +52,7 @@ export async function mainCommon(options: MainCommonOptions = {}): Promise<Store
   setCurrentAppType(AppType.android);
 
   PushProvider.configure(platform.channels);
-  bindLoginSdk(options.loginSdk);
+  bindLoginSdk(options.loginSdk ?? facadeOver(TalvoLoginSdk.instance, platform));
   try {
     // The result is not inspected: the main screen finds out when it opens the SDK.
     await loginSdk().initialize(currentEnv() === Env.prod ? TalvoSdkEnv.prod : TalvoSdkEnv.dev);

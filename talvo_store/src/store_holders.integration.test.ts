@@ -1,15 +1,25 @@
 // The store's holders against the gateway simulator, with a package download through the
 // simulated Android device.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, type NativeChannels } from 'platform';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, type NativeChannels } from 'platform';
 import { SimulatedDevice } from 'platform/browser';
-import { createMemoryPlatform } from 'platform/memory';
-import { getTokensWithHttp, seedAccounts, start, type RunningSim } from 'gateway_sim';
-import { TalvoUserData } from 'talvo_login_sdk';
+import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
+import { getTokensWithHttp, start, type RunningSim } from 'gateway_sim';
+import {
+  InitializationStatus,
+  MaintenanceCodeResponse,
+  TalvoLoginSdk,
+  TalvoSdkEnv,
+  UpdateAction,
+  UpdateResponse,
+  createTalvoSdkSettings,
+} from 'talvo_login_sdk';
 import { AppType, DeviceType, setAccessTokenGetter, setCurrentAppType, setCurrentDeviceType } from './core/app_config.ts';
 import { ApiHelper } from './core/network/api_helper.ts';
 import { DEV_SUBSCRIPTION_KEY, Network } from './core/network/network.ts';
-import type { TalvoLoginSdkFacade } from './core/sdk/login_sdk.ts';
+import { bindLoginSdk, facadeOver } from './core/sdk/login_sdk.ts';
+import { PushProvider } from './core/sdk/push_sdk.ts';
+import { insertTalvoLog } from './features/shared/talvo_log.ts';
 import { AppDataSource } from './features/home/data/app_data_source.ts';
 import { DocumentDataSource } from './features/home/data/document_data_source.ts';
 import { AnnouncementProvider } from './features/home/ui/providers/announcement_provider.ts';
@@ -57,71 +67,62 @@ function deviceChannels(device: SimulatedDevice, fallback: NativeChannels): Nati
   };
 }
 
-/**
- * Signs the seeded account in at the simulated identity provider and answers the user record
- * the SDK hands to its host.
- */
-async function signIn(sim: RunningSim): Promise<TalvoUserData> {
-  const tokens = await getTokensWithHttp({ simUrl: sim.url, account: ACCOUNT });
-  const staff = seedAccounts().find((account) => account.accountId === ACCOUNT)!.staff!;
-  return new TalvoUserData({
-    loginId: staff.USERID,
-    userId: staff.USERID,
-    userNm: staff.USERNM,
-    accessToken: tokens.access_token,
-    simFlag: staff.SIMFLAG,
-    simLogin: 'N',
-    compNm: staff.COMPNM,
-    compId: staff.COMPID,
-    brand: staff.BRAND,
-    brnhCd: staff.BRNHCD,
-    branchNm: staff.BRNHNM,
-    echoTitleCd: staff.ECHOTITLECD,
-    echoTitleNm: staff.ECHOTITLENM,
-    mobile: staff.MOBILENO,
-    menuData: staff.MENUDATA.map((m) => ({ compId: m.COMPID, pgmId: m.PGMID, pgmNm: m.PGMNM, sysId: m.SYSID, wrkGrpId: m.WRKGRPID })),
-  });
-}
-
 describe('store holders against the gateway simulator', () => {
   let sim: RunningSim;
   let login: LoginProvider;
-  const memory = createMemoryPlatform();
-  const device = new SimulatedDevice({
-    storage: new MemoryStorage(),
-    files: memory.platform.files,
-    random: memory.platform.random,
-    fetch: globalThis.fetch,
-  });
-  const channels = deviceChannels(device, memory.platform.channels);
+  let memory: MemoryPlatform;
+  let channels: NativeChannels;
 
   beforeAll(async () => {
+    // The SDK's development log goes to the console; keep the test output readable.
+    for (const method of ['log', 'info', 'debug', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
     sim = await start({ port: 0, host: '127.0.0.1', mode: 'test' });
+    // A device on which the account signed in at the identity provider earlier: the SDK finds
+    // the token pair in its storage, verifies the user with the back end and hands it over.
+    const tokens = await getTokensWithHttp({ simUrl: sim.url, account: ACCOUNT });
+    memory = createMemoryPlatform({ secureStore: { accessToken: tokens.access_token, refreshToken: tokens.refresh_token ?? '' } });
+    memory.controls.channels.handle(PUSH_CHANNEL, 'updateRegisterInfo', () => null);
+    const device = new SimulatedDevice({
+      storage: new MemoryStorage(),
+      files: memory.platform.files,
+      random: memory.platform.random,
+      fetch: globalThis.fetch,
+    });
+    channels = deviceChannels(device, memory.platform.channels);
+
     Network.reset();
     Network.configure({ apiHost: sim.url, apiKeyValue: DEV_SUBSCRIPTION_KEY });
     ApiHelper.configureClient();
     setCurrentAppType(AppType.android);
     setCurrentDeviceType(DeviceType.phone);
 
-    const user = await signIn(sim);
-    const sdk: TalvoLoginSdkFacade = {
-      initialize: async () => undefined,
-      isLogin: async () => true,
-      getUser: async () => user,
-      logout: async () => undefined,
-      getTransUrl: async () => undefined,
-      insertLog: async () => true,
-    };
-    login = new LoginProvider({ sdk: () => sdk, push: () => ({ updateRegisterInfo: async () => undefined }) });
+    const instance = new TalvoLoginSdk();
+    const sdk = facadeOver(instance, memory.platform, createTalvoSdkSettings({}, sim.url));
+    bindLoginSdk(sdk);
+    await sdk.initialize(TalvoSdkEnv.dev);
+    const opened = await instance.openSdk(
+      () => undefined,
+      async () => new MaintenanceCodeResponse(undefined),
+      () => undefined,
+      () => undefined,
+      async () => new UpdateResponse(UpdateAction.continueUse),
+    );
+    expect(opened.status).toBe(InitializationStatus.loggedIn);
+
+    const push = new PushProvider(memory.platform.channels.methodChannel(PUSH_CHANNEL));
+    login = new LoginProvider({ sdk: () => sdk, push: () => push });
     setAccessTokenGetter(() => login.userData.accessToken);
     expect(await login.fetchUserData()).toBe(true);
+    expect(login.userData).toMatchObject({ userId: 'T10001', userNm: '陳雅婷', accessToken: tokens.access_token });
   });
 
   afterAll(async () => {
+    bindLoginSdk(undefined);
     setAccessTokenGetter(undefined);
     setCurrentAppType(undefined);
     setCurrentDeviceType(undefined);
     await sim?.close();
+    vi.restoreAllMocks();
   });
 
   it('loads the four features for the signed-in user', async () => {
@@ -171,6 +172,11 @@ describe('store holders against the gateway simulator', () => {
     expect(message).toBe('');
     expect(downloaded!.path.startsWith(await memory.platform.files.getTemporaryDirectory())).toBe(true);
     expect((await memory.platform.files.readFile(downloaded!.path)).byteLength).toBeGreaterThan(0);
+  });
+
+  it('records a click through the SDK', async () => {
+    expect(await insertTalvoLog(194)).toBe(true);
+    expect(sim.controls.usage('L-1-10').length).toBeGreaterThan(0);
   });
 
   it('downloads a package through the simulated device and reports it complete for the recorded id', async () => {
