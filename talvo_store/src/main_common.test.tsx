@@ -129,10 +129,14 @@ describe('mainCommon', () => {
     const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error('late') });
     errorTarget.dispatchEvent(rejection);
     expect(rejection.defaultPrevented).toBe(true);
+    const uncaught = new ErrorEvent('error', { error: new Error('timer failed'), cancelable: true });
+    errorTarget.dispatchEvent(uncaught);
+    expect(uncaught.defaultPrevented).toBe(true);
     const reports = memory.controls.crashReporter.reports;
     await waitFor(() => expect(reports.map((r) => [String(r.error), r.fatal])).toEqual(expect.arrayContaining([
       ['Error: render failed', true],
       ['Error: late', true],
+      ['Error: timer failed', true],
     ])));
   });
 });
