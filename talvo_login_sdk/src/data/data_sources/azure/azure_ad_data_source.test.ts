@@ -2,6 +2,8 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from '../../../core/network/fetch_adapter.ts';
 import { captureLogs } from '../../../domain/auth/token_fixtures.ts';
+import { GetAccessTokenUseCase } from '../../../domain/usecases/auth/get_access_token_use_case.ts';
+import { RefreshTokenUseCase, RefreshTransientFailure } from '../../../domain/usecases/auth/refresh_token_use_case.ts';
 import { AzureAdDataSource } from './azure_ad_data_source.ts';
 import {
   AzureAdException,
@@ -99,7 +101,6 @@ describe('AzureAdDataSource.getAccessToken', () => {
     ['a 400 JSON error', { status: 400, data: { error: 'invalid_grant', error_description: 'AADSTS70008: expired' } }, 'invalid_grant: AADSTS70008: expired'],
     ['a 400 JSON without members', { status: 400, data: {} }, 'unknown_error: '],
     ['a 404 text body', { status: 404, data: 'Not Found' }, '取得 Access Token 失敗'],
-    ['a 200 without access_token', { status: 200, data: { refresh_token: 'x' } }, 'Azure 回應缺少 access_token'],
     ['a time-out', { fail: 'timeout' }, '連線逾時，請檢查網路連線'],
     ['a body that stalls', { fail: 'receiveTimeout' }, '網路請求失敗'],
     ['a refused connection', { fail: 'refused' }, '無法連線至伺服器'],
@@ -158,7 +159,6 @@ describe('AzureAdDataSource.refreshAccessToken', () => {
     ['503', { status: 503, data: { error: 'temporarily_unavailable', error_description: 'busy' } }, AzureAdTransientException, 'temporarily_unavailable: busy'],
     ['500 HTML', { status: 500, data: '<html/>' }, AzureAdTransientException, 'unknown_error: '],
     ['400 invalid_client', { status: 400, data: { error: 'invalid_client', error_description: 'bad id' } }, AzureAdException, 'invalid_client: bad id'],
-    ['200 without access_token', { status: 200, data: 'ok' }, AzureAdException, 'Azure 回應缺少 access_token'],
     ['time-out', { fail: 'timeout' }, AzureAdTransientException, 'Network error during token refresh: connectionTimeout'],
     ['stalled body', { fail: 'receiveTimeout' }, AzureAdTransientException, 'Network error during token refresh: receiveTimeout'],
     ['refused connection', { fail: 'refused' }, AzureAdTransientException, 'Network error during token refresh: connectionError'],
@@ -176,6 +176,28 @@ describe('AzureAdDataSource.refreshAccessToken', () => {
     const text = logs.lines.join('\n');
     expect(text).toContain('Token refresh 失敗: HTTP 400, error=invalid_grant');
     expect(text).toContain('Token refresh 網路錯誤: connectionTimeout');
+  });
+});
+
+describe('AzureAdDataSource with a 200 answer it cannot read', () => {
+  it.each([
+    ['no access_token', { refresh_token: 'x' }],
+    ['an access_token that is no text', { access_token: 42 }],
+    ['a text body', 'ok'],
+  ])('fails the exchange and the refresh with %s as an unreadable answer', async (_name, data) => {
+    const reply = { status: 200, data };
+    const repo = { saveLoginToken: vi.fn(async () => undefined) };
+    const manager = { markSessionChanged: () => undefined };
+    const exchange = await new GetAccessTokenUseCase(source(reply), repo, manager)
+      .call(ANSWER, 'scope', VERIFIER)
+      .catch((error: unknown) => error);
+    expect(exchange).toBeInstanceOf(AzureAdException);
+    expect((exchange as AzureAdException).message).toMatch(/^Token 交換失敗: TypeError: /);
+    expect(repo.saveLoginToken).not.toHaveBeenCalled();
+
+    const refresh = await new RefreshTokenUseCase(source(reply)).call(REFRESH, 'scope');
+    expect(refresh).toBeInstanceOf(RefreshTransientFailure);
+    expect((refresh as RefreshTransientFailure).message).toMatch(/^換票回應無法處理: TypeError: /);
   });
 });
 

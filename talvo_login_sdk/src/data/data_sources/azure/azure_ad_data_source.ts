@@ -137,9 +137,11 @@ export class AzureAdDataSource {
     });
   }
 
+  // An answer that cannot be read is no token-endpoint error: the use cases report it as a
+  // failed exchange, and a refresh treats it as transient.
   #readToken(body: unknown): TsSdkAzureToken {
     const token = parseTokenAnswer(body);
-    if (token === undefined) throw new AzureAdException('Azure 回應缺少 access_token');
+    if (token === undefined) throw new TypeError('token answer without a text "access_token"');
     return token;
   }
 
