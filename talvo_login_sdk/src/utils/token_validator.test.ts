@@ -51,11 +51,17 @@ describe('TokenValidator.isTokenExpired and getTokenStatus', () => {
     expect(TokenValidator.getTokenStatus(token, clock)).toBe(status);
   });
 
-  it('logs hours and days overdue', () => {
+  it('logs hours and days overdue, and times as local date-times', () => {
     TokenValidator.getTokenStatus(jwtExpiringIn(NOW, -3 * 3600 - 59), clock);
     TokenValidator.getTokenStatus(jwtExpiringIn(NOW, -9 * DAY), clock);
-    expect(logs.lines.join('\n')).toContain('Token 已過期 3 小時，在寬限期內，需要 refresh');
-    expect(logs.lines.join('\n')).toContain('Token 已過期 9 天，超過寬限期');
+    TokenValidator.getTokenStatus(jwtExpiringIn(NOW, 10), clock);
+    TokenValidator.isTokenExpired(jwtExpiringIn(NOW, -1), clock);
+    const text = logs.lines.join('\n');
+    expect(text).toContain('Token 已過期 3 小時，在寬限期內，需要 refresh');
+    expect(text).toContain('Token 已過期 9 天，超過寬限期');
+    const dateTime = String.raw`\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}`;
+    expect(text).toMatch(new RegExp(`Token 有效，過期時間: ${dateTime}$`, 'm'));
+    expect(text).toMatch(new RegExp(`Token 已過期: 過期時間: ${dateTime}, 現在時間: ${dateTime}$`, 'm'));
   });
 
   it.each([[''], ['a.b'], [makeJwt({ sub: 'x' })], ['a.!!.c']])('treats %j as expired', (token) => {

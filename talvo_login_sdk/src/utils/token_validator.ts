@@ -49,8 +49,15 @@ function readExpiry(token: string): number | undefined {
   return exp * 1000;
 }
 
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** A local date-time without offset ("2026-06-01T20:00:00.000"), whatever the host's locale. */
 function formatLocal(ms: number): string {
-  return new Date(ms).toLocaleString();
+  const d = new Date(ms);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
 }
 
 /**
