@@ -40,11 +40,15 @@ describe('LoginUseCase', () => {
 });
 
 describe('GetAccessTokenUseCase', () => {
-  it('exchanges the code with its verifier and stores the pair', async () => {
+  it('exchanges the code with its verifier, stores the pair and logs only the token length', async () => {
+    const logs = captureLogs();
     const { calls, getAccessToken, useCase } = setUp(async () => ({ accessToken: 'at', refreshToken: 'rt' }));
     expect(await useCase.call(ANSWER, 'scope', 'verifier')).toEqual({ accessToken: 'at', refreshToken: 'rt' });
+    logs.stop();
     expect(getAccessToken).toHaveBeenCalledWith(ANSWER, 'scope', 'verifier');
     expect(calls).toEqual(['markSessionChanged', 'save at rt']);
+    expect(logs.lines.join('\n')).toContain('Access Token (長度: 2)');
+    expect(logs.lines.join('\n')).not.toMatch(/auth-code|verifier|\bat\b|\brt\b/);
   });
 
   it('stores an empty refresh token when the answer has none', async () => {
