@@ -28,6 +28,19 @@ export interface MainCommonOptions {
   home?: ReactNode;
 }
 
+/**
+ * The browser host's platform. Development builds also get the simulated device's test hook;
+ * in production builds the constant is false and the hook's module is left out of the bundle.
+ */
+async function defaultPlatform(): Promise<Platform> {
+  const platform = createBrowserPlatform();
+  if (__TALVO_TEST_HOOK__) {
+    const { installTestHook } = await import('platform/browser/test_hook');
+    installTestHook(platform);
+  }
+  return platform;
+}
+
 /** Shown as the home page until the main tab screen is in place. */
 export function PlaceholderHome() {
   return <main data-testid="talvo-root">Talvo Store</main>;
@@ -38,7 +51,7 @@ export function PlaceholderHome() {
  * store client, the two crash hooks, the app type, the login SDK, then the root.
  */
 export async function mainCommon(options: MainCommonOptions = {}): Promise<StoreServices> {
-  const platform = options.platform ?? createBrowserPlatform({ testHook: __TALVO_TEST_HOOK__ });
+  const platform = options.platform ?? (await defaultPlatform());
 
   await Preferences.init(platform.preferences);
   await platform.crashReporter.initialize();

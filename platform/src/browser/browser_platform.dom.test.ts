@@ -3,11 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, PlatformException } from '../types.ts';
 import type { AppLifecycleState, ConnectivityKind } from '../types.ts';
 import { createBrowserPlatform, encodeSimulatedPackage } from './index.ts';
+import { installTestHook } from './test_hook.ts';
 import type { BrowserPlatformOptions, TalvoDeviceWindow } from './index.ts';
 
 type FetchAnswer = Response | Error;
 
-function setup(answers: Record<string, FetchAnswer> = {}, options: BrowserPlatformOptions = {}) {
+function setup(
+  answers: Record<string, FetchAnswer> = {},
+  { testHook = false, ...options }: BrowserPlatformOptions & { testHook?: boolean } = {},
+) {
   const fetch = vi.fn(async (input: RequestInfo | URL) => {
     const answer = answers[String(input)];
     if (answer === undefined) return new Response('missing', { status: 404 });
@@ -15,6 +19,7 @@ function setup(answers: Record<string, FetchAnswer> = {}, options: BrowserPlatfo
     return answer;
   });
   const platform = createBrowserPlatform({ indexedDB: new IDBFactory(), fetch: fetch as typeof globalThis.fetch, ...options });
+  if (testHook) installTestHook(platform);
   return { platform, fetch };
 }
 

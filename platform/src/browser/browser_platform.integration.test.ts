@@ -8,7 +8,9 @@ import type { TalvoDeviceWindow } from './test_hook.ts';
 
 const SCRIPT = `
 import { createBrowserPlatform } from '/browser/index.ts';
-window.platform = createBrowserPlatform({ testHook: true });
+import { installTestHook } from '/browser/test_hook.ts';
+window.platform = createBrowserPlatform();
+installTestHook(window.platform);
 window.ready = true;
 `;
 

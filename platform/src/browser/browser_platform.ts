@@ -20,13 +20,9 @@ import { IndexedDbFileArea } from './file_area.ts';
 import { WebStoragePreferences } from './preferences.ts';
 import { BrowserSecureStore } from './secure_store.ts';
 import { SimulatedDevice } from './simulated_device.ts';
-import { createTestHook } from './test_hook.ts';
-import type { TalvoDeviceWindow } from './test_hook.ts';
 import { IframeWebViewFactory } from './web_view.ts';
 
 export interface BrowserPlatformOptions {
-  /** Install `window.__talvoDevice` (development and browser tests only). */
-  testHook?: boolean;
   /** Prefix of the preference keys in localStorage; default "talvo.". */
   preferencePrefix?: string;
   /** Prefix of the IndexedDB database names; default "talvo". */
@@ -43,6 +39,7 @@ export interface BrowserPlatform extends Platform {
   device: SimulatedDevice;
   crashReporter: BrowserCrashReporter;
   files: IndexedDbFileArea;
+  lifecycle: BrowserLifecycle;
 }
 
 /** The platform of the browser host: browser APIs plus the simulated Android device. */
@@ -88,8 +85,5 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     clock: { now: () => Date.now() },
   };
 
-  if (options.testHook) {
-    (win as Window & TalvoDeviceWindow).__talvoDevice = createTestHook(device, lifecycle, () => files.list());
-  }
   return platform;
 }

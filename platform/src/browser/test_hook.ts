@@ -1,4 +1,5 @@
 import type { FormFactor } from '../common/device_defaults.ts';
+import type { BrowserPlatform } from './browser_platform.ts';
 import type { BrowserLifecycle } from './browser_services.ts';
 import type { DeviceProfile, DownloadStatus, SimulatedDevice } from './simulated_device.ts';
 
@@ -58,4 +59,14 @@ export function createTestHook(
     listFiles,
     reset: () => device.reset(),
   };
+}
+
+/**
+ * Installs `window.__talvoDevice` for a browser platform. Only development builds and browser
+ * tests call this; it lives in its own module so production bundles never contain it.
+ */
+export function installTestHook(platform: BrowserPlatform, win: Window = window): TalvoDeviceHook {
+  const hook = createTestHook(platform.device, platform.lifecycle, () => platform.files.list());
+  (win as Window & TalvoDeviceWindow).__talvoDevice = hook;
+  return hook;
 }
