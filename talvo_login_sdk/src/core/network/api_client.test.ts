@@ -65,6 +65,7 @@ describe('ApiClient', () => {
     await expect(client.post('/api/a', {})).rejects.toThrow('無法取得 API Key: 取得 apiKey 失敗: denied');
     expect(apiCalls()).toHaveLength(0);
     expect(log.all()).toContain('[API_KEY_INTERCEPTOR] 取得 apiKey 失敗: 取得 apiKey 失敗: denied');
+    expect(log.all()).not.toContain('Error Occurred');
     keyFails = false;
     await client.post('/api/a', {});
     expect(keyCalls()).toHaveLength(2);

@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { LogUtils, SUBSCRIPTION_KEY_HEADER } from '../../../utils/log_utils.ts';
-import { fullUrl, headerTexts, logApiError } from '../api_error.ts';
+import { API_KEY_ERROR_CODE, fullUrl, headerTexts, logApiError } from '../api_error.ts';
 import { REDACTED, redactForLog } from '../redact_for_log.ts';
 
 /** Writes requests and responses outside production, and every error, with credentials redacted. */
@@ -34,7 +34,10 @@ export class LoggingInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
-    const details = error as { config?: InternalAxiosRequestConfig; response?: AxiosResponse };
+    const details = error as { code?: unknown; config?: InternalAxiosRequestConfig; response?: AxiosResponse };
+    // A request refused for want of a subscription key was never sent: the key interceptor has
+    // logged why, and the chain's later interceptors do not see it.
+    if (details.code === API_KEY_ERROR_CODE) return Promise.reject(error);
     const config = details.config;
     LogUtils.separator('Error');
     LogUtils.error(
