@@ -33,6 +33,7 @@ describe('UserRepositoryImpl user record', () => {
 
     const loaded = await repo.loadUserData();
     expect(loaded?.equals(entity)).toBe(true);
+    expect(log.all()).toContain(`[UserRepository] 成功載入已儲存的使用者資料: ${entity.userNm}`);
     expect(loaded?.canSimulate).toBe(true);
     expect(loaded?.menuData.map((m) => m.pgmId)).toEqual(['APP001']);
     expect((await repo.loadUserDataWithToken())?.accessToken).toBe(TOKEN);
@@ -47,7 +48,7 @@ describe('UserRepositoryImpl user record', () => {
   it('answers absent and logs when a member has the wrong type', async () => {
     await mem.platform.secureStore.write('talvo_user_data', JSON.stringify({ userId: 42 }));
     expect(await repo.loadUserData()).toBeUndefined();
-    expect(log.all()).toContain('載入使用者資料失敗: ');
+    expect(log.all()).toContain('[UserRepository] 載入使用者資料失敗: ');
   });
 });
 
@@ -68,7 +69,7 @@ describe('UserRepositoryImpl simulated identity', () => {
   it('clearTokens swallows a store failure while removeLoginData passes it on', async () => {
     mem.controls.secureStore.fail(new Error('store down'));
     await expect(repo.clearTokens()).resolves.toBeUndefined();
-    expect(log.all()).toContain('清除 tokens 失敗: store down');
+    expect(log.all()).toContain('[UserRepository] 清除 tokens 失敗: store down');
     await expect(repo.removeLoginData()).rejects.toThrow('store down');
   });
 });

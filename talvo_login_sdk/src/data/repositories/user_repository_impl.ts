@@ -41,14 +41,14 @@ export class UserRepositoryImpl implements UserRepository {
     try {
       const json = await this.datasource.loadUserData();
       if (json === undefined) {
-        LogUtils.info('SharedPreferences 中沒有找到使用者資料', TAG, TITLE);
+        LogUtils.info('SharedPreferences 中沒有找到使用者資料', undefined, TITLE);
         return undefined;
       }
       const entity = accountFromStoredRecord(json);
-      LogUtils.success(`成功載入已儲存的使用者資料: ${entity.userNm}`, TITLE, TAG);
+      LogUtils.success(`成功載入已儲存的使用者資料: ${entity.userNm}`, TITLE);
       return entity;
     } catch (error) {
-      LogUtils.error(`載入使用者資料失敗: ${errorText(error)}`, TAG, TITLE);
+      LogUtils.error(`載入使用者資料失敗: ${errorText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -68,7 +68,7 @@ export class UserRepositoryImpl implements UserRepository {
     const data = AccountItemModelMapper.createSimulatorUserData(accessToken, original, simulated);
     LogUtils.debug('SimulatorUserData 已創建，準備儲存', TAG);
     await this.datasource.saveSimulatorUserData(data);
-    LogUtils.success('模擬身份資料已儲存到 SharedPreferences', TITLE, TAG);
+    LogUtils.success('模擬身份資料已儲存到 SharedPreferences', TITLE);
     LogUtils.debug(`儲存的當前用戶: ${simulated.userId} - ${simulated.userNm}`, TAG);
     LogUtils.debug(`儲存的原始用戶: ${original.userId} - ${original.userNm}`, TAG);
   }
@@ -76,10 +76,10 @@ export class UserRepositoryImpl implements UserRepository {
   async loadSimulatorUserData(): Promise<SimulatorUserData | undefined> {
     try {
       const data = await this.datasource.loadSimulatorUserData();
-      if (data) LogUtils.success(`成功載入模擬身份資料: ${data.simulatedUser.userNm}`, TITLE, TAG);
+      if (data) LogUtils.success(`成功載入模擬身份資料: ${data.simulatedUser.userNm}`, TITLE);
       return data;
     } catch (error) {
-      LogUtils.error(`載入模擬身份資料失敗: ${errorText(error)}`, TAG, TITLE);
+      LogUtils.error(`載入模擬身份資料失敗: ${errorText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -93,7 +93,7 @@ export class UserRepositoryImpl implements UserRepository {
       const model = await this.datasource.getOriginalUserData();
       return model ? this.convertToAccountDetailEntity(model) : undefined;
     } catch (error) {
-      LogUtils.error(`取得原始登入者資料失敗: ${errorText(error)}`, TAG, TITLE);
+      LogUtils.error(`取得原始登入者資料失敗: ${errorText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -126,9 +126,9 @@ export class UserRepositoryImpl implements UserRepository {
   async clearTokens(): Promise<void> {
     try {
       await this.datasource.removeLoginData();
-      LogUtils.info('已清除所有 tokens', TAG, TITLE);
+      LogUtils.info('已清除所有 tokens', undefined, TITLE);
     } catch (error) {
-      LogUtils.error(`清除 tokens 失敗: ${errorText(error)}`, TAG, TITLE);
+      LogUtils.error(`清除 tokens 失敗: ${errorText(error)}`, undefined, TITLE);
     }
   }
 
