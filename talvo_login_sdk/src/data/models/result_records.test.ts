@@ -3,7 +3,7 @@ import { ServerStatusOutputModel, UpdateStatusOutputModel, IdleTimeOutputModel }
 import { LoginVerificationOutputModel, LoginDevVerificationOutputModel } from './login_verification_models.ts';
 import { SimulatorDetailOutputModel, SimulatorListOutputModel } from './simulator_models.ts';
 import { AppTransUrlOutputModel } from './app_trans_url_models.ts';
-import { PavoOutputModel } from './pavo_models.ts';
+import { PavoChatOutputModel, PavoOutputModel } from './pavo_models.ts';
 import { ApiRecordReadError } from './record_reader.ts';
 import { SimulatorDetailEntity } from '../../domain/entities/simulator_detail_entity.ts';
 import { LOGIN_RECORD } from './test_records.ts';
@@ -74,6 +74,27 @@ describe('result records', () => {
     expect([entity.aiId, entity.aiSettingNo, entity.qaList, entity.aiWelcomeContent]).toEqual(['AI1', 3, [], undefined]);
     const withQa = PavoOutputModel.fromJson({ AISettingNo: 2.7, QAList: [{ HintNo: 1.9, HintTitle: 'Q', HintDesc: 'A' }] }).toEntity();
     expect([withQa.aiSettingNo, withQa.qaList[0]]).toEqual([2, { hintNo: 1, hintTitle: 'Q', hintDesc: 'A' }]);
+  });
+});
+
+describe('assistant entities', () => {
+  const info = { AIWelcomeContent: 'hi', AIID: 'AI1', AISettingNo: 3, QAList: [{ HintNo: 1, HintTitle: 'Q', HintDesc: 'A' }] };
+  const read = (json: object) => PavoOutputModel.fromJson(json).toEntity();
+
+  it.each<[string, object, boolean]>([
+    ['the same values', info, true],
+    ['another welcome text', { ...info, AIWelcomeContent: 'hello' }, false],
+    ['another setting number', { ...info, AISettingNo: 4 }, false],
+    ['another question answer', { ...info, QAList: [{ HintNo: 1, HintTitle: 'Q', HintDesc: 'B' }] }, false],
+    ['no questions', { ...info, QAList: undefined }, false],
+  ])('compare the description by value: %s', (_case, other, equal) => {
+    expect(read(info).equals(read(other))).toBe(equal);
+  });
+
+  it('compare the reply by value', () => {
+    const reply = (json: object) => PavoChatOutputModel.fromJson(json).toEntity();
+    expect(reply({ AIReplyMessageContent: 'x', ThreadId: 't', TitleId: 'u' }).equals(reply({ AIReplyMessageContent: 'x', ThreadId: 't', TitleId: 'u', SUCCESS: 'Y' }))).toBe(true);
+    expect(reply({ AIReplyMessageContent: 'x', ThreadId: 't' }).equals(reply({ AIReplyMessageContent: 'x', ThreadId: 't2' }))).toBe(false);
   });
 });
 

@@ -5,6 +5,15 @@ export class QaEntity {
     readonly hintTitle?: string,
     readonly hintDesc?: string,
   ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof QaEntity &&
+      this.hintNo === other.hintNo &&
+      this.hintTitle === other.hintTitle &&
+      this.hintDesc === other.hintDesc
+    );
+  }
 }
 
 /** The assistant's description. */
@@ -19,6 +28,18 @@ export class PavoEntity {
   ) {
     this.qaList = Object.freeze([...qaList]);
   }
+
+  /** Equal when every member is, the questions in the same order. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PavoEntity &&
+      this.aiWelcomeContent === other.aiWelcomeContent &&
+      this.aiId === other.aiId &&
+      this.aiSettingNo === other.aiSettingNo &&
+      this.qaList.length === other.qaList.length &&
+      this.qaList.every((qa, i) => qa.equals(other.qaList[i]))
+    );
+  }
 }
 
 /** The assistant's reply and the conversation ids to send with the next message. */
@@ -28,4 +49,13 @@ export class PavoChatEntity {
     readonly threadId?: string,
     readonly titleId?: string,
   ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PavoChatEntity &&
+      this.aiReplyMessageContent === other.aiReplyMessageContent &&
+      this.threadId === other.threadId &&
+      this.titleId === other.titleId
+    );
+  }
 }
