@@ -193,6 +193,15 @@ describe('FlowExecutor', () => {
     });
   });
 
+  it('lists a failed task once when the callback raises on its failure event', async () => {
+    const { promise, events } = run({ [N.checkForceUpdate]: fakeTask(async () => TaskExecutionResult.failure('需要更新')) }, [N.checkForceUpdate], (e) => {
+      if (e.type === FlowEventType.taskFailed && e.message === '需要更新') throw new Error('cb');
+    });
+    const result = await promise;
+    expect(result).toMatchObject({ isSuccess: false, message: '任務執行發生未預期錯誤: StartupTaskName.checkForceUpdate', failedTasks: [N.checkForceUpdate] });
+    expect(events.at(-1)).toMatchObject({ type: FlowEventType.taskFailed, message: 'cb' });
+  });
+
   it('keeps the first position and the last result of a repeated name', async () => {
     let n = 0;
     const counting = fakeTask(async () => TaskExecutionResult.success(`run ${++n}`));

@@ -85,7 +85,8 @@ export class FlowExecutor<S = unknown> {
         }
       } catch (error) {
         LogUtils.error(`Unexpected error executing task ${nameText}: ${errorText(error)}`, TAG);
-        failed.push(name);
+        // A callback that raised on the failure event finds the name already listed.
+        if (failed.at(-1) !== name) failed.push(name);
         try {
           onEvent(FlowEvent.taskFailed(errorText(error), name, error, this.now()));
         } catch (callbackError) {
