@@ -92,6 +92,24 @@ describe('AppProvider', () => {
     expect(provider.originalAccountDetail?.userId).toBe('U001');
   });
 
+  it('loads a simulated session on init, and neither account when one cannot be read', async () => {
+    const { provider, repository } = await setup({ token: 'token-1' });
+    await repository.saveSimulatorUserData('token-1', account({ userId: 'MAIN' }), account({ userId: 'SIM', isSimulator: true }));
+    await provider.init();
+    expect([provider.accountDetail?.userId, provider.originalAccountDetail?.userId]).toEqual(['SIM', 'MAIN']);
+
+    const fresh = await setup({ token: 'token-1' });
+    await fresh.repository.saveSimulatorUserData('token-1', account({ userId: 'MAIN' }), account({ userId: 'SIM', isSimulator: true }));
+    const convert = fresh.repository.convertToAccountDetailEntity.bind(fresh.repository);
+    vi.spyOn(fresh.repository, 'convertToAccountDetailEntity')
+      .mockImplementationOnce(convert)
+      .mockImplementationOnce(() => {
+        throw new Error('unreadable record');
+      });
+    await fresh.provider.init();
+    expect([fresh.provider.accountDetail, fresh.provider.originalAccountDetail]).toEqual([undefined, undefined]);
+  });
+
   it('falls back for device values that cannot be read and never raises', async () => {
     const memory = createMemoryPlatform();
     const repository = new UserRepositoryImpl(new UserDatasource(memory.platform.secureStore, memory.platform.preferences));

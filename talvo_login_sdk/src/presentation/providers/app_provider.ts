@@ -287,9 +287,12 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
       if (await this.userRepository.isUsingSimulator()) {
         const pair = await this.userRepository.loadSimulatorUserData();
         if (pair) {
-          this.accountDetail = this.userRepository.convertToAccountDetailEntity(pair.simulatedUser);
-          this.originalAccountDetail = this.userRepository.convertToAccountDetailEntity(pair.originalUser);
-          LogUtils.info(`已載入模擬身份 AccountDetail: ${this.accountDetail.userNm}`, TAG);
+          // Both are converted before either is set, so a failure leaves the members as they were.
+          const simulated = this.userRepository.convertToAccountDetailEntity(pair.simulatedUser);
+          const original = this.userRepository.convertToAccountDetailEntity(pair.originalUser);
+          this.accountDetail = simulated;
+          this.originalAccountDetail = original;
+          LogUtils.info(`已載入模擬身份 AccountDetail: ${simulated.userNm}`, TAG);
         }
         return;
       }
