@@ -130,6 +130,7 @@ export class LogUtils {
         if (prod) {
           lines.push('📍 回應內容: [已在生產環境隱藏]');
         } else {
+          // Through redactForLog, so a token echoed in an error reply never reaches the log.
           const body = redactForLog(response.data);
           lines.push(
             body.length <= BODY_LIMIT ? `📍 回應內容: ${body}` : `📍 回應內容 (前200字): ${body.slice(0, BODY_LIMIT)}...`,

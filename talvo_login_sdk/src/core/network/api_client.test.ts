@@ -96,7 +96,11 @@ describe('ApiClient', () => {
   it('logs the request after the key and token are attached, redacted, and never the credentials', async () => {
     const { client } = setup((r) => (r.path === KEY_PATH ? keyReply('sub-key-123') : jsonResponse({ access_token: TOKEN, ResultCode: '0000' })), TOKEN);
     await client.post('/api/Login/GetLoginSDKUserData', { ACCESSTOKEN: TOKEN, APPOS: 'ANDROID' });
+    await client.http.post('/api/Login/GetLoginSDKUserData', {}, { headers: { 'X-Refresh-Token': 'refresh-secret', 'X-Trace': 't1' } });
     const all = log.all();
+    expect(all).toContain('  X-Refresh-Token: [REDACTED]');
+    expect(all).toContain('  X-Trace: t1');
+    expect(all).not.toContain('refresh-secret');
     expect(all).toContain('ℹ️ INFO [API - Request] POST http://gw.test/car/LoginSDK/api/Login/GetLoginSDKUserData');
     expect(all).toContain('  Ocp-Apim-Subscription-Key: [REDACTED]');
     expect(all).toContain('  Authorization: [REDACTED]');
