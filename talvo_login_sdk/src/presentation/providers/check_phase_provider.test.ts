@@ -138,6 +138,24 @@ describe('CheckPhaseProvider condensing a flow', () => {
     expect(await phase.executeChecks()).toMatchObject({ success: false, status, message });
   });
 
+  it('walks past a pause of any other task to the completed-flow rules', async () => {
+    const { session } = sessionWith();
+    const { phase } = provider(session, flow(true, [[N.checkLogin, loginDone()], [N.getSimulatedUsers, R.requiresInteraction('請選擇要模擬的使用者身份')]]));
+    expect(await phase.executeChecks()).toMatchObject({ status: InitializationStatus.loggedIn, message: 'User logged in' });
+  });
+
+  it.each([
+    ['without a flag', { versionName: '2.4.0' }, InitializationStatus.forceUpdateRequired, 'Force update required'],
+    ['with the flag false', { forceUpdate: false }, InitializationStatus.error, '任務失敗: StartupTaskName.checkForceUpdate - x'],
+  ])('reads a failed update check %s', async (_label, data, status, message) => {
+    const { session } = sessionWith();
+    const { phase } = provider(
+      session,
+      flow(false, [[N.checkForceUpdate, R.failure('x', data)]], [N.checkForceUpdate], '任務失敗: StartupTaskName.checkForceUpdate - x'),
+    );
+    expect(await phase.executeChecks()).toMatchObject({ success: false, status, message });
+  });
+
   it.each([
     ['its store URL', 'https://store.example/app/30', 'https://store.example/app/30'],
     ['no store URL', undefined, 'https://store.example/Depot2022/download/install'],

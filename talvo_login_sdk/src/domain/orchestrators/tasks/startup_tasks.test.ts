@@ -308,6 +308,16 @@ describe('GetSimulatedUsersTask', () => {
     expect(await task.execute(session)).toMatchObject({ status, message });
   });
 
+  it.each([
+    ['an account without simulation', account(), TaskResultStatus.success, '使用者無模擬權限，登入流程完成', { hasSimulationPermission: false, loginComplete: true }],
+    ['a list query that raises', account({ isSimulator: true }), TaskResultStatus.skipped, '取得模擬使用者異常: bad reply', undefined],
+  ])('answers %s', async (_label, accountDetail, status, message, data) => {
+    const task = new GetSimulatedUsersTask(answering<AccountItemEntity[]>({ raise: new Error('bad reply') }));
+    const result = await task.execute(fakeSession({ accountDetail }));
+    expect(result).toMatchObject({ status, message });
+    expect(result.data).toEqual(data);
+  });
+
   it('cannot run without a simulated account', async () => {
     const task = new GetSimulatedUsersTask(answering<AccountItemEntity[]>({ value: [] }));
     expect(await task.canExecute(fakeSession({ accountDetail: account() }))).toBe(false);
@@ -338,6 +348,15 @@ describe('VerifyUserDataTask', () => {
     });
     expect(session.userRepository.saveUserData).toHaveBeenCalledWith('token-1', verified);
     expect(session.accountDetail).toBeUndefined();
+  });
+
+  it('sends a user who may simulate on to the identity list', async () => {
+    const verified = account({ isSimulator: true });
+    const session = fakeSession();
+    const result = await new VerifyUserDataTask(answering<AccountDetailEntity>({ value: verified })).execute(session);
+    expect(result).toMatchObject({ status: TaskResultStatus.success, message: '使用者資料驗證成功，有模擬權限' });
+    expect(result.data).toEqual({ userId: 'U001', userNm: '王小明', isSimulator: true, accountDetail: verified, nextTask: 'getSimulatedUsers' });
+    expect(session.userRepository.saveUserData).toHaveBeenCalledWith('token-1', verified);
   });
 
   it.each([
