@@ -24,6 +24,11 @@ describe('login verification and simulated identities', () => {
     const staff = await verify(staffAccount);
     const data = staff.body.ResultData as Rec & { MENUDATA: Rec[] };
     expect(data).toMatchObject({ USERID: 'T10001', SIMFLAG: 'N', BRAND: 'TALVO' });
+    expect(Object.keys(data)).toEqual([
+      'COMPID', 'DLRCD', 'USERID', 'BRNHCD', 'COMPNM', 'BRNHNM', 'USERNM', 'ECHOTITLECD', 'ECHOTITLENM',
+      'BRAND', 'MOBILENO', 'SIMFLAG', 'EMPNO', 'SECTCD', 'DEPTID', 'DATAGRPID', 'MENUDATA',
+    ]);
+    expect(Object.keys(data.MENUDATA[0]!)).toEqual(['PGMID', 'PGMNM', 'SYSID', 'COMPID', 'WRKGRPID']);
     expect(data.MENUDATA.some((m) => m.SYSID !== 'APP')).toBe(true);
     const vendor = await verify(vendorAccount);
     expect(vendor.status).toBe(200);
@@ -41,7 +46,10 @@ describe('login verification and simulated identities', () => {
     expect(new Set(items.map((i) => i.BRAND))).toEqual(new Set(['TALVO', 'NOVA']));
     expect(Object.keys(items[0]!).sort()).toEqual(['BRAND', 'ECHOTITLENM', 'SIMBRANCHNM', 'SIMCOMPNM', 'SIMUSERID', 'SIMUSERNM']);
     const detail = await sdk('Login/GetLoginSDKSimulatedUserData', { USERID: 'T10002', SIMUSERID: 'S30001' }, simulatorAccount);
-    expect(Object.keys(detail.body.ResultData as Rec)).toHaveLength(15);
+    expect(Object.keys(detail.body.ResultData as Rec)).toEqual([
+      'SIMCOMPID', 'SIMDLRCD', 'SIMUSERID', 'SIMBRNHCD', 'SIMCOMPNM', 'SIMECHOTITLECD', 'SIMBRANCHNM', 'SIMUSERNM',
+      'SIMECHOTITLENM', 'SIMBRAND', 'SIMMOBILENO', 'SIMEMPNO', 'SIMSECTCD', 'SIMDEPTID', 'SIMDATAGRPID',
+    ]);
     expect(detail.body.ResultData).toMatchObject({ SIMUSERID: 'S30001', SIMBRAND: 'NOVA' });
     const notAllowed = await sdk('Login/GetLoginSDKSimulatedUserData', { USERID: 'T10002', SIMUSERID: 'S30002' }, simulatorAccount);
     expect(notAllowed.body.ResultCode).toBe('1103');

@@ -13,6 +13,15 @@ afterAll(() => sim.close());
 const store = (path: string, body: unknown) => call(sim, `/car/TalvoStore/${path}`, { key: sim.settings.storeSubscriptionKey, token, body });
 const listBody = { UserId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: '' };
 type Rec = Record<string, unknown>;
+const announcementBody = {
+  UserId: 'T10001',
+  EnvType: 'PROD',
+  AnnounceDetailList: [
+    { InfoTypeCode: 'BRAND', InfoValue: 'TALVO' },
+    { InfoTypeCode: 'COMPID', InfoValue: 'TV01' },
+    { InfoTypeCode: 'ECHOTITLEID', InfoValue: 'E01' },
+  ],
+};
 
 describe('store service', () => {
   it('answers the whole catalogue in the store envelope, with every type and an unpermitted app', async () => {
@@ -23,7 +32,8 @@ describe('store service', () => {
     expect(new Set(apps.map((a) => a.AppType))).toEqual(new Set(['ANDROID', 'WEB', 'STORE', 'IOS']));
     expect(apps.map((a) => a.PgmId)).toContain('APP107');
     const leave = apps.find((a) => a.PgmId === 'APP101')!;
-    expect(Object.keys(leave).sort()).toEqual(['AppId', 'AppName', 'AppType', 'AppVersion', 'AppVersionNo', 'IconURL', 'PgmId', 'WebURL']);
+    expect(Object.keys(leave)).toEqual(['AppVersionNo', 'PgmId', 'AppName', 'AppType', 'AppVersion', 'WebURL', 'IconURL', 'AppId', 'isInstalled', 'currentVersionNumber']);
+    expect(leave).toMatchObject({ isInstalled: false, currentVersionNumber: '' });
     const icon = await fetch(String(leave.IconURL));
     expect(icon.headers.get('content-type')).toBe('image/svg+xml');
     expect(await icon.text()).toContain('<svg');
@@ -36,6 +46,10 @@ describe('store service', () => {
     expect(titles).toContain(304); // addressed to brand TALVO, company TV01, title E01
     expect(titles).not.toContain(303); // NOVA only
     const app = data.HomePageAppList.find((a) => a.PgmId === 'APP101')!;
+    expect(Object.keys(app)).toEqual([
+      'AppVersionNo', 'PgmId', 'AppName', 'AppType', 'AppVersion', 'WebURL', 'IconURL', 'AppInstallURL', 'UpdatedDateTime', 'AppId', 'isInstalled', 'currentVersionNumber',
+    ]);
+    expect(Object.keys(data.HomePageNoticeList[0]!)).toEqual(['NoticeNo', 'AnnounceTitle', 'AnnounceContent', 'AnnounceDate']);
     const pkg = await fetch(String(app.AppInstallURL));
     expect(String(app.AppInstallURL)).toMatch(/\.apk$/);
     expect(pkg.headers.get('content-type')).toBe('application/vnd.android.package-archive');
@@ -77,6 +91,17 @@ describe('store service', () => {
     }
     const link = list.AppFileList.find((f) => f.FileTypeId === 'L')!;
     expect(String(link.FileURL)).toMatch(/^https?:\/\//);
+  });
+
+  it.each([
+    ['api/App/GetEachAppInfo', { AppVersionNo: '5012' }, (d: Rec) => d, ['AppName', 'Description', 'IconURL', 'InstallURL', 'UpdatedVersion', 'UpdatedDateTime', 'UpdatedContent', 'ForceUpdateState']],
+    ['api/App/GetAnnouncementList', announcementBody, (d: Rec) => (d.AnnouncementList as Rec[])[0]!, ['NoticeNo', 'IconURL', 'AnnounceTitle', 'AnnounceContent', 'AnnounceDate']],
+    ['api/App/GetAppDocCount', { UserId: 'T10001', AppType: 'ANDROID', PgmId: '' }, (d: Rec) => (d.FileCountList as Rec[])[0]!, ['IconURL', 'AppName', 'FileCount', 'PgmId']],
+    ['api/App/GetEachAppDocList', { UserId: 'T10001', AppType: 'ANDROID', PgmId: 'APP101' }, (d: Rec) => (d.AppFileList as Rec[])[0]!, ['FileNo', 'IconURL', 'FileTypeId', 'FileName', 'FileUploadDate', 'FileURL']],
+  ])('answers %s with every key of its record', async (path, body, pick, keys) => {
+    const answer = await store(path, body);
+    expect(Object.keys(answer.body)).toEqual(['ResultCode', 'ResultMessage', 'RequestID', 'ClientMessage', 'DetailErrorMessage', 'ResultData']);
+    expect(Object.keys(pick(answer.body.ResultData as Rec))).toEqual(keys);
   });
 
   it.each([

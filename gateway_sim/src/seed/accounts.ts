@@ -72,8 +72,19 @@ const menu = (PGMID: string, PGMNM: string, SYSID = 'APP', COMPID = 'TV01'): Men
   WRKGRPID: SYSID === 'APP' ? 'WG-APP' : 'WG-OFFICE',
 });
 
+/** Keys of the verified record, in the order the login verification answers them. */
+const staffKeys = [
+  'COMPID', 'DLRCD', 'USERID', 'BRNHCD', 'COMPNM', 'BRNHNM', 'USERNM', 'ECHOTITLECD', 'ECHOTITLENM',
+  'BRAND', 'MOBILENO', 'SIMFLAG', 'EMPNO', 'SECTCD', 'DEPTID', 'DATAGRPID', 'MENUDATA',
+] as const satisfies readonly (keyof StaffRecord)[];
+
+/** Copies the members of `record` named by `keys`, in that order. */
+function ordered<T extends object>(record: T, keys: readonly (keyof T)[]): T {
+  return Object.fromEntries(keys.map((k) => [k, record[k]])) as T;
+}
+
 function staff(fields: Partial<StaffRecord> & Pick<StaffRecord, 'USERID' | 'USERNM'>): StaffRecord {
-  return {
+  const record: StaffRecord = {
     COMPID: 'TV01',
     DLRCD: 'D001',
     BRNHCD: 'B100',
@@ -91,6 +102,7 @@ function staff(fields: Partial<StaffRecord> & Pick<StaffRecord, 'USERID' | 'USER
     MENUDATA: [],
     ...fields,
   };
+  return ordered(record, staffKeys);
 }
 
 export function seedAccounts(): SeedAccount[] {
@@ -156,8 +168,14 @@ export function seedAccounts(): SeedAccount[] {
   ];
 }
 
+/** Keys of the identity detail, in the order the detail operation answers them. */
+const identityKeys = [
+  'SIMCOMPID', 'SIMDLRCD', 'SIMUSERID', 'SIMBRNHCD', 'SIMCOMPNM', 'SIMECHOTITLECD', 'SIMBRANCHNM', 'SIMUSERNM',
+  'SIMECHOTITLENM', 'SIMBRAND', 'SIMMOBILENO', 'SIMEMPNO', 'SIMSECTCD', 'SIMDEPTID', 'SIMDATAGRPID',
+] as const satisfies readonly (keyof IdentityRecord)[];
+
 function identity(fields: Partial<IdentityRecord> & Pick<IdentityRecord, 'SIMUSERID' | 'SIMUSERNM' | 'SIMBRAND'>): IdentityRecord {
-  return {
+  const record: IdentityRecord = {
     SIMCOMPID: 'TV01',
     SIMDLRCD: 'D001',
     SIMBRNHCD: 'B200',
@@ -172,6 +190,7 @@ function identity(fields: Partial<IdentityRecord> & Pick<IdentityRecord, 'SIMUSE
     SIMDATAGRPID: 'G02',
     ...fields,
   };
+  return ordered(record, identityKeys);
 }
 
 export function seedIdentities(): IdentityRecord[] {

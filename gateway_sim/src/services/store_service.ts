@@ -39,6 +39,9 @@ function listEntry(state: SimState, app: CatalogueApp) {
     WebURL: app.WebURL,
     IconURL: iconUrl(state.origin, app.PgmId),
     AppId: app.AppId,
+    // The device fills these in; the service answers the defaults.
+    isInstalled: false,
+    currentVersionNumber: '',
   };
 }
 
@@ -81,6 +84,8 @@ const getHomePageInfo = withBody(listRules, ({ state, res }, body) => {
     AppInstallURL: packageUrl(state.origin, app.PgmId, app.AppVersion),
     UpdatedDateTime: app.UpdatedDateTime,
     AppId: app.AppId,
+    isInstalled: false,
+    currentVersionNumber: '',
   }));
   storeSuccess(res, { HomePageNoticeList: notices, HomePageAppList: apps });
 });
