@@ -30,6 +30,8 @@ describe('UserRepositoryImpl user record', () => {
     expect(stored.accessToken).toBe(TOKEN);
     expect(log.all()).not.toContain(TOKEN);
     expect(log.all()).toContain('accessToken: [REDACTED]');
+    expect(log.all()).toContain('[USER_REPOSITORY] 準備儲存用戶資料');
+    expect(log.all()).toContain('[UserRepository] 使用者資料已儲存到 SharedPreferences');
 
     const loaded = await repo.loadUserData();
     expect(loaded?.equals(entity)).toBe(true);
@@ -57,6 +59,7 @@ describe('UserRepositoryImpl simulated identity', () => {
     const original = accountDetail({ userId: 'MAIN', userNm: 'Main' });
     const simulated = accountDetail({ userId: 'SIM', userNm: 'Sim', isSimulator: true, canSimulate: false });
     await repo.saveSimulatorUserData('tok', original, simulated);
+    expect(log.all()).toContain('[UserRepository] 模擬身份資料已儲存到 SharedPreferences');
     expect(await repo.isUsingSimulator()).toBe(true);
     expect((await repo.getLoginUser()).accessToken).toBe('tok');
     const pair = await repo.loadSimulatorUserData();

@@ -33,7 +33,7 @@ export class UserRepositoryImpl implements UserRepository {
     const record = storedUserRecord(accessToken, entity);
     LogUtils.debug(`準備儲存的資料: ${redactForLog(record)}`, TAG);
     await this.datasource.saveUserData(record);
-    LogUtils.success('使用者資料已儲存到 SharedPreferences', TITLE, TAG);
+    LogUtils.success('使用者資料已儲存到 SharedPreferences', TITLE);
     LogUtils.debug(`儲存完成 - 用戶: ${entity.userId} - ${entity.userNm}`, TAG);
   }
 
