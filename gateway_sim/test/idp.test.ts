@@ -92,6 +92,13 @@ describe('refresh tokens', () => {
     expect(renewed.body.refresh_token).toEqual(expect.any(String));
     expect(renewed.body.refresh_token).not.toBe(tokens.refresh_token);
     expect(decodeJwt(String(renewed.body.access_token)).sub).toBe(staffAccount);
+    const accessToken = String(renewed.body.access_token);
+    const answer = await call(sim, '/car/LoginSDK/api/Login/GetLoginSDKUserData', {
+      key: sim.settings.sdkSubscriptionKey,
+      token: accessToken,
+      body: { ...sdkBase, DEVICEID: 'dev-1', IPADDR: '0.0.0.0', IPADSSID: 'non ssid', ACCESSTOKEN: accessToken },
+    });
+    expect(answer.body).toMatchObject({ ResultCode: '0000', ResultData: { USERID: 'T10001' } });
   });
 
   it.each([
