@@ -70,13 +70,19 @@ class FakeBackEnd {
   }
 }
 
-async function start(options: { signedIn?: boolean; unverified?: boolean; devLogin?: boolean; platform?: MemoryPlatformOptions } = {}) {
+const MAIN = account({ userId: 'MAIN1', userNm: '主管', brand: 'NOVA', compId: 'C09', brnhCd: 'B09', deptId: 'DP9', echoTitleCd: 'T09' });
+const SIMULATED = account({ userId: 'SIM1', userNm: '模擬身份', isSimulator: true });
+
+async function start(
+  options: { signedIn?: boolean; unverified?: boolean; simulated?: boolean; devLogin?: boolean; platform?: MemoryPlatformOptions } = {},
+) {
   const memory = createMemoryPlatform({ packageInfo: { version: '2.3.0', buildNumber: '30' }, ...options.platform });
   const repository = new UserRepositoryImpl(new UserDatasource(memory.platform.secureStore, memory.platform.preferences));
   if (options.signedIn) {
     const token = jwtExpiringIn(Date.now(), 3600);
     await repository.saveLoginToken(token, 'refresh');
-    if (!options.unverified) await repository.saveUserData(token, account());
+    if (options.simulated) await repository.saveSimulatorUserData(token, MAIN, SIMULATED);
+    else if (!options.unverified) await repository.saveUserData(token, account());
     if (options.devLogin) {
       await repository.saveIsDevLogin(true);
       await repository.saveDevLoginTimestamp();
@@ -164,6 +170,34 @@ describe('TalvoLoginSdk.openSdk', () => {
     expect(backEnd.sent['L-1-5']).toHaveLength(1);
   });
 
+  it('sends the session record once for two quick resumes', async () => {
+    const { sdk, backEnd, memory } = await start({ signedIn: true });
+    const { args } = host();
+    memory.controls.lifecycle.emit('paused');
+    memory.controls.lifecycle.emit('resumed');
+    const first = sdk.openSdk(...args);
+    memory.controls.lifecycle.emit('paused');
+    memory.controls.lifecycle.emit('resumed');
+    const second = sdk.openSdk(...args);
+    expect((await Promise.all([first, second])).map((r) => r.status)).toEqual([InitializationStatus.loggedIn, InitializationStatus.loggedIn]);
+    await settle();
+    expect(backEnd.sent['L-1-5']).toHaveLength(1);
+  });
+
+  it('records a simulated session for the person who signed in and its clicks for the identity in use', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true, simulated: true });
+    const { calls, args } = host();
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.loggedIn);
+    expect(calls.users[0]).toMatchObject({ loginId: 'MAIN1', userId: 'SIM1' });
+    await settle();
+    expect(backEnd.sent['L-1-5']![0]).toMatchObject({
+      USERID: 'MAIN1', USERNM: '主管', BRAND: 'NOVA', COMPID: 'C09', BRNHCD: 'B09', DEPTID: 'DP9', ECHOTITLECD: 'T09',
+    });
+    expect(backEnd.sent['L-1-6']![0]).toMatchObject({ USERID: 'MAIN1' });
+    expect(await sdk.insertLog(5, 'memo')).toBe(true);
+    expect(backEnd.sent['L-1-10']![0]).toMatchObject({ pUSERID: 'SIM1', pITEMNO: 5, pMEMO: 'memo' });
+  });
+
   it('never sends sign-in or usage-time records for a developer login', async () => {
     const { sdk, backEnd, memory } = await start({ signedIn: true, devLogin: true });
     const { args } = host();
@@ -232,6 +266,29 @@ describe('TalvoLoginSdk.openSdk', () => {
     expect(result.message).toContain('StartupTaskName.verifyUserData');
   });
 
+  it('reports a failure of the checks resumed after a right code as a system error', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true, unverified: true });
+    backEnd.maintenance = { message: '維護', codes: ['T123'] };
+    const { calls, args } = host({ codes: ['T123'] });
+    const result = await sdk.openSdk(...args);
+    expect(result).toMatchObject({ success: false, status: InitializationStatus.error });
+    expect(calls.maintenance).toHaveLength(1);
+    expect(calls.errors).toEqual([expect.objectContaining({ type: SdkErrorType.systemError, title: '系統錯誤', message: result.message, canRetry: false })]);
+  });
+
+  it('reports a host callback that raises as a system error and never raises itself', async () => {
+    const { sdk } = await start({ signedIn: true });
+    const { calls, args } = host();
+    const raising = [args[0], args[1], () => {
+      throw new Error('progress view gone');
+    }, args[3], args[4]] as const;
+    const result = await sdk.openSdk(...raising);
+    expect(result).toMatchObject({ success: false, status: InitializationStatus.error, message: 'progress view gone' });
+    expect(calls.errors).toEqual([
+      expect.objectContaining({ type: SdkErrorType.systemError, title: '系統錯誤', message: '執行過程中發生錯誤：progress view gone', canRetry: false }),
+    ]);
+  });
+
   it('signs out an idle user', async () => {
     const { sdk, backEnd } = await start({ signedIn: true });
     backEnd.idleFlag = 'N';
@@ -288,6 +345,20 @@ describe('TalvoLoginSdk queries', () => {
     expect(backEnd.sent['L-1-10']![0]).toMatchObject({ pITEMNO: 3, pMEMO: '', pUSERID: 'U001' });
     backEnd.transUrl = ApiBaseResponse.error('9999', 'denied', '', 'r');
     await expect(sdk.getTransUrl('APP104')).rejects.toThrow('取得轉址 URL 失敗');
+    backEnd.transUrl = ApiBaseResponse.error('9999', 'denied', '無此程式權限', 'r');
+    await expect(sdk.getTransUrl('APP104')).rejects.toThrow('無此程式權限');
+  });
+
+  it('answers a failed initialisation without raising', async () => {
+    const memory = createMemoryPlatform();
+    memory.platform.packageInfo.fromPlatform = () => Promise.reject(new Error('no package manager'));
+    const sdk = new TalvoLoginSdk();
+    expect(await sdk.initialize('dev', { platform: memory.platform, settings: createTalvoSdkSettings() })).toMatchObject({
+      success: false,
+      status: InitializationStatus.error,
+      message: 'no package manager',
+    });
+    expect(sdk.isInitialized).toBe(false);
   });
 
   it('answers nothing before initialisation', async () => {
