@@ -66,6 +66,8 @@ function host(codes: (string | undefined)[] = []) {
 }
 
 const usage = (label: string) => sim.controls.usage(label);
+const SDK_API = '/car/LoginSDK/api/Login/';
+const requests = (operation: string) => sim.controls.requests({ path: `${SDK_API}${operation}` });
 
 describe('openSdk against gateway_sim', () => {
   it('finds a signed-in user and sends the three records', async () => {
@@ -87,7 +89,10 @@ describe('openSdk against gateway_sim', () => {
       DEVICETYPE: 'PHONE',
       ENVTYPE: 'DEV',
     });
-    expect(usage('L-1-6')[0]!.body).toMatchObject({ USERID: 'T10001', PGMID: 'APP000' });
+    expect(usage('L-1-6')[0]!.body).toMatchObject({ USERID: 'T10001', PGMID: 'APP000', APPOS: 'ANDROID', ENVTYPE: 'DEV' });
+    expect(usage('L-1-1')[0]!.body).toMatchObject({ PGMID: 'APP000', APPOS: 'ANDROID', ENVTYPE: 'DEV' });
+    // The first check verifies the user with the device's values.
+    expect(requests('GetLoginSDKUserData')[0]?.body).toMatchObject({ DEVICEID: sdk.appProvider!.deviceId });
     expect(await sdk.getUser()).toMatchObject({ userId: 'T10001' });
   });
 
@@ -103,10 +108,15 @@ describe('openSdk against gateway_sim', () => {
     sim.controls.setMaintenance({ on: true, message: '系統維護中', whitelist: [{ code: '1234', idleTime: '3600' }] });
     const { memory } = await device({ signedIn: true });
     const sdk = await initialized(memory);
-    const { seen, args } = host(['9999', undefined]);
+    const { seen, args } = host(['WRONG-77', undefined]);
     expect(await sdk.openSdk(...args)).toMatchObject({ status: InitializationStatus.maintenanceMode, message: '使用者取消維護碼輸入' });
     expect(seen.maintenance.map((d) => d.message)).toEqual(['若您為測試人員，請輸入驗證碼，以利驗證身分', '驗證碼錯誤']);
     expect(seen.maintenance[1]!.title).toBe('系統維護中');
+    // The code is compared on the device: it never reaches the gateway, and nobody is signed in.
+    expect(requests('GetLoginSDKAppMaintenance')).toHaveLength(1);
+    expect(JSON.stringify(sim.controls.requests())).not.toContain('WRONG-77');
+    expect(requests('GetLoginSDKUserIdleFlag')).toHaveLength(0);
+    expect(usage('L-1-5')).toHaveLength(0);
   });
 
   it('resumes with the remaining checks after a right code', async () => {
@@ -114,9 +124,14 @@ describe('openSdk against gateway_sim', () => {
     const { memory } = await device({ signedIn: true });
     const sdk = await initialized(memory);
     const from = logs.lines.length;
-    expect((await sdk.openSdk(...host(['1234']).args)).status).toBe(InitializationStatus.loggedIn);
+    const { seen, args } = host(['1234']);
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.loggedIn);
     expect(logs.lines.slice(from).some((line) => line.includes('Starting flow execution: check_phase_flow_after_maintenance'))).toBe(true);
     expect(memory.controls.preferences.store.getString('whitelist_validation_time')).toBeDefined();
+    expect(seen.users[0]).toMatchObject({ userId: 'T10001' });
+    // The resumed checks start at the update check: one maintenance query, one update query.
+    expect([requests('GetLoginSDKAppMaintenance').length, requests('GetLoginSDKAppForcedUpdateFlag').length]).toEqual([1, 1]);
+    await vi.waitFor(() => expect([usage('L-1-1').length, usage('L-1-5').length, usage('L-1-6').length]).toEqual([1, 1, 1]));
   });
 
   it('asks for a forced update', async () => {
@@ -125,9 +140,16 @@ describe('openSdk against gateway_sim', () => {
     const sdk = await initialized(memory);
     const { seen, args } = host();
     const result = await sdk.openSdk(...args);
-    expect(result.status).toBe(InitializationStatus.forceUpdateRequired);
-    expect(seen.updates[0]!.slice(0, 3)).toEqual(['9.9.9', '請更新至最新版本以繼續使用', true]);
+    expect(result).toMatchObject({ success: false, status: InitializationStatus.forceUpdateRequired });
+    expect(seen.updates).toHaveLength(1);
+    const [version, message, forced, storeUrl, storePackage] = seen.updates[0]!;
+    expect([version, message, forced, storePackage]).toEqual(['9.9.9', '請更新至最新版本以繼續使用', true, 'com.talvo.talvostore']);
+    expect(storeUrl).toMatch(/\/cdn\/packages\/APP000-9\.9\.9\.apk$/);
+    expect(result.data).toEqual({ storeUrl, storePackage: 'com.talvo.talvostore' });
     expect(seen.users).toHaveLength(0);
+    // The checks stop before the sign-in state: no idle query, no sign-in record.
+    expect(requests('GetLoginSDKUserIdleFlag')).toHaveLength(0);
+    expect(usage('L-1-5')).toHaveLength(0);
   });
 
   it('signs out a user whose idle flag is "N"', async () => {
@@ -136,7 +158,11 @@ describe('openSdk against gateway_sim', () => {
     // The first check verifies and stores the account; the idle rule applies to a stored one.
     expect((await sdk.openSdk(...host().args)).status).toBe(InitializationStatus.loggedIn);
     sim.controls.setIdle('T10001', true);
-    expect((await sdk.openSdk(...host().args)).status).toBe(InitializationStatus.notLoggedIn);
+    expect(await sdk.openSdk(...host().args)).toMatchObject({
+      success: true,
+      status: InitializationStatus.notLoggedIn,
+      message: '超過閒置期間，需要重新登入',
+    });
     expect(sim.controls.requests({ path: '/car/LoginSDK/api/Login/GetLoginSDKUserIdleFlag' })[0]?.body).toMatchObject({ USERID: 'T10001' });
     expect((await repository.getLoginUser()).accessToken).toBe('');
     expect(await sdk.isLogin()).toBe(false);
@@ -151,6 +177,10 @@ describe('openSdk against gateway_sim', () => {
     const stored = (await repository.getLoginUser()).accessToken;
     expect(stored).not.toBe(token);
     expect(seen.users[0]!.accessToken).toBe(stored);
+    const grants = sim.controls.requests({ path: '/organizations/oauth2/v2.0/token' }).map((r) => (r.body as Record<string, unknown>)['grant_type']);
+    expect(grants).toEqual(['authorization_code', 'refresh_token']);
+    // The verification after the refresh carried the new token as its bearer.
+    expect(requests('GetLoginSDKUserData')[0]?.bearer).toBe('valid');
   });
 
   it('reports a missing network', async () => {
@@ -158,7 +188,13 @@ describe('openSdk against gateway_sim', () => {
     const sdk = await initialized(memory);
     memory.controls.connectivity.set(['none']);
     const { seen, args } = host();
-    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.networkError);
-    expect(seen.errors[0]!.type).toBe(SdkErrorType.networkError);
+    const since = sim.controls.requests().length;
+    expect(await sdk.openSdk(...args)).toMatchObject({ success: false, status: InitializationStatus.networkError, message: 'No network connection' });
+    expect(seen.errors).toEqual([
+      expect.objectContaining({ type: SdkErrorType.networkError, title: '網路錯誤', message: '無法連線到網路，請檢查您的網路設定', canRetry: true }),
+    ]);
+    // The check stops at the network: the gateway hears nothing, not even the app-open record.
+    expect(sim.controls.requests().slice(since).filter((r) => r.path.startsWith('/car/'))).toEqual([]);
+    expect(usage('L-1-1')).toHaveLength(0);
   });
 });
