@@ -36,4 +36,10 @@ describe('createTalvoSdkSettings', () => {
     expect(settings.identityAuthority).toBe('https://login.microsoftonline.com');
     expect(settings.entraClientId).toBe('explicit');
   });
+
+  it('signs in at the Microsoft identity platform in a production build that names no authority', () => {
+    const settings = createTalvoSdkSettings({}, 'http://127.0.0.1:4000', { PROD: true });
+    expect(settings.identityAuthority).toBe('https://login.microsoftonline.com');
+    expect(settings.apiHost).toBe('http://127.0.0.1:4000');
+  });
 });

@@ -52,15 +52,16 @@ function pageOrigin(): string | undefined {
 }
 
 /**
- * The settings: explicit `overrides` first, then the build environment, then the development
- * defaults. `origin` is the development origin of gateway_sim; default the page origin, else
- * "http://127.0.0.1:8787".
+ * The settings: explicit `overrides` first, then the build environment, then the defaults.
+ * `origin` is the development origin of gateway_sim; default the page origin, else
+ * "http://127.0.0.1:8787". The identity authority defaults to the Microsoft identity platform
+ * in production builds and to gateway_sim otherwise.
  */
 export function createTalvoSdkSettings(
   overrides: Partial<TalvoSdkSettings> = {},
   origin?: string,
+  env: BuildEnv = buildEnv(),
 ): TalvoSdkSettings {
-  const env = buildEnv();
   const devOrigin = trimSlash(origin ?? pageOrigin() ?? DEFAULT_SIM_ORIGIN);
   const pick = (key: keyof TalvoSdkSettings, name: string, fallback: string): string =>
     overrides[key] ?? buildValue(env, name) ?? fallback;
@@ -69,7 +70,13 @@ export function createTalvoSdkSettings(
     entraClientId: pick('entraClientId', 'VITE_TALVO_ENTRA_CLIENT_ID', DEV_CLIENT_ID),
     entraTenantId: pick('entraTenantId', 'VITE_TALVO_ENTRA_TENANT_ID', DEV_TENANT_ID),
     apiScope: pick('apiScope', 'VITE_TALVO_API_SCOPE', DEV_API_SCOPE),
-    identityAuthority: trimSlash(pick('identityAuthority', 'VITE_TALVO_IDENTITY_AUTHORITY', devOrigin)),
+    identityAuthority: trimSlash(
+      pick(
+        'identityAuthority',
+        'VITE_TALVO_IDENTITY_AUTHORITY',
+        env.PROD === true ? MICROSOFT_IDENTITY_AUTHORITY : devOrigin,
+      ),
+    ),
     storeWebHost: trimSlash(pick('storeWebHost', 'VITE_TALVO_STORE_WEB_HOST', devOrigin)),
   });
 }
