@@ -1,5 +1,5 @@
 #!/usr/bin/env -S npx tsx
-import { start, type SimMode } from './index.ts';
+import { accountPageUrl, start, type SimMode } from './index.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const port = process.env.PORT ? Number(process.env.PORT) : 8787;
@@ -17,6 +17,7 @@ const sim = await start({
   storeDir: process.env.TALVO_STORE_DIR || undefined,
 });
 console.log(`gateway_sim ready at ${sim.url}`);
+console.log(`sign-in (account page): ${accountPageUrl(sim.url, sim.settings.clientId)}`);
 
 const stop = () => {
   void sim.close().then(() => process.exit(0));

@@ -125,7 +125,7 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
   };
 }
 
-export { signInWithHttp, getTokensWithHttp, createPkcePair, postToken, SignInError, defaultScope } from './sign_in_http.ts';
+export { signInWithHttp, getTokensWithHttp, createPkcePair, postToken, SignInError, defaultScope, accountPageUrl } from './sign_in_http.ts';
 export type { SignInOptions, SignInResult, TokenAnswer } from './sign_in_http.ts';
 export { developmentSettings } from './settings.ts';
 export type { SimSettings } from './settings.ts';

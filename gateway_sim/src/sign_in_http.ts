@@ -47,6 +47,39 @@ export function createPkcePair(): { codeVerifier: string; codeChallenge: string 
 
 export const defaultScope = `api://${developmentSettings.apiAppId}/Permission.Read offline_access`;
 
+const authorizePath = '/organizations/oauth2/v2.0/authorize';
+
+/** The authorize request of the apps' sign-in, with a PKCE challenge. */
+function authorizeQuery(options: Omit<SignInOptions, 'account' | 'password'> & { redirectUri: string; state: string; codeChallenge: string }): URLSearchParams {
+  return new URLSearchParams({
+    client_id: options.clientId ?? developmentSettings.clientId,
+    response_type: 'code',
+    redirect_uri: options.redirectUri,
+    response_mode: 'query',
+    scope: options.scope ?? defaultScope,
+    state: options.state,
+    prompt: options.prompt ?? 'select_account',
+    code_challenge: options.codeChallenge,
+    code_challenge_method: options.codeChallengeMethod ?? 'S256',
+  });
+}
+
+/**
+ * An authorize address to open in a browser by hand: the apps' request with the seeded client
+ * id and a fresh PKCE challenge, so the provider shows its account page.
+ */
+export function accountPageUrl(simUrl: string, clientId: string = developmentSettings.clientId): string {
+  const base = simUrl.replace(/\/$/, '');
+  const query = authorizeQuery({
+    simUrl,
+    clientId,
+    redirectUri: `${base}/car/LoginSDK/api/Login/callback`,
+    state: randomBytes(16).toString('base64url'),
+    codeChallenge: createPkcePair().codeChallenge,
+  });
+  return `${base}${authorizePath}?${query}`;
+}
+
 /** A tiny cookie jar: name → value, ignoring paths (everything is one origin here). */
 class CookieJar {
   readonly #cookies = new Map<string, string>();
@@ -77,17 +110,7 @@ export async function signInWithHttp(options: SignInOptions): Promise<SignInResu
   const redirectUri = options.redirectUri ?? `${base}/car/LoginSDK/api/Login/callback`;
   const state = options.state ?? randomBytes(16).toString('base64url');
   const challenge = options.codeChallenge ?? createPkcePair().codeChallenge;
-  const query = new URLSearchParams({
-    client_id: options.clientId ?? developmentSettings.clientId,
-    response_type: 'code',
-    redirect_uri: redirectUri,
-    response_mode: 'query',
-    scope: options.scope ?? defaultScope,
-    state,
-    prompt: options.prompt ?? 'select_account',
-    code_challenge: challenge,
-    code_challenge_method: options.codeChallengeMethod ?? 'S256',
-  });
+  const query = authorizeQuery({ ...options, redirectUri, state, codeChallenge: challenge });
   const jar = new CookieJar();
   const request = async (url: string, init: RequestInit = {}) => {
     const response = await fetch(url, {
@@ -99,7 +122,7 @@ export async function signInWithHttp(options: SignInOptions): Promise<SignInResu
     return response;
   };
 
-  let url = `${base}/organizations/oauth2/v2.0/authorize?${query}`;
+  let url = `${base}${authorizePath}?${query}`;
   let response = await request(url);
   let submitted = false;
   for (let hop = 0; hop < 20; hop++) {

@@ -1,6 +1,6 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPkcePair, getTokensWithHttp, postToken, signInWithHttp, SignInError, type RunningSim } from '../src/index.ts';
+import { accountPageUrl, createPkcePair, getTokensWithHttp, postToken, signInWithHttp, SignInError, type RunningSim } from '../src/index.ts';
 import { call, sdkBase, staffAccount, startSim } from './helpers.ts';
 
 let sim: RunningSim;
@@ -28,6 +28,15 @@ describe('identity provider', () => {
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
     expect(html).toContain('amy.chen@talvo.example');
     expect(html).toContain('type="password"');
+  });
+
+  it('shows the account page at the sign-in address the command line prints', async () => {
+    const first = await fetch(accountPageUrl(sim.url), { redirect: 'manual' });
+    expect(first.status).toBe(303);
+    const cookie = first.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const page = await fetch(new URL(first.headers.get('location')!, sim.url), { headers: { cookie } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('name="account"');
   });
 
   it('answers the callback address with an empty page, without any key', async () => {
