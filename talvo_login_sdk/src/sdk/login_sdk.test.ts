@@ -151,7 +151,7 @@ describe('TalvoLoginSdk.openSdk', () => {
     const result = await sdk.openSdk(...args);
     expect(result).toMatchObject({ success: true, status: InitializationStatus.loggedIn });
     expect(calls.users).toHaveLength(1);
-    expect(calls.progress.at(-1)).toBe('登入完成');
+    expect(calls.progress).toEqual(['檢查網路連線...', '檢查伺服器狀態...', '檢查更新...', '檢查登入狀態...', '登入完成']);
     await settle();
     expect(backEnd.counts()).toEqual([1, 1, 1]);
     expect(backEnd.sent['L-1-5']![0]).toMatchObject({ LOGINRECORDTYPE: 'SESSION', USERID: 'U001', USERNM: '王小明', SYSVERSION: 'Android 14', DEVICETYPE: 'PHONE', APPVERSION: '2.3.0' });
@@ -211,7 +211,7 @@ describe('TalvoLoginSdk.openSdk', () => {
     const { sdk, backEnd } = await start();
     const { calls, args } = host();
     expect(await sdk.openSdk(...args)).toMatchObject({ success: true, status: InitializationStatus.notLoggedIn });
-    expect(calls.progress.at(-1)).toBe('未登入');
+    expect(calls.progress).toEqual(['檢查網路連線...', '檢查伺服器狀態...', '檢查更新...', '檢查登入狀態...', '未登入']);
     await settle();
     expect(backEnd.counts()).toEqual([1, 0, 0]);
   });
@@ -221,6 +221,7 @@ describe('TalvoLoginSdk.openSdk', () => {
     memory.controls.connectivity.set(['none']);
     const { calls, args } = host();
     expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.networkError);
+    expect(calls.progress).toEqual(['檢查網路連線...']);
     expect(calls.errors[0]).toMatchObject({ type: SdkErrorType.networkError, title: '網路錯誤', message: '無法連線到網路，請檢查您的網路設定', canRetry: true });
   });
 
@@ -233,6 +234,8 @@ describe('TalvoLoginSdk.openSdk', () => {
       ['系統維護中，預計 18:00 恢復', '若您為測試人員，請輸入驗證碼，以利驗證身分'],
       ['系統維護中，預計 18:00 恢復', '驗證碼錯誤'],
     ]);
+    expect(calls.progress).toEqual(['檢查網路連線...', '檢查伺服器狀態...']);
+    expect([calls.errors, calls.users, calls.updates]).toEqual([[], [], []]);
   });
 
   it('resumes after a right code', async () => {
