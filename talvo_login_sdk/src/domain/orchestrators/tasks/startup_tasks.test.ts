@@ -178,6 +178,13 @@ describe('CheckForceUpdateTask', () => {
     }
   });
 
+  it('compares with the empty text when the installed version cannot be read', async () => {
+    const packageInfo = { fromPlatform: () => Promise.reject(new Error('no package manager')) };
+    const task = new CheckForceUpdateTask(answering<UpdateStatusEntity>({ value: new UpdateStatusEntity(true, '2.3.0', 30) }), packageInfo);
+    expect(await task.execute(fakeSession())).toMatchObject({ status: TaskResultStatus.failure, message: '需要強制更新到最新版本' });
+    expect(task.currentVersionName).toBe('');
+  });
+
   it('treats a failed query as nothing to do and a raised error as skipped', async () => {
     expect((await run({ message: 'down' }).result).message).toBe('版本檢查完成');
     expect(await run(new Error('bad body')).result).toMatchObject({ status: TaskResultStatus.skipped, message: '版本檢查異常: bad body' });
