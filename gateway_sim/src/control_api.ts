@@ -52,7 +52,8 @@ export function createControls(state: SimState, idp: Idp): SimControls {
       state.maintenance = {
         on,
         message: message ?? state.maintenance.message,
-        whitelist: whitelist?.map((w) => ({ code: w.code, idleTime: w.idleTime ?? '' })) ?? state.maintenance.whitelist,
+        // The record's members are text; numbers given here are answered as their decimal text.
+        whitelist: whitelist?.map((w) => ({ code: String(w.code), idleTime: String(w.idleTime ?? '') })) ?? state.maintenance.whitelist,
       };
     },
     setForcedUpdate({ on, version, buildNumber, installUrl }) {
@@ -148,6 +149,9 @@ export async function handleControl(controls: SimControls, state: SimState, req:
         controls.reset();
         return ok();
       case 'POST /maintenance':
+        if (b.whitelist !== undefined && !(Array.isArray(b.whitelist) && b.whitelist.every((w) => isPlainObject(w) && w.code !== undefined))) {
+          throw new Error('whitelist must be a list of { code, idleTime }');
+        }
         controls.setMaintenance({ on: b.on === true, message: str(b.message), whitelist: Array.isArray(b.whitelist) ? (b.whitelist as MaintenanceSwitch['whitelist']) : undefined });
         return ok();
       case 'POST /forced-update':

@@ -133,3 +133,4 @@ export type { SimControls, MaintenanceSwitch, ForcedUpdateSwitch } from './contr
 export { createControlClient, type ControlClient } from './control_client.ts';
 export type { Fault, KeyServiceMode, RequestLogEntry, UsageRecord } from './state.ts';
 export { seedAccounts } from './seed/accounts.ts';
+export { packageUrl, typicalDevicePackages } from './seed/catalogue.ts';

@@ -26,7 +26,12 @@ const types: Record<string, string> = {
 export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const base = resolve(root);
-  const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let urlPath: string;
+  try {
+    urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    return false; // a malformed escape names no file
+  }
   let file = resolve(join(base, normalize(urlPath)));
   if (file !== base && !file.startsWith(base + sep)) return false;
   let info = await stat(file).catch(() => undefined);

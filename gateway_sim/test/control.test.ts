@@ -32,13 +32,15 @@ const getKey = () => call(sim, '/car/LoginSDKGetKey/api/Login/GetAPIKey', { body
 describe('control switches', () => {
   it('turns maintenance on with whitelist codes and idle times, and reset turns it off', async () => {
     expect(await data('Login/GetLoginSDKAppMaintenance')).toEqual({ MTFLAG: 'N', MTMSG: '', WHITELIST: [] });
-    expect((await control('POST', 'maintenance', { on: true, message: '維護中', whitelist: [{ code: '1234', idleTime: '3600' }, { code: '', idleTime: 'abc' }] })).status).toBe(200);
+    const whitelist = [{ code: '1234', idleTime: '3600' }, { code: '', idleTime: 'abc' }, { code: 5678, idleTime: 60 }];
+    expect((await control('POST', 'maintenance', { on: true, message: '維護中', whitelist })).status).toBe(200);
     expect(await data('Login/GetLoginSDKAppMaintenance')).toEqual({
       MTFLAG: 'Y',
       MTMSG: '維護中',
       WHITELIST: [
         { WHITELISTCD: '1234', WHITELISTIDLETIME: '3600' },
         { WHITELISTCD: '', WHITELISTIDLETIME: 'abc' },
+        { WHITELISTCD: '5678', WHITELISTIDLETIME: '60' },
       ],
     });
     await control('POST', 'reset');
@@ -153,6 +155,7 @@ describe('control switches', () => {
     expect((await control('POST', 'key-service', { mode: 'nope' })).status).toBe(400);
     expect((await control('POST', 'faults', { path: 'x', kind: 'status', status: 503 })).status).toBe(400);
     expect((await control('POST', 'tokens', { accessTokenTtl: -1 })).status).toBe(400);
+    expect((await control('POST', 'maintenance', { on: true, whitelist: ['1234'] })).status).toBe(400);
     expect((await control('GET', 'nothing')).status).toBe(404);
   });
 });
@@ -180,6 +183,22 @@ describe('request log', () => {
     expect(verify).toMatchObject({ subscriptionKey: 'sdk', bearer: 'valid', accountId: staffAccount, status: 200, body: { DEVICEID: 'd1' } });
     const tokenCall = requests.find((r) => r.path === '/organizations/oauth2/v2.0/token' && (r.body as Rec)?.grant_type === 'refresh_token');
     expect(tokenCall).toBeDefined();
+  });
+});
+
+describe('read-outs', () => {
+  it('reports the switches in /state and the requests after a sequence number', async () => {
+    await control('POST', 'idle', { userId: 'T10001', idle: true });
+    await control('POST', 'latency', { ms: 20, path: '/car/x' });
+    const state = (await control('GET', 'state')).body;
+    expect(state).toMatchObject({ idleUsers: ['T10001'], latency: { globalMs: 0, perPath: { '/car/x': 20 } }, maintenance: { on: false } });
+    expect((state.accounts as Rec[]).map((a) => a.accountId)).toContain(staffAccount);
+    await sdk('Login/GetLoginSDKAppMaintenance');
+    const seen = (await control('GET', 'requests')).body.requests as Rec[];
+    const last = Number(seen.at(-1)!.seq);
+    await sdk('Login/GetLoginSDKAppForcedUpdateFlag');
+    const since = (await control('GET', `requests?since=${last}`)).body.requests as Rec[];
+    expect(since.map((r) => r.path)).toEqual(['/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag']);
   });
 });
 

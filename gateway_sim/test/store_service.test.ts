@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getTokensWithHttp, type RunningSim } from '../src/index.ts';
+import { getTokensWithHttp, packageUrl, typicalDevicePackages, type RunningSim } from '../src/index.ts';
 import { call, staffAccount, startSim } from './helpers.ts';
 
 let sim: RunningSim;
@@ -54,6 +54,19 @@ describe('store service', () => {
     expect(String(app.AppInstallURL)).toMatch(/\.apk$/);
     expect(pkg.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     expect(await pkg.json()).toEqual({ format: 'talvo-sim-apk/1', packageName: 'com.talvo.leave', versionName: '2.3.0', appName: '請假系統' });
+  });
+
+  it('serves the packages of a typical device, older than the catalogue for all but one app', async () => {
+    const apps = ((await store('api/App/GetAppList', listBody)).body.ResultData as { AppList: Rec[] }).AppList;
+    const behind = [];
+    for (const pkg of typicalDevicePackages) {
+      const app = apps.find((a) => a.PgmId === pkg.pgmId)!;
+      expect(app.AppId).toBe(pkg.packageName);
+      const served = await (await fetch(packageUrl(sim.url, pkg.pgmId, pkg.versionName))).json();
+      expect(served).toMatchObject({ packageName: pkg.packageName, versionName: pkg.versionName });
+      if (app.AppVersion !== pkg.versionName) behind.push(pkg.pgmId);
+    }
+    expect(behind).toEqual(['APP101', 'APP102']);
   });
 
   it('answers app details by release number, and a failure envelope for an unknown one', async () => {

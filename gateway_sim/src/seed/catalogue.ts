@@ -133,6 +133,17 @@ const seed: SeedApp[] = [
 /** The store itself, program "APP000": its package answers the forced update. */
 export const storeApp = { PgmId: 'APP000', AppName: 'Talvo Store', AppId: 'com.talvo.talvostore', color: '#c8102e' };
 
+/**
+ * What a typical staff device already has installed: older releases of two apps (the store
+ * offers their updates, one of them forced) and one app in the store's version. Tests put these
+ * packages on the simulated device from `packageUrl`.
+ */
+export const typicalDevicePackages = [
+  { pgmId: 'APP101', packageName: 'com.talvo.leave', versionName: '2.2.0' },
+  { pgmId: 'APP102', packageName: 'com.talvo.sales', versionName: '1.7.9' },
+  { pgmId: 'APP103', packageName: 'com.talvo.stock', versionName: '3.0.1' },
+] as const;
+
 export function seedCatalogue(origin: string): CatalogueApp[] {
   return seed.map((app) => ({
     ...app,
