@@ -45,3 +45,5 @@ export {
   PUSH_CHANNEL,
   DOWNLOAD_FOLDER,
 } from './types.ts';
+export { listenToLifecycle } from './common/lifecycle_events.ts';
+export type { LifecycleHandlers } from './common/lifecycle_events.ts';

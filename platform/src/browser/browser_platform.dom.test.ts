@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenToLifecycle } from '../common/lifecycle_events.ts';
 import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, PlatformException } from '../types.ts';
 import type { AppLifecycleState, ConnectivityKind } from '../types.ts';
 import { createBrowserPlatform, encodeSimulatedPackage } from './index.ts';
@@ -228,10 +229,18 @@ describe('browser life-cycle and file saver', () => {
       vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
       document.dispatchEvent(new Event('visibilitychange'));
     };
+    const restarts = vi.fn();
+    const pauses = vi.fn();
+    listenToLifecycle(platform.lifecycle, { onRestart: restarts, onPause: pauses });
     show('hidden');
     window.dispatchEvent(new Event('pagehide'));
     show('visible');
     expect(states).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    expect([pauses.mock.calls.length, restarts.mock.calls.length]).toEqual([1, 1]);
+    // A page restored from the back-forward cache comes back the same way.
+    window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    expect(restarts).toHaveBeenCalledTimes(2);
   });
 
   it('saves through the save picker and answers null when the user cancels', async () => {

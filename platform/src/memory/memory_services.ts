@@ -111,7 +111,8 @@ export class MemoryCrashReporter implements CrashReporter {
 
 /**
  * Life-cycle driven by the test: `emit` one state, or `background`/`foreground` for the
- * sequences a phone goes through (resumed → inactive → hidden → paused and back).
+ * sequences a phone goes through (resumed → inactive → hidden → paused and back), starting
+ * from the current state.
  */
 export class MemoryLifecycle implements Lifecycle {
   #state: AppLifecycleState = 'resumed';
@@ -141,12 +142,20 @@ export class MemoryLifecycle implements Lifecycle {
     this.#listeners.emit(state);
   }
 
+  /** From wherever the app is, the rest of the way to paused (nothing once closed). */
   background(): void {
-    for (const state of ['inactive', 'hidden', 'paused'] as const) this.emit(state);
+    this.#walk(['resumed', 'inactive', 'hidden', 'paused']);
   }
 
+  /** From wherever the app is, the rest of the way to resumed (nothing once closed). */
   foreground(): void {
-    for (const state of ['hidden', 'inactive', 'resumed'] as const) this.emit(state);
+    this.#walk(['paused', 'hidden', 'inactive', 'resumed']);
+  }
+
+  #walk(path: readonly AppLifecycleState[]): void {
+    const start = path.indexOf(this.#state);
+    if (start < 0) return;
+    for (const state of path.slice(start + 1)) this.emit(state);
   }
 
   get listenerCount(): number {
