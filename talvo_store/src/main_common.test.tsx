@@ -80,6 +80,17 @@ describe('mainCommon', () => {
     expect(log.at(-1)).toMatch(/^sdk:prod:/);
   });
 
+  it.each([
+    ['the preference store', (memory: ReturnType<typeof setUp>['memory']) => memory.controls.preferences.failInstance()],
+    ['the crash reporter', (memory: ReturnType<typeof setUp>['memory']) => memory.controls.crashReporter.failInitialize()],
+  ])('stops before the SDK and the root when %s cannot start', async (_what, fail) => {
+    const { memory, log, run } = setUp({ home: <p>root shown</p> });
+    fail(memory);
+    await expect(act(run)).rejects.toThrow();
+    expect(log.some((entry) => entry.startsWith('sdk:'))).toBe(false);
+    expect(screen.queryByText('root shown')).toBeNull();
+  });
+
   it('records the platform brightness on every root build', async () => {
     const { memory, start } = setUp({ brightness: 'dark' });
     await start();

@@ -52,9 +52,10 @@ export class ResultModel {
     return new ResultModel(false, errorInfo);
   }
 
+  /** A missing "isSuccess" reads as false, a missing "errorInfo" as "". */
   static fromJson(value: unknown): ResultModel {
     const json = asJsonObject(value);
-    return new ResultModel(json['isSuccess'] !== false, typeof json['errorInfo'] === 'string' ? json['errorInfo'] : '');
+    return new ResultModel(json['isSuccess'] === true, typeof json['errorInfo'] === 'string' ? json['errorInfo'] : '');
   }
 
   toJson(): JsonObject {

@@ -125,6 +125,14 @@ describe('LoginProvider', () => {
     expect(holder.loginState).toBe('finish');
   });
 
+  it('does not notify a failed reload while a user is loaded (listeners would reload the pages)', async () => {
+    await holder.fetchUserData();
+    notifications = 0;
+    sdk.failGetUser = new Error('token refresh failed');
+    expect(await holder.fetchUserData()).toBe(true);
+    expect([holder.loginState, holder.userData.userId, notifications]).toEqual(['finish', 'u1', 0]);
+  });
+
   it('signs out: empty user, no permissions, no "Authorization" header; an SDK failure changes nothing', async () => {
     const gateway = useFakeGateway();
     gateway.success('x', {});

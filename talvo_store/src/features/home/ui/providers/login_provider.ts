@@ -90,8 +90,12 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Keeps the reason of a failed user load. Listeners hear of it only while no user is loaded:
+   * in `finish` a notification would start the main screen's four loads again.
+   */
   private failUserLoad(reason: string): void {
     this._userLoadError = reason;
-    this.notifyListeners();
+    if (this._loginState === LoginState.start) this.notifyListeners();
   }
 }

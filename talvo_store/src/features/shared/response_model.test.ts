@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { ResponseModel, ResultModel } from './response_model.ts';
+
+describe('store envelope records', () => {
+  it('reads the six envelope keys with their defaults and writes them back', () => {
+    const full = {
+      ResultCode: '0000',
+      ResultMessage: 'Success',
+      RequestID: 'r-1',
+      ClientMessage: 'ok',
+      DetailErrorMessage: 'none',
+      ResultData: [1],
+    };
+    expect(ResponseModel.fromJson(full).toJson()).toEqual(full);
+    expect(ResponseModel.fromJson({ ResultCode: null }).toJson()).toEqual({
+      ResultCode: '',
+      ResultMessage: '',
+      RequestID: '',
+      ClientMessage: '',
+      DetailErrorMessage: '',
+      ResultData: {},
+    });
+  });
+
+  it.each([
+    [{ isSuccess: true, errorInfo: '' }, true, ''],
+    [{ isSuccess: false, errorInfo: 'statusCode: 500, x' }, false, 'statusCode: 500, x'],
+    [{}, false, ''],
+    [{ isSuccess: null, errorInfo: null }, false, ''],
+  ])('a load result %j reads as success %s, error %j', (json, isSuccess, errorInfo) => {
+    const result = ResultModel.fromJson(json);
+    expect(result.toJson()).toEqual({ isSuccess, errorInfo });
+  });
+
+  it('starts as a success without an error text', () => {
+    expect(new ResultModel().toJson()).toEqual({ isSuccess: true, errorInfo: '' });
+  });
+});
