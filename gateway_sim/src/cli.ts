@@ -3,6 +3,10 @@ import { accountPageUrl, start, type SimMode } from './index.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const port = process.env.PORT ? Number(process.env.PORT) : 8787;
+if (!(Number.isInteger(port) && port >= 0 && port <= 65535)) {
+  console.error('PORT must be a port number (0 to 65535)');
+  process.exit(2);
+}
 const modes: SimMode[] = ['development', 'test', 'production'];
 const mode = (process.env.GATEWAY_SIM_MODE ?? 'development') as SimMode;
 if (!modes.includes(mode)) {

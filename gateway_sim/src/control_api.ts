@@ -85,6 +85,7 @@ export function createControls(state: SimState, idp: Idp): SimControls {
       }
       if (key !== undefined) {
         if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('key must be 32 lower-case hexadecimal characters');
+        if (key === state.settings.storeSubscriptionKey) throw new Error('key must differ from the store key');
         state.sdkKey = key;
       }
     },

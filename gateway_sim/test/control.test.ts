@@ -153,6 +153,7 @@ describe('control switches', () => {
 
   it('refuses bad control values with 400', async () => {
     expect((await control('POST', 'key-service', { mode: 'nope' })).status).toBe(400);
+    expect((await control('POST', 'key-service', { key: sim.settings.storeSubscriptionKey })).status).toBe(400);
     expect((await control('POST', 'faults', { path: 'x', kind: 'status', status: 503 })).status).toBe(400);
     expect((await control('POST', 'tokens', { accessTokenTtl: -1 })).status).toBe(400);
     expect((await control('POST', 'maintenance', { on: true, whitelist: ['1234'] })).status).toBe(400);

@@ -13,6 +13,7 @@ describe('settings', () => {
     [{ storeSubscriptionKey: 'ABCDEF0123456789abcdef0123456789' }, /storeSubscriptionKey/],
     [{ sdkSubscriptionKey: 'short' }, /sdkSubscriptionKey/],
     [{ refreshTokenTtl: Number('x') }, /refreshTokenTtl/],
+    [{ sdkSubscriptionKey: developmentSettings.storeSubscriptionKey }, /must differ/],
   ])('refuses %o', (overrides, message) => {
     expect(() => resolveSettings(overrides)).toThrow(message);
   });
