@@ -13,6 +13,7 @@ export const hasChromium = existsSync(chromiumPath);
 export type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 export interface Harness {
+  /** Origin of the harness page (the other server's when one was given). */
   base: string;
   page: Page;
   browser: Browser;
@@ -21,8 +22,22 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /**
+   * Another server's origin (for example gateway_sim) to open the harness page on, so that its
+   * pages are same-origin with it: the browser takes the harness page and the platform sources
+   * from this harness's server, everything else from that origin.
+   */
+  origin?: string;
+}
+
+// What the harness serves when its page is opened on another origin.
+function isHarnessPath(pathname: string): boolean {
+  return pathname === '/harness.html' || pathname === '/harness.js' || pathname.endsWith('.ts') || pathname.startsWith('/@');
+}
+
 /** Starts the server and the browser, and opens "/harness.html", which runs `script`. */
-export async function startHarness(script: string, route: Route): Promise<Harness> {
+export async function startHarness(script: string, route: Route, options: HarnessOptions = {}): Promise<Harness> {
   const hits: string[] = [];
   const server = await createServer({
     configFile: false,
@@ -57,10 +72,25 @@ export async function startHarness(script: string, route: Route): Promise<Harnes
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
   const page = await browser.newPage();
-  await page.goto(`${base}/harness.html`);
+  const pageOrigin = options.origin ?? base;
+  if (options.origin !== undefined) {
+    await page.route(
+      (url) => url.origin === pageOrigin && isHarnessPath(url.pathname),
+      async (intercepted) => {
+        const url = new URL(intercepted.request().url());
+        const response = await fetch(`${base}${url.pathname}${url.search}`);
+        await intercepted.fulfill({
+          status: response.status,
+          contentType: response.headers.get('content-type') ?? 'text/plain',
+          body: Buffer.from(await response.arrayBuffer()),
+        });
+      },
+    );
+  }
+  await page.goto(`${pageOrigin}/harness.html`);
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
   return {
-    base,
+    base: pageOrigin,
     page,
     browser,
     hits,

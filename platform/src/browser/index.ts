@@ -20,4 +20,4 @@ export { APP_CLOSED_NOTICE, BrowserCrashReporter } from './browser_services.ts';
 export { BrowserSecureStore } from './secure_store.ts';
 export { IndexedDbFileArea } from './file_area.ts';
 export { WebStoragePreferences } from './preferences.ts';
-export { IframeWebViewController } from './web_view.ts';
+export { IframeWebViewController, INTERRUPTED_LOAD_ERROR_CODE } from './web_view.ts';

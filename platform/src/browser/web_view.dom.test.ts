@@ -61,7 +61,12 @@ describe('iframe web view', () => {
     await load(`${CALLBACK}?code=abc&state=s`);
 
     expect(asked).toEqual([`${origin}/login`, `${CALLBACK}?code=abc&state=s`]);
-    expect(log).toEqual([`started ${origin}/login`, `finished ${origin}/login`, `finished ${CALLBACK}?code=abc&state=s`]);
+    expect(log).toEqual([
+      `started ${origin}/login`,
+      `finished ${origin}/login`,
+      'error 102 main=true',
+      `finished ${CALLBACK}?code=abc&state=s`,
+    ]);
     expect(view.frame.src).toBe('about:blank');
   });
 

@@ -99,6 +99,7 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
       `ask ${base}/p/login`,
       `started ${base}/p/login`,
       `ask ${callback}`,
+      'error 102',
       `finished ${callback}`,
     ]);
     expect(h.hits).toContain('POST /p/login');

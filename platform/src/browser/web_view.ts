@@ -6,6 +6,9 @@ import type {
   WebViewSettings,
 } from '../types.ts';
 
+/** Resource error code of a load that stopped because the delegate refused where it led. */
+export const INTERRUPTED_LOAD_ERROR_CODE = 102;
+
 /**
  * A web view made of an <iframe>, for pages on this page's origin.
  *
@@ -16,7 +19,7 @@ import type {
  * - on every `load` event the frame's final address is compared with the one that was allowed.
  *   A different one (an HTTP redirect, a script or meta-refresh navigation) is put to the
  *   delegate then and reported as the finished page; if the delegate refuses it the frame is
- *   stopped (about:blank).
+ *   stopped (about:blank) and the interrupted load is reported as resource error 102 first.
  *
  * Limits: a redirect is only seen after the browser has followed it, so the refused address
  * has been requested once (the owner intercepts its redirect address at that point); scripted
@@ -128,6 +131,13 @@ export class IframeWebViewController implements WebViewController {
       if (this.#disposed) return;
       if (decision === 'prevent') {
         this.#stop();
+        // The load was cut short by the refusal, as a native web view reports it.
+        this.#delegate.onWebResourceError?.({
+          errorCode: INTERRUPTED_LOAD_ERROR_CODE,
+          description: 'Frame load interrupted',
+          errorType: 'unknown',
+          isForMainFrame: true,
+        });
         this.#finished(url);
         return;
       }

@@ -237,4 +237,21 @@ describe('memory web view', () => {
     view.dispose();
     await expect(view.loadRequest('https://x')).rejects.toThrow();
   });
+
+  it('plays a redirect seen on arrival as the browser host reports it', async () => {
+    const { platform, controls } = createMemoryPlatform();
+    const { delegate, events } = delegateRefusing('https://api/callback');
+    platform.webView.create(delegate);
+    const fake = controls.webViews.last!;
+    expect(await fake.redirect('https://login/account')).toBe('navigate');
+    expect(await fake.redirect('https://api/callback?code=1')).toBe('prevent');
+
+    expect(fake.currentUrl).toBe('https://login/account');
+    expect(events).toEqual([
+      'progress 100',
+      'finished https://login/account',
+      'error 102',
+      'finished https://api/callback?code=1',
+    ]);
+  });
 });

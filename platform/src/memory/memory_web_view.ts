@@ -74,6 +74,26 @@ export class MemoryWebViewController implements WebViewController {
     return decision;
   }
 
+  /**
+   * A load under way that ends up at `url` (an HTTP redirect), seen only when it arrives, as
+   * the browser host sees it: the delegate is asked then; refused, the load is reported
+   * interrupted (resource error 102) and `url` finished; allowed, `url` is the page shown.
+   */
+  async redirect(url: string): Promise<NavigationDecision> {
+    this.#checkAlive();
+    const decision = await this.delegate.onNavigationRequest({ url, isMainFrame: true });
+    this.navigations.push({ url, isMainFrame: true, decision });
+    if (this.disposed) return decision;
+    if (decision === 'prevent') {
+      this.resourceError({ errorCode: 102, description: 'Frame load interrupted', errorType: 'unknown' });
+      this.delegate.onPageFinished?.(url);
+    } else {
+      this.progress(100);
+      this.finishPage(url);
+    }
+    return decision;
+  }
+
   startPage(url: string): void {
     this.delegate.onPageStarted?.(url);
   }
