@@ -100,6 +100,21 @@ describe('mainCommon', () => {
     await waitFor(() => expect(prefs.getBool('system_is_light_mode')).toBe(true));
   });
 
+  it.each([
+    ['dark', false],
+    ['light', true],
+  ] as const)('with no stored mode the display mode follows a %s platform written by the root', async (brightness, light) => {
+    let isLight: boolean | undefined;
+    function Probe() {
+      isLight = useRead(modeProviderToken).isLightMode;
+      return <p>mode probe</p>;
+    }
+    const { start } = setUp({ brightness, home: <Probe /> });
+    await start();
+    await screen.findAllByText('mode probe');
+    expect(isLight).toBe(light);
+  });
+
   it('provides the six holders; the token getter follows the signed-in user', async () => {
     const seen: Record<string, unknown> = {};
     function Probe() {
