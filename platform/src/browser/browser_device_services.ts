@@ -99,7 +99,7 @@ export class SimulatedPackageInfo implements PackageInfo {
   }
 }
 
-/** Window metrics in physical pixels, or the simulated phone/tablet once one is chosen. */
+/** The window's metrics in (device) pixels, or the simulated phone/tablet once one is chosen. */
 export class BrowserDisplay implements Display {
   readonly #win: Window;
   readonly #device: SimulatedDevice;
@@ -122,9 +122,11 @@ export class BrowserDisplay implements Display {
     const formFactor = this.#device.formFactor;
     if (formFactor) return { ...FORM_FACTOR_METRICS[formFactor] };
     const ratio = this.#win.devicePixelRatio || 1;
+    // Not rounded: dividing by the ratio must give back the window's CSS size exactly, or a
+    // 600-pixel-wide window could count as narrower than 600 at some zoom levels.
     return {
-      widthPx: Math.round(this.#win.innerWidth * ratio),
-      heightPx: Math.round(this.#win.innerHeight * ratio),
+      widthPx: this.#win.innerWidth * ratio,
+      heightPx: this.#win.innerHeight * ratio,
       devicePixelRatio: ratio,
     };
   }

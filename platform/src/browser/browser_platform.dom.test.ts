@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenToLifecycle } from '../common/lifecycle_events.ts';
 import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, PlatformException } from '../types.ts';
-import type { AppLifecycleState, ConnectivityKind } from '../types.ts';
+import type { AppLifecycleState, ConnectivityKind, DisplayMetrics } from '../types.ts';
 import { createBrowserPlatform, encodeSimulatedPackage } from './index.ts';
 import { installTestHook } from './test_hook.ts';
 import type { BrowserPlatformOptions, TalvoDeviceWindow } from './index.ts';
@@ -262,5 +262,42 @@ describe('browser life-cycle and file saver', () => {
     } finally {
       delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     }
+  });
+});
+
+describe('browser display', () => {
+  const logical = (m: DisplayMetrics) => ({
+    width: m.widthPx / m.devicePixelRatio,
+    shortestSide: Math.min(m.widthPx, m.heightPx) / m.devicePixelRatio,
+  });
+
+  function withWindow(values: { innerWidth: number; innerHeight: number; devicePixelRatio: number }, run: () => void) {
+    const saved = Object.keys(values).map((name) => [name, Object.getOwnPropertyDescriptor(window, name)] as const);
+    for (const [name, value] of Object.entries(values)) Object.defineProperty(window, name, { value, configurable: true });
+    try {
+      run();
+    } finally {
+      for (const [name, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(window, name, descriptor);
+        else delete (window as unknown as Record<string, unknown>)[name];
+      }
+    }
+  }
+
+  it.each([1, 1.12, 2.24, 2.625, 3])('gives back the window size in logical pixels at a pixel ratio of %s', (ratio) => {
+    const { platform } = setup();
+    withWindow({ innerWidth: 600, innerHeight: 960, devicePixelRatio: ratio }, () => {
+      expect(logical(platform.display.metrics())).toEqual({ width: 600, shortestSide: 600 });
+    });
+  });
+
+  it('reports the simulated phone and tablet on either side of 600 logical pixels', () => {
+    const { platform } = setup();
+    platform.device.setFormFactor('phone');
+    const phone = logical(platform.display.metrics());
+    platform.device.setFormFactor('tablet');
+    const tablet = logical(platform.display.metrics());
+    expect([phone.width < 600, phone.shortestSide < 600]).toEqual([true, true]);
+    expect([tablet.width >= 600, tablet.shortestSide >= 600]).toEqual([true, true]);
   });
 });
