@@ -124,11 +124,20 @@ describe('simulated downloads and package installer', () => {
     ['a file that is not a package', new TextEncoder().encode('MZ\u0090 binary'), 'error'],
     ['a package of another format', new TextEncoder().encode('{"format":"x","packageName":"com.a.b","versionName":"1"}'), 'error'],
     ['a bad package name', encodeSimulatedPackage({ packageName: 'bad name', versionName: '1' }), 'error'],
+    ['a blank version name', encodeSimulatedPackage({ packageName: 'com.a.b', versionName: ' ' }), 'error'],
   ])('refuses to install %s', async (_case, bytes, type) => {
     const { platform } = setup();
     await platform.files.writeFile('/sdcard/Download/x.apk', bytes);
     expect((await platform.fileOpener.open('/sdcard/Download/x.apk')).type).toBe(type);
     expect(platform.device.packages()).toEqual([]);
+  });
+
+  it('installs a package that declares no version name, reported as 1.0.0', async () => {
+    const { platform } = setup();
+    await platform.files.writeFile('/sdcard/Download/y.apk', encodeSimulatedPackage({ packageName: 'com.talvo.y' }));
+    expect((await platform.fileOpener.open('/sdcard/Download/y.apk')).type).toBe('done');
+    expect(platform.device.packages()).toEqual([{ packageName: 'com.talvo.y', versionName: null, appName: 'com.talvo.y' }]);
+    expect(await platform.installedApps.getVersionName('com.talvo.y')).toBe('1.0.0');
   });
 
   it('answers fileNotFound for a missing file and reports the own package as installed', async () => {

@@ -1,7 +1,8 @@
 // The simulated Android package file: a small UTF-8 JSON document served with the type
 // "application/vnd.android.package-archive", for example
 //   {"format":"talvo-sim-apk/1","packageName":"com.talvo.x","versionName":"1.2.0","appName":"X"}
-// The installer only reads these fields; nothing in the file is ever run.
+// The installer only reads these fields; nothing in the file is ever run. A package without
+// "versionName" declares none (the installed-apps query then reports "1.0.0").
 
 export const SIMULATED_PACKAGE_FORMAT = 'talvo-sim-apk/1';
 export const PACKAGE_CONTENT_TYPE = 'application/vnd.android.package-archive';
@@ -12,7 +13,8 @@ const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export interface SimulatedPackage {
   packageName: string;
-  versionName: string;
+  /** null: the package declares no version name. */
+  versionName: string | null;
   appName: string;
 }
 
@@ -29,13 +31,15 @@ export function parseSimulatedPackage(bytes: Uint8Array): SimulatedPackage | { e
   const { format, packageName, versionName, appName } = doc as Record<string, unknown>;
   if (format !== SIMULATED_PACKAGE_FORMAT) return { error: 'unsupported package format' };
   if (typeof packageName !== 'string' || !PACKAGE_NAME.test(packageName)) return { error: 'invalid package name' };
-  if (typeof versionName !== 'string' || versionName.trim() === '') return { error: 'invalid version name' };
+  if (versionName !== undefined && (typeof versionName !== 'string' || versionName.trim() === '')) {
+    return { error: 'invalid version name' };
+  }
   if (appName !== undefined && typeof appName !== 'string') return { error: 'invalid app name' };
-  return { packageName, versionName, appName: appName ?? packageName };
+  return { packageName, versionName: versionName ?? null, appName: appName ?? packageName };
 }
 
 /** Builds a package file (for tools and tests). */
-export function encodeSimulatedPackage(pkg: { packageName: string; versionName: string; appName?: string }): Uint8Array {
+export function encodeSimulatedPackage(pkg: { packageName: string; versionName?: string; appName?: string }): Uint8Array {
   return new TextEncoder().encode(
     JSON.stringify({ format: SIMULATED_PACKAGE_FORMAT, ...pkg, appName: pkg.appName ?? pkg.packageName }),
   );

@@ -13,7 +13,8 @@ export interface TalvoDeviceHook {
   foreground(): void;
   /** The simulated package list (the running app's own package is not listed). */
   listPackages(): { packageName: string; versionName: string | null }[];
-  installPackage(packageName: string, versionName: string): void;
+  /** Installs a package (a null version name: one that declares none, reported as "1.0.0"). */
+  installPackage(packageName: string, versionName: string | null): void;
   uninstallPackage(packageName: string): void;
   setWifi(name: string | null, ip: string | null): void;
   /** Reports the simulated phone (1080 × 2400 @ 2.625) or tablet (1600 × 2560 @ 2) metrics. */
