@@ -140,6 +140,16 @@ describe('simulated downloads and package installer', () => {
     expect(await platform.installedApps.getVersionName('com.talvo.y')).toBe('1.0.0');
   });
 
+  it('updates the running app itself when its own package is installed', async () => {
+    const { platform } = setup();
+    await platform.files.writeFile('/sdcard/Download/s.apk', encodeSimulatedPackage({ packageName: 'com.talvo.talvostore', versionName: '9.9.9' }));
+    expect((await platform.fileOpener.open('/sdcard/Download/s.apk')).type).toBe('done');
+    expect((await platform.packageInfo.fromPlatform()).version).toBe('9.9.9');
+    expect(await platform.installedApps.getVersionName('com.talvo.talvostore')).toBe('9.9.9');
+    expect(platform.device.packages()).toEqual([]);
+    expect((await setup().platform.packageInfo.fromPlatform()).version).toBe('9.9.9');
+  });
+
   it('answers fileNotFound for a missing file and reports the own package as installed', async () => {
     const { platform } = setup();
     expect((await platform.fileOpener.open('/sdcard/Download/none.apk')).type).toBe('fileNotFound');

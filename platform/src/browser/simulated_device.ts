@@ -1,5 +1,5 @@
 import { ListenerSet } from '../common/listeners.ts';
-import { DEFAULT_ANDROID_INFO, DEFAULT_PACKAGE_INFO } from '../common/device_defaults.ts';
+import { DEFAULT_ANDROID_INFO, DEFAULT_PACKAGE_INFO, DEFAULT_VERSION_NAME } from '../common/device_defaults.ts';
 import type { FormFactor } from '../common/device_defaults.ts';
 import { DOWNLOAD_FOLDER, PlatformException } from '../types.ts';
 import type { FileSystem, OpenResult, RandomSource } from '../types.ts';
@@ -144,7 +144,12 @@ export class SimulatedDevice {
     return this.#state.packages.find((p) => p.packageName === packageName);
   }
 
+  /** Installs or replaces a package; the running app's own package updates the app itself. */
   installPackage(pkg: InstalledPackage): void {
+    if (pkg.packageName === this.profile.packageName) {
+      this.setProfile({ versionName: pkg.versionName ?? DEFAULT_VERSION_NAME });
+      return;
+    }
     this.#state.packages = [...this.#state.packages.filter((p) => p.packageName !== pkg.packageName), { ...pkg }];
     this.#save();
   }
