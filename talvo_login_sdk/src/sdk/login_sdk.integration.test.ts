@@ -96,6 +96,18 @@ describe('openSdk against gateway_sim', () => {
     expect(await sdk.getUser()).toMatchObject({ userId: 'T10001' });
   });
 
+  it('signs out, and the gateway takes the usage-time record of the closed session', async () => {
+    const { memory } = await device({ signedIn: true });
+    await (await initialized(memory)).openSdk(...host().args);
+    await vi.waitFor(() => expect(usage('L-1-6')).toHaveLength(1));
+    // The next start of the app finds the verified user stored, then the user signs out.
+    const sdk = await initialized(memory);
+    await sdk.logout();
+    await vi.waitFor(() => expect(usage('L-1-6')).toHaveLength(2));
+    expect(usage('L-1-6')[1]!.body).toMatchObject({ USERID: 'T10001', PGMID: 'APP000' });
+    expect(await sdk.isLogin()).toBe(false);
+  });
+
   it('answers not signed in with the app-open record only', async () => {
     const { memory } = await device();
     const sdk = await initialized(memory);

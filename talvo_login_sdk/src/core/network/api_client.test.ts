@@ -87,6 +87,14 @@ describe('ApiClient', () => {
     expect(apiCalls().map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, undefined]);
   });
 
+  it('sends the token a caller brought along, even after the holder was cleared', async () => {
+    const { client, tokenProvider, apiCalls } = setup((r) => (r.path === KEY_PATH ? keyReply() : ok()), 'other-session');
+    await client.post('/api/AppLog/InsertLoginSDKUserUseLogRecord', {}, { bearerToken: TOKEN });
+    tokenProvider.clear();
+    await client.post('/api/AppLog/InsertLoginSDKUserUseLogRecord', {}, { bearerToken: TOKEN });
+    expect(apiCalls().map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, `Bearer ${TOKEN}`]);
+  });
+
   it('passes a 401 to the caller without retrying', async () => {
     const { client, apiCalls } = setup((r) => (r.path === KEY_PATH ? keyReply() : jsonResponse({ ResultCode: 'E401' }, 401)), TOKEN);
     await expect(client.post('/api/Login/GetLoginSDKUserData', {})).rejects.toMatchObject({ response: { status: 401 } });

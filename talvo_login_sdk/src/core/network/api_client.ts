@@ -27,6 +27,12 @@ export interface ApiClientOptions {
  * The SDK's HTTP client: base URL on "/car/LoginSDK/", JSON headers, 30-second connect and
  * receive time-outs, and the interceptors key → bearer token → logging.
  */
+/** Per-request choices of a caller. */
+export interface RequestOptions {
+  /** The access token to send with this request, whatever the token holder has by then. */
+  readonly bearerToken?: string;
+}
+
 export class ApiClient {
   readonly http: AxiosInstance;
 
@@ -55,8 +61,12 @@ export class ApiClient {
     LogUtils.info(`ApiClient 初始化，環境: ${environment}`, 'API_CLIENT');
   }
 
-  /** POSTs a JSON object to a path below the base URL; answers the decoded reply. */
-  post(path: string, body: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
-    return this.http.post<unknown>(path, body);
+  /**
+   * POSTs a JSON object to a path below the base URL; answers the decoded reply. A `bearerToken`
+   * is sent instead of the holder's, for a request that must outlive the session it belongs to.
+   */
+  post(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<AxiosResponse<unknown>> {
+    const headers = options.bearerToken ? { Authorization: `Bearer ${options.bearerToken}` } : undefined;
+    return this.http.post<unknown>(path, body, headers ? { headers } : undefined);
   }
 }

@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../../core/network/api_client.ts';
 import type { ApiRepository } from '../../domain/repositories/api_repository.ts';
 import type { ApiService } from '../data_sources/api/api_service.ts';
 import type { AppTransUrlInputModel } from '../models/app_trans_url_models.ts';
@@ -50,8 +51,8 @@ export class ApiRepositoryImpl implements ApiRepository {
     return this.apiService.insertLoginSdkUserLoginRecord(model);
   }
 
-  insertUserUseLog(model: UsageTimeInputModel) {
-    return this.apiService.insertLoginSDKUserUseLogRecord(model);
+  insertUserUseLog(model: UsageTimeInputModel, options?: RequestOptions) {
+    return this.apiService.insertLoginSDKUserUseLogRecord(model, options);
   }
 
   insertAppLog(model: ClickNumberInputModel) {

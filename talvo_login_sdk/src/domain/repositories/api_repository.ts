@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../../core/network/api_client.ts';
 import type {
   GetAppForcedUpdateFlagResponse,
   GetAppMaintenanceResponse,
@@ -30,6 +31,7 @@ export interface ApiRepository {
   getAppTransUrl(model: AppTransUrlInputModel): Promise<GetAppTransUrlResponse>;
   insertAppOpenLog(): Promise<InsertAppOpenLogRecordResponse>;
   insertUserLoginLog(model: LoginLogInputModel): Promise<InsertUserLoginRecordResponse>;
-  insertUserUseLog(model: UsageTimeInputModel): Promise<InsertUserUseLogRecordResponse>;
+  /** `options.bearerToken`: the token of the session the record belongs to. */
+  insertUserUseLog(model: UsageTimeInputModel, options?: RequestOptions): Promise<InsertUserUseLogRecordResponse>;
   insertAppLog(model: ClickNumberInputModel): Promise<InsertAppLogRecordResponse>;
 }

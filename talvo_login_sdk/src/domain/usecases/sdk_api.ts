@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../../core/network/api_client.ts';
 // The back-end operations the SDK's use cases call, as the API repository offers them.
 import type { ApiBaseResponse } from '../../data/models/api_base_response.ts';
 import type { AppTransUrlInputModel, AppTransUrlOutputModel } from '../../data/models/app_trans_url_models.ts';
@@ -32,7 +33,7 @@ export interface SdkApi {
   getAppTransUrl(model: AppTransUrlInputModel): Promise<ApiBaseResponse<AppTransUrlOutputModel>>;
   insertAppOpenLog(): Promise<ApiBaseResponse<unknown>>;
   insertUserLoginLog(model: LoginLogInputModel): Promise<ApiBaseResponse<unknown>>;
-  insertUserUseLog(model: UsageTimeInputModel): Promise<ApiBaseResponse<unknown>>;
+  insertUserUseLog(model: UsageTimeInputModel, options?: RequestOptions): Promise<ApiBaseResponse<unknown>>;
   insertAppLog(model: ClickNumberInputModel): Promise<ApiBaseResponse<unknown>>;
 }
 

@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../../core/network/api_client.ts';
 // The usage records: app opening (L-1-1), sign-in (L-1-5), usage time (L-1-6), click (L-1-10).
 // Each sends one record and calls exactly one callback: true on success, else the client message.
 import { SDK_PGM_ID } from '../../core/constants.ts';
@@ -37,9 +38,14 @@ export class RecordClickCountUseCase {
 export class RecordUsageTimeUseCase {
   constructor(private readonly api: Pick<SdkApi, 'insertUserUseLog'>) {}
 
-  async call(input: RequestValues & { readonly userId: string }, onSuccess: OnSuccess<boolean>, onError: OnError): Promise<void> {
+  async call(
+    input: RequestValues & { readonly userId: string },
+    onSuccess: OnSuccess<boolean>,
+    onError: OnError,
+    options?: RequestOptions,
+  ): Promise<void> {
     const model = new UsageTimeInputModel({ ...input, pgmId: SDK_PGM_ID });
-    answer(await this.api.insertUserUseLog(model), onSuccess, onError);
+    answer(await this.api.insertUserUseLog(model, options), onSuccess, onError);
   }
 }
 

@@ -169,6 +169,8 @@ describe('AppProvider', () => {
     await provider.logout();
     await vi.waitFor(() => expect(api.insertUserUseLog).toHaveBeenCalled());
     expect(api.insertUserUseLog.mock.calls[0]![0].toJson()).toMatchObject({ USERID: 'U001', PGMID: 'APP000' });
+    // The record goes out after the sign-out cleared the token holder, with the closed session's token.
+    expect(api.insertUserUseLog.mock.calls[0]![1]).toEqual({ bearerToken: 'token-1' });
     expect((await repository.getLoginUser()).accessToken).toBe('');
     expect(tokenManager.markSessionChanged).toHaveBeenCalled();
     expect([provider.userEntity.accessToken, provider.accountDetail]).toEqual(['', undefined]);

@@ -425,6 +425,9 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   #recordUsageTimeOnLogout(): void {
     const TAG_USAGE = 'LOG_USAGE_TIME';
     const account = this.originalAccountDetail ?? this.accountDetail;
+    // The sign-out clears the token holder while this record is still on its way: it carries
+    // the token of the session it closes, so the gateway does not refuse it.
+    const bearerToken = AuthTokenProvider.instance.accessToken ?? (this.userEntity.accessToken || undefined);
     const useCase = new RecordUsageTimeUseCase(this.apiRepository);
     void (async () => {
       try {
@@ -440,6 +443,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
           { appOs: this.appOs, envType: this.env, userId: account.userId },
           () => LogUtils.debug('登出時使用時間記錄成功', TAG_USAGE),
           (message) => LogUtils.warning(`登出時使用時間記錄失敗: ${message}`, TAG_USAGE),
+          bearerToken ? { bearerToken } : undefined,
         );
       } catch (error) {
         LogUtils.warning(`登出時使用時間記錄異常: ${errorText(error)}`, TAG_USAGE);

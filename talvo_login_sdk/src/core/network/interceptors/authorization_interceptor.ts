@@ -19,6 +19,8 @@ export class AuthorizationInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const path = config.url ?? '';
     if (PUBLIC_PATHS.some((publicPath) => path.includes(publicPath))) return config;
+    // A caller that brought the token of its own session keeps it.
+    if (config.headers.has('Authorization')) return config;
     const token = this.tokenProvider.accessToken;
     if (token) {
       config.headers.set('Authorization', `Bearer ${token}`);

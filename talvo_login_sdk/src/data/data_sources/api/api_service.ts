@@ -1,3 +1,4 @@
+import type { RequestOptions } from '../../../core/network/api_client.ts';
 import axios from 'axios';
 import { ApiClient, type ApiClientOptions } from '../../../core/network/api_client.ts';
 import { ApiErrorKind, apiErrorKindOf, logApiError } from '../../../core/network/api_error.ts';
@@ -161,10 +162,11 @@ export class ApiService {
     );
   }
 
-  insertLoginSDKUserUseLogRecord(model: UsageTimeInputModel): Promise<InsertUserUseLogRecordResponse> {
+  insertLoginSDKUserUseLogRecord(model: UsageTimeInputModel, options?: RequestOptions): Promise<InsertUserUseLogRecordResponse> {
     return this.#call(
       { label: 'L-1-6 紀錄使用時間', path: '/api/AppLog/InsertLoginSDKUserUseLogRecord', logSuccess: 'arrival' },
       model.toJson(),
+      options,
     );
   }
 
@@ -190,11 +192,11 @@ export class ApiService {
     );
   }
 
-  async #call<T>(operation: Operation<T>, body: Record<string, unknown>): Promise<ApiBaseResponse<T>> {
+  async #call<T>(operation: Operation<T>, body: Record<string, unknown>, options?: RequestOptions): Promise<ApiBaseResponse<T>> {
     if (operation.logRequest) LogUtils.debug(`請求參數: ${redactForLog(body)}`, operation.label);
     let data: unknown;
     try {
-      data = (await this.#client.post(operation.path, body)).data;
+      data = (await this.#client.post(operation.path, body, options)).data;
     } catch (error) {
       return this._handleError<T>(error, operation.label);
     }
