@@ -1,18 +1,10 @@
 import { FileNotFoundError } from '../types.ts';
 import type { FileSystem } from '../types.ts';
 import { TEMPORARY_DIRECTORY } from '../common/device_defaults.ts';
+import { checkPath } from '../common/paths.ts';
 import { inTransaction, openDatabase, requestResult } from './idb.ts';
 
 const FILE_STORE = 'files';
-
-/** Checks that a path is absolute and plain ("." and ".." segments are refused). */
-export function checkPath(path: string): string {
-  if (typeof path !== 'string' || !path.startsWith('/')) throw new TypeError(`Not an absolute path: ${path}`);
-  if (path.split('/').some((segment) => segment === '.' || segment === '..')) {
-    throw new TypeError(`Relative segments are not allowed in a path: ${path}`);
-  }
-  return path.replace(/\/{2,}/g, '/');
-}
 
 /**
  * The device's files in the browser: an IndexedDB store of path → bytes that holds the app's

@@ -76,6 +76,21 @@ describe('memory secure store', () => {
   });
 });
 
+describe('memory files', () => {
+  it.each(['relative/a.pdf', '/cache/../secret', '/cache/./a.pdf'])('refuses the path %s as the browser host does', async (path) => {
+    const { platform } = createMemoryPlatform();
+    await expect(platform.files.writeFile(path, new Uint8Array([1]))).rejects.toThrow(TypeError);
+    await expect(platform.files.exists(path)).rejects.toThrow(TypeError);
+  });
+
+  it('reads a file back under its plain path', async () => {
+    const { platform, controls } = createMemoryPlatform({ files: { '/cache//a.txt': 'hi' } });
+    expect(controls.files.text('/cache/a.txt')).toBe('hi');
+    await platform.files.deleteFile('/cache/a.txt');
+    await expect(platform.files.readFile('/cache/a.txt')).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
 describe('memory channels', () => {
   it('answers registered methods, records every call and raises for unknown ones', async () => {
     const { platform, controls } = createMemoryPlatform();

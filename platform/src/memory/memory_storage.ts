@@ -1,6 +1,7 @@
 import { MapPreferenceBackend, TypedPreferenceStore, isPreferenceEntry } from '../common/typed_preferences.ts';
 import type { PreferenceEntry } from '../common/typed_preferences.ts';
 import { TEMPORARY_DIRECTORY } from '../common/device_defaults.ts';
+import { checkPath } from '../common/paths.ts';
 import { FileNotFoundError } from '../types.ts';
 import type { FileSystem, PreferenceStore, PreferenceStoreProvider, SecureStore } from '../types.ts';
 
@@ -131,7 +132,10 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-/** Files in a Map keyed by absolute path. Deleting a missing file is a no-op. */
+/**
+ * Files in a Map keyed by absolute path, checked as the browser host checks them (absolute, no
+ * "." or ".." segments). Deleting a missing file is a no-op.
+ */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   temporaryDirectory: string;
@@ -156,31 +160,31 @@ export class MemoryFileSystem implements FileSystem {
   }
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.#check();
-    this.files.set(path, new Uint8Array(bytes));
+    this.files.set(checkPath(path), new Uint8Array(bytes));
   }
   async readFile(path: string): Promise<Uint8Array> {
     this.#check();
-    const bytes = this.files.get(path);
+    const bytes = this.files.get(checkPath(path));
     if (!bytes) throw new FileNotFoundError(path);
     return new Uint8Array(bytes);
   }
   async exists(path: string): Promise<boolean> {
     this.#check();
-    return this.files.has(path);
+    return this.files.has(checkPath(path));
   }
   async deleteFile(path: string): Promise<void> {
     this.#check();
-    this.files.delete(path);
+    this.files.delete(checkPath(path));
   }
 
   /** Puts a file in place directly (text is written as UTF-8). */
   put(path: string, content: Uint8Array | string): void {
-    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content));
+    this.files.set(checkPath(path), typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content));
   }
 
   /** The file's text (UTF-8), or undefined when absent. */
   text(path: string): string | undefined {
-    const bytes = this.files.get(path);
+    const bytes = this.files.get(checkPath(path));
     return bytes && new TextDecoder().decode(bytes);
   }
 
