@@ -67,6 +67,22 @@ describe('browser preferences', () => {
     expect(localStorage.getItem('talvo.ids')).toBeNull();
   });
 
+  it('keeps the kinds of values the apps store across a reload', async () => {
+    const prefs = await setup().platform.preferences.getInstance();
+    await prefs.setBool('system_is_light_mode', false);
+    await prefs.setInt('talvo_dev_login_timestamp', 1_767_225_600_123);
+    await prefs.setInt('whitelist_idle_time_seconds', 3600);
+    await prefs.setString('whitelist_validation_time', '2026-01-01T08:00:00.000');
+    const reloaded = await setup().platform.preferences.getInstance();
+    expect([
+      reloaded.getBool('system_is_light_mode'),
+      reloaded.getInt('talvo_dev_login_timestamp'),
+      reloaded.getInt('whitelist_idle_time_seconds'),
+      reloaded.getString('whitelist_validation_time'),
+      reloaded.getInt('app_mode'),
+    ]).toEqual([false, 1_767_225_600_123, 3600, '2026-01-01T08:00:00.000', undefined]);
+  });
+
   it('takes another prefix as an option', async () => {
     const prefs = await setup({}, { preferencePrefix: 'sdk:' }).platform.preferences.getInstance();
     await prefs.setBool('flag', true);
