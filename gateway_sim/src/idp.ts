@@ -102,7 +102,9 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
         },
       },
     },
-    pkce: { methods: ['S256'], required: () => true },
+    // As at the Microsoft identity platform for mobile apps: PKCE is checked whenever the
+    // authorize request carries a challenge, and not demanded when it carries none.
+    pkce: { methods: ['S256'], required: () => false },
     ttl: {
       AccessToken: () => state.tokens.accessTokenTtl,
       AuthorizationCode: 600,

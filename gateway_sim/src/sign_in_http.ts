@@ -15,7 +15,8 @@ export interface SignInOptions {
   redirectUri?: string;
   /** Default: random. */
   state?: string;
-  codeChallenge?: string;
+  /** PKCE challenge; default a fresh one, `null` for a request without PKCE. */
+  codeChallenge?: string | null;
   codeChallengeMethod?: 'S256';
   /** Default "select_account", as the SDK sends it. */
   prompt?: string;
@@ -50,8 +51,8 @@ export const defaultScope = `api://${developmentSettings.apiAppId}/Permission.Re
 const authorizePath = '/organizations/oauth2/v2.0/authorize';
 
 /** The authorize request of the apps' sign-in, with a PKCE challenge. */
-function authorizeQuery(options: Omit<SignInOptions, 'account' | 'password'> & { redirectUri: string; state: string; codeChallenge: string }): URLSearchParams {
-  return new URLSearchParams({
+function authorizeQuery(options: Omit<SignInOptions, 'account' | 'password'> & { redirectUri: string; state: string; codeChallenge: string | null }): URLSearchParams {
+  const query = new URLSearchParams({
     client_id: options.clientId ?? developmentSettings.clientId,
     response_type: 'code',
     redirect_uri: options.redirectUri,
@@ -59,9 +60,12 @@ function authorizeQuery(options: Omit<SignInOptions, 'account' | 'password'> & {
     scope: options.scope ?? defaultScope,
     state: options.state,
     prompt: options.prompt ?? 'select_account',
-    code_challenge: options.codeChallenge,
-    code_challenge_method: options.codeChallengeMethod ?? 'S256',
   });
+  if (options.codeChallenge !== null) {
+    query.set('code_challenge', options.codeChallenge);
+    query.set('code_challenge_method', options.codeChallengeMethod ?? 'S256');
+  }
+  return query;
 }
 
 /**
@@ -109,7 +113,7 @@ export async function signInWithHttp(options: SignInOptions): Promise<SignInResu
   const base = options.simUrl.replace(/\/$/, '');
   const redirectUri = options.redirectUri ?? `${base}/car/LoginSDK/api/Login/callback`;
   const state = options.state ?? randomBytes(16).toString('base64url');
-  const challenge = options.codeChallenge ?? createPkcePair().codeChallenge;
+  const challenge = options.codeChallenge === undefined ? createPkcePair().codeChallenge : options.codeChallenge;
   const query = authorizeQuery({ ...options, redirectUri, state, codeChallenge: challenge });
   const jar = new CookieJar();
   const request = async (url: string, init: RequestInit = {}) => {

@@ -71,6 +71,20 @@ describe('identity provider', () => {
     expect(exchange.body.error).toBe('invalid_grant');
   });
 
+  it('accepts an authorize request without PKCE, and holds one that has a challenge to its verifier', async () => {
+    const redirectUri = `${sim.url}/car/LoginSDK/api/Login/callback`;
+    const plain = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge: null, redirectUri });
+    const exchange = await postToken(sim.url, { client_id: clientId, scope, code: plain.code, redirect_uri: redirectUri, grant_type: 'authorization_code' });
+    expect(exchange.status).toBe(200);
+    expect(exchange.body.access_token).toEqual(expect.any(String));
+
+    const { codeChallenge } = createPkcePair();
+    const withPkce = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge, redirectUri });
+    const missing = await postToken(sim.url, { client_id: clientId, scope, code: withPkce.code, redirect_uri: redirectUri, grant_type: 'authorization_code' });
+    expect(missing.status).toBe(400);
+    expect(missing.body.error).toEqual(expect.stringMatching(/invalid_grant|invalid_request/));
+  });
+
   it('answers access_denied on the callback when the user cancels', async () => {
     // The cancel form posts to ".../abort"; the helper only signs in, so drive it by hand.
     const { codeChallenge } = createPkcePair();
