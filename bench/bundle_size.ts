@@ -1,0 +1,121 @@
+// The store's initial JavaScript: builds the production bundle and measures the scripts that
+// index.html loads before anything else runs (its module script, the modules it preloads and
+// the chunks those import statically). Chunks loaded later by dynamic import are listed apart.
+import { spawn } from 'node:child_process';
+import { readFile, readdir } from 'node:fs/promises';
+import { join, posix } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { broken, bytes, ms, printTable, type Cell } from './lib/report.ts';
+
+const storeDir = fileURLToPath(new URL('../talvo_store/', import.meta.url));
+const outDir = join(storeDir, 'dist', 'prod');
+
+function build(): Promise<number> {
+  const startedAt = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--mode', 'production'], {
+      cwd: storeDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve(performance.now() - startedAt);
+      else
+        reject(
+          new Error(
+            `vite build failed (code ${code}):\n${output.split('\n').slice(-20).join('\n')}`,
+          ),
+        );
+    });
+  });
+}
+
+/** Site paths ("/assets/x.js") of the scripts and module preloads in the page. */
+function entryScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const attr = (name: string) => new RegExp(`\\b${name}=["']([^"']+)["']`).exec(tag)?.[1];
+    if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
+      found.push(attr('src')!);
+    if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href'))
+      found.push(attr('href')!);
+  }
+  return found;
+}
+
+/** Relative modules a chunk imports statically (import … from "./x.js", import "./x.js"), not import("./x.js"). */
+function staticImports(code: string): string[] {
+  const imports: string[] = [];
+  for (const m of code.matchAll(
+    /(?<![\w$.])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g,
+  ))
+    imports.push(m[1]!);
+  return imports;
+}
+
+interface Chunk {
+  path: string;
+  size: number;
+  gzip: number;
+}
+
+async function chunk(sitePath: string): Promise<Chunk & { code: string }> {
+  const buffer = await readFile(join(outDir, sitePath.replace(/^\//, '')));
+  return {
+    path: sitePath,
+    size: buffer.byteLength,
+    gzip: gzipSync(buffer, { level: 9 }).byteLength,
+    code: buffer.toString('utf8'),
+  };
+}
+
+export async function bundleSizeBench(): Promise<void> {
+  const buildMs = await build();
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const entries = entryScripts(html);
+  if (entries.length === 0) broken('the built index.html loads no module script');
+
+  // The initial scripts: the page's own, then whatever they import statically, transitively.
+  const initial = new Map<string, Chunk>();
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const sitePath = queue.shift()!;
+    if (initial.has(sitePath)) continue;
+    const { code, ...measured } = await chunk(sitePath);
+    initial.set(sitePath, measured);
+    for (const relative of staticImports(code))
+      queue.push(posix.join(posix.dirname(sitePath), relative));
+  }
+
+  const assets = join(outDir, 'assets');
+  const later: Chunk[] = [];
+  for (const name of await readdir(assets)) {
+    const sitePath = `/assets/${name}`;
+    if (name.endsWith('.js') && !initial.has(sitePath)) {
+      const { code: _code, ...measured } = await chunk(sitePath);
+      later.push(measured);
+    }
+  }
+
+  const sum = (list: Chunk[], key: 'size' | 'gzip') => list.reduce((total, c) => total + c[key], 0);
+  const first = [...initial.values()];
+  const rows: Cell[][] = first.map((c) => [c.path, bytes(c.size), bytes(c.gzip)]);
+  rows.push(['initial JavaScript in all', bytes(sum(first, 'size')), bytes(sum(first, 'gzip'))]);
+  rows.push([
+    `loaded later (${later.length} chunks by dynamic import)`,
+    bytes(sum(later, 'size')),
+    bytes(sum(later, 'gzip')),
+  ]);
+  printTable(
+    `4. Initial JavaScript of the store (production build in talvo_store/dist/prod, built in ${ms(buildMs)})`,
+    ['script', 'size', 'gzip -9'],
+    rows,
+    [
+      'initial: the module script of index.html, its module preloads and the chunks they import statically.',
+    ],
+  );
+}
