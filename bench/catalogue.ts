@@ -3,7 +3,7 @@
 // holder per keystroke.
 import axios, { type AxiosInstance } from 'axios';
 import { getTokensWithHttp, start } from 'gateway_sim';
-import type { Platform } from 'platform';
+import type { InstalledApps, Platform } from 'platform';
 import { AppDataSource } from 'talvo_store/src/features/home/data/app_data_source.ts';
 import { DocumentDataSource } from 'talvo_store/src/features/home/data/document_data_source.ts';
 import type { GetAppListResModel } from 'talvo_store/src/features/home/data/models/app_models.ts';
@@ -37,6 +37,37 @@ function installedPackages(): Record<string, string> {
   }
   return installed;
 }
+
+interface QueryTally {
+  queries: number;
+  inFlight: number;
+  /** The most queries under way at the same time. */
+  peak: number;
+}
+
+/** The device's installed-apps service, counting the queries and how many run at once. */
+function countedQueries(inner: InstalledApps): { service: InstalledApps; tally: QueryTally } {
+  const tally: QueryTally = { queries: 0, inFlight: 0, peak: 0 };
+  const count = async <T>(query: () => Promise<T>): Promise<T> => {
+    tally.queries += 1;
+    tally.inFlight += 1;
+    tally.peak = Math.max(tally.peak, tally.inFlight);
+    try {
+      return await query();
+    } finally {
+      tally.inFlight -= 1;
+    }
+  };
+  const service: InstalledApps = {
+    isInstalled: (name) => count(() => inner.isInstalled(name)),
+    getVersionName: (name) => count(() => inner.getVersionName(name)),
+    launch: (name) => inner.launch(name),
+  };
+  return { service, tally };
+}
+
+const resetTally = (tally: QueryTally) =>
+  Object.assign(tally, { queries: 0, inFlight: 0, peak: 0 });
 
 /** A store client that answers each path with a fixed payload, decoded as the real client's answers are. */
 function answeringClient(payloads: Record<string, unknown>): () => AxiosInstance {
@@ -153,6 +184,9 @@ export async function catalogueBench(): Promise<void> {
       );
 
     const { platform } = memory;
+    const device = countedQueries(platform.installedApps);
+    const listQueries = { queries: 0, peak: 0 };
+    const homeQueries = { queries: 0, peak: 0 };
     const sourceTimes: number[] = [];
     const listTimes: number[] = [];
     const homeTimes: number[] = [];
@@ -173,17 +207,21 @@ export async function catalogueBench(): Promise<void> {
 
       apps = new AppProvider({
         dataSource: new AppDataSource({ channels: platform.channels, clock: platform.clock }),
-        installedApps: platform.installedApps,
+        installedApps: device.service,
         toast: () => undefined,
       });
       const holder = apps;
+      resetTally(device.tally);
       listTimes.push((await timed(() => holder.fetchAppList(userId, permitted)))[1]);
+      Object.assign(listQueries, { queries: device.tally.queries, peak: device.tally.peak });
       if (!apps.resultModel.isSuccess || apps.appList.length < CATALOGUE)
         broken('the app list load gave no data');
 
-      home = new HomeProvider({ installedApps: platform.installedApps });
+      home = new HomeProvider({ installedApps: device.service });
       const homeHolder = home;
+      resetTally(device.tally);
       homeTimes.push((await timed(() => homeHolder.fetchHomePageInfo(userId, permitted)))[1]);
+      Object.assign(homeQueries, { queries: device.tally.queries, peak: device.tally.peak });
       if (!home.resultModel.isSuccess || home.homePageAppList.length === 0)
         broken('the home load gave no data');
     }
@@ -194,22 +232,28 @@ export async function catalogueBench(): Promise<void> {
 
     printTable(
       `3. Catalogue of ${CATALOGUE} generated apps + the seeded ones (no latency; ${RUNS} runs each, median and fastest)`,
-      ['load', 'entries', 'median', 'fastest'],
+      ['load', 'entries', 'device queries', 'at once', 'median', 'fastest'],
       [
         [
           'GetAppList through the data source (request, decoding, records)',
           apps!.appList.length,
+          0,
+          '',
           ms(median(sourceTimes)),
           ms(Math.min(...sourceTimes)),
         ],
         [
           'app list through its holder (+ sorting, device queries)',
           apps!.appList.length,
+          listQueries.queries,
+          listQueries.peak,
           ms(median(listTimes)),
           ms(Math.min(...listTimes)),
         ],
         [
           "  the holder's own part (holder − data source, medians)",
+          '',
+          '',
           '',
           ms(median(listTimes) - median(sourceTimes)),
           '',
@@ -217,6 +261,8 @@ export async function catalogueBench(): Promise<void> {
         [
           'home page through its holder (+ sorting, device queries)',
           home!.homePageAppList.length,
+          homeQueries.queries,
+          homeQueries.peak,
           ms(median(homeTimes)),
           ms(Math.min(...homeTimes)),
         ],
@@ -224,6 +270,8 @@ export async function catalogueBench(): Promise<void> {
       [
         `app list sorted into ${apps!.installedAppList.length} installed, ${apps!.uninstalledAppList.length} not installed, ${apps!.webAppList.length} web; ` +
           `${Object.keys(installed).length} generated apps on the device; home lists the apps not installed in the store's version.`,
+        'device queries: installed-apps queries of one load (isInstalled, getVersionName); at once: the most under way together',
+        '(1 = each waits for the previous answer). The memory platform answers at once; a host bridge adds its own time per query.',
       ],
     );
 
