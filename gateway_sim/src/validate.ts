@@ -24,7 +24,9 @@ export const fixed = (value: string): FieldRule => ({ type: 'text', oneOf: [valu
 
 /**
  * Checks a decoded body against a record's rules and answers the problems found, each naming
- * the member: missing members, unknown members, wrong types and values not allowed.
+ * the member: missing members, wrong types and values not allowed. Members the record does not
+ * know are ignored, as the back end's model binding does; a misspelt key still shows up as the
+ * missing member it should have been.
  */
 export function validateRecord(body: unknown, rules: RecordRules, prefix = ''): string[] {
   if (!isPlainObject(body)) return [`${prefix || '請求內容'}必須是 JSON 物件`];
@@ -54,6 +56,5 @@ export function validateRecord(body: unknown, rules: RecordRules, prefix = ''): 
       problems.push(`欄位 ${name} 的值 "${String(value)}" 不允許（應為 ${rule.oneOf.map((v) => `"${v}"`).join('、')}）`);
     }
   }
-  for (const key of Object.keys(body)) if (!(key in rules)) problems.push(`未知欄位 ${prefix}${key}`);
   return problems;
 }

@@ -100,7 +100,7 @@ describe('bearer tokens', () => {
 
 describe('request bodies', () => {
   it.each([
-    ['a mis-cased key', appList, 'store', { userId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'PROD' }, ['缺少欄位 UserId', '未知欄位 userId']],
+    ['a mis-cased key', appList, 'store', { userId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'PROD' }, ['缺少欄位 UserId']],
     ['a wrong fixed value', userData, 'sdk', { ...sdkBase, PGMID: 'APP001', USERID: 'T10001' }, ['PGMID']],
     ['a text where an integer belongs', '/car/LoginSDK/api/AppLog/InsertLoginSDKAppLogRecord', 'sdk', { ...sdkBase, pUSERID: 'T10001', pDEVICEID: null, pITEMNO: '193', pACTIONCD: 'O', pMEMO: '' }, ['pITEMNO 必須是整數']],
     ['an audience list in the wrong order', '/car/TalvoStore/api/App/GetAnnouncementList', 'store', { UserId: 'T10001', EnvType: '', AnnounceDetailList: [{ InfoTypeCode: 'COMPID', InfoValue: 'TV01' }, { InfoTypeCode: 'BRAND', InfoValue: 'TALVO' }, { InfoTypeCode: 'ECHOTITLEID', InfoValue: 'E01' }] }, ['AnnounceDetailList[0].InfoTypeCode 應為 "BRAND"']],
@@ -110,6 +110,13 @@ describe('request bodies', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.ResultCode).toBe('9400');
     for (const text of expected) expect(String(answer.body.ClientMessage)).toContain(text);
+  });
+
+  it('ignores members the record does not know', async () => {
+    const body = { UserId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'PROD', ClientBuild: '42' };
+    const answer = await call(sim, appList, { key: storeKey, token, body });
+    expect(answer.status).toBe(200);
+    expect(answer.body.ResultCode).toBe('0000');
   });
 
   it('fails a body that is not JSON', async () => {
