@@ -1,11 +1,15 @@
-// Test support: serves the platform sources through Vite plus a few fixed routes, and opens
-// a page in Debian's Chromium (or CHROMIUM_PATH) that runs a given module script.
+// Test support: serves the platform sources (and any workspace module under "/@fs") through
+// Vite plus a few fixed routes, and opens a page in Debian's Chromium (or CHROMIUM_PATH) that
+// runs a given module script.
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { createServer } from 'vite';
+import { createServer, defaultClientConditions } from 'vite';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const hasChromium = existsSync(chromiumPath);
@@ -29,31 +33,56 @@ export interface HarnessOptions {
    * from this harness's server, everything else from that origin.
    */
   origin?: string;
+  /**
+   * Modules (absolute paths) that the script imports as "/@fs" + path, for pages that use npm
+   * packages (React, MUI...): their dependencies are pre-bundled before the page opens, into a
+   * cache of this harness alone, so that no dependency found late reloads the page.
+   */
+  entries?: string[];
+}
+
+/** The address under which the harness's server serves a module given by its absolute path. */
+export function moduleUrl(path: string): string {
+  return `/@fs${path}`;
 }
 
 // What the harness serves when its page is opened on another origin.
 function isHarnessPath(pathname: string): boolean {
-  return pathname === '/harness.html' || pathname === '/harness.js' || pathname.endsWith('.ts') || pathname.startsWith('/@');
+  return (
+    pathname === '/harness.html' ||
+    pathname === '/harness.js' ||
+    pathname.endsWith('.ts') ||
+    pathname.endsWith('.tsx') ||
+    pathname.startsWith('/@') ||
+    pathname.startsWith('/node_modules/')
+  );
 }
 
 /** Starts the server and the browser, and opens "/harness.html", which runs `script`. */
 export async function startHarness(script: string, route: Route, options: HarnessOptions = {}): Promise<Harness> {
   const hits: string[] = [];
+  const entries = options.entries ?? [];
+  const cacheDir = entries.length > 0 ? await mkdtemp(join(tmpdir(), 'talvo-harness-')) : undefined;
   const server = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('..', import.meta.url)),
     appType: 'custom',
     logLevel: 'silent',
+    // Workspace packages are taken from their TypeScript sources, as in the tests and the apps.
+    resolve: { conditions: ['talvo-source', ...defaultClientConditions] },
+    ...(cacheDir === undefined ? {} : { cacheDir, optimizeDeps: { entries } }),
     server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
     plugins: [
       {
         name: 'harness',
         configureServer: (s) =>
           void s.middlewares.use((req, res, next) => {
-            if (req.url === '/harness.html') {
+            // The page may be opened with a query of its own ("/harness.html?case=...").
+            const pathname = new URL(req.url ?? '/', 'http://harness').pathname;
+            if (pathname === '/harness.html') {
               res.setHeader('content-type', 'text/html; charset=utf-8');
               res.end('<!doctype html><div id="host" style="height:400px"></div><script type="module" src="/harness.js"></script>');
-            } else if (req.url === '/harness.js') {
+            } else if (pathname === '/harness.js') {
               res.setHeader('content-type', 'text/javascript');
               res.end(script);
             } else if (route(req, res)) {
@@ -97,6 +126,7 @@ export async function startHarness(script: string, route: Route, options: Harnes
     close: async () => {
       await browser.close();
       await server.close();
+      if (cacheDir !== undefined) await rm(cacheDir, { recursive: true, force: true });
     },
   };
 }
