@@ -1,0 +1,142 @@
+// The Entra ID sign-in page in Chromium against gateway_sim: the page in the browser platform's
+// iframe web view on the simulator's origin, the simulator's account page, the intercepted
+// redirect, the code exchange with PKCE and the stored tokens; and a cancelled sign-in.
+import { start } from 'gateway_sim';
+import type { RunningSim } from 'gateway_sim';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The platform's Chromium harness is test support, not part of the package's exports.
+import { hasChromium, moduleUrl, startHarness } from '../../../../../platform/src/browser/chromium_harness.ts';
+import type { Harness } from '../../../../../platform/src/browser/chromium_harness.ts';
+import { LOGIN_CALLBACK_PATH } from '../../../core/constants.ts';
+import type { JourneyWindow, StoredLoginFacts } from './microsoft_login_journey_page.tsx';
+
+const ENTRY = fileURLToPath(new URL('./microsoft_login_journey_page.tsx', import.meta.url));
+const SCRIPT = `import '${moduleUrl(ENTRY)}';`;
+const ACCOUNT = 'amy.chen@talvo.example';
+const TOKEN_PATH = '/organizations/oauth2/v2.0/token';
+const WAIT = { timeout: 10_000 };
+
+let sim: RunningSim;
+let h: Harness;
+
+/** Opens the journey page with a storage of its own and waits until it is mounted. */
+async function openPage(store: string): Promise<number> {
+  const since = sim.controls.requests().at(-1)?.seq ?? 0;
+  await h.page.goto(`${h.base}/harness.html?store=${store}`);
+  await h.page.waitForFunction(() => (window as unknown as JourneyWindow).ready === true, undefined, WAIT);
+  return since;
+}
+
+const signedIn = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.signedIn);
+const loginPageOpen = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.loginPageOpen());
+const storedLogin = (): Promise<StoredLoginFacts> =>
+  h.page.evaluate(() => (window as unknown as JourneyWindow).journey.storedLogin());
+const pageLogs = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.logs);
+const framePaths = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.framePaths);
+
+const accountPage = () => h.page.frameLocator('[data-testid="microsoft-login-web-view"] iframe');
+// Paths only: a full address of the callback would carry its code into a failure message.
+const framePath = () =>
+  h.page.evaluate(() => {
+    const href = document.querySelector('iframe')?.contentWindow?.location.href;
+    return href === undefined || href === 'about:blank' ? href : new URL(href).pathname;
+  });
+
+describe.skipIf(!hasChromium)('MicrosoftLoginPage in Chromium against gateway_sim', () => {
+  beforeAll(async () => {
+    sim = await start({ port: 0, mode: 'test' });
+    h = await startHarness(SCRIPT, () => false, { origin: sim.url, entries: [ENTRY] });
+    // gateway_sim's identity provider refuses every token request that carries an Origin header
+    // ("origin ... not allowed for client"), and Chromium puts one on every POST, same-origin
+    // ones too. Until the simulator allows its own origin, the exchange is passed on from here
+    // without it; everything else of the request and its answer is the browser's.
+    await h.page.route(
+      (url) => url.pathname === TOKEN_PATH,
+      async (route) => {
+        const request = route.request();
+        const headers = await request.allHeaders();
+        for (const name of ['origin', 'host', 'connection', 'content-length']) delete headers[name];
+        const answer = await fetch(request.url(), { method: request.method(), headers, body: request.postData() ?? undefined });
+        await route.fulfill({
+          status: answer.status,
+          headers: Object.fromEntries(answer.headers),
+          body: Buffer.from(await answer.arrayBuffer()),
+        });
+      },
+    );
+  });
+
+  afterAll(async () => {
+    await h?.close();
+    await sim?.close();
+  });
+
+  it('signs in on the account page, exchanges the code with its verifier and stores the token pair', async () => {
+    const since = await openPage('signin');
+    const frame = accountPage();
+    await frame.locator(`input[name="account"][value="${ACCOUNT}"]`).check(WAIT);
+    // The app bar stays over the provider's pages while the user signs in.
+    expect(await h.page.getByRole('heading', { name: '微軟登入' }).isVisible()).toBe(true);
+    await frame.locator('#password').fill(sim.settings.accountPassword);
+    await frame.locator('button[type="submit"]', { hasText: '登入' }).click();
+
+    await h.page.waitForFunction(() => (window as unknown as JourneyWindow).journey.signedIn, undefined, WAIT);
+    // The page closed itself: the login phase below it is on show again.
+    expect(await loginPageOpen()).toBe(false);
+    await h.page.getByText('登入階段').waitFor(WAIT);
+
+    const stored = await storedLogin();
+    expect(stored.header).toMatchObject({ alg: 'RS256' });
+    expect(stored.claims).toMatchObject({
+      iss: `${sim.url}/organizations/v2.0`,
+      aud: `api://${sim.settings.apiAppId}`,
+      sub: ACCOUNT,
+      scp: 'Permission.Read',
+    });
+    expect(stored.refreshTokenLength).toBeGreaterThan(0);
+
+    const redirectUri = `${sim.url}${LOGIN_CALLBACK_PATH}`;
+    const exchanges = sim.controls.requests({ path: TOKEN_PATH, since });
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0]).toMatchObject({ method: 'POST', status: 200 });
+    expect(exchanges[0]!.body).toMatchObject({
+      grant_type: 'authorization_code',
+      client_id: sim.settings.clientId,
+      redirect_uri: redirectUri,
+      code_verifier: expect.stringMatching(/^\[masked 43 /),
+    });
+
+    // The redirect was taken from the web view, and the frame stopped rather than left on it
+    // (the browser has followed the redirect before the frame's owner can see it).
+    const logs = await pageLogs();
+    expect(logs.some((line) => line.includes('攔截到 redirect URI，處理授權碼'))).toBe(true);
+    expect((await framePaths()).slice(-2)).toEqual([LOGIN_CALLBACK_PATH, 'about:blank']);
+    // The code reached the logs only redacted, the tokens not at all.
+    const callbackLines = logs.filter((line) => line.includes(LOGIN_CALLBACK_PATH) && line.includes('code='));
+    expect(callbackLines.length).toBeGreaterThan(0);
+    expect(callbackLines.every((line) => /[?&]code=\[REDACTED\]/.test(line))).toBe(true);
+    expect(logs.some((line) => /eyJ[\w-]+\.eyJ[\w-]+\./.test(line))).toBe(false);
+  });
+
+  it('shows the refusal of a cancelled sign-in in its error dialog and stores nothing', async () => {
+    const since = await openPage('cancel');
+    await accountPage().locator('button[type="submit"]', { hasText: '取消' }).click(WAIT);
+
+    const dialog = h.page.getByRole('dialog');
+    await dialog.waitFor(WAIT);
+    expect(await dialog.getByText('登入失敗', { exact: true }).isVisible()).toBe(true);
+    expect(await dialog.getByText('access_denied: AADSTS65004: User declined to sign in.', { exact: true }).isVisible()).toBe(
+      true,
+    );
+    expect(await framePath()).toBe('about:blank');
+    expect(sim.controls.requests({ path: TOKEN_PATH, since })).toEqual([]);
+    expect(await storedLogin()).toEqual({ accessTokenLength: 0, refreshTokenLength: 0 });
+    expect(await signedIn()).toBe(false);
+
+    // Its one button closes the dialog and the page, back to the login phase.
+    await dialog.getByRole('button', { name: '確定' }).click();
+    await h.page.getByText('登入階段').waitFor(WAIT);
+    expect(await loginPageOpen()).toBe(false);
+  });
+});
