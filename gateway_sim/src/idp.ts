@@ -54,6 +54,17 @@ function clientFor(settings: SimSettings, origin: string): ClientMetadata {
  * Builds the OpenID provider for the simulator's origin. Access tokens for the API are JWTs
  * signed with a key made at start-up; lifetimes follow the simulator's state.
  */
+/** Whether a browser page of `requestOrigin` may call the token endpoint of the provider at `origin`. */
+export function allowedOrigin(requestOrigin: string, origin: string): boolean {
+  if (requestOrigin === origin) return true;
+  try {
+    const url = new URL(requestOrigin);
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname) && isLoopbackHost(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
 export async function createIdp(settings: SimSettings, state: SimState, origin: string): Promise<Idp> {
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
   const kid = randomBytes(8).toString('hex');
@@ -81,6 +92,9 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
       jwks: idpPaths.jwks,
       userinfo: idpPaths.userinfo,
     },
+    // Browsers send an Origin header with every POST, same-origin ones too: the token endpoint
+    // answers the simulator's own origin (and loopback development origins), and no other.
+    clientBasedCORS: (_ctx, requestOrigin) => allowedOrigin(requestOrigin, origin),
     scopes: ['openid', 'offline_access'],
     claims: { openid: ['sub'], profile: ['name', 'preferred_username', 'email'] },
     features: {

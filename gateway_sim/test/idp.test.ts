@@ -85,6 +85,22 @@ describe('identity provider', () => {
     expect(missing.body.error).toEqual(expect.stringMatching(/invalid_grant|invalid_request/));
   });
 
+  it.each([
+    ['its own origin', (url: string) => url, 200],
+    ['a foreign origin', () => 'https://evil.example', 400],
+  ])('takes a code exchange a browser page of %s sends', async (_label, originOf, status) => {
+    const { codeVerifier, codeChallenge } = createPkcePair();
+    const redirectUri = `${sim.url}/car/LoginSDK/api/Login/callback`;
+    const { code } = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge, redirectUri });
+    const form = new URLSearchParams({ client_id: clientId, scope, code, redirect_uri: redirectUri, grant_type: 'authorization_code', code_verifier: codeVerifier });
+    const answer = await fetch(`${sim.url}/organizations/oauth2/v2.0/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: originOf(sim.url) },
+      body: form,
+    });
+    expect(answer.status).toBe(status);
+  });
+
   it('answers access_denied on the callback when the user cancels', async () => {
     // The cancel form posts to ".../abort"; the helper only signs in, so drive it by hand.
     const { codeChallenge } = createPkcePair();

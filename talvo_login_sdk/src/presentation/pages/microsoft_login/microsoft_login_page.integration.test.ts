@@ -47,24 +47,6 @@ describe.skipIf(!hasChromium)('MicrosoftLoginPage in Chromium against gateway_si
   beforeAll(async () => {
     sim = await start({ port: 0, mode: 'test' });
     h = await startHarness(SCRIPT, () => false, { origin: sim.url, entries: [ENTRY] });
-    // gateway_sim's identity provider refuses every token request that carries an Origin header
-    // ("origin ... not allowed for client"), and Chromium puts one on every POST, same-origin
-    // ones too. Until the simulator allows its own origin, the exchange is passed on from here
-    // without it; everything else of the request and its answer is the browser's.
-    await h.page.route(
-      (url) => url.pathname === TOKEN_PATH,
-      async (route) => {
-        const request = route.request();
-        const headers = await request.allHeaders();
-        for (const name of ['origin', 'host', 'connection', 'content-length']) delete headers[name];
-        const answer = await fetch(request.url(), { method: request.method(), headers, body: request.postData() ?? undefined });
-        await route.fulfill({
-          status: answer.status,
-          headers: Object.fromEntries(answer.headers),
-          body: Buffer.from(await answer.arrayBuffer()),
-        });
-      },
-    );
   });
 
   afterAll(async () => {
