@@ -68,6 +68,7 @@ describe.skipIf(!hasChromium)('the store stack in Chromium against gateway_sim',
     });
     // No error, maintenance or update dialog on the way; the user is handed over once, last.
     expect(facts.callbacks.filter((name) => name !== 'progress')).toEqual(['loginSuccess']);
+    expect(facts.callbacks[0]).toBe('progress');
     expect(facts.callbacks.at(-1)).toBe('loginSuccess');
   });
 
@@ -85,6 +86,7 @@ describe.skipIf(!hasChromium)('the store stack in Chromium against gateway_sim',
       expect(holder).toEqual({ state: 'finish', isSuccess: true, message: '' });
     expect([...facts.apps].sort()).toEqual(PERMITTED);
     expect([...facts.webApps].sort()).toEqual(['APP104', 'APP105']);
+    expect(facts.installedApps).toEqual([]);
     expect([...facts.uninstalledApps].sort()).toEqual(['APP101', 'APP102', 'APP103', 'APP106']);
     expect(facts.homeApps.length).toBeGreaterThan(0);
     expect(facts.homeApps.every((id) => PERMITTED.includes(id))).toBe(true);
@@ -171,6 +173,12 @@ describe.skipIf(!hasChromium)('the store stack in Chromium against gateway_sim',
       `${facts.temporaryDirectory.replace(/\/+$/, '')}/talvo_store_manual.pdf`,
     );
     expect(facts.byteLength).toBeGreaterThan(0);
+    // The device's file area holds it beside the package download.
+    const files = await h.page.evaluate(() =>
+      (window as unknown as TalvoDeviceWindow).__talvoDevice!.listFiles(),
+    );
+    expect(files).toContain(facts.path);
+    expect(files.filter((path) => path.startsWith('/sdcard/Download/'))).toHaveLength(1);
   });
 
   it('sent the gateway the SDK records and keyed, authorised store and SDK calls', async () => {
@@ -241,6 +249,26 @@ describe.skipIf(!hasChromium)('the store stack in Chromium against gateway_sim',
         .filter((r) => r.path === '/car/LoginSDKGetKey/api/Login/GetAPIKey')
         .map((r) => r.subscriptionKey),
     ).toEqual(['missing']);
+  });
+
+  it('finds the user and the installed package again after the app restarts', async () => {
+    // The same device, a new page: what it kept is in IndexedDB (the secure store and the file
+    // area, under keys of WebCrypto) and localStorage (preferences, the device's packages).
+    await h.page.reload();
+    await h.page.waitForFunction(
+      () => (window as unknown as StoreJourneyWindow).ready === true,
+      undefined,
+      WAIT,
+    );
+    const started = await h.page.evaluate(() =>
+      (window as unknown as StoreJourneyWindow).journey.start(),
+    );
+    expect(started).toMatchObject({ openStatus: 'loggedIn', signedInUserId: 'T10001' });
+    const facts = await h.page.evaluate(() =>
+      (window as unknown as StoreJourneyWindow).journey.load(),
+    );
+    expect(facts).toMatchObject({ signedIn: true, userId: 'T10001', installedApps: ['APP101'] });
+    expect([...facts.uninstalledApps].sort()).toEqual(['APP102', 'APP103', 'APP106']);
   });
 
   it('kept the token pair and the keys out of the page console', () => {

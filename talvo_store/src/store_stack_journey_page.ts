@@ -66,6 +66,7 @@ export interface LoadFacts {
   homeNotices: number;
   apps: string[];
   webApps: string[];
+  installedApps: string[];
   uninstalledApps: string[];
   announcements: number;
   documentPgmIds: string[];
@@ -259,6 +260,7 @@ win.journey = {
       homeNotices: home.homePageNoticeList.length,
       apps: apps.appList.map((app) => app.pgmId),
       webApps: apps.webAppList.map((app) => app.pgmId),
+      installedApps: apps.installedAppList.map((app) => app.pgmId),
       uninstalledApps: apps.uninstalledAppList.map((app) => app.pgmId),
       announcements: announcements.announcementList.length,
       documentPgmIds: documents.fileCountList.map((entry) => entry.pgmId),
