@@ -251,6 +251,20 @@ describe.skipIf(!hasChromium)('the store stack in Chromium against gateway_sim',
     ).toEqual(['missing']);
   });
 
+  it('sends the usage-time record when the app goes to the background', async () => {
+    await h.page.evaluate(() =>
+      (window as unknown as TalvoDeviceWindow).__talvoDevice!.background(),
+    );
+    await vi.waitFor(() => expect(sim.controls.usage('L-1-6')).toHaveLength(2));
+    expect(sim.controls.usage('L-1-6')[1]!.body).toMatchObject({
+      USERID: 'T10001',
+      PGMID: 'APP000',
+    });
+    await h.page.evaluate(() =>
+      (window as unknown as TalvoDeviceWindow).__talvoDevice!.foreground(),
+    );
+  });
+
   it('finds the user and the installed package again after the app restarts', async () => {
     // The same device, a new page: what it kept is in IndexedDB (the secure store and the file
     // area, under keys of WebCrypto) and localStorage (preferences, the device's packages).
