@@ -8,18 +8,60 @@ import globals from 'globals';
 // Globals that exist only in a browser page. The SDK's core runs in plain Node and on any
 // host, so it must reach these through the platform layer instead.
 const domGlobals = [
-  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB',
-  'location', 'history', 'screen', 'HTMLElement', 'Element', 'customElements',
-  'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia',
-  'alert', 'confirm', 'prompt', 'XMLHttpRequest', 'self', 'top', 'parent', 'frames',
-  'innerWidth', 'innerHeight', 'devicePixelRatio', 'visualViewport',
-].map((name) => ({ name, message: 'The SDK core must not touch the DOM; use the platform layer.' }));
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'location',
+  'history',
+  'screen',
+  'HTMLElement',
+  'Element',
+  'customElements',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'matchMedia',
+  'alert',
+  'confirm',
+  'prompt',
+  'XMLHttpRequest',
+  'self',
+  'top',
+  'parent',
+  'frames',
+  'innerWidth',
+  'innerHeight',
+  'devicePixelRatio',
+  'visualViewport',
+].map((name) => ({
+  name,
+  message: 'The SDK core must not touch the DOM; use the platform layer.',
+}));
 
-const uiModules = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', 'ui_toolkit', 'ui_toolkit/*', 'embla-carousel-react'];
+const uiModules = [
+  'react',
+  'react-dom',
+  'react/*',
+  'react-dom/*',
+  '@mui/*',
+  '@emotion/*',
+  'ui_toolkit',
+  'ui_toolkit/*',
+  'embla-carousel-react',
+];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'coverage/**', 'e2e/artifacts/**', '.sim-data/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+      '.sim-data/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

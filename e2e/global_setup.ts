@@ -16,10 +16,14 @@ let sim: RunningSim | undefined;
 // free port for every journey.
 export async function setup(project: TestProject): Promise<void> {
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'talvo_store', '--', '--mode', 'development'], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    });
+    const build = spawnSync(
+      'npm',
+      ['run', 'build', '-w', 'talvo_store', '--', '--mode', 'development'],
+      {
+        cwd: repoRoot,
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) throw new Error('building the store failed');
   }
   sim = await start({ port: 0 });

@@ -12,10 +12,26 @@ describe('SDK core lint boundary', () => {
   };
 
   it.each([
-    ['talvo_login_sdk/src/domain/probe.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],
-    ['talvo_login_sdk/src/core/probe.ts', "import { Button } from '@mui/material';\nexport const x = Button;\n", 'no-restricted-imports'],
-    ['talvo_login_sdk/src/data/probe.ts', 'export const x = () => window.location.href;\n', 'no-restricted-globals'],
-    ['talvo_login_sdk/src/utils/probe.ts', "export const x = () => localStorage.getItem('a');\n", 'no-restricted-globals'],
+    [
+      'talvo_login_sdk/src/domain/probe.ts',
+      "import { useState } from 'react';\nexport const x = useState;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'talvo_login_sdk/src/core/probe.ts',
+      "import { Button } from '@mui/material';\nexport const x = Button;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'talvo_login_sdk/src/data/probe.ts',
+      'export const x = () => window.location.href;\n',
+      'no-restricted-globals',
+    ],
+    [
+      'talvo_login_sdk/src/utils/probe.ts',
+      "export const x = () => localStorage.getItem('a');\n",
+      'no-restricted-globals',
+    ],
   ])('rejects %s', async (filePath, code, rule) => {
     expect(await lint(filePath, code)).toContain(rule);
   });

@@ -8,7 +8,10 @@ const storeDir = fileURLToPath(new URL('../../talvo_store', import.meta.url));
 
 describe('production bundle', () => {
   it('contains no simulated-device test hook', () => {
-    const build = spawnSync('npx', ['vite', 'build', '--mode', 'production'], { cwd: storeDir, encoding: 'utf8' });
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'production'], {
+      cwd: storeDir,
+      encoding: 'utf8',
+    });
     expect(build.status, build.stderr).toBe(0);
     const assets = join(storeDir, 'dist/prod/assets');
     const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));

@@ -91,12 +91,18 @@ export function pdfDocument(title: string, lines: string[]): Buffer {
 
 /** A word-processor file the store cannot show (a zip container header and some text). */
 export function docxLike(): Buffer {
-  return Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from(' talvo simulated document', 'ascii')]);
+  return Buffer.concat([
+    Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+    Buffer.from(' talvo simulated document', 'ascii'),
+  ]);
 }
 
 export const apkContentType = 'application/vnd.android.package-archive';
 
 /** The installation package understood by the simulated Android device. */
 export function apkPackage(packageName: string, versionName: string, appName: string): Buffer {
-  return Buffer.from(JSON.stringify({ format: 'talvo-sim-apk/1', packageName, versionName, appName }), 'utf8');
+  return Buffer.from(
+    JSON.stringify({ format: 'talvo-sim-apk/1', packageName, versionName, appName }),
+    'utf8',
+  );
 }

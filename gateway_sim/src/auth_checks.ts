@@ -30,7 +30,9 @@ export function rejectBearer(res: ServerResponse, reason: string): void {
     res,
     401,
     { statusCode: 401, message: 'Unauthorized. Access token is missing or invalid.' },
-    { 'www-authenticate': `Bearer error="invalid_token", error_description="${reason.replace(/"/g, "'")}"` },
+    {
+      'www-authenticate': `Bearer error="invalid_token", error_description="${reason.replace(/"/g, "'")}"`,
+    },
   );
 }
 
@@ -50,7 +52,11 @@ export interface TokenChecker {
  * audience of the API, the "Permission.Read" scope, the client, expiry (against `now`), and
  * that the account still exists.
  */
-export async function createTokenChecker(idp: Idp, state: SimState, now: () => number): Promise<TokenChecker> {
+export async function createTokenChecker(
+  idp: Idp,
+  state: SimState,
+  now: () => number,
+): Promise<TokenChecker> {
   const key = await importJWK(idp.publicJwk, 'RS256');
   const checkToken = async (token: string): Promise<BearerResult> => {
     try {
@@ -62,13 +68,20 @@ export async function createTokenChecker(idp: Idp, state: SimState, now: () => n
         requiredClaims: ['exp', 'sub'],
       });
       const scopes = String(payload.scp ?? '').split(' ');
-      if (!scopes.includes('Permission.Read')) return { ok: false, missing: false, reason: 'scope Permission.Read missing' };
-      if (payload.client_id !== state.settings.clientId) return { ok: false, missing: false, reason: 'unknown client' };
+      if (!scopes.includes('Permission.Read'))
+        return { ok: false, missing: false, reason: 'scope Permission.Read missing' };
+      if (payload.client_id !== state.settings.clientId)
+        return { ok: false, missing: false, reason: 'unknown client' };
       const accountId = String(payload.sub);
-      if (!state.accounts.has(accountId)) return { ok: false, missing: false, reason: 'unknown account' };
+      if (!state.accounts.has(accountId))
+        return { ok: false, missing: false, reason: 'unknown account' };
       return { ok: true, accountId, payload };
     } catch (error) {
-      return { ok: false, missing: false, reason: error instanceof Error ? error.message : String(error) };
+      return {
+        ok: false,
+        missing: false,
+        reason: error instanceof Error ? error.message : String(error),
+      };
     }
   };
   return {

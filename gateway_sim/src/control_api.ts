@@ -1,7 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlainObject, parseJson, readBody, sendJson } from './http_util.ts';
 import type { Idp } from './idp.ts';
-import { resetState, setGeneratedApps, type Fault, type KeyServiceMode, type RequestLogEntry, type SimState, type UsageRecord } from './state.ts';
+import {
+  resetState,
+  setGeneratedApps,
+  type Fault,
+  type KeyServiceMode,
+  type RequestLogEntry,
+  type SimState,
+  type UsageRecord,
+} from './state.ts';
 
 export interface MaintenanceSwitch {
   on: boolean;
@@ -43,7 +51,14 @@ export interface SimControls {
   clearLogs(): void;
 }
 
-const keyModes: KeyServiceMode[] = ['object', 'text', 'message-success', 'no-key', 'failure', 'http-error'];
+const keyModes: KeyServiceMode[] = [
+  'object',
+  'text',
+  'message-success',
+  'no-key',
+  'failure',
+  'http-error',
+];
 
 export function createControls(state: SimState, idp: Idp): SimControls {
   return {
@@ -53,7 +68,9 @@ export function createControls(state: SimState, idp: Idp): SimControls {
         on,
         message: message ?? state.maintenance.message,
         // The record's members are text; numbers given here are answered as their decimal text.
-        whitelist: whitelist?.map((w) => ({ code: String(w.code), idleTime: String(w.idleTime ?? '') })) ?? state.maintenance.whitelist,
+        whitelist:
+          whitelist?.map((w) => ({ code: String(w.code), idleTime: String(w.idleTime ?? '') })) ??
+          state.maintenance.whitelist,
       };
     },
     setForcedUpdate({ on, version, buildNumber, installUrl }) {
@@ -69,7 +86,9 @@ export function createControls(state: SimState, idp: Idp): SimControls {
       else state.idleUsers.delete(userId);
     },
     setTokenLifetimes({ accessTokenTtl, refreshTokenTtl }) {
-      for (const v of [accessTokenTtl, refreshTokenTtl]) if (v !== undefined && !(Number.isInteger(v) && v > 0)) throw new Error('lifetimes must be positive whole seconds');
+      for (const v of [accessTokenTtl, refreshTokenTtl])
+        if (v !== undefined && !(Number.isInteger(v) && v > 0))
+          throw new Error('lifetimes must be positive whole seconds');
       if (accessTokenTtl !== undefined) state.tokens.accessTokenTtl = accessTokenTtl;
       if (refreshTokenTtl !== undefined) state.tokens.refreshTokenTtl = refreshTokenTtl;
     },
@@ -84,21 +103,29 @@ export function createControls(state: SimState, idp: Idp): SimControls {
         state.keyService = mode;
       }
       if (key !== undefined) {
-        if (!/^[0-9a-f]{32}$/.test(key)) throw new Error('key must be 32 lower-case hexadecimal characters');
-        if (key === state.settings.storeSubscriptionKey) throw new Error('key must differ from the store key');
+        if (!/^[0-9a-f]{32}$/.test(key))
+          throw new Error('key must be 32 lower-case hexadecimal characters');
+        if (key === state.settings.storeSubscriptionKey)
+          throw new Error('key must differ from the store key');
         state.sdkKey = key;
       }
     },
     setLatency(ms, path) {
-      if (!(Number.isFinite(ms) && ms >= 0)) throw new Error('latency must be a number of milliseconds');
+      if (!(Number.isFinite(ms) && ms >= 0))
+        throw new Error('latency must be a number of milliseconds');
       if (path === undefined) state.latency.globalMs = ms;
       else if (ms === 0) state.latency.perPath.delete(path);
       else state.latency.perPath.set(path, ms);
     },
     setFault(path, fault) {
       if (!path.startsWith('/')) throw new Error('path must start with "/"');
-      if (!['status', 'malformed', 'hang'].includes(fault.kind)) throw new Error('kind must be status, malformed or hang');
-      if (fault.kind === 'status' && !(Number.isInteger(fault.status) && fault.status >= 100 && fault.status <= 599)) throw new Error('status must be an HTTP status');
+      if (!['status', 'malformed', 'hang'].includes(fault.kind))
+        throw new Error('kind must be status, malformed or hang');
+      if (
+        fault.kind === 'status' &&
+        !(Number.isInteger(fault.status) && fault.status >= 100 && fault.status <= 599)
+      )
+        throw new Error('status must be an HTTP status');
       state.faults.set(path, { ...fault });
     },
     clearFaults(path) {
@@ -106,12 +133,17 @@ export function createControls(state: SimState, idp: Idp): SimControls {
       else state.faults.delete(path);
     },
     setCatalogueSize(size) {
-      if (!(Number.isInteger(size) && size >= 0 && size <= 100_000)) throw new Error('size must be a whole number up to 100000');
+      if (!(Number.isInteger(size) && size >= 0 && size <= 100_000))
+        throw new Error('size must be a whole number up to 100000');
       setGeneratedApps(state, size);
     },
     usage: (label) => state.usage.filter((u) => label === undefined || u.label === label),
     requests: (filter = {}) =>
-      state.requests.filter((r) => (filter.path === undefined || r.path === filter.path) && (filter.since === undefined || r.seq > filter.since)),
+      state.requests.filter(
+        (r) =>
+          (filter.path === undefined || r.path === filter.path) &&
+          (filter.since === undefined || r.seq > filter.since),
+      ),
     clearLogs() {
       state.usage = [];
       state.requests = [];
@@ -123,7 +155,13 @@ const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
 const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
 /** The control API over HTTP: JSON in, JSON out; see the README for the list. */
-export async function handleControl(controls: SimControls, state: SimState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+export async function handleControl(
+  controls: SimControls,
+  state: SimState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
   const route = `${req.method} ${url.pathname.slice('/__sim'.length)}`;
   const raw = await readBody(req);
   const parsed = raw.length ? parseJson(raw) : {};
@@ -141,29 +179,57 @@ export async function handleControl(controls: SimControls, state: SimState, req:
           tokens: state.tokens,
           devLoginExpireSeconds: state.devLoginExpireSeconds,
           keyService: state.keyService,
-          latency: { globalMs: state.latency.globalMs, perPath: Object.fromEntries(state.latency.perPath) },
+          latency: {
+            globalMs: state.latency.globalMs,
+            perPath: Object.fromEntries(state.latency.perPath),
+          },
           faults: Object.fromEntries(state.faults),
           catalogueSize: state.catalogue.length,
-          accounts: [...state.accounts.values()].map((a) => ({ accountId: a.accountId, kind: a.kind, userId: a.staff?.USERID, covers: a.covers })),
+          accounts: [...state.accounts.values()].map((a) => ({
+            accountId: a.accountId,
+            kind: a.kind,
+            userId: a.staff?.USERID,
+            covers: a.covers,
+          })),
         });
       case 'POST /reset':
         controls.reset();
         return ok();
       case 'POST /maintenance':
-        if (b.whitelist !== undefined && !(Array.isArray(b.whitelist) && b.whitelist.every((w) => isPlainObject(w) && w.code !== undefined))) {
+        if (
+          b.whitelist !== undefined &&
+          !(
+            Array.isArray(b.whitelist) &&
+            b.whitelist.every((w) => isPlainObject(w) && w.code !== undefined)
+          )
+        ) {
           throw new Error('whitelist must be a list of { code, idleTime }');
         }
-        controls.setMaintenance({ on: b.on === true, message: str(b.message), whitelist: Array.isArray(b.whitelist) ? (b.whitelist as MaintenanceSwitch['whitelist']) : undefined });
+        controls.setMaintenance({
+          on: b.on === true,
+          message: str(b.message),
+          whitelist: Array.isArray(b.whitelist)
+            ? (b.whitelist as MaintenanceSwitch['whitelist'])
+            : undefined,
+        });
         return ok();
       case 'POST /forced-update':
-        controls.setForcedUpdate({ on: b.on === true, version: str(b.version), buildNumber: str(b.buildNumber), installUrl: str(b.installUrl) });
+        controls.setForcedUpdate({
+          on: b.on === true,
+          version: str(b.version),
+          buildNumber: str(b.buildNumber),
+          installUrl: str(b.installUrl),
+        });
         return ok();
       case 'POST /idle':
         if (!str(b.userId)) throw new Error('userId is required');
         controls.setIdle(str(b.userId)!, b.idle !== false);
         return ok();
       case 'POST /tokens':
-        controls.setTokenLifetimes({ accessTokenTtl: num(b.accessTokenTtl), refreshTokenTtl: num(b.refreshTokenTtl) });
+        controls.setTokenLifetimes({
+          accessTokenTtl: num(b.accessTokenTtl),
+          refreshTokenTtl: num(b.refreshTokenTtl),
+        });
         return ok();
       case 'POST /tokens/revoke':
         return ok({ count: controls.revokeRefreshTokens(str(b.accountId)) });
@@ -173,7 +239,10 @@ export async function handleControl(controls: SimControls, state: SimState, req:
         controls.setDevLoginExpireSeconds(String(b.expireSeconds ?? ''));
         return ok();
       case 'POST /key-service':
-        controls.setKeyService({ mode: str(b.mode) as KeyServiceMode | undefined, key: str(b.key) });
+        controls.setKeyService({
+          mode: str(b.mode) as KeyServiceMode | undefined,
+          key: str(b.key),
+        });
         return ok();
       case 'POST /latency':
         controls.setLatency(num(b.ms) ?? NaN, str(b.path));
@@ -193,7 +262,10 @@ export async function handleControl(controls: SimControls, state: SimState, req:
         return sendJson(res, 200, { records: controls.usage(q.get('label') ?? undefined) });
       case 'GET /requests':
         return sendJson(res, 200, {
-          requests: controls.requests({ path: q.get('path') ?? undefined, since: q.has('since') ? Number(q.get('since')) : undefined }),
+          requests: controls.requests({
+            path: q.get('path') ?? undefined,
+            since: q.has('since') ? Number(q.get('since')) : undefined,
+          }),
         });
       case 'DELETE /logs':
         controls.clearLogs();

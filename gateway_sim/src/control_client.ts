@@ -26,14 +26,21 @@ export interface ControlClient {
  */
 export function createControlClient(simUrl: string): ControlClient {
   const base = `${simUrl.replace(/\/$/, '')}/__sim`;
-  const send = async (method: string, path: string, body?: unknown): Promise<Record<string, unknown>> => {
+  const send = async (
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<Record<string, unknown>> => {
     const response = await fetch(`${base}${path}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer = (await response.json()) as Record<string, unknown>;
-    if (!response.ok) throw new Error(`control ${method} ${path} failed (${response.status}): ${String(answer.error ?? '')}`);
+    if (!response.ok)
+      throw new Error(
+        `control ${method} ${path} failed (${response.status}): ${String(answer.error ?? '')}`,
+      );
     return answer;
   };
   const query = (params: Record<string, string | number | undefined>) => {
@@ -48,16 +55,21 @@ export function createControlClient(simUrl: string): ControlClient {
     setForcedUpdate: async (value) => void (await send('POST', '/forced-update', value)),
     setIdle: async (userId, idle) => void (await send('POST', '/idle', { userId, idle })),
     setTokenLifetimes: async (value) => void (await send('POST', '/tokens', value)),
-    revokeRefreshTokens: async (accountId) => Number((await send('POST', '/tokens/revoke', { accountId })).count),
-    expireRefreshTokens: async (accountId) => Number((await send('POST', '/tokens/expire', { accountId })).count),
-    setDevLoginExpireSeconds: async (value) => void (await send('POST', '/dev-login', { expireSeconds: value })),
+    revokeRefreshTokens: async (accountId) =>
+      Number((await send('POST', '/tokens/revoke', { accountId })).count),
+    expireRefreshTokens: async (accountId) =>
+      Number((await send('POST', '/tokens/expire', { accountId })).count),
+    setDevLoginExpireSeconds: async (value) =>
+      void (await send('POST', '/dev-login', { expireSeconds: value })),
     setKeyService: async (value) => void (await send('POST', '/key-service', value)),
     setLatency: async (ms, path) => void (await send('POST', '/latency', { ms, path })),
     setFault: async (path, fault) => void (await send('POST', '/faults', { ...fault, path })),
     clearFaults: async (path) => void (await send('DELETE', `/faults${query({ path })}`)),
     setCatalogueSize: async (size) => void (await send('POST', '/catalogue', { size })),
-    usage: async (label) => (await send('GET', `/usage${query({ label })}`)).records as UsageRecord[],
-    requests: async (filter = {}) => (await send('GET', `/requests${query(filter)}`)).requests as RequestLogEntry[],
+    usage: async (label) =>
+      (await send('GET', `/usage${query({ label })}`)).records as UsageRecord[],
+    requests: async (filter = {}) =>
+      (await send('GET', `/requests${query(filter)}`)).requests as RequestLogEntry[],
     clearLogs: async () => void (await send('DELETE', '/logs')),
   };
 }

@@ -34,7 +34,13 @@ export function storeSuccess(res: ServerResponse, data: unknown): void {
   });
 }
 
-export function storeFailure(res: ServerResponse, status: number, code: string, clientMessage: string, detail = ''): void {
+export function storeFailure(
+  res: ServerResponse,
+  status: number,
+  code: string,
+  clientMessage: string,
+  detail = '',
+): void {
   sendJson(res, status, {
     ResultCode: code,
     ResultMessage: 'Fail',
@@ -47,13 +53,29 @@ export function storeFailure(res: ServerResponse, status: number, code: string, 
 
 /** The SDK service's envelope; `data` undefined leaves "ResultData" out (usage records). */
 export function sdkSuccess(res: ServerResponse, data?: unknown): void {
-  const body: Record<string, unknown> = { ResultCode: '0000', ResultMessage: 'Success', ClientMessage: '', RequestID: newRequestId() };
+  const body: Record<string, unknown> = {
+    ResultCode: '0000',
+    ResultMessage: 'Success',
+    ClientMessage: '',
+    RequestID: newRequestId(),
+  };
   if (data !== undefined) body.ResultData = data;
   sendJson(res, 200, body);
 }
 
-export function sdkFailure(res: ServerResponse, status: number, code: string, resultMessage: string, clientMessage: string): void {
-  sendJson(res, status, { ResultCode: code, ResultMessage: resultMessage, ClientMessage: clientMessage, RequestID: newRequestId() });
+export function sdkFailure(
+  res: ServerResponse,
+  status: number,
+  code: string,
+  resultMessage: string,
+  clientMessage: string,
+): void {
+  sendJson(res, status, {
+    ResultCode: code,
+    ResultMessage: resultMessage,
+    ClientMessage: clientMessage,
+    RequestID: newRequestId(),
+  });
 }
 
 export function describeProblems(problems: string[]): string {

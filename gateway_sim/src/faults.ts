@@ -7,7 +7,11 @@ export type Sleep = (ms: number) => Promise<void>;
 export const realSleep: Sleep = (ms) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Waits the configured latency: the path's own when set, else the global one. */
-export async function applyLatency(state: SimState, path: string, sleep: Sleep = realSleep): Promise<void> {
+export async function applyLatency(
+  state: SimState,
+  path: string,
+  sleep: Sleep = realSleep,
+): Promise<void> {
   const ms = state.latency.perPath.get(path) ?? state.latency.globalMs;
   if (ms > 0) await sleep(ms);
 }
@@ -48,7 +52,11 @@ export function sendFault(res: ServerResponse, fault: Fault): void {
         res.writeHead(fault.status, { 'content-type': 'text/html; charset=utf-8' });
         res.end(fault.body);
       } else {
-        sendJson(res, fault.status, fault.body ?? { statusCode: fault.status, message: 'Simulated failure' });
+        sendJson(
+          res,
+          fault.status,
+          fault.body ?? { statusCode: fault.status, message: 'Simulated failure' },
+        );
       }
       return;
     case 'malformed':

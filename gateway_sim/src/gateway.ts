@@ -1,6 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { classifyKey, rejectBearer, rejectKey, type BearerResult, type TokenChecker } from './auth_checks.ts';
-import { describeProblems, sdkFailure, storeFailure, type ApiContext, type ApiHandler } from './envelopes.ts';
+import {
+  classifyKey,
+  rejectBearer,
+  rejectKey,
+  type BearerResult,
+  type TokenChecker,
+} from './auth_checks.ts';
+import {
+  describeProblems,
+  sdkFailure,
+  storeFailure,
+  type ApiContext,
+  type ApiHandler,
+} from './envelopes.ts';
 import { applyLatency, sendFault, takeFault, watchAbandon } from './faults.ts';
 import { BodyTooLargeError, parseJson, readBody, sendJson } from './http_util.ts';
 import { maskHeaders, maskQuery, maskValue } from './request_log.ts';
@@ -21,7 +33,12 @@ export const publicSdkPaths = new Set([
 const maxLoggedRequests = 5000;
 
 /** Starts a request-log entry; its status is filled in when the answer is sent. */
-export function logRequest(state: SimState, req: IncomingMessage, res: ServerResponse, url: URL): RequestLogEntry {
+export function logRequest(
+  state: SimState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): RequestLogEntry {
   const entry: RequestLogEntry = {
     seq: ++state.requestSeq,
     at: new Date().toISOString(),
@@ -33,14 +50,19 @@ export function logRequest(state: SimState, req: IncomingMessage, res: ServerRes
     bearer: req.headers.authorization ? 'invalid' : 'missing',
   };
   state.requests.push(entry);
-  if (state.requests.length > maxLoggedRequests) state.requests.splice(0, state.requests.length - maxLoggedRequests);
+  if (state.requests.length > maxLoggedRequests)
+    state.requests.splice(0, state.requests.length - maxLoggedRequests);
   res.once('finish', () => {
     entry.status = res.statusCode;
   });
   return entry;
 }
 
-export function logBody(entry: RequestLogEntry, raw: Buffer, contentType: string | undefined): void {
+export function logBody(
+  entry: RequestLogEntry,
+  raw: Buffer,
+  contentType: string | undefined,
+): void {
   if (raw.length === 0) return;
   if (contentType?.includes('application/x-www-form-urlencoded')) {
     entry.body = maskValue(Object.fromEntries(new URLSearchParams(raw.toString('utf8'))));
@@ -80,7 +102,8 @@ export async function handleApi(
   try {
     rawBody = await readBody(req);
   } catch (error) {
-    if (error instanceof BodyTooLargeError) return sendJson(res, 413, { statusCode: 413, message: 'Request entity too large' });
+    if (error instanceof BodyTooLargeError)
+      return sendJson(res, 413, { statusCode: 413, message: 'Request entity too large' });
     throw error;
   }
   logBody(entry, rawBody, header(req, 'content-type'));
@@ -89,10 +112,21 @@ export async function handleApi(
   const fault = takeFault(state, path);
   if (fault) return sendFault(res, fault);
 
-  const area = path.startsWith(keyBase) ? 'key' : path.startsWith(storeBase) ? 'store' : path.startsWith(sdkBase) ? 'sdk' : undefined;
+  const area = path.startsWith(keyBase)
+    ? 'key'
+    : path.startsWith(storeBase)
+      ? 'store'
+      : path.startsWith(sdkBase)
+        ? 'sdk'
+        : undefined;
   const method = req.method ?? 'GET';
-  const handler = area ? routes[area][`${method} ${path.slice((area === 'key' ? keyBase : area === 'store' ? storeBase : sdkBase).length)}`] : undefined;
-  if (!area || !handler) return sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
+  const handler = area
+    ? routes[area][
+        `${method} ${path.slice((area === 'key' ? keyBase : area === 'store' ? storeBase : sdkBase).length)}`
+      ]
+    : undefined;
+  if (!area || !handler)
+    return sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
 
   if (area !== 'key') {
     const kind = entry.subscriptionKey;
@@ -110,9 +144,23 @@ export async function handleApi(
   const isJsonPost = method === 'POST';
   const body = parseJson(rawBody);
   if (isJsonPost && body === undefined) {
-    const message = describeProblems([rawBody.length === 0 ? '缺少 JSON 請求內容' : '請求內容不是有效的 JSON']);
-    return area === 'store' ? storeFailure(res, 400, '9400', message) : sdkFailure(res, 400, '9400', 'Bad Request', message);
+    const message = describeProblems([
+      rawBody.length === 0 ? '缺少 JSON 請求內容' : '請求內容不是有效的 JSON',
+    ]);
+    return area === 'store'
+      ? storeFailure(res, 400, '9400', message)
+      : sdkFailure(res, 400, '9400', 'Bad Request', message);
   }
-  const ctx: ApiContext = { state, res, method, path, query: url.searchParams, body, rawBody, bearer, entry };
+  const ctx: ApiContext = {
+    state,
+    res,
+    method,
+    path,
+    query: url.searchParams,
+    body,
+    rawBody,
+    bearer,
+    entry,
+  };
   await handler(ctx);
 }

@@ -1,6 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { exportJWK, generateKeyPair, type JWK } from 'jose';
-import Provider, { type ClientMetadata, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, {
+  type ClientMetadata,
+  type Configuration,
+  type KoaContextWithOIDC,
+} from 'oidc-provider';
 import { isLoopbackHost } from './http_util.ts';
 import { IdpStore } from './idp_store.ts';
 import type { SimSettings } from './settings.ts';
@@ -36,7 +40,8 @@ function clientFor(settings: SimSettings, origin: string): ClientMetadata {
   if (loopback) {
     // Native loopback clients match redirect addresses whatever their port, so both loopback
     // names work on any port during development.
-    for (const host of ['127.0.0.1', 'localhost']) redirects.add(`http://${host}:${port}${callbackPath}`);
+    for (const host of ['127.0.0.1', 'localhost'])
+      redirects.add(`http://${host}:${port}${callbackPath}`);
   }
   return {
     client_id: settings.clientId,
@@ -59,13 +64,21 @@ export function allowedOrigin(requestOrigin: string, origin: string): boolean {
   if (requestOrigin === origin) return true;
   try {
     const url = new URL(requestOrigin);
-    return url.protocol === 'http:' && isLoopbackHost(url.hostname) && isLoopbackHost(new URL(origin).hostname);
+    return (
+      url.protocol === 'http:' &&
+      isLoopbackHost(url.hostname) &&
+      isLoopbackHost(new URL(origin).hostname)
+    );
   } catch {
     return false;
   }
 }
 
-export async function createIdp(settings: SimSettings, state: SimState, origin: string): Promise<Idp> {
+export async function createIdp(
+  settings: SimSettings,
+  state: SimState,
+  origin: string,
+): Promise<Idp> {
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
   const kid = randomBytes(8).toString('hex');
   const privateJwk = { ...(await exportJWK(privateKey)), kid, alg: 'RS256', use: 'sig' };
@@ -139,7 +152,12 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
       if (!account) return undefined;
       return {
         accountId: sub,
-        claims: async () => ({ sub, name: account.displayName, preferred_username: sub, email: sub }),
+        claims: async () => ({
+          sub,
+          name: account.displayName,
+          preferred_username: sub,
+          email: sub,
+        }),
       };
     },
     extraTokenClaims: async (_ctx, token) => {
@@ -159,7 +177,10 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
       ctx.set('x-frame-options', 'SAMEORIGIN');
       ctx.set('content-security-policy', "frame-ancestors 'self'");
       const text = Object.entries(out)
-        .map(([k, v]) => `<p><b>${k}</b>: ${String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</p>`)
+        .map(
+          ([k, v]) =>
+            `<p><b>${k}</b>: ${String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</p>`,
+        )
         .join('');
       ctx.body = `<!doctype html><html><head><meta charset="utf-8"><title>登入錯誤</title></head><body><h1>登入錯誤</h1>${text}</body></html>`;
     },
@@ -175,14 +196,20 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
   provider.use(async (ctx, next) => {
     await next();
     const answer = ctx.body as Record<string, unknown> | undefined;
-    const refreshToken = (ctx.oidc?.entities as { RefreshToken?: { expiration: number } } | undefined)?.RefreshToken;
+    const refreshToken = (
+      ctx.oidc?.entities as { RefreshToken?: { expiration: number } } | undefined
+    )?.RefreshToken;
     if (ctx.path === idpPaths.token && answer?.refresh_token && refreshToken) {
       // As the identity platform tells single-page apps how long their refresh token lives.
       ctx.body = { ...answer, refresh_token_expires_in: refreshToken.expiration };
     }
     if (ctx.path === idpPaths.token && answer && typeof answer.error === 'string') {
       const detail = grantErrors.get(ctx);
-      const code = detail?.includes('expired') ? 70008 : answer.error === 'invalid_grant' ? 70000 : 900144;
+      const code = detail?.includes('expired')
+        ? 70008
+        : answer.error === 'invalid_grant'
+          ? 70000
+          : 900144;
       ctx.body = {
         ...answer,
         error_description: `AADSTS${code}: ${String(answer.error_description ?? '')}${detail ? ` (${detail})` : ''}`,
@@ -194,7 +221,8 @@ export async function createIdp(settings: SimSettings, state: SimState, origin: 
     }
     const entry = (ctx.req as { simLogEntry?: RequestLogEntry }).simLogEntry;
     const body = (ctx.oidc as { body?: unknown } | undefined)?.body;
-    if (entry && body && typeof body === 'object' && Object.keys(body).length) entry.body = maskValue({ ...body });
+    if (entry && body && typeof body === 'object' && Object.keys(body).length)
+      entry.body = maskValue({ ...body });
   });
   return { provider, store, issuer, publicJwk };
 }

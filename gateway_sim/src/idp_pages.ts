@@ -29,7 +29,12 @@ button{padding:9px 18px;font-size:15px;margin-right:8px}button.primary{backgroun
 }
 
 /** The account page: every seeded account with a radio button, a password, sign-in and cancel. */
-function accountPage(state: SimState, uid: string, chosen: string | undefined, error?: string): string {
+function accountPage(
+  state: SimState,
+  uid: string,
+  chosen: string | undefined,
+  error?: string,
+): string {
   const base = `${idpPaths.interaction}${encodeURIComponent(uid)}`;
   const accounts = [...state.accounts.values()]
     .map((a, i) => {
@@ -53,7 +58,11 @@ ${accounts}
 }
 
 function expiredPage(res: ServerResponse): void {
-  sendHtml(res, 400, page('登入逾時', '<h1>登入工作階段已失效</h1><p>請關閉此頁並重新開始登入。</p>'));
+  sendHtml(
+    res,
+    400,
+    page('登入逾時', '<h1>登入工作階段已失效</h1><p>請關閉此頁並重新開始登入。</p>'),
+  );
 }
 
 /**
@@ -61,7 +70,13 @@ function expiredPage(res: ServerResponse): void {
  * ".../login" signs the chosen account in and grants the requested scopes, POST ".../abort"
  * answers the client with "access_denied".
  */
-export async function handleInteraction(idp: Idp, state: SimState, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+export async function handleInteraction(
+  idp: Idp,
+  state: SimState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
   const [uid = '', action = ''] = path.slice(idpPaths.interaction.length).split('/');
   let details;
   try {
@@ -74,7 +89,8 @@ export async function handleInteraction(idp: Idp, state: SimState, req: Incoming
     expiredPage(res);
     return;
   }
-  const hint = typeof details.params.login_hint === 'string' ? details.params.login_hint : undefined;
+  const hint =
+    typeof details.params.login_hint === 'string' ? details.params.login_hint : undefined;
 
   if (req.method === 'GET' && action === '') {
     sendHtml(res, 200, accountPage(state, details.uid, hint));
@@ -106,7 +122,9 @@ export async function handleInteraction(idp: Idp, state: SimState, req: Incoming
   }
 
   const clientId = String(details.params.client_id);
-  const requested = String(details.params.scope ?? '').split(' ').filter(Boolean);
+  const requested = String(details.params.scope ?? '')
+    .split(' ')
+    .filter(Boolean);
   const resource = apiResource(state.settings);
   const grant = new idp.provider.Grant({ accountId, clientId });
   const oidcScopes = requested.filter((s) => s === 'openid' || s === 'offline_access');
@@ -114,7 +132,12 @@ export async function handleInteraction(idp: Idp, state: SimState, req: Incoming
   const apiScopes = requested.filter((s) => s.startsWith(`${resource}/`));
   if (apiScopes.length) grant.addResourceScope(resource, apiScopes.join(' '));
   const grantId = await grant.save();
-  await idp.provider.interactionFinished(req, res, { login: { accountId }, consent: { grantId } }, { mergeWithLastSubmission: false });
+  await idp.provider.interactionFinished(
+    req,
+    res,
+    { login: { accountId }, consent: { grantId } },
+    { mergeWithLastSubmission: false },
+  );
 }
 
 /**
@@ -132,6 +155,7 @@ export function adjustAuthorizeUrl(state: SimState, rawUrl: string): string {
   prompts.add('consent');
   params.set('prompt', [...prompts].join(' '));
   const scopes = (params.get('scope') ?? '').split(' ').filter(Boolean);
-  if (!scopes.includes('offline_access')) params.set('scope', [...scopes, 'offline_access'].join(' '));
+  if (!scopes.includes('offline_access'))
+    params.set('scope', [...scopes, 'offline_access'].join(' '));
   return `${url.pathname}?${params.toString()}`;
 }

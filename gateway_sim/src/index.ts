@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createTokenChecker } from './auth_checks.ts';
 import { createControls, handleControl, type SimControls } from './control_api.ts';
-import { applyLatency, realSleep, sendFault, takeFault, watchAbandon, type Sleep } from './faults.ts';
+import {
+  applyLatency,
+  realSleep,
+  sendFault,
+  takeFault,
+  watchAbandon,
+  type Sleep,
+} from './faults.ts';
 import { handleApi, logRequest } from './gateway.ts';
 import { sameOriginFraming, sendHtml, sendJson } from './http_util.ts';
 import { callbackPath, createIdp, idpPaths } from './idp.ts';
@@ -42,7 +49,9 @@ export interface RunningSim {
   close(): Promise<void>;
 }
 
-export const defaultStoreDir = fileURLToPath(new URL('../../talvo_store/dist/dev', import.meta.url));
+export const defaultStoreDir = fileURLToPath(
+  new URL('../../talvo_store/dist/dev', import.meta.url),
+);
 
 const providerPrefixes = ['/organizations/', '/.well-known/', '/oidc/'];
 
@@ -51,13 +60,17 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
   const mode = options.mode ?? 'development';
   const settings = resolveSettings(options.settings);
   const now = options.now ?? Date.now;
-  let dispatch: (req: IncomingMessage, res: ServerResponse) => Promise<void> = async (_req, res) => {
+  let dispatch: (req: IncomingMessage, res: ServerResponse) => Promise<void> = async (
+    _req,
+    res,
+  ) => {
     sendJson(res, 503, { statusCode: 503, message: 'Starting' });
   };
   const server = createServer((req, res) => {
     dispatch(req, res).catch((error: unknown) => {
       console.error('gateway_sim: request failed', error);
-      if (!res.headersSent) sendJson(res, 500, { statusCode: 500, message: 'Internal server error' });
+      if (!res.headersSent)
+        sendJson(res, 500, { statusCode: 500, message: 'Internal server error' });
       else res.destroy();
     });
   });
@@ -67,7 +80,8 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
     server.listen(options.port ?? 8787, host, () => resolveListen());
   });
   const { port } = server.address() as AddressInfo;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const origin = `http://${shownHost}:${port}`;
 
   const state = createState(settings, origin, options.sleep ?? realSleep);
@@ -81,13 +95,18 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
     const url = new URL(req.url ?? '/', origin);
     const path = url.pathname;
     if (path.startsWith('/__sim/')) {
-      if (mode === 'production') return sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
+      if (mode === 'production')
+        return sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
       return handleControl(controls, state, req, res, url);
     }
     if (path === callbackPath) {
       logRequest(state, req, res, url);
       // The sign-in ends here; the SDK reads the address, the page itself is empty.
-      return sendHtml(res, 200, '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>');
+      return sendHtml(
+        res,
+        200,
+        '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>',
+      );
     }
     if (path.startsWith('/car/')) return handleApi(state, routes, tokens, req, res, url);
     if (path.startsWith(idpPaths.interaction)) {
@@ -102,7 +121,8 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
       if (abandoned()) return;
       const fault = takeFault(state, path);
       if (fault) return sendFault(res, fault);
-      if (path === idpPaths.authorize && req.method === 'GET') req.url = adjustAuthorizeUrl(state, req.url ?? path);
+      if (path === idpPaths.authorize && req.method === 'GET')
+        req.url = adjustAuthorizeUrl(state, req.url ?? path);
       for (const [name, value] of Object.entries(sameOriginFraming)) res.setHeader(name, value);
       providerCallback(req, res);
       return;
@@ -125,7 +145,15 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
   };
 }
 
-export { signInWithHttp, getTokensWithHttp, createPkcePair, postToken, SignInError, defaultScope, accountPageUrl } from './sign_in_http.ts';
+export {
+  signInWithHttp,
+  getTokensWithHttp,
+  createPkcePair,
+  postToken,
+  SignInError,
+  defaultScope,
+  accountPageUrl,
+} from './sign_in_http.ts';
 export type { SignInOptions, SignInResult, TokenAnswer } from './sign_in_http.ts';
 export { developmentSettings } from './settings.ts';
 export type { SimSettings } from './settings.ts';

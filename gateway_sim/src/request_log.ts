@@ -25,7 +25,12 @@ export function maskSecret(value: string): string {
 
 /** Copies a JSON-like value with secret members and JWT-like texts masked. */
 export function maskValue(value: unknown, key?: string): unknown {
-  if (key !== undefined && secretKeys.has(key.toLowerCase()) && value !== null && value !== undefined) {
+  if (
+    key !== undefined &&
+    secretKeys.has(key.toLowerCase()) &&
+    value !== null &&
+    value !== undefined
+  ) {
     return typeof value === 'string' ? maskSecret(value) : '[masked]';
   }
   if (typeof value === 'string') return value.replace(jwtLike, (m) => maskSecret(m));
@@ -37,14 +42,20 @@ export function maskValue(value: unknown, key?: string): unknown {
 }
 
 /** Request headers with the subscription key, bearer tokens and cookies masked. */
-export function maskHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+export function maskHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, raw] of Object.entries(headers)) {
     if (raw === undefined) continue;
     const value = Array.isArray(raw) ? raw.join(', ') : raw;
     const lower = name.toLowerCase();
     if (lower === 'ocp-apim-subscription-key') out[lower] = maskSecret(value);
-    else if (lower === 'authorization') out[lower] = value.replace(/^(\S+\s+)?(.*)$/, (_m, scheme: string | undefined, rest: string) => `${scheme ?? ''}${maskSecret(rest)}`);
+    else if (lower === 'authorization')
+      out[lower] = value.replace(
+        /^(\S+\s+)?(.*)$/,
+        (_m, scheme: string | undefined, rest: string) => `${scheme ?? ''}${maskSecret(rest)}`,
+      );
     else if (lower === 'cookie' || lower.includes('token')) out[lower] = '[masked]';
     else out[lower] = value;
   }

@@ -66,9 +66,11 @@ export function resolveSettings(overrides: Partial<SimSettings> = {}): SimSettin
     }
   }
   // The gateway tells the two APIs apart by their key, so one key cannot serve both.
-  if (settings.storeSubscriptionKey === settings.sdkSubscriptionKey) throw new Error('storeSubscriptionKey and sdkSubscriptionKey must differ');
+  if (settings.storeSubscriptionKey === settings.sdkSubscriptionKey)
+    throw new Error('storeSubscriptionKey and sdkSubscriptionKey must differ');
   for (const key of ['accessTokenTtl', 'refreshTokenTtl', 'devLoginExpireSeconds'] as const) {
-    if (!Number.isFinite(settings[key]) || settings[key] <= 0) throw new Error(`${key} must be a positive number`);
+    if (!Number.isFinite(settings[key]) || settings[key] <= 0)
+      throw new Error(`${key} must be a positive number`);
   }
   return settings;
 }

@@ -51,7 +51,13 @@ export const defaultScope = `api://${developmentSettings.apiAppId}/Permission.Re
 const authorizePath = '/organizations/oauth2/v2.0/authorize';
 
 /** The authorize request of the apps' sign-in, with a PKCE challenge. */
-function authorizeQuery(options: Omit<SignInOptions, 'account' | 'password'> & { redirectUri: string; state: string; codeChallenge: string | null }): URLSearchParams {
+function authorizeQuery(
+  options: Omit<SignInOptions, 'account' | 'password'> & {
+    redirectUri: string;
+    state: string;
+    codeChallenge: string | null;
+  },
+): URLSearchParams {
   const query = new URLSearchParams({
     client_id: options.clientId ?? developmentSettings.clientId,
     response_type: 'code',
@@ -72,7 +78,10 @@ function authorizeQuery(options: Omit<SignInOptions, 'account' | 'password'> & {
  * An authorize address to open in a browser by hand: the apps' request with the seeded client
  * id and a fresh PKCE challenge, so the provider shows its account page.
  */
-export function accountPageUrl(simUrl: string, clientId: string = developmentSettings.clientId): string {
+export function accountPageUrl(
+  simUrl: string,
+  clientId: string = developmentSettings.clientId,
+): string {
   const base = simUrl.replace(/\/$/, '');
   const query = authorizeQuery({
     simUrl,
@@ -113,7 +122,8 @@ export async function signInWithHttp(options: SignInOptions): Promise<SignInResu
   const base = options.simUrl.replace(/\/$/, '');
   const redirectUri = options.redirectUri ?? `${base}/car/LoginSDK/api/Login/callback`;
   const state = options.state ?? randomBytes(16).toString('base64url');
-  const challenge = options.codeChallenge === undefined ? createPkcePair().codeChallenge : options.codeChallenge;
+  const challenge =
+    options.codeChallenge === undefined ? createPkcePair().codeChallenge : options.codeChallenge;
   const query = authorizeQuery({ ...options, redirectUri, state, codeChallenge: challenge });
   const jar = new CookieJar();
   const request = async (url: string, init: RequestInit = {}) => {
@@ -138,16 +148,24 @@ export async function signInWithHttp(options: SignInOptions): Promise<SignInResu
       continue;
     }
     const text = await response.text();
-    if (response.status !== 200) throw new SignInError(`sign-in page answered ${response.status}: ${text.slice(0, 300)}`);
+    if (response.status !== 200)
+      throw new SignInError(`sign-in page answered ${response.status}: ${text.slice(0, 300)}`);
     const action = /<form method="post" action="([^"]+\/login)"/.exec(text)?.[1];
     if (!action) throw new SignInError(`no account form at ${url}: ${text.slice(0, 300)}`);
-    if (submitted) throw new SignInError(/role="alert">([^<]*)</.exec(text)?.[1] ?? 'sign-in refused', 'refused');
+    if (submitted)
+      throw new SignInError(
+        /role="alert">([^<]*)</.exec(text)?.[1] ?? 'sign-in refused',
+        'refused',
+      );
     submitted = true;
     url = new URL(action.replace(/&amp;/g, '&'), url).href;
     response = await request(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ account: options.account, password: options.password ?? developmentSettings.accountPassword }).toString(),
+      body: new URLSearchParams({
+        account: options.account,
+        password: options.password ?? developmentSettings.accountPassword,
+      }).toString(),
     });
   }
   throw new SignInError('too many redirects');
@@ -174,7 +192,10 @@ export interface TokenAnswer {
 }
 
 /** POSTs a form to the token endpoint; answers the status and the decoded JSON body. */
-export async function postToken(simUrl: string, form: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }> {
+export async function postToken(
+  simUrl: string,
+  form: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(`${simUrl.replace(/\/$/, '')}/organizations/oauth2/v2.0/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -192,7 +213,13 @@ export async function getTokensWithHttp(options: SignInOptions): Promise<TokenAn
   const base = options.simUrl.replace(/\/$/, '');
   const redirectUri = options.redirectUri ?? `${base}/car/LoginSDK/api/Login/callback`;
   const scope = options.scope ?? defaultScope;
-  const { code } = await signInWithHttp({ ...options, redirectUri, scope, codeChallenge, codeChallengeMethod: 'S256' });
+  const { code } = await signInWithHttp({
+    ...options,
+    redirectUri,
+    scope,
+    codeChallenge,
+    codeChallengeMethod: 'S256',
+  });
   const { status, body } = await postToken(base, {
     client_id: options.clientId ?? developmentSettings.clientId,
     scope,
@@ -201,6 +228,10 @@ export async function getTokensWithHttp(options: SignInOptions): Promise<TokenAn
     grant_type: 'authorization_code',
     code_verifier: codeVerifier,
   });
-  if (status !== 200) throw new SignInError(`token endpoint answered ${status}: ${String(body.error)}`, String(body.error));
+  if (status !== 200)
+    throw new SignInError(
+      `token endpoint answered ${status}: ${String(body.error)}`,
+      String(body.error),
+    );
   return body as unknown as TokenAnswer;
 }

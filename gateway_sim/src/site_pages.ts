@@ -5,10 +5,19 @@ import { storeApp } from './seed/catalogue.ts';
 import { transferLifetimeMs } from './services/sdk_service.ts';
 import type { SimState } from './state.ts';
 
-const docIconColors: Record<string, string> = { 'doc-pdf': '#c8102e', 'doc-image': '#2f7ed8', 'doc-link': '#3a9d5d', 'doc-file': '#607080', notice: '#e08a1e' };
+const docIconColors: Record<string, string> = {
+  'doc-pdf': '#c8102e',
+  'doc-image': '#2f7ed8',
+  'doc-link': '#3a9d5d',
+  'doc-file': '#607080',
+  notice: '#e08a1e',
+};
 
 function sendSvg(res: ServerResponse, svg: string): void {
-  sendBytes(res, 200, Buffer.from(svg, 'utf8'), { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
+  sendBytes(res, 200, Buffer.from(svg, 'utf8'), {
+    'content-type': 'image/svg+xml',
+    'cache-control': 'public, max-age=3600',
+  });
 }
 
 function simplePage(title: string, body: string): string {
@@ -22,7 +31,12 @@ function simplePage(title: string, body: string): string {
  * apps opened through a transfer link ("/webapp/"), and pages that documents link to ("/pages/").
  * Answers false when the path is none of them.
  */
-export async function handleSitePages(state: SimState, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+export async function handleSitePages(
+  state: SimState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const path = url.pathname;
 
@@ -39,7 +53,10 @@ export async function handleSitePages(state: SimState, req: IncomingMessage, res
   const pkg = /^\/cdn\/packages\/([A-Za-z0-9]+)-([0-9A-Za-z.]+)\.apk$/.exec(path);
   if (pkg) {
     const [, pgmId = '', version = ''] = pkg;
-    const app = pgmId === storeApp.PgmId ? storeApp : state.catalogue.find((a) => a.PgmId === pgmId && a.AppId);
+    const app =
+      pgmId === storeApp.PgmId
+        ? storeApp
+        : state.catalogue.find((a) => a.PgmId === pgmId && a.AppId);
     if (!app) return false;
     sendBytes(res, 200, apkPackage(app.AppId, version, app.AppName), {
       'content-type': apkContentType,
@@ -53,7 +70,10 @@ export async function handleSitePages(state: SimState, req: IncomingMessage, res
     const app = state.catalogue.find((a) => a.PgmId === webapp[1] && a.AppType === 'WEB');
     if (!app) return false;
     const transfer = state.transfers.get(url.searchParams.get('ticket') ?? '');
-    const valid = transfer && transfer.pgmId === app.PgmId && Date.now() - transfer.issuedAt <= transferLifetimeMs;
+    const valid =
+      transfer &&
+      transfer.pgmId === app.PgmId &&
+      Date.now() - transfer.issuedAt <= transferLifetimeMs;
     const body = valid
       ? `<p data-testid="webapp-user">已透過 Talvo Store 登入：${escapeHtml(transfer.userName)}（${escapeHtml(transfer.userId)}）</p>
 <p>公司代號：${escapeHtml(transfer.compId || '（未提供）')}</p>`
@@ -66,7 +86,10 @@ export async function handleSitePages(state: SimState, req: IncomingMessage, res
     sendHtml(
       res,
       200,
-      simplePage('常見問題', '<p>Q：如何安裝 App？<br>A：在 App 清單點選「安裝」。</p><p>Q：看不到某個 App？<br>A：請洽主管申請權限。</p>'),
+      simplePage(
+        '常見問題',
+        '<p>Q：如何安裝 App？<br>A：在 App 清單點選「安裝」。</p><p>Q：看不到某個 App？<br>A：請洽主管申請權限。</p>',
+      ),
     );
     return true;
   }

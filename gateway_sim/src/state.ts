@@ -1,4 +1,10 @@
-import { identityListItem, seedAccounts, seedIdentities, type IdentityRecord, type SeedAccount } from './seed/accounts.ts';
+import {
+  identityListItem,
+  seedAccounts,
+  seedIdentities,
+  type IdentityRecord,
+  type SeedAccount,
+} from './seed/accounts.ts';
 import { seedAnnouncements, type SeedAnnouncement } from './seed/announcements.ts';
 import { generatedApps, seedCatalogue, type CatalogueApp } from './seed/catalogue.ts';
 import { seedDocuments, type SeedDocument } from './seed/documents.ts';
@@ -75,7 +81,10 @@ export interface SimState {
   requests: RequestLogEntry[];
   requestSeq: number;
   /** Web-app transfer tickets: ticket → who was signed in through it. */
-  transfers: Map<string, { pgmId: string; userId: string; userName: string; compId: string; issuedAt: number }>;
+  transfers: Map<
+    string,
+    { pgmId: string; userId: string; userName: string; compId: string; issuedAt: number }
+  >;
   /** Assistant conversations: current thread id → turn count and title id. */
   chats: Map<string, { turn: number; titleId: string; conversation: number }>;
   chatSeq: number;
@@ -83,14 +92,22 @@ export interface SimState {
 
 export const defaultMaintenanceMessage = '系統維護中，預計 30 分鐘後恢復服務，造成不便敬請見諒。';
 
-export function createState(settings: SimSettings, origin: string, sleep: SimState['sleep']): SimState {
+export function createState(
+  settings: SimSettings,
+  origin: string,
+  sleep: SimState['sleep'],
+): SimState {
   const state = { sleep } as SimState;
   resetState(state, settings, origin);
   return state;
 }
 
 /** Puts every switch and all data back to the seed; the request and usage logs are emptied. */
-export function resetState(state: SimState, settings = state.settings, origin = state.origin): void {
+export function resetState(
+  state: SimState,
+  settings = state.settings,
+  origin = state.origin,
+): void {
   Object.assign(state, {
     sleep: state.sleep,
     settings,
@@ -131,7 +148,13 @@ export function setGeneratedApps(state: SimState, count: number): void {
     staff.MENUDATA = staff.MENUDATA.filter((m) => !m.PGMID.startsWith('APP9'));
     if (staff.MENUDATA.some((m) => m.SYSID === 'APP')) {
       staff.MENUDATA.push(
-        ...extra.map((a) => ({ PGMID: a.PgmId, PGMNM: a.AppName, SYSID: 'APP', COMPID: staff.COMPID, WRKGRPID: 'WG-APP' })),
+        ...extra.map((a) => ({
+          PGMID: a.PgmId,
+          PGMNM: a.AppName,
+          SYSID: 'APP',
+          COMPID: staff.COMPID,
+          WRKGRPID: 'WG-APP',
+        })),
       );
     }
   }
@@ -139,7 +162,8 @@ export function setGeneratedApps(state: SimState, count: number): void {
 
 /** The staff account whose verified "USERID" is `userId`. */
 export function staffByUserId(state: SimState, userId: string): SeedAccount | undefined {
-  for (const account of state.accounts.values()) if (account.staff?.USERID === userId) return account;
+  for (const account of state.accounts.values())
+    if (account.staff?.USERID === userId) return account;
   return undefined;
 }
 

@@ -23,7 +23,11 @@ const types: Record<string, string> = {
  * Serves the built store from `root`. Paths are resolved inside the root only; unknown paths
  * without an extension fall back to index.html so the app owns its own routes.
  */
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const base = resolve(root);
   let urlPath: string;

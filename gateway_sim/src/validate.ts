@@ -19,7 +19,10 @@ export interface FieldRule {
 
 export type RecordRules = Record<string, FieldRule>;
 
-export const text = (extra: Omit<FieldRule, 'type'> = {}): FieldRule => ({ type: 'text', ...extra });
+export const text = (extra: Omit<FieldRule, 'type'> = {}): FieldRule => ({
+  type: 'text',
+  ...extra,
+});
 export const fixed = (value: string): FieldRule => ({ type: 'text', oneOf: [value] });
 
 /**
@@ -43,17 +46,24 @@ export function validateRecord(body: unknown, rules: RecordRules, prefix = ''): 
       continue;
     }
     if (rule.type === 'text' && typeof value !== 'string') problems.push(`欄位 ${name} 必須是文字`);
-    else if (rule.type === 'integer' && !Number.isInteger(value)) problems.push(`欄位 ${name} 必須是整數`);
+    else if (rule.type === 'integer' && !Number.isInteger(value))
+      problems.push(`欄位 ${name} 必須是整數`);
     else if (rule.type === 'array') {
       if (!Array.isArray(value)) problems.push(`欄位 ${name} 必須是陣列`);
       else {
-        if (rule.length !== undefined && value.length !== rule.length) problems.push(`欄位 ${name} 必須有 ${rule.length} 筆`);
-        if (rule.items) value.forEach((item, i) => problems.push(...validateRecord(item, rule.items!, `${name}[${i}].`)));
+        if (rule.length !== undefined && value.length !== rule.length)
+          problems.push(`欄位 ${name} 必須有 ${rule.length} 筆`);
+        if (rule.items)
+          value.forEach((item, i) =>
+            problems.push(...validateRecord(item, rule.items!, `${name}[${i}].`)),
+          );
       }
     } else if (rule.nonEmpty && value === '') {
       problems.push(`欄位 ${name} 不可為空`);
     } else if (rule.oneOf && !rule.oneOf.includes(value as string)) {
-      problems.push(`欄位 ${name} 的值 "${String(value)}" 不允許（應為 ${rule.oneOf.map((v) => `"${v}"`).join('、')}）`);
+      problems.push(
+        `欄位 ${name} 的值 "${String(value)}" 不允許（應為 ${rule.oneOf.map((v) => `"${v}"`).join('、')}）`,
+      );
     }
   }
   return problems;

@@ -18,8 +18,13 @@ beforeAll(async () => {
   const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
   otherKey = (await generateKeyPair('RS256')).privateKey;
   const idp = { issuer, publicJwk: await exportJWK(publicKey) } as Idp;
-  checker = await createTokenChecker(idp, createState(settings, 'http://127.0.0.1:1', async () => {}), () => nowMs);
-  sign = (claims, key = privateKey) => new SignJWT(claims).setProtectedHeader({ alg: 'RS256' }).sign(key);
+  checker = await createTokenChecker(
+    idp,
+    createState(settings, 'http://127.0.0.1:1', async () => {}),
+    () => nowMs,
+  );
+  sign = (claims, key = privateKey) =>
+    new SignJWT(claims).setProtectedHeader({ alg: 'RS256' }).sign(key);
 });
 
 const good: JWTPayload = {
@@ -34,7 +39,10 @@ const good: JWTPayload = {
 
 describe('bearer token checks', () => {
   it('accepts a token of the provider for the API and names its account', async () => {
-    expect(await checker.checkHeader(`Bearer ${await sign(good)}`)).toMatchObject({ ok: true, accountId: 'amy.chen@talvo.example' });
+    expect(await checker.checkHeader(`Bearer ${await sign(good)}`)).toMatchObject({
+      ok: true,
+      accountId: 'amy.chen@talvo.example',
+    });
   });
 
   it.each([

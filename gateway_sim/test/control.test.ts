@@ -23,17 +23,34 @@ type Rec = Record<string, unknown>;
 const sdk = (op: string, body: Rec = {}, key = sim.settings.sdkSubscriptionKey) =>
   call(sim, `/car/LoginSDK/api/${op}`, { key, token, body: { ...sdkBase, ...body } });
 const control = async (method: string, path: string, body?: unknown) => {
-  const response = await fetch(`${sim.url}/__sim/${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(`${sim.url}/__sim/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json()) as Rec };
 };
 const data = async (op: string, body: Rec = {}) => (await sdk(op, body)).body.ResultData as Rec;
-const getKey = () => call(sim, '/car/LoginSDKGetKey/api/Login/GetAPIKey', { body: { PgmId: 'APP000', TargetKeyName: 'LOGINSDK' } });
+const getKey = () =>
+  call(sim, '/car/LoginSDKGetKey/api/Login/GetAPIKey', {
+    body: { PgmId: 'APP000', TargetKeyName: 'LOGINSDK' },
+  });
 
 describe('control switches', () => {
   it('turns maintenance on with whitelist codes and idle times, and reset turns it off', async () => {
-    expect(await data('Login/GetLoginSDKAppMaintenance')).toEqual({ MTFLAG: 'N', MTMSG: '', WHITELIST: [] });
-    const whitelist = [{ code: '1234', idleTime: '3600' }, { code: '', idleTime: 'abc' }, { code: 5678, idleTime: 60 }];
-    expect((await control('POST', 'maintenance', { on: true, message: '維護中', whitelist })).status).toBe(200);
+    expect(await data('Login/GetLoginSDKAppMaintenance')).toEqual({
+      MTFLAG: 'N',
+      MTMSG: '',
+      WHITELIST: [],
+    });
+    const whitelist = [
+      { code: '1234', idleTime: '3600' },
+      { code: '', idleTime: 'abc' },
+      { code: 5678, idleTime: 60 },
+    ];
+    expect(
+      (await control('POST', 'maintenance', { on: true, message: '維護中', whitelist })).status,
+    ).toBe(200);
     expect(await data('Login/GetLoginSDKAppMaintenance')).toEqual({
       MTFLAG: 'Y',
       MTMSG: '維護中',
@@ -65,7 +82,11 @@ describe('control switches', () => {
   it.each([
     ['text', 200, (b: Rec, key: string) => b.ResultData === key],
     ['message-success', 200, (b: Rec) => b.ResultCode !== '0000' && b.ResultMessage === 'SUCCESS'],
-    ['no-key', 200, (b: Rec) => b.ResultCode === '0000' && !('APIKeyValue' in (b.ResultData as Rec))],
+    [
+      'no-key',
+      200,
+      (b: Rec) => b.ResultCode === '0000' && !('APIKeyValue' in (b.ResultData as Rec)),
+    ],
     ['failure', 200, (b: Rec) => b.ResultCode !== '0000' && !('ResultData' in b)],
     ['http-error', 500, () => true],
   ])('switches the key service to %s', async (mode, status, check) => {
@@ -85,7 +106,10 @@ describe('control switches', () => {
 
   it('answers the developer-login lifetime as set, even when it is not a number', async () => {
     await control('POST', 'dev-login', { expireSeconds: 'abc' });
-    const vendor = await getTokensWithHttp({ simUrl: sim.url, account: 'vendor.dev@partner.example' });
+    const vendor = await getTokensWithHttp({
+      simUrl: sim.url,
+      account: 'vendor.dev@partner.example',
+    });
     const answer = await call(sim, '/car/LoginSDK/api/Login/GetLoginSDKVendorSimulatedUserList', {
       key: sim.settings.sdkSubscriptionKey,
       token: vendor.access_token,
@@ -95,7 +119,10 @@ describe('control switches', () => {
   });
 
   it('waits the latency of a path, else the global one', async () => {
-    await control('POST', 'latency', { ms: 700, path: '/car/LoginSDK/api/Login/GetLoginSDKAppMaintenance' });
+    await control('POST', 'latency', {
+      ms: 700,
+      path: '/car/LoginSDK/api/Login/GetLoginSDKAppMaintenance',
+    });
     await control('POST', 'latency', { ms: 50 });
     await sdk('Login/GetLoginSDKAppMaintenance');
     await sdk('Login/GetLoginSDKAppForcedUpdateFlag');
@@ -104,7 +131,13 @@ describe('control switches', () => {
 
   it('answers faults per path: a status with a body, a malformed body, and for a limited number of times', async () => {
     const path = '/car/LoginSDK/api/Login/GetLoginSDKAppMaintenance';
-    await control('POST', 'faults', { path, kind: 'status', status: 503, body: { ResultCode: 'E503', ResultMessage: '服務暫停' }, times: 1 });
+    await control('POST', 'faults', {
+      path,
+      kind: 'status',
+      status: 503,
+      body: { ResultCode: 'E503', ResultMessage: '服務暫停' },
+      times: 1,
+    });
     const failed = await sdk('Login/GetLoginSDKAppMaintenance');
     expect(failed).toMatchObject({ status: 503, body: { ResultCode: 'E503' } });
     expect((await sdk('Login/GetLoginSDKAppMaintenance')).status).toBe(200);
@@ -117,20 +150,38 @@ describe('control switches', () => {
   });
 
   it('fails the token endpoint on demand', async () => {
-    await control('POST', 'faults', { path: '/organizations/oauth2/v2.0/token', kind: 'status', status: 503, body: { error: 'temporarily_unavailable' }, times: 1 });
-    const answer = await fetch(`${sim.url}/organizations/oauth2/v2.0/token`, { method: 'POST', body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: 'x' }) });
+    await control('POST', 'faults', {
+      path: '/organizations/oauth2/v2.0/token',
+      kind: 'status',
+      status: 503,
+      body: { error: 'temporarily_unavailable' },
+      times: 1,
+    });
+    const answer = await fetch(`${sim.url}/organizations/oauth2/v2.0/token`, {
+      method: 'POST',
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: 'x' }),
+    });
     expect(answer.status).toBe(503);
   });
 
   it('leaves a request hanging until the client gives up', async () => {
-    await control('POST', 'faults', { path: '/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag', kind: 'hang' });
+    await control('POST', 'faults', {
+      path: '/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag',
+      kind: 'hang',
+    });
     const abort = new AbortController();
     const hung = fetch(`${sim.url}/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag`, {
       method: 'POST',
       signal: abort.signal,
-      headers: { 'content-type': 'application/json', 'Ocp-Apim-Subscription-Key': sim.settings.sdkSubscriptionKey },
+      headers: {
+        'content-type': 'application/json',
+        'Ocp-Apim-Subscription-Key': sim.settings.sdkSubscriptionKey,
+      },
       body: JSON.stringify(sdkBase),
-    }).then(() => 'answered', () => 'aborted');
+    }).then(
+      () => 'answered',
+      () => 'aborted',
+    );
     // Another call completes while the hanging one is still open.
     expect((await sdk('Login/GetLoginSDKAppMaintenance')).status).toBe(200);
     const settled = await Promise.race([hung, Promise.resolve('pending')]);
@@ -147,16 +198,29 @@ describe('control switches', () => {
       body: { UserId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: '' },
     });
     expect((list.body.ResultData as { AppList: unknown[] }).AppList).toHaveLength(5008);
-    const user = await data('Login/GetLoginSDKUserData', { DEVICEID: '', IPADDR: '', IPADSSID: '', ACCESSTOKEN: token });
-    expect((user.MENUDATA as Rec[]).filter((m) => String(m.PGMID).startsWith('APP9'))).toHaveLength(5000);
+    const user = await data('Login/GetLoginSDKUserData', {
+      DEVICEID: '',
+      IPADDR: '',
+      IPADSSID: '',
+      ACCESSTOKEN: token,
+    });
+    expect((user.MENUDATA as Rec[]).filter((m) => String(m.PGMID).startsWith('APP9'))).toHaveLength(
+      5000,
+    );
   });
 
   it('refuses bad control values with 400', async () => {
     expect((await control('POST', 'key-service', { mode: 'nope' })).status).toBe(400);
-    expect((await control('POST', 'key-service', { key: sim.settings.storeSubscriptionKey })).status).toBe(400);
-    expect((await control('POST', 'faults', { path: 'x', kind: 'status', status: 503 })).status).toBe(400);
+    expect(
+      (await control('POST', 'key-service', { key: sim.settings.storeSubscriptionKey })).status,
+    ).toBe(400);
+    expect(
+      (await control('POST', 'faults', { path: 'x', kind: 'status', status: 503 })).status,
+    ).toBe(400);
     expect((await control('POST', 'tokens', { accessTokenTtl: -1 })).status).toBe(400);
-    expect((await control('POST', 'maintenance', { on: true, whitelist: ['1234'] })).status).toBe(400);
+    expect((await control('POST', 'maintenance', { on: true, whitelist: ['1234'] })).status).toBe(
+      400,
+    );
     expect((await control('GET', 'nothing')).status).toBe(404);
   });
 });
@@ -167,22 +231,49 @@ describe('request log', () => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
     await fetch(`${sim.url}/organizations/oauth2/v2.0/token`, {
       method: 'POST',
-      body: new URLSearchParams({ client_id: sim.settings.clientId, grant_type: 'refresh_token', refresh_token: tokens.refresh_token! }),
+      body: new URLSearchParams({
+        client_id: sim.settings.clientId,
+        grant_type: 'refresh_token',
+        refresh_token: tokens.refresh_token!,
+      }),
     });
     await call(sim, '/car/LoginSDK/api/Login/GetLoginSDKUserData', {
       key: sim.settings.sdkSubscriptionKey,
       token: tokens.access_token,
-      body: { ...sdkBase, DEVICEID: 'd1', IPADDR: '', IPADSSID: '', ACCESSTOKEN: tokens.access_token },
+      body: {
+        ...sdkBase,
+        DEVICEID: 'd1',
+        IPADDR: '',
+        IPADSSID: '',
+        ACCESSTOKEN: tokens.access_token,
+      },
     });
-    const { requests } = (await (await fetch(`${sim.url}/__sim/requests`)).json()) as { requests: Rec[] };
+    const { requests } = (await (await fetch(`${sim.url}/__sim/requests`)).json()) as {
+      requests: Rec[];
+    };
     const text = JSON.stringify(requests);
-    for (const secret of [tokens.access_token, tokens.refresh_token!, sim.settings.sdkSubscriptionKey, sim.settings.accountPassword]) {
+    for (const secret of [
+      tokens.access_token,
+      tokens.refresh_token!,
+      sim.settings.sdkSubscriptionKey,
+      sim.settings.accountPassword,
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(text).not.toMatch(/[?&"]code"?[=:]"?[A-Za-z0-9_-]{20,}/);
     const verify = requests.find((r) => r.path === '/car/LoginSDK/api/Login/GetLoginSDKUserData')!;
-    expect(verify).toMatchObject({ subscriptionKey: 'sdk', bearer: 'valid', accountId: staffAccount, status: 200, body: { DEVICEID: 'd1' } });
-    const tokenCall = requests.find((r) => r.path === '/organizations/oauth2/v2.0/token' && (r.body as Rec)?.grant_type === 'refresh_token');
+    expect(verify).toMatchObject({
+      subscriptionKey: 'sdk',
+      bearer: 'valid',
+      accountId: staffAccount,
+      status: 200,
+      body: { DEVICEID: 'd1' },
+    });
+    const tokenCall = requests.find(
+      (r) =>
+        r.path === '/organizations/oauth2/v2.0/token' &&
+        (r.body as Rec)?.grant_type === 'refresh_token',
+    );
     expect(tokenCall).toBeDefined();
   });
 });
@@ -192,14 +283,20 @@ describe('read-outs', () => {
     await control('POST', 'idle', { userId: 'T10001', idle: true });
     await control('POST', 'latency', { ms: 20, path: '/car/x' });
     const state = (await control('GET', 'state')).body;
-    expect(state).toMatchObject({ idleUsers: ['T10001'], latency: { globalMs: 0, perPath: { '/car/x': 20 } }, maintenance: { on: false } });
+    expect(state).toMatchObject({
+      idleUsers: ['T10001'],
+      latency: { globalMs: 0, perPath: { '/car/x': 20 } },
+      maintenance: { on: false },
+    });
     expect((state.accounts as Rec[]).map((a) => a.accountId)).toContain(staffAccount);
     await sdk('Login/GetLoginSDKAppMaintenance');
     const seen = (await control('GET', 'requests')).body.requests as Rec[];
     const last = Number(seen.at(-1)!.seq);
     await sdk('Login/GetLoginSDKAppForcedUpdateFlag');
     const since = (await control('GET', `requests?since=${last}`)).body.requests as Rec[];
-    expect(since.map((r) => r.path)).toEqual(['/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag']);
+    expect(since.map((r) => r.path)).toEqual([
+      '/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag',
+    ]);
   });
 });
 
@@ -229,16 +326,27 @@ describe('abandoned requests', () => {
     try {
       const tokens = await getTokensWithHttp({ simUrl: slow.url, account: staffAccount });
       slow.controls.setLatency(20_000, '/organizations/oauth2/v2.0/token');
-      const form = new URLSearchParams({ client_id: slow.settings.clientId, grant_type: 'refresh_token', refresh_token: tokens.refresh_token! });
+      const form = new URLSearchParams({
+        client_id: slow.settings.clientId,
+        grant_type: 'refresh_token',
+        refresh_token: tokens.refresh_token!,
+      });
       const abort = new AbortController();
-      const given = fetch(`${slow.url}/organizations/oauth2/v2.0/token`, { method: 'POST', body: form, signal: abort.signal }).catch(() => 'aborted');
+      const given = fetch(`${slow.url}/organizations/oauth2/v2.0/token`, {
+        method: 'POST',
+        body: form,
+        signal: abort.signal,
+      }).catch(() => 'aborted');
       await sleepStarted;
       abort.abort();
       expect(await given).toBe('aborted');
       await fetch(`${slow.url}/__sim/state`); // lets the server see the closed connection
       slow.controls.setLatency(0, '/organizations/oauth2/v2.0/token');
       release();
-      const retry = await fetch(`${slow.url}/organizations/oauth2/v2.0/token`, { method: 'POST', body: form });
+      const retry = await fetch(`${slow.url}/organizations/oauth2/v2.0/token`, {
+        method: 'POST',
+        body: form,
+      });
       expect(retry.status).toBe(200);
     } finally {
       await slow.close();
@@ -251,13 +359,18 @@ describe('control client over HTTP', () => {
     const client = createControlClient(sim.url);
     await client.setMaintenance({ on: true, whitelist: [{ code: '9999', idleTime: '60' }] });
     expect((await data('Login/GetLoginSDKAppMaintenance')).MTFLAG).toBe('Y');
-    await client.setFault('/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag', { kind: 'status', status: 502 });
+    await client.setFault('/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag', {
+      kind: 'status',
+      status: 502,
+    });
     expect((await sdk('Login/GetLoginSDKAppForcedUpdateFlag')).status).toBe(502);
     await client.clearFaults();
     await client.clearLogs();
     await sdk('AppLog/InsertLoginSDKUserUseLogRecord', { USERID: 'T10001' });
     expect((await client.usage('L-1-6')).map((r) => r.body.USERID)).toEqual(['T10001']);
-    expect(await client.requests({ path: '/car/LoginSDK/api/AppLog/InsertLoginSDKUserUseLogRecord' })).toHaveLength(1);
+    expect(
+      await client.requests({ path: '/car/LoginSDK/api/AppLog/InsertLoginSDKUserUseLogRecord' }),
+    ).toHaveLength(1);
     await expect(client.setKeyService({ mode: 'nope' as never })).rejects.toThrow(/mode must be/);
     await client.reset();
     expect((await data('Login/GetLoginSDKAppMaintenance')).MTFLAG).toBe('N');

@@ -28,7 +28,11 @@ describe.skipIf(!existsSync(chromiumPath))('sign-in inside a same-origin frame',
       code_challenge: codeChallenge,
       code_challenge_method: 'S256',
     });
-    const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox'] });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: ['--no-sandbox'],
+    });
     try {
       const page = await browser.newPage();
       await page.goto(`${sim.url}/pages/faq`);

@@ -28,7 +28,12 @@ describe('subscription keys', () => {
   it.each([
     ['store path without a key', appList, null, 'missing subscription key'],
     ['store path with the SDK key', appList, 'sdk', 'invalid subscription key'],
-    ['store path with a wrong key', appList, '00000000000000000000000000000000', 'invalid subscription key'],
+    [
+      'store path with a wrong key',
+      appList,
+      '00000000000000000000000000000000',
+      'invalid subscription key',
+    ],
     ['SDK path without a key', userData, null, 'missing subscription key'],
     ['SDK path with the store key', userData, 'store', 'invalid subscription key'],
   ])('%s answers 401 in the gateway form', async (_label, path, key, message) => {
@@ -39,16 +44,26 @@ describe('subscription keys', () => {
   });
 
   it('serves the key service without any key and answers the SDK key', async () => {
-    const answer = await call(sim, '/car/LoginSDKGetKey/api/Login/GetAPIKey', { body: { PgmId: 'APP000', TargetKeyName: 'LOGINSDK' } });
+    const answer = await call(sim, '/car/LoginSDKGetKey/api/Login/GetAPIKey', {
+      body: { PgmId: 'APP000', TargetKeyName: 'LOGINSDK' },
+    });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ ResultCode: '0000', ResultMessage: 'Success', ResultData: { APIKeyValue: sdkKey } });
+    expect(answer.body).toMatchObject({
+      ResultCode: '0000',
+      ResultMessage: 'Success',
+      ResultData: { APIKeyValue: sdkKey },
+    });
   });
 });
 
 describe('bearer tokens', () => {
   it('accepts the signed-in token on store and SDK calls', async () => {
     expect((await call(sim, appList, { key: storeKey, token, body: listBody })).status).toBe(200);
-    const sims = await call(sim, userData, { key: sdkKey, token, body: { ...sdkBase, USERID: 'T10001' } });
+    const sims = await call(sim, userData, {
+      key: sdkKey,
+      token,
+      body: { ...sdkBase, USERID: 'T10001' },
+    });
     expect(sims.status).toBe(200);
   });
 
@@ -86,7 +101,10 @@ describe('bearer tokens', () => {
       expect(answer.status, path).toBe(200);
       expect(answer.body.ResultCode, path).toBe('0000');
     }
-    const guarded = await call(sim, '/car/LoginSDK/api/AppLog/InsertLoginSDKUserUseLogRecord', { key: sdkKey, body: { ...sdkBase, USERID: 'T10001' } });
+    const guarded = await call(sim, '/car/LoginSDK/api/AppLog/InsertLoginSDKUserUseLogRecord', {
+      key: sdkKey,
+      body: { ...sdkBase, USERID: 'T10001' },
+    });
     expect(guarded.status).toBe(401);
   });
 
@@ -100,20 +118,71 @@ describe('bearer tokens', () => {
 
 describe('request bodies', () => {
   it.each([
-    ['a mis-cased key', appList, 'store', { userId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'PROD' }, ['缺少欄位 UserId']],
-    ['a wrong fixed value', userData, 'sdk', { ...sdkBase, PGMID: 'APP001', USERID: 'T10001' }, ['PGMID']],
-    ['a text where an integer belongs', '/car/LoginSDK/api/AppLog/InsertLoginSDKAppLogRecord', 'sdk', { ...sdkBase, pUSERID: 'T10001', pDEVICEID: null, pITEMNO: '193', pACTIONCD: 'O', pMEMO: '' }, ['pITEMNO 必須是整數']],
-    ['an audience list in the wrong order', '/car/TalvoStore/api/App/GetAnnouncementList', 'store', { UserId: 'T10001', EnvType: '', AnnounceDetailList: [{ InfoTypeCode: 'COMPID', InfoValue: 'TV01' }, { InfoTypeCode: 'BRAND', InfoValue: 'TALVO' }, { InfoTypeCode: 'ECHOTITLEID', InfoValue: 'E01' }] }, ['AnnounceDetailList[0].InfoTypeCode 應為 "BRAND"']],
-    ['a login record with a wrong SDK version', '/car/LoginSDK/api/AppLog/InsertLoginSDKUserLoginRecord', 'sdk', { ...sdkBase, USERID: 'x', LOGINSDKVERSION: '3.0.3' }, ['LOGINSDKVERSION', '缺少欄位 LOGINRECORDTYPE']],
-  ])('fails %s with a 400 envelope naming the problem', async (_label, path, key, body, expected) => {
-    const answer = await call(sim, path, { key: key === 'store' ? storeKey : sdkKey, token, body });
-    expect(answer.status).toBe(400);
-    expect(answer.body.ResultCode).toBe('9400');
-    for (const text of expected) expect(String(answer.body.ClientMessage)).toContain(text);
-  });
+    [
+      'a mis-cased key',
+      appList,
+      'store',
+      { userId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'PROD' },
+      ['缺少欄位 UserId'],
+    ],
+    [
+      'a wrong fixed value',
+      userData,
+      'sdk',
+      { ...sdkBase, PGMID: 'APP001', USERID: 'T10001' },
+      ['PGMID'],
+    ],
+    [
+      'a text where an integer belongs',
+      '/car/LoginSDK/api/AppLog/InsertLoginSDKAppLogRecord',
+      'sdk',
+      { ...sdkBase, pUSERID: 'T10001', pDEVICEID: null, pITEMNO: '193', pACTIONCD: 'O', pMEMO: '' },
+      ['pITEMNO 必須是整數'],
+    ],
+    [
+      'an audience list in the wrong order',
+      '/car/TalvoStore/api/App/GetAnnouncementList',
+      'store',
+      {
+        UserId: 'T10001',
+        EnvType: '',
+        AnnounceDetailList: [
+          { InfoTypeCode: 'COMPID', InfoValue: 'TV01' },
+          { InfoTypeCode: 'BRAND', InfoValue: 'TALVO' },
+          { InfoTypeCode: 'ECHOTITLEID', InfoValue: 'E01' },
+        ],
+      },
+      ['AnnounceDetailList[0].InfoTypeCode 應為 "BRAND"'],
+    ],
+    [
+      'a login record with a wrong SDK version',
+      '/car/LoginSDK/api/AppLog/InsertLoginSDKUserLoginRecord',
+      'sdk',
+      { ...sdkBase, USERID: 'x', LOGINSDKVERSION: '3.0.3' },
+      ['LOGINSDKVERSION', '缺少欄位 LOGINRECORDTYPE'],
+    ],
+  ])(
+    'fails %s with a 400 envelope naming the problem',
+    async (_label, path, key, body, expected) => {
+      const answer = await call(sim, path, {
+        key: key === 'store' ? storeKey : sdkKey,
+        token,
+        body,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.ResultCode).toBe('9400');
+      for (const text of expected) expect(String(answer.body.ClientMessage)).toContain(text);
+    },
+  );
 
   it('ignores members the record does not know', async () => {
-    const body = { UserId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'PROD', ClientBuild: '42' };
+    const body = {
+      UserId: 'T10001',
+      AppOS: 'ANDROID',
+      Device: 'PHONE',
+      EnvType: 'PROD',
+      ClientBuild: '42',
+    };
     const answer = await call(sim, appList, { key: storeKey, token, body });
     expect(answer.status).toBe(200);
     expect(answer.body.ResultCode).toBe('0000');
@@ -122,6 +191,9 @@ describe('request bodies', () => {
   it('fails a body that is not JSON', async () => {
     const answer = await call(sim, appList, { key: storeKey, token, rawBody: '{"UserId":' });
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ ResultMessage: 'Fail', ClientMessage: expect.stringContaining('JSON') });
+    expect(answer.body).toMatchObject({
+      ResultMessage: 'Fail',
+      ClientMessage: expect.stringContaining('JSON'),
+    });
   });
 });

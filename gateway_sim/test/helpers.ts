@@ -19,14 +19,19 @@ export interface CallOptions {
 }
 
 /** Calls the simulator and answers the status and the decoded JSON body (or text). */
-export async function call(sim: RunningSim, path: string, options: CallOptions = {}): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
+export async function call(
+  sim: RunningSim,
+  path: string,
+  options: CallOptions = {},
+): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.key) headers['Ocp-Apim-Subscription-Key'] = options.key;
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const response = await fetch(`${sim.url}${path}`, {
     method: options.method ?? 'POST',
     headers,
-    body: options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    body:
+      options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
   const text = await response.text();
   let body: Record<string, unknown>;

@@ -1,6 +1,14 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accountPageUrl, createPkcePair, getTokensWithHttp, postToken, signInWithHttp, SignInError, type RunningSim } from '../src/index.ts';
+import {
+  accountPageUrl,
+  createPkcePair,
+  getTokensWithHttp,
+  postToken,
+  signInWithHttp,
+  SignInError,
+  type RunningSim,
+} from '../src/index.ts';
 import { call, sdkBase, staffAccount, startSim } from './helpers.ts';
 
 let sim: RunningSim;
@@ -17,11 +25,28 @@ describe('identity provider', () => {
   it('shows the account page for the authorize address the SDK opens, framable by the same origin', async () => {
     const { codeChallenge } = createPkcePair();
     const redirect = `${sim.url}/car/LoginSDK/api/Login/callback`;
-    const query = new URLSearchParams({ client_id: clientId, response_type: 'code', redirect_uri: redirect, response_mode: 'query', scope, state: 'x', prompt: 'select_account', code_challenge: codeChallenge, code_challenge_method: 'S256' });
-    const first = await fetch(`${sim.url}/organizations/oauth2/v2.0/authorize?${query}`, { redirect: 'manual' });
+    const query = new URLSearchParams({
+      client_id: clientId,
+      response_type: 'code',
+      redirect_uri: redirect,
+      response_mode: 'query',
+      scope,
+      state: 'x',
+      prompt: 'select_account',
+      code_challenge: codeChallenge,
+      code_challenge_method: 'S256',
+    });
+    const first = await fetch(`${sim.url}/organizations/oauth2/v2.0/authorize?${query}`, {
+      redirect: 'manual',
+    });
     expect(first.status).toBe(303);
-    const cookie = first.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
-    const page = await fetch(new URL(first.headers.get('location')!, sim.url), { headers: { cookie } });
+    const cookie = first.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const page = await fetch(new URL(first.headers.get('location')!, sim.url), {
+      headers: { cookie },
+    });
     const html = await page.text();
     expect(page.status).toBe(200);
     expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
@@ -33,8 +58,13 @@ describe('identity provider', () => {
   it('shows the account page at the sign-in address the command line prints', async () => {
     const first = await fetch(accountPageUrl(sim.url), { redirect: 'manual' });
     expect(first.status).toBe(303);
-    const cookie = first.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
-    const page = await fetch(new URL(first.headers.get('location')!, sim.url), { headers: { cookie } });
+    const cookie = first.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const page = await fetch(new URL(first.headers.get('location')!, sim.url), {
+      headers: { cookie },
+    });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('name="account"');
   });
@@ -50,37 +80,86 @@ describe('identity provider', () => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
     expect(tokens.refresh_token).toBeTruthy();
     const claims = decodeJwt(tokens.access_token);
-    expect(claims).toMatchObject({ aud: 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d', scp: 'Permission.Read', sub: staffAccount });
+    expect(claims).toMatchObject({
+      aud: 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+      scp: 'Permission.Read',
+      sub: staffAccount,
+    });
     expect(typeof claims.exp).toBe('number');
     const answer = await call(sim, '/car/LoginSDK/api/Login/GetLoginSDKUserData', {
       key: sim.settings.sdkSubscriptionKey,
       token: tokens.access_token,
-      body: { ...sdkBase, DEVICEID: 'dev-1', IPADDR: '0.0.0.0', IPADSSID: 'non ssid', ACCESSTOKEN: tokens.access_token },
+      body: {
+        ...sdkBase,
+        DEVICEID: 'dev-1',
+        IPADDR: '0.0.0.0',
+        IPADSSID: 'non ssid',
+        ACCESSTOKEN: tokens.access_token,
+      },
     });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ ResultCode: '0000', ResultData: { USERID: 'T10001', USERNM: '陳雅婷' } });
+    expect(answer.body).toMatchObject({
+      ResultCode: '0000',
+      ResultData: { USERID: 'T10001', USERNM: '陳雅婷' },
+    });
   });
 
   it('refuses a wrong password and a code exchange with the wrong verifier', async () => {
-    await expect(signInWithHttp({ simUrl: sim.url, account: staffAccount, password: 'nope' })).rejects.toBeInstanceOf(SignInError);
+    await expect(
+      signInWithHttp({ simUrl: sim.url, account: staffAccount, password: 'nope' }),
+    ).rejects.toBeInstanceOf(SignInError);
     const { codeChallenge } = createPkcePair();
     const redirectUri = `${sim.url}/car/LoginSDK/api/Login/callback`;
-    const { code } = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge, redirectUri });
-    const exchange = await postToken(sim.url, { client_id: clientId, scope, code, redirect_uri: redirectUri, grant_type: 'authorization_code', code_verifier: createPkcePair().codeVerifier });
+    const { code } = await signInWithHttp({
+      simUrl: sim.url,
+      account: staffAccount,
+      codeChallenge,
+      redirectUri,
+    });
+    const exchange = await postToken(sim.url, {
+      client_id: clientId,
+      scope,
+      code,
+      redirect_uri: redirectUri,
+      grant_type: 'authorization_code',
+      code_verifier: createPkcePair().codeVerifier,
+    });
     expect(exchange.status).toBe(400);
     expect(exchange.body.error).toBe('invalid_grant');
   });
 
   it('accepts an authorize request without PKCE, and holds one that has a challenge to its verifier', async () => {
     const redirectUri = `${sim.url}/car/LoginSDK/api/Login/callback`;
-    const plain = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge: null, redirectUri });
-    const exchange = await postToken(sim.url, { client_id: clientId, scope, code: plain.code, redirect_uri: redirectUri, grant_type: 'authorization_code' });
+    const plain = await signInWithHttp({
+      simUrl: sim.url,
+      account: staffAccount,
+      codeChallenge: null,
+      redirectUri,
+    });
+    const exchange = await postToken(sim.url, {
+      client_id: clientId,
+      scope,
+      code: plain.code,
+      redirect_uri: redirectUri,
+      grant_type: 'authorization_code',
+    });
     expect(exchange.status).toBe(200);
     expect(exchange.body.access_token).toEqual(expect.any(String));
 
     const { codeChallenge } = createPkcePair();
-    const withPkce = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge, redirectUri });
-    const missing = await postToken(sim.url, { client_id: clientId, scope, code: withPkce.code, redirect_uri: redirectUri, grant_type: 'authorization_code' });
+    const withPkce = await signInWithHttp({
+      simUrl: sim.url,
+      account: staffAccount,
+      codeChallenge,
+      redirectUri,
+    });
+    const missing = await postToken(sim.url, {
+      client_id: clientId,
+      scope,
+      code: withPkce.code,
+      redirect_uri: redirectUri,
+      grant_type: 'authorization_code',
+    });
     expect(missing.status).toBe(400);
     expect(missing.body.error).toEqual(expect.stringMatching(/invalid_grant|invalid_request/));
   });
@@ -91,8 +170,20 @@ describe('identity provider', () => {
   ])('takes a code exchange a browser page of %s sends', async (_label, originOf, status) => {
     const { codeVerifier, codeChallenge } = createPkcePair();
     const redirectUri = `${sim.url}/car/LoginSDK/api/Login/callback`;
-    const { code } = await signInWithHttp({ simUrl: sim.url, account: staffAccount, codeChallenge, redirectUri });
-    const form = new URLSearchParams({ client_id: clientId, scope, code, redirect_uri: redirectUri, grant_type: 'authorization_code', code_verifier: codeVerifier });
+    const { code } = await signInWithHttp({
+      simUrl: sim.url,
+      account: staffAccount,
+      codeChallenge,
+      redirectUri,
+    });
+    const form = new URLSearchParams({
+      client_id: clientId,
+      scope,
+      code,
+      redirect_uri: redirectUri,
+      grant_type: 'authorization_code',
+      code_verifier: codeVerifier,
+    });
     const answer = await fetch(`${sim.url}/organizations/oauth2/v2.0/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin: originOf(sim.url) },
@@ -105,10 +196,23 @@ describe('identity provider', () => {
     // The cancel form posts to ".../abort"; the helper only signs in, so drive it by hand.
     const { codeChallenge } = createPkcePair();
     const redirect = `${sim.url}/car/LoginSDK/api/Login/callback`;
-    const query = new URLSearchParams({ client_id: clientId, response_type: 'code', redirect_uri: redirect, scope, state: 's1', prompt: 'select_account', code_challenge: codeChallenge, code_challenge_method: 'S256' });
+    const query = new URLSearchParams({
+      client_id: clientId,
+      response_type: 'code',
+      redirect_uri: redirect,
+      scope,
+      state: 's1',
+      prompt: 'select_account',
+      code_challenge: codeChallenge,
+      code_challenge_method: 'S256',
+    });
     const jar: string[] = [];
     const go = async (url: string, init: RequestInit = {}) => {
-      const r = await fetch(new URL(url, sim.url), { ...init, redirect: 'manual', headers: { cookie: jar.join('; ') } });
+      const r = await fetch(new URL(url, sim.url), {
+        ...init,
+        redirect: 'manual',
+        headers: { cookie: jar.join('; ') },
+      });
       jar.push(...r.headers.getSetCookie().map((c) => c.split(';')[0]!));
       return r;
     };
@@ -125,7 +229,12 @@ describe('identity provider', () => {
 describe('refresh tokens', () => {
   it('renews the access token with a scope naming offline_access, and rotates the refresh token', async () => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
-    const renewed = await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+    const renewed = await postToken(sim.url, {
+      client_id: clientId,
+      scope,
+      refresh_token: tokens.refresh_token!,
+      grant_type: 'refresh_token',
+    });
     expect(renewed.status).toBe(200);
     expect(renewed.body.access_token).toEqual(expect.any(String));
     expect(renewed.body.refresh_token).toEqual(expect.any(String));
@@ -135,7 +244,13 @@ describe('refresh tokens', () => {
     const answer = await call(sim, '/car/LoginSDK/api/Login/GetLoginSDKUserData', {
       key: sim.settings.sdkSubscriptionKey,
       token: accessToken,
-      body: { ...sdkBase, DEVICEID: 'dev-1', IPADDR: '0.0.0.0', IPADSSID: 'non ssid', ACCESSTOKEN: accessToken },
+      body: {
+        ...sdkBase,
+        DEVICEID: 'dev-1',
+        IPADDR: '0.0.0.0',
+        IPADSSID: 'non ssid',
+        ACCESSTOKEN: accessToken,
+      },
     });
     expect(answer.body).toMatchObject({ ResultCode: '0000', ResultData: { USERID: 'T10001' } });
   });
@@ -147,12 +262,25 @@ describe('refresh tokens', () => {
   ])('answers invalid_grant for a %s refresh token', async (label, act) => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
     if (label === 'rotated-out') {
-      await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+      await postToken(sim.url, {
+        client_id: clientId,
+        scope,
+        refresh_token: tokens.refresh_token!,
+        grant_type: 'refresh_token',
+      });
     }
     expect(act(sim)).toBeGreaterThan(0);
-    const answer = await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+    const answer = await postToken(sim.url, {
+      client_id: clientId,
+      scope,
+      refresh_token: tokens.refresh_token!,
+      grant_type: 'refresh_token',
+    });
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ error: 'invalid_grant', error_description: expect.stringMatching(/^AADSTS\d+: /) });
+    expect(answer.body).toMatchObject({
+      error: 'invalid_grant',
+      error_description: expect.stringMatching(/^AADSTS\d+: /),
+    });
   });
 
   it('issues tokens with the lifetimes set by the control', async () => {
@@ -162,7 +290,12 @@ describe('refresh tokens', () => {
     expect(claims.exp! - claims.iat!).toBe(120);
     expect(tokens.expires_in).toBe(120);
     expect((tokens as unknown as Record<string, unknown>).refresh_token_expires_in).toBe(300);
-    const renewed = await postToken(sim.url, { client_id: clientId, scope, refresh_token: tokens.refresh_token!, grant_type: 'refresh_token' });
+    const renewed = await postToken(sim.url, {
+      client_id: clientId,
+      scope,
+      refresh_token: tokens.refresh_token!,
+      grant_type: 'refresh_token',
+    });
     expect(renewed.body).toMatchObject({ expires_in: 120, refresh_token_expires_in: 300 });
   });
 });

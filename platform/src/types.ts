@@ -36,13 +36,7 @@ export interface SecureStore {
 }
 
 export type ConnectivityKind =
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'vpn'
-  | 'bluetooth'
-  | 'other'
-  | 'none';
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 export interface Connectivity {
   /** The current connection kinds; `['none']` when offline. */
@@ -162,9 +156,10 @@ export interface WebResourceError {
 
 /** What a web view reports to its owner. Every navigation passes `onNavigationRequest`. */
 export interface WebViewDelegate {
-  onNavigationRequest(request: { url: string; isMainFrame: boolean }):
-    | NavigationDecision
-    | Promise<NavigationDecision>;
+  onNavigationRequest(request: {
+    url: string;
+    isMainFrame: boolean;
+  }): NavigationDecision | Promise<NavigationDecision>;
   onPageStarted?(url: string): void;
   onPageFinished?(url: string): void;
   onProgress?(percent: number): void;
@@ -207,7 +202,11 @@ export interface CrashReport {
 
 export interface CrashReporter {
   initialize(): Promise<void>;
-  recordError(error: unknown, stack: string | undefined, options: { fatal: boolean; reason?: string }): Promise<void>;
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal: boolean; reason?: string },
+  ): Promise<void>;
   /** A framework error (raised while building or drawing a screen); always fatal here. */
   recordFrameworkError(error: unknown, details?: string): Promise<void>;
 }
@@ -232,7 +231,10 @@ export interface MethodChannel {
 export interface EventChannel {
   readonly name: string;
   /** Subscribes to the stream; answers the unsubscribe function. */
-  receiveBroadcastStream(onEvent: (event: unknown) => void, onError?: (error: unknown) => void): () => void;
+  receiveBroadcastStream(
+    onEvent: (event: unknown) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
 }
 
 export interface NativeChannels {

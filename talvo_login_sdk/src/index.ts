@@ -51,7 +51,11 @@ export {
 } from './data/data_sources/azure/azure_ad_exception.ts';
 
 // Start-up task names and outcomes, and the SDK's log writer (host apps may route its lines).
-export { StartupTaskName, TaskExecutionResult, TaskResultStatus } from './domain/orchestrators/startup_task.ts';
+export {
+  StartupTaskName,
+  TaskExecutionResult,
+  TaskResultStatus,
+} from './domain/orchestrators/startup_task.ts';
 export { LogUtils, LogLevel } from './utils/log_utils.ts';
 export type { LogSink } from './utils/log_utils.ts';
 export { redactForLog } from './core/network/redact_for_log.ts';

@@ -81,8 +81,15 @@ describe('mainCommon', () => {
   });
 
   it.each([
-    ['the preference store', (memory: ReturnType<typeof setUp>['memory']) => memory.controls.preferences.failInstance()],
-    ['the crash reporter', (memory: ReturnType<typeof setUp>['memory']) => memory.controls.crashReporter.failInitialize()],
+    [
+      'the preference store',
+      (memory: ReturnType<typeof setUp>['memory']) => memory.controls.preferences.failInstance(),
+    ],
+    [
+      'the crash reporter',
+      (memory: ReturnType<typeof setUp>['memory']) =>
+        memory.controls.crashReporter.failInitialize(),
+    ],
   ])('stops before the SDK and the root when %s cannot start', async (_what, fail) => {
     const { memory, log, run } = setUp({ home: <p>root shown</p> });
     fail(memory);
@@ -103,17 +110,20 @@ describe('mainCommon', () => {
   it.each([
     ['dark', false],
     ['light', true],
-  ] as const)('with no stored mode the display mode follows a %s platform written by the root', async (brightness, light) => {
-    let isLight: boolean | undefined;
-    function Probe() {
-      isLight = useRead(modeProviderToken).isLightMode;
-      return <p>mode probe</p>;
-    }
-    const { start } = setUp({ brightness, home: <Probe /> });
-    await start();
-    await screen.findAllByText('mode probe');
-    expect(isLight).toBe(light);
-  });
+  ] as const)(
+    'with no stored mode the display mode follows a %s platform written by the root',
+    async (brightness, light) => {
+      let isLight: boolean | undefined;
+      function Probe() {
+        isLight = useRead(modeProviderToken).isLightMode;
+        return <p>mode probe</p>;
+      }
+      const { start } = setUp({ brightness, home: <Probe /> });
+      await start();
+      await screen.findAllByText('mode probe');
+      expect(isLight).toBe(light);
+    },
+  );
 
   it('provides the six holders; the token getter follows the signed-in user', async () => {
     const seen: Record<string, unknown> = {};
@@ -129,7 +139,12 @@ describe('mainCommon', () => {
     const { start } = setUp({ home: <Probe /> });
     await start();
     await screen.findByText('probe');
-    expect(Object.values(seen).every((holder) => holder && typeof (holder as { addListener: unknown }).addListener === 'function')).toBe(true);
+    expect(
+      Object.values(seen).every(
+        (holder) =>
+          holder && typeof (holder as { addListener: unknown }).addListener === 'function',
+      ),
+    ).toBe(true);
     expect(accessTokenGetter()!()).toBe('');
     const login = seen.login as { fetchUserData(): Promise<boolean> };
     await act(() => login.fetchUserData());
@@ -152,17 +167,26 @@ describe('mainCommon', () => {
     } finally {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = previous;
     }
-    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error('late') });
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new Error('late'),
+    });
     errorTarget.dispatchEvent(rejection);
     expect(rejection.defaultPrevented).toBe(true);
-    const uncaught = new ErrorEvent('error', { error: new Error('timer failed'), cancelable: true });
+    const uncaught = new ErrorEvent('error', {
+      error: new Error('timer failed'),
+      cancelable: true,
+    });
     errorTarget.dispatchEvent(uncaught);
     expect(uncaught.defaultPrevented).toBe(true);
     const reports = memory.controls.crashReporter.reports;
-    await waitFor(() => expect(reports.map((r) => [String(r.error), r.fatal])).toEqual(expect.arrayContaining([
-      ['Error: render failed', true],
-      ['Error: late', true],
-      ['Error: timer failed', true],
-    ])));
+    await waitFor(() =>
+      expect(reports.map((r) => [String(r.error), r.fatal])).toEqual(
+        expect.arrayContaining([
+          ['Error: render failed', true],
+          ['Error: late', true],
+          ['Error: timer failed', true],
+        ]),
+      ),
+    );
   });
 });

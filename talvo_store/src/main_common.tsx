@@ -4,11 +4,20 @@ import type { Platform } from 'platform';
 import { createBrowserPlatform } from 'platform/browser';
 import { TalvoLoginSdk, TalvoSdkEnv } from 'talvo_login_sdk';
 import { AppType, Env, currentEnv, setCurrentAppType } from './core/app_config.ts';
-import { frameworkErrorHook, installUncaughtErrorHook, type UncaughtErrorTarget } from './core/crash_hooks.ts';
+import {
+  frameworkErrorHook,
+  installUncaughtErrorHook,
+  type UncaughtErrorTarget,
+} from './core/crash_hooks.ts';
 import { ApiHelper } from './core/network/api_helper.ts';
 import { Network, readNetworkSettings, type NetworkSettings } from './core/network/network.ts';
 import { Preferences } from './core/preferences/preferences.ts';
-import { bindLoginSdk, facadeOver, loginSdk, type TalvoLoginSdkFacade } from './core/sdk/login_sdk.ts';
+import {
+  bindLoginSdk,
+  facadeOver,
+  loginSdk,
+  type TalvoLoginSdkFacade,
+} from './core/sdk/login_sdk.ts';
 import { PushProvider } from './core/sdk/push_sdk.ts';
 import type { StoreServices } from './core/store_services.ts';
 import { TalvoStoreApp } from './talvo_store_app.tsx';
@@ -56,7 +65,9 @@ export async function mainCommon(options: MainCommonOptions = {}): Promise<Store
   await Preferences.init(platform.preferences);
   await platform.crashReporter.initialize();
 
-  Network.configure(options.network ?? readNetworkSettings(undefined, globalThis.location?.origin ?? ''));
+  Network.configure(
+    options.network ?? readNetworkSettings(undefined, globalThis.location?.origin ?? ''),
+  );
   ApiHelper.configureClient();
 
   const onFrameworkError = frameworkErrorHook(platform.crashReporter);
@@ -70,7 +81,11 @@ export async function mainCommon(options: MainCommonOptions = {}): Promise<Store
     // The result is not inspected: the main screen finds out when it opens the SDK.
     await loginSdk().initialize(currentEnv() === Env.prod ? TalvoSdkEnv.prod : TalvoSdkEnv.dev);
   } catch (error) {
-    void platform.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
+    void platform.crashReporter.recordError(
+      error,
+      error instanceof Error ? error.stack : undefined,
+      { fatal: true },
+    );
   }
 
   const services: StoreServices = { platform, loginSdk };

@@ -1,7 +1,12 @@
 // The store's holders against the gateway simulator, with a package download through the
 // simulated Android device.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, type NativeChannels } from 'platform';
+import {
+  DOWNLOAD_CHANNEL,
+  DOWNLOAD_EVENTS_CHANNEL,
+  PUSH_CHANNEL,
+  type NativeChannels,
+} from 'platform';
 import { SimulatedDevice } from 'platform/browser';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { getTokensWithHttp, start, type RunningSim } from 'gateway_sim';
@@ -14,7 +19,13 @@ import {
   UpdateResponse,
   createTalvoSdkSettings,
 } from 'talvo_login_sdk';
-import { AppType, DeviceType, setAccessTokenGetter, setCurrentAppType, setCurrentDeviceType } from './core/app_config.ts';
+import {
+  AppType,
+  DeviceType,
+  setAccessTokenGetter,
+  setCurrentAppType,
+  setCurrentDeviceType,
+} from './core/app_config.ts';
 import { ApiHelper } from './core/network/api_helper.ts';
 import { DEV_SUBSCRIPTION_KEY, Network } from './core/network/network.ts';
 import { bindLoginSdk, facadeOver } from './core/sdk/login_sdk.ts';
@@ -58,11 +69,19 @@ function deviceChannels(device: SimulatedDevice, fallback: NativeChannels): Nati
   return {
     methodChannel: (name) =>
       name === DOWNLOAD_CHANNEL
-        ? { name, invokeMethod: async <T>(_method: string, args?: unknown) => device.startDownload(args) as T }
+        ? {
+            name,
+            invokeMethod: async <T>(_method: string, args?: unknown) =>
+              device.startDownload(args) as T,
+          }
         : fallback.methodChannel(name),
     eventChannel: (name) =>
       name === DOWNLOAD_EVENTS_CHANNEL
-        ? { name, receiveBroadcastStream: (onEvent) => device.downloadEvents.add((event) => onEvent(event)) }
+        ? {
+            name,
+            receiveBroadcastStream: (onEvent) =>
+              device.downloadEvents.add((event) => onEvent(event)),
+          }
         : fallback.eventChannel(name),
   };
 }
@@ -75,12 +94,15 @@ describe('store holders against the gateway simulator', () => {
 
   beforeAll(async () => {
     // The SDK's development log goes to the console; keep the test output readable.
-    for (const method of ['log', 'info', 'debug', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+    for (const method of ['log', 'info', 'debug', 'warn'] as const)
+      vi.spyOn(console, method).mockImplementation(() => undefined);
     sim = await start({ port: 0, host: '127.0.0.1', mode: 'test' });
     // A device on which the account signed in at the identity provider earlier: the SDK finds
     // the token pair in its storage, verifies the user with the back end and hands it over.
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: ACCOUNT });
-    memory = createMemoryPlatform({ secureStore: { accessToken: tokens.access_token, refreshToken: tokens.refresh_token ?? '' } });
+    memory = createMemoryPlatform({
+      secureStore: { accessToken: tokens.access_token, refreshToken: tokens.refresh_token ?? '' },
+    });
     memory.controls.channels.handle(PUSH_CHANNEL, 'updateRegisterInfo', () => null);
     const device = new SimulatedDevice({
       storage: new MemoryStorage(),
@@ -113,7 +135,11 @@ describe('store holders against the gateway simulator', () => {
     login = new LoginProvider({ sdk: () => sdk, push: () => push });
     setAccessTokenGetter(() => login.userData.accessToken);
     expect(await login.fetchUserData()).toBe(true);
-    expect(login.userData).toMatchObject({ userId: 'T10001', userNm: '陳雅婷', accessToken: tokens.access_token });
+    expect(login.userData).toMatchObject({
+      userId: 'T10001',
+      userNm: '陳雅婷',
+      accessToken: tokens.access_token,
+    });
   });
 
   afterAll(async () => {
@@ -137,7 +163,9 @@ describe('store holders against the gateway simulator', () => {
       toast: () => undefined,
     });
     const announcements = new AnnouncementProvider();
-    const documents = new DocumentProvider(new DocumentDataSource({ files: memory.platform.files }));
+    const documents = new DocumentProvider(
+      new DocumentDataSource({ files: memory.platform.files }),
+    );
     await Promise.all([
       home.fetchHomePageInfo(userId, permitted),
       apps.fetchAppList(userId, permitted),
@@ -157,7 +185,11 @@ describe('store holders against the gateway simulator', () => {
     expect(home.homePageNoticeList.length).toBeGreaterThan(0);
     expect(announcements.announcementList.length).toBeGreaterThan(0);
     expect(documents.fileCountList.some((entry) => entry.pgmId === 'APP000')).toBe(true);
-    expect(documents.fileCountList.every((entry) => entry.pgmId === 'APP000' || permitted.includes(entry.pgmId))).toBe(true);
+    expect(
+      documents.fileCountList.every(
+        (entry) => entry.pgmId === 'APP000' || permitted.includes(entry.pgmId),
+      ),
+    ).toBe(true);
 
     // Some permitted app (or the store itself) has a file to download.
     let file: { fileNo: number; fileName: string } | undefined;
@@ -170,7 +202,9 @@ describe('store holders against the gateway simulator', () => {
     expect(file).toBeDefined();
     const [downloaded, message] = await documents.downloadAppDocumentFile(file!.fileNo);
     expect(message).toBe('');
-    expect(downloaded!.path.startsWith(await memory.platform.files.getTemporaryDirectory())).toBe(true);
+    expect(downloaded!.path.startsWith(await memory.platform.files.getTemporaryDirectory())).toBe(
+      true,
+    );
     expect((await memory.platform.files.readFile(downloaded!.path)).byteLength).toBeGreaterThan(0);
   });
 

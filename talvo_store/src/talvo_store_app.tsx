@@ -43,7 +43,10 @@ export function TalvoStoreApp({ services, home }: TalvoStoreAppProps) {
     return provider;
   });
   // Rebuild when the platform's brightness changes.
-  const subscribe = useCallback((onChange: () => void) => platform.display.onChange(onChange), [platform]);
+  const subscribe = useCallback(
+    (onChange: () => void) => platform.display.onChange(onChange),
+    [platform],
+  );
   const brightness = useSyncExternalStore(subscribe, () => platform.display.brightness());
   // Written before the holders below are made, so the display mode sees it.
   void Preferences.setBool(PrefKeys.systemIsLightMode, brightness === 'light');
@@ -52,10 +55,18 @@ export function TalvoStoreApp({ services, home }: TalvoStoreAppProps) {
     provide(storeServicesToken, { value: services }),
     provide(loginProviderToken, { value: loginProvider }),
     provide(modeProviderToken, { create: () => new ModeProvider() }),
-    provide(announcementProviderToken, { create: () => new AnnouncementProvider(new AnnouncementDataSource()) }),
-    provide(documentProviderToken, { create: () => new DocumentProvider(new DocumentDataSource({ files: platform.files })) }),
+    provide(announcementProviderToken, {
+      create: () => new AnnouncementProvider(new AnnouncementDataSource()),
+    }),
+    provide(documentProviderToken, {
+      create: () => new DocumentProvider(new DocumentDataSource({ files: platform.files })),
+    }),
     provide(homeProviderToken, {
-      create: () => new HomeProvider({ installedApps: platform.installedApps, dataSource: new HomeDataSource() }),
+      create: () =>
+        new HomeProvider({
+          installedApps: platform.installedApps,
+          dataSource: new HomeDataSource(),
+        }),
     }),
     provide(appProviderToken, {
       create: () =>

@@ -74,8 +74,23 @@ const menu = (PGMID: string, PGMNM: string, SYSID = 'APP', COMPID = 'TV01'): Men
 
 /** Keys of the verified record, in the order the login verification answers them. */
 const staffKeys = [
-  'COMPID', 'DLRCD', 'USERID', 'BRNHCD', 'COMPNM', 'BRNHNM', 'USERNM', 'ECHOTITLECD', 'ECHOTITLENM',
-  'BRAND', 'MOBILENO', 'SIMFLAG', 'EMPNO', 'SECTCD', 'DEPTID', 'DATAGRPID', 'MENUDATA',
+  'COMPID',
+  'DLRCD',
+  'USERID',
+  'BRNHCD',
+  'COMPNM',
+  'BRNHNM',
+  'USERNM',
+  'ECHOTITLECD',
+  'ECHOTITLENM',
+  'BRAND',
+  'MOBILENO',
+  'SIMFLAG',
+  'EMPNO',
+  'SECTCD',
+  'DEPTID',
+  'DATAGRPID',
+  'MENUDATA',
 ] as const satisfies readonly (keyof StaffRecord)[];
 
 /** Copies the members of `record` named by `keys`, in that order. */
@@ -111,7 +126,8 @@ export function seedAccounts(): SeedAccount[] {
       accountId: 'amy.chen@talvo.example',
       displayName: '陳雅婷',
       kind: 'staff',
-      covers: 'staff member with several permitted apps (Android, WEB, STORE, an unexpected type) and a non-"APP" menu entry',
+      covers:
+        'staff member with several permitted apps (Android, WEB, STORE, an unexpected type) and a non-"APP" menu entry',
       staff: staff({
         USERID: 'T10001',
         USERNM: '陳雅婷',
@@ -140,7 +156,12 @@ export function seedAccounts(): SeedAccount[] {
         ECHOTITLENM: '資訊經理',
         SIMFLAG: 'Y',
         DEPTID: 'D-IT',
-        MENUDATA: [menu('APP101', '請假系統'), menu('APP102', '業務助手'), menu('APP108', '維修工單'), menu('APP104', '差旅報支')],
+        MENUDATA: [
+          menu('APP101', '請假系統'),
+          menu('APP102', '業務助手'),
+          menu('APP108', '維修工單'),
+          menu('APP104', '差旅報支'),
+        ],
       }),
       identities: ['S20001', 'S20002', 'S30001'],
     },
@@ -170,11 +191,26 @@ export function seedAccounts(): SeedAccount[] {
 
 /** Keys of the identity detail, in the order the detail operation answers them. */
 const identityKeys = [
-  'SIMCOMPID', 'SIMDLRCD', 'SIMUSERID', 'SIMBRNHCD', 'SIMCOMPNM', 'SIMECHOTITLECD', 'SIMBRANCHNM', 'SIMUSERNM',
-  'SIMECHOTITLENM', 'SIMBRAND', 'SIMMOBILENO', 'SIMEMPNO', 'SIMSECTCD', 'SIMDEPTID', 'SIMDATAGRPID',
+  'SIMCOMPID',
+  'SIMDLRCD',
+  'SIMUSERID',
+  'SIMBRNHCD',
+  'SIMCOMPNM',
+  'SIMECHOTITLECD',
+  'SIMBRANCHNM',
+  'SIMUSERNM',
+  'SIMECHOTITLENM',
+  'SIMBRAND',
+  'SIMMOBILENO',
+  'SIMEMPNO',
+  'SIMSECTCD',
+  'SIMDEPTID',
+  'SIMDATAGRPID',
 ] as const satisfies readonly (keyof IdentityRecord)[];
 
-function identity(fields: Partial<IdentityRecord> & Pick<IdentityRecord, 'SIMUSERID' | 'SIMUSERNM' | 'SIMBRAND'>): IdentityRecord {
+function identity(
+  fields: Partial<IdentityRecord> & Pick<IdentityRecord, 'SIMUSERID' | 'SIMUSERNM' | 'SIMBRAND'>,
+): IdentityRecord {
   const record: IdentityRecord = {
     SIMCOMPID: 'TV01',
     SIMDLRCD: 'D001',
@@ -195,7 +231,12 @@ function identity(fields: Partial<IdentityRecord> & Pick<IdentityRecord, 'SIMUSE
 
 export function seedIdentities(): IdentityRecord[] {
   return [
-    identity({ SIMUSERID: 'S20001', SIMUSERNM: '黃美玲', SIMBRAND: 'TALVO', SIMMOBILENO: '0922111222' }),
+    identity({
+      SIMUSERID: 'S20001',
+      SIMUSERNM: '黃美玲',
+      SIMBRAND: 'TALVO',
+      SIMMOBILENO: '0922111222',
+    }),
     identity({
       SIMUSERID: 'S20002',
       SIMUSERNM: '李建宏',

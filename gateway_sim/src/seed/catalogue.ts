@@ -131,7 +131,12 @@ const seed: SeedApp[] = [
 ];
 
 /** The store itself, program "APP000": its package answers the forced update. */
-export const storeApp = { PgmId: 'APP000', AppName: 'Talvo Store', AppId: 'com.talvo.talvostore', color: '#c8102e' };
+export const storeApp = {
+  PgmId: 'APP000',
+  AppName: 'Talvo Store',
+  AppId: 'com.talvo.talvostore',
+  color: '#c8102e',
+};
 
 /**
  * What a typical staff device already has installed: older releases of two apps (the store
@@ -174,4 +179,5 @@ export function generatedApps(count: number, origin: string): CatalogueApp[] {
 }
 
 export const iconUrl = (origin: string, pgmId: string) => `${origin}/cdn/icons/${pgmId}.svg`;
-export const packageUrl = (origin: string, pgmId: string, version: string) => `${origin}/cdn/packages/${pgmId}-${version}.apk`;
+export const packageUrl = (origin: string, pgmId: string, version: string) =>
+  `${origin}/cdn/packages/${pgmId}-${version}.apk`;

@@ -5,22 +5,37 @@ import { baseRules, refuse, sdkOperation, withBase } from './sdk_common.ts';
 export const assistantId = 'PAVO-AI-001';
 
 const qaList = [
-  { HintNo: 1, HintTitle: '如何安裝 App？', HintDesc: '在「App清單」找到要安裝的 App，點選「安裝」，下載完成後依系統指示安裝即可。' },
-  { HintNo: 2, HintTitle: '忘記密碼怎麼辦？', HintDesc: '請至公司入口網站的「帳號服務」重設密碼，或洽資訊部分機 1234。' },
-  { HintNo: 3, HintTitle: '文件要去哪裡看？', HintDesc: '在「文檔」分頁選擇 App，即可查看該 App 的手冊與說明文件。' },
+  {
+    HintNo: 1,
+    HintTitle: '如何安裝 App？',
+    HintDesc: '在「App清單」找到要安裝的 App，點選「安裝」，下載完成後依系統指示安裝即可。',
+  },
+  {
+    HintNo: 2,
+    HintTitle: '忘記密碼怎麼辦？',
+    HintDesc: '請至公司入口網站的「帳號服務」重設密碼，或洽資訊部分機 1234。',
+  },
+  {
+    HintNo: 3,
+    HintTitle: '文件要去哪裡看？',
+    HintDesc: '在「文檔」分頁選擇 App，即可查看該 App 的手冊與說明文件。',
+  },
 ];
 
-const getAiInfo = sdkOperation(withBase({ UserId: text({ nonEmpty: true }), IsShowDetailSetting: text({ oneOf: ['Y', 'N'] }) }), ({ res }) => {
-  sdkSuccess(res, {
-    SUCCESS: 'Y',
-    RTNCODE: '0000',
-    RTNMSG: '成功',
-    AIWelcomeContent: '您好，我是 Pavo 助理！請問今天有什麼可以幫您？',
-    AIID: assistantId,
-    AISettingNo: 3,
-    QAList: qaList,
-  });
-});
+const getAiInfo = sdkOperation(
+  withBase({ UserId: text({ nonEmpty: true }), IsShowDetailSetting: text({ oneOf: ['Y', 'N'] }) }),
+  ({ res }) => {
+    sdkSuccess(res, {
+      SUCCESS: 'Y',
+      RTNCODE: '0000',
+      RTNMSG: '成功',
+      AIWelcomeContent: '您好，我是 Pavo 助理！請問今天有什麼可以幫您？',
+      AIID: assistantId,
+      AISettingNo: 3,
+      QAList: qaList,
+    });
+  },
+);
 
 /** A fixed reply for a message: keyword answers, else an echo with the turn number. */
 export function replyFor(message: string, turn: number): string {
@@ -53,7 +68,8 @@ const sendMessage = sdkOperation(
       turn = 1;
     } else {
       const known = state.chats.get(threadId);
-      if (!known || known.titleId !== body.TitleId) return refuse(ctx, '3003', '對話已失效，請重新開啟助理');
+      if (!known || known.titleId !== body.TitleId)
+        return refuse(ctx, '3003', '對話已失效，請重新開啟助理');
       state.chats.delete(threadId);
       conversation = known.conversation;
       turn = known.turn + 1;

@@ -1,5 +1,11 @@
 import type { SeedAccount } from '../seed/accounts.ts';
-import { describeProblems, sdkFailure, validationCode, type ApiContext, type ApiHandler } from '../envelopes.ts';
+import {
+  describeProblems,
+  sdkFailure,
+  validationCode,
+  type ApiContext,
+  type ApiHandler,
+} from '../envelopes.ts';
 import { fixed, text, validateRecord, type RecordRules } from '../validate.ts';
 
 /** The three members that open every SDK request. */
@@ -12,10 +18,14 @@ export const baseRules: RecordRules = {
 export const withBase = (rules: RecordRules): RecordRules => ({ ...baseRules, ...rules });
 
 /** Runs the operation when the body follows the rules, else answers the validation failure. */
-export function sdkOperation(rules: RecordRules, run: (ctx: ApiContext, body: Record<string, unknown>) => Promise<void> | void): ApiHandler {
+export function sdkOperation(
+  rules: RecordRules,
+  run: (ctx: ApiContext, body: Record<string, unknown>) => Promise<void> | void,
+): ApiHandler {
   return (ctx) => {
     const problems = validateRecord(ctx.body, rules);
-    if (problems.length) return sdkFailure(ctx.res, 400, validationCode, 'Bad Request', describeProblems(problems));
+    if (problems.length)
+      return sdkFailure(ctx.res, 400, validationCode, 'Bad Request', describeProblems(problems));
     return run(ctx, ctx.body as Record<string, unknown>);
   };
 }

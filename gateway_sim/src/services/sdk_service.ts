@@ -11,7 +11,9 @@ const getMaintenance = sdkOperation(baseRules, ({ state, res }) => {
   sdkSuccess(res, {
     MTFLAG: m.on ? 'Y' : 'N',
     MTMSG: m.on ? m.message : '',
-    WHITELIST: m.on ? m.whitelist.map((w) => ({ WHITELISTCD: w.code, WHITELISTIDLETIME: w.idleTime })) : [],
+    WHITELIST: m.on
+      ? m.whitelist.map((w) => ({ WHITELISTCD: w.code, WHITELISTIDLETIME: w.idleTime }))
+      : [],
   });
 });
 
@@ -25,18 +27,27 @@ const getForcedUpdate = sdkOperation(baseRules, ({ state, res }) => {
   });
 });
 
-const getIdleFlag = sdkOperation(withBase({ USERID: text({ nonEmpty: true }) }), ({ state, res }, body) => {
-  sdkSuccess(res, { IDLEFLAG: state.idleUsers.has(String(body.USERID)) ? 'N' : 'Y' });
-});
+const getIdleFlag = sdkOperation(
+  withBase({ USERID: text({ nonEmpty: true }) }),
+  ({ state, res }, body) => {
+    sdkSuccess(res, { IDLEFLAG: state.idleUsers.has(String(body.USERID)) ? 'N' : 'Y' });
+  },
+);
 
 /** L-1-7: the staff record of the account whose access token the body carries. */
 const getUserData = (tokens: TokenChecker): ApiHandler =>
   sdkOperation(
-    withBase({ DEVICEID: text(), IPADDR: text(), IPADSSID: text(), ACCESSTOKEN: text({ nonEmpty: true }) }),
+    withBase({
+      DEVICEID: text(),
+      IPADDR: text(),
+      IPADSSID: text(),
+      ACCESSTOKEN: text({ nonEmpty: true }),
+    }),
     async (ctx, body) => {
       const checked = await tokens.checkToken(String(body.ACCESSTOKEN));
       if (!checked.ok) return refuse(ctx, '1001', '登入驗證失敗：Token 無效或已過期');
-      if (ctx.bearer.ok && ctx.bearer.accountId !== checked.accountId) return refuse(ctx, '1003', '登入驗證失敗：Token 與登入身分不符');
+      if (ctx.bearer.ok && ctx.bearer.accountId !== checked.accountId)
+        return refuse(ctx, '1003', '登入驗證失敗：Token 與登入身分不符');
       const account = ctx.state.accounts.get(checked.accountId);
       if (!account?.staff) return refuse(ctx, '1002', '查無此使用者資料，請洽系統管理員');
       sdkSuccess(ctx.res, account.staff);
@@ -49,24 +60,34 @@ function ownStaff(ctx: ApiContext, userId: string) {
   return account?.staff && account.staff.USERID === userId ? account : undefined;
 }
 
-const getSimulatedUserList = sdkOperation(withBase({ USERID: text({ nonEmpty: true }) }), (ctx, body) => {
-  const account = ownStaff(ctx, String(body.USERID));
-  if (!account) return refuse(ctx, '1101', '無權限查詢此使用者的模擬清單');
-  if (account.staff?.SIMFLAG !== 'Y') return refuse(ctx, '1102', '此使用者沒有模擬權限');
-  sdkSuccess(ctx.res, { SimulatedUserList: identitiesOf(ctx.state, account) });
-});
+const getSimulatedUserList = sdkOperation(
+  withBase({ USERID: text({ nonEmpty: true }) }),
+  (ctx, body) => {
+    const account = ownStaff(ctx, String(body.USERID));
+    if (!account) return refuse(ctx, '1101', '無權限查詢此使用者的模擬清單');
+    if (account.staff?.SIMFLAG !== 'Y') return refuse(ctx, '1102', '此使用者沒有模擬權限');
+    sdkSuccess(ctx.res, { SimulatedUserList: identitiesOf(ctx.state, account) });
+  },
+);
 
 /** L-1-11: detail of an identity the signed-in staff member (or vendor, by e-mail) may act as. */
-const getSimulatedUserData = sdkOperation(withBase({ USERID: text({ nonEmpty: true }), SIMUSERID: text({ nonEmpty: true }) }), (ctx, body) => {
-  const account = bearerAccount(ctx);
-  const userId = String(body.USERID);
-  const own = account && (account.kind === 'vendor' ? account.accountId === userId : account.staff?.USERID === userId);
-  if (!account || !own) return refuse(ctx, '1101', '無權限查詢此使用者的模擬資料');
-  const simUserId = String(body.SIMUSERID);
-  const identity = account.identities.includes(simUserId) ? ctx.state.identities.get(simUserId) : undefined;
-  if (!identity) return refuse(ctx, '1103', '查無可模擬的人員資料');
-  sdkSuccess(ctx.res, identity);
-});
+const getSimulatedUserData = sdkOperation(
+  withBase({ USERID: text({ nonEmpty: true }), SIMUSERID: text({ nonEmpty: true }) }),
+  (ctx, body) => {
+    const account = bearerAccount(ctx);
+    const userId = String(body.USERID);
+    const own =
+      account &&
+      (account.kind === 'vendor' ? account.accountId === userId : account.staff?.USERID === userId);
+    if (!account || !own) return refuse(ctx, '1101', '無權限查詢此使用者的模擬資料');
+    const simUserId = String(body.SIMUSERID);
+    const identity = account.identities.includes(simUserId)
+      ? ctx.state.identities.get(simUserId)
+      : undefined;
+    if (!identity) return refuse(ctx, '1103', '查無可模擬的人員資料');
+    sdkSuccess(ctx.res, identity);
+  },
+);
 
 /** L-1-12: the developer login of a vendor account. */
 const getVendorSimulatedUserList = (tokens: TokenChecker): ApiHandler =>
@@ -86,7 +107,13 @@ const transferTtlMs = 10 * 60 * 1000;
 
 /** L-2-1: a link that opens the web app with the user signed in. */
 const getTransUrl = sdkOperation(
-  { ...baseRules, PGMID: text({ nonEmpty: true }), USERID: text({ nonEmpty: true }), COMPID: text(), DEVICEID: text({ optional: true }) },
+  {
+    ...baseRules,
+    PGMID: text({ nonEmpty: true }),
+    USERID: text({ nonEmpty: true }),
+    COMPID: text(),
+    DEVICEID: text({ optional: true }),
+  },
   (ctx, body) => {
     const { state } = ctx;
     const app = state.catalogue.find((a) => a.PgmId === body.PGMID && a.AppType === 'WEB');
@@ -94,12 +121,21 @@ const getTransUrl = sdkOperation(
     const account = bearerAccount(ctx);
     const userId = String(body.USERID);
     const identity = state.identities.get(userId);
-    const mayUse = account && (account.staff?.USERID === userId || (identity && account.identities.includes(userId)));
+    const mayUse =
+      account &&
+      (account.staff?.USERID === userId || (identity && account.identities.includes(userId)));
     if (!account || !mayUse) return refuse(ctx, '2102', '無權限以此使用者開啟 Web App');
     const name = staffByUserId(state, userId)?.staff?.USERNM ?? identity?.SIMUSERNM ?? userId;
     const ticket = randomBytes(16).toString('base64url');
-    for (const [t, v] of state.transfers) if (Date.now() - v.issuedAt > transferTtlMs) state.transfers.delete(t);
-    state.transfers.set(ticket, { pgmId: app.PgmId, userId, userName: name, compId: String(body.COMPID), issuedAt: Date.now() });
+    for (const [t, v] of state.transfers)
+      if (Date.now() - v.issuedAt > transferTtlMs) state.transfers.delete(t);
+    state.transfers.set(ticket, {
+      pgmId: app.PgmId,
+      userId,
+      userName: name,
+      compId: String(body.COMPID),
+      issuedAt: Date.now(),
+    });
     sdkSuccess(ctx.res, {
       SUCCESS: 'Y',
       RTNCODE: '0000',

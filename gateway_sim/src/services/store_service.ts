@@ -1,5 +1,12 @@
 import { docxLike, pdfDocument, pngImage } from '../assets.ts';
-import { describeProblems, storeFailure, storeSuccess, validationCode, type ApiContext, type ApiHandler } from '../envelopes.ts';
+import {
+  describeProblems,
+  storeFailure,
+  storeSuccess,
+  validationCode,
+  type ApiContext,
+  type ApiHandler,
+} from '../envelopes.ts';
 import { sendBytes, sendJson } from '../http_util.ts';
 import { addressedTo, type AudienceMember } from '../seed/announcements.ts';
 import { iconUrl, packageUrl, type CatalogueApp } from '../seed/catalogue.ts';
@@ -14,15 +21,30 @@ const listRules: RecordRules = {
   Device: text({ oneOf: ['', 'PHONE', 'PAD'] }),
   EnvType: text({ oneOf: ['', 'DEV', 'PROD'] }),
 };
-const docRules = (pgmId: RecordRules[string]): RecordRules => ({ UserId: text({ nonEmpty: true }), AppType: text({ oneOf: appOs }), PgmId: pgmId });
+const docRules = (pgmId: RecordRules[string]): RecordRules => ({
+  UserId: text({ nonEmpty: true }),
+  AppType: text({ oneOf: appOs }),
+  PgmId: pgmId,
+});
 
 /** Runs the operation when the body follows the rules, else answers the validation failure. */
-function withBody(rules: RecordRules, run: (ctx: ApiContext, body: Record<string, unknown>) => void, extra?: (body: Record<string, unknown>) => string[]): ApiHandler {
+function withBody(
+  rules: RecordRules,
+  run: (ctx: ApiContext, body: Record<string, unknown>) => void,
+  extra?: (body: Record<string, unknown>) => string[],
+): ApiHandler {
   return (ctx) => {
     const problems = validateRecord(ctx.body, rules);
     const body = ctx.body as Record<string, unknown>;
     if (!problems.length && extra) problems.push(...extra(body));
-    if (problems.length) return storeFailure(ctx.res, 400, validationCode, describeProblems(problems), problems.join('\n'));
+    if (problems.length)
+      return storeFailure(
+        ctx.res,
+        400,
+        validationCode,
+        describeProblems(problems),
+        problems.join('\n'),
+      );
     run(ctx, body);
   };
 }
@@ -50,7 +72,12 @@ function audienceOf(state: SimState, userId: string): AudienceMember | undefined
   const staff = staffByUserId(state, userId)?.staff;
   if (staff) return { BRAND: staff.BRAND, COMPID: staff.COMPID, ECHOTITLEID: staff.ECHOTITLECD };
   const identity = state.identities.get(userId);
-  if (identity) return { BRAND: identity.SIMBRAND, COMPID: identity.SIMCOMPID, ECHOTITLEID: identity.SIMECHOTITLECD };
+  if (identity)
+    return {
+      BRAND: identity.SIMBRAND,
+      COMPID: identity.SIMCOMPID,
+      ECHOTITLEID: identity.SIMECHOTITLECD,
+    };
   return undefined;
 }
 
@@ -58,7 +85,9 @@ const dateKey = (d: string) => d.replace(/\//g, '-');
 
 function announcementsFor(state: SimState, member: AudienceMember | undefined) {
   return state.announcements
-    .filter((a) => (member ? addressedTo(a.audience, member) : Object.keys(a.audience).length === 0))
+    .filter((a) =>
+      member ? addressedTo(a.audience, member) : Object.keys(a.audience).length === 0,
+    )
     .map((a) => ({
       NoticeNo: a.NoticeNo,
       IconURL: `${state.origin}/cdn/icons/notice.svg`,
@@ -73,20 +102,22 @@ const getHomePageInfo = withBody(listRules, ({ state, res }, body) => {
     .sort((a, b) => dateKey(b.AnnounceDate).localeCompare(dateKey(a.AnnounceDate)))
     .slice(0, 5)
     .map(({ IconURL: _icon, ...notice }) => notice);
-  const apps = state.catalogue.filter((a) => !isWeb(a)).map((app) => ({
-    AppVersionNo: app.AppVersionNo,
-    PgmId: app.PgmId,
-    AppName: app.AppName,
-    AppType: app.AppType,
-    AppVersion: app.AppVersion,
-    WebURL: app.WebURL,
-    IconURL: iconUrl(state.origin, app.PgmId),
-    AppInstallURL: packageUrl(state.origin, app.PgmId, app.AppVersion),
-    UpdatedDateTime: app.UpdatedDateTime,
-    AppId: app.AppId,
-    isInstalled: false,
-    currentVersionNumber: '',
-  }));
+  const apps = state.catalogue
+    .filter((a) => !isWeb(a))
+    .map((app) => ({
+      AppVersionNo: app.AppVersionNo,
+      PgmId: app.PgmId,
+      AppName: app.AppName,
+      AppType: app.AppType,
+      AppVersion: app.AppVersion,
+      WebURL: app.WebURL,
+      IconURL: iconUrl(state.origin, app.PgmId),
+      AppInstallURL: packageUrl(state.origin, app.PgmId, app.AppVersion),
+      UpdatedDateTime: app.UpdatedDateTime,
+      AppId: app.AppId,
+      isInstalled: false,
+      currentVersionNumber: '',
+    }));
   storeSuccess(res, { HomePageNoticeList: notices, HomePageAppList: apps });
 });
 
@@ -94,50 +125,85 @@ const getAppList = withBody(listRules, ({ state, res }) => {
   storeSuccess(res, { AppList: state.catalogue.map((app) => listEntry(state, app)) });
 });
 
-const getEachAppInfo = withBody({ AppVersionNo: text({ nonEmpty: true }) }, ({ state, res }, body) => {
-  const app = state.catalogue.find((a) => String(a.AppVersionNo) === body.AppVersionNo);
-  if (!app) return storeFailure(res, 200, '2001', '查無此 App 版本資訊', `AppVersionNo ${String(body.AppVersionNo)} not found`);
-  storeSuccess(res, {
-    AppName: app.AppName,
-    Description: app.Description,
-    IconURL: iconUrl(state.origin, app.PgmId),
-    InstallURL: isWeb(app) ? '' : packageUrl(state.origin, app.PgmId, app.AppVersion),
-    UpdatedVersion: app.AppVersion,
-    UpdatedDateTime: app.UpdatedDateTime,
-    UpdatedContent: app.UpdatedContent,
-    ForceUpdateState: app.ForceUpdateState,
-  });
-});
+const getEachAppInfo = withBody(
+  { AppVersionNo: text({ nonEmpty: true }) },
+  ({ state, res }, body) => {
+    const app = state.catalogue.find((a) => String(a.AppVersionNo) === body.AppVersionNo);
+    if (!app)
+      return storeFailure(
+        res,
+        200,
+        '2001',
+        '查無此 App 版本資訊',
+        `AppVersionNo ${String(body.AppVersionNo)} not found`,
+      );
+    storeSuccess(res, {
+      AppName: app.AppName,
+      Description: app.Description,
+      IconURL: iconUrl(state.origin, app.PgmId),
+      InstallURL: isWeb(app) ? '' : packageUrl(state.origin, app.PgmId, app.AppVersion),
+      UpdatedVersion: app.AppVersion,
+      UpdatedDateTime: app.UpdatedDateTime,
+      UpdatedContent: app.UpdatedContent,
+      ForceUpdateState: app.ForceUpdateState,
+    });
+  },
+);
 
 const audienceOrder = ['BRAND', 'COMPID', 'ECHOTITLEID'] as const;
 const getAnnouncementList = withBody(
   {
     UserId: text({ nonEmpty: true }),
     EnvType: text({ oneOf: ['', 'DEV', 'PROD'] }),
-    AnnounceDetailList: { type: 'array', length: 3, items: { InfoTypeCode: text({ oneOf: audienceOrder }), InfoValue: text() } },
+    AnnounceDetailList: {
+      type: 'array',
+      length: 3,
+      items: { InfoTypeCode: text({ oneOf: audienceOrder }), InfoValue: text() },
+    },
   },
   ({ state, res }, body) => {
     const details = body.AnnounceDetailList as { InfoTypeCode: string; InfoValue: string }[];
-    const member = Object.fromEntries(details.map((d) => [d.InfoTypeCode, d.InfoValue])) as unknown as AudienceMember;
+    const member = Object.fromEntries(
+      details.map((d) => [d.InfoTypeCode, d.InfoValue]),
+    ) as unknown as AudienceMember;
     storeSuccess(res, { AnnouncementList: announcementsFor(state, member) });
   },
   (body) =>
     (body.AnnounceDetailList as { InfoTypeCode: string }[])
-      .map((d, i) => (d.InfoTypeCode === audienceOrder[i] ? '' : `AnnounceDetailList[${i}].InfoTypeCode 應為 "${audienceOrder[i]}"`))
+      .map((d, i) =>
+        d.InfoTypeCode === audienceOrder[i]
+          ? ''
+          : `AnnounceDetailList[${i}].InfoTypeCode 應為 "${audienceOrder[i]}"`,
+      )
       .filter(Boolean),
 );
 
 const getAppDocCount = withBody(docRules(text({ oneOf: [''] })), ({ state, res }) => {
   const counts = new Map<string, number>();
   for (const d of state.documents) counts.set(d.PgmId, (counts.get(d.PgmId) ?? 0) + 1);
-  const name = (pgmId: string) => (pgmId === 'APP000' ? 'Talvo Store' : (state.catalogue.find((a) => a.PgmId === pgmId)?.AppName ?? pgmId));
+  const name = (pgmId: string) =>
+    pgmId === 'APP000'
+      ? 'Talvo Store'
+      : (state.catalogue.find((a) => a.PgmId === pgmId)?.AppName ?? pgmId);
   storeSuccess(res, {
-    FileCountList: [...counts].map(([pgmId, count]) => ({ IconURL: iconUrl(state.origin, pgmId), AppName: name(pgmId), FileCount: count, PgmId: pgmId })),
+    FileCountList: [...counts].map(([pgmId, count]) => ({
+      IconURL: iconUrl(state.origin, pgmId),
+      AppName: name(pgmId),
+      FileCount: count,
+      PgmId: pgmId,
+    })),
   });
 });
 
 function documentIcon(state: SimState, d: SeedDocument): string {
-  const kind = d.FileTypeId === 'L' ? 'link' : d.content === 'pdf' ? 'pdf' : d.content === 'png' ? 'image' : 'file';
+  const kind =
+    d.FileTypeId === 'L'
+      ? 'link'
+      : d.content === 'pdf'
+        ? 'pdf'
+        : d.content === 'png'
+          ? 'image'
+          : 'file';
   return `${state.origin}/cdn/icons/doc-${kind}.svg`;
 }
 
@@ -158,11 +224,21 @@ const getEachAppDocList = withBody(docRules(text({ nonEmpty: true })), ({ state,
 function documentBytes(d: SeedDocument): { bytes: Buffer; type: string } {
   switch (d.content) {
     case 'pdf':
-      return { bytes: pdfDocument(d.downloadName || d.FileName, ['Talvo Store simulated document', `File number ${d.FileNo}`, `Program ${d.PgmId}`]), type: 'application/pdf' };
+      return {
+        bytes: pdfDocument(d.downloadName || d.FileName, [
+          'Talvo Store simulated document',
+          `File number ${d.FileNo}`,
+          `Program ${d.PgmId}`,
+        ]),
+        type: 'application/pdf',
+      };
     case 'png':
       return { bytes: pngImage(), type: 'image/png' };
     case 'docx':
-      return { bytes: docxLike(), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' };
+      return {
+        bytes: docxLike(),
+        type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      };
     case 'none':
       return { bytes: Buffer.from('no content', 'utf8'), type: 'application/octet-stream' };
   }
@@ -178,9 +254,19 @@ const downloadAppFile: ApiHandler = ({ state, res, query }) => {
   if (fileType !== 'DOC') problems.push(`參數 FileType 應為 "DOC"`);
   if (problems.length) return storeFailure(res, 400, validationCode, describeProblems(problems));
   const doc = state.documents.find((d) => String(d.FileNo) === targetNo && d.FileTypeId !== 'L');
-  if (!doc) return sendJson(res, 404, { ResultCode: '4040', ResultMessage: 'Fail', ClientMessage: '查無此檔案', RequestID: '', DetailErrorMessage: '', ResultData: null });
+  if (!doc)
+    return sendJson(res, 404, {
+      ResultCode: '4040',
+      ResultMessage: 'Fail',
+      ClientMessage: '查無此檔案',
+      RequestID: '',
+      DetailErrorMessage: '',
+      ResultData: null,
+    });
   const { bytes, type } = documentBytes(doc);
-  const disposition = doc.downloadName ? `attachment; filename="${doc.downloadName}"` : 'attachment';
+  const disposition = doc.downloadName
+    ? `attachment; filename="${doc.downloadName}"`
+    : 'attachment';
   sendBytes(res, 200, bytes, { 'content-type': type, 'content-disposition': disposition });
 };
 
@@ -193,4 +279,3 @@ export const storeRoutes: Record<string, ApiHandler> = {
   'POST api/App/GetEachAppDocList': getEachAppDocList,
   'GET DownloadAppFile': downloadAppFile,
 };
-

@@ -42,7 +42,10 @@ const loginRecordRules: RecordRules = {
 export const usageRoutes: Record<string, ApiHandler> = {
   'POST api/AppLog/InsertLoginSDKAppOpenLogRecord': record('L-1-1', baseRules),
   'POST api/AppLog/InsertLoginSDKUserLoginRecord': record('L-1-5', loginRecordRules),
-  'POST api/AppLog/InsertLoginSDKUserUseLogRecord': record('L-1-6', withBase({ USERID: text({ nonEmpty: true }) })),
+  'POST api/AppLog/InsertLoginSDKUserUseLogRecord': record(
+    'L-1-6',
+    withBase({ USERID: text({ nonEmpty: true }) }),
+  ),
   'POST api/AppLog/InsertLoginSDKAppLogRecord': record(
     'L-1-10',
     withBase({

@@ -1,5 +1,10 @@
 import { ListenerSet } from '../common/listeners.ts';
-import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, PlatformException } from '../types.ts';
+import {
+  DOWNLOAD_CHANNEL,
+  DOWNLOAD_EVENTS_CHANNEL,
+  PUSH_CHANNEL,
+  PlatformException,
+} from '../types.ts';
 import type { EventChannel, MethodChannel, NativeChannels } from '../types.ts';
 import type { SimulatedDevice } from './simulated_device.ts';
 
@@ -15,7 +20,10 @@ export class BrowserChannels implements NativeChannels {
   readonly #events = new Map<string, ListenerSet<unknown>>();
 
   constructor(device: SimulatedDevice) {
-    this.#methods.set(DOWNLOAD_CHANNEL, new Map([['startDownload', (args) => device.startDownload(args)]]));
+    this.#methods.set(
+      DOWNLOAD_CHANNEL,
+      new Map([['startDownload', (args) => device.startDownload(args)]]),
+    );
     this.#methods.set(
       PUSH_CHANNEL,
       new Map<string, Handler>([
@@ -56,7 +64,11 @@ export class BrowserChannels implements NativeChannels {
       name,
       invokeMethod: async <T>(method: string, args?: unknown): Promise<T | null> => {
         const handler = this.#methods.get(name)?.get(method);
-        if (!handler) throw new PlatformException('unimplemented', `No method "${method}" on channel "${name}"`);
+        if (!handler)
+          throw new PlatformException(
+            'unimplemented',
+            `No method "${method}" on channel "${name}"`,
+          );
         const result = await handler(args === undefined ? undefined : structuredClone(args));
         return (result ?? null) as T | null;
       },
@@ -67,7 +79,8 @@ export class BrowserChannels implements NativeChannels {
     return {
       name,
       // A channel the host does not serve stays silent, as an unregistered stream would.
-      receiveBroadcastStream: (onEvent) => this.#eventSet(name).add((event) => onEvent(structuredClone(event))),
+      receiveBroadcastStream: (onEvent) =>
+        this.#eventSet(name).add((event) => onEvent(structuredClone(event))),
     };
   }
 }

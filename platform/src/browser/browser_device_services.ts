@@ -115,7 +115,9 @@ export class BrowserDisplay implements Display {
   }
 
   #darkQuery(): MediaQueryList | undefined {
-    return typeof this.#win.matchMedia === 'function' ? this.#win.matchMedia('(prefers-color-scheme: dark)') : undefined;
+    return typeof this.#win.matchMedia === 'function'
+      ? this.#win.matchMedia('(prefers-color-scheme: dark)')
+      : undefined;
   }
 
   metrics(): DisplayMetrics {

@@ -1,7 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenToLifecycle } from '../common/lifecycle_events.ts';
-import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL, PlatformException } from '../types.ts';
+import {
+  DOWNLOAD_CHANNEL,
+  DOWNLOAD_EVENTS_CHANNEL,
+  PUSH_CHANNEL,
+  PlatformException,
+} from '../types.ts';
 import type { AppLifecycleState, ConnectivityKind, DisplayMetrics } from '../types.ts';
 import { createBrowserPlatform, encodeSimulatedPackage } from './index.ts';
 import { installTestHook } from './test_hook.ts';
@@ -19,17 +24,23 @@ function setup(
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  const platform = createBrowserPlatform({ indexedDB: new IDBFactory(), fetch: fetch as typeof globalThis.fetch, ...options });
+  const platform = createBrowserPlatform({
+    indexedDB: new IDBFactory(),
+    fetch: fetch as typeof globalThis.fetch,
+    ...options,
+  });
   if (testHook) installTestHook(platform);
   return { platform, fetch };
 }
 
 function nextDownloadEvent(platform: ReturnType<typeof setup>['platform']): Promise<unknown> {
   return new Promise((resolve) => {
-    const stop = platform.channels.eventChannel(DOWNLOAD_EVENTS_CHANNEL).receiveBroadcastStream((event) => {
-      stop();
-      resolve(event);
-    });
+    const stop = platform.channels
+      .eventChannel(DOWNLOAD_EVENTS_CHANNEL)
+      .receiveBroadcastStream((event) => {
+        stop();
+        resolve(event);
+      });
   });
 }
 
@@ -55,13 +66,16 @@ describe('browser preferences', () => {
     await prefs.setInt('display_mode', 1);
     await prefs.setStringList('ids', ['a']);
 
-    expect(JSON.parse(localStorage.getItem('talvo.display_mode')!)).toEqual({ type: 'int', value: 1 });
+    expect(JSON.parse(localStorage.getItem('talvo.display_mode')!)).toEqual({
+      type: 'int',
+      value: 1,
+    });
     expect(prefs.getKeys().sort()).toEqual(['display_mode', 'ids']);
-    expect([prefs.getBool('display_mode'), prefs.getString('broken'), prefs.containsKey('broken')]).toEqual([
-      undefined,
-      undefined,
-      false,
-    ]);
+    expect([
+      prefs.getBool('display_mode'),
+      prefs.getString('broken'),
+      prefs.containsKey('broken'),
+    ]).toEqual([undefined, undefined, false]);
     await prefs.clear();
     expect(localStorage.getItem('other')).toBe('x');
     expect(localStorage.getItem('talvo.ids')).toBeNull();
@@ -98,7 +112,9 @@ describe('simulated downloads and package installer', () => {
   it('downloads into the download folder, reports completion and installs the declared package', async () => {
     const { platform } = setup({ [url]: packageFile('com.talvo.app01', '1.2.0') });
     const event = nextDownloadEvent(platform);
-    const id = await platform.channels.methodChannel(DOWNLOAD_CHANNEL).invokeMethod<string>('startDownload', { url, fileName });
+    const id = await platform.channels
+      .methodChannel(DOWNLOAD_CHANNEL)
+      .invokeMethod<string>('startDownload', { url, fileName });
 
     expect(id).toMatch(/\S/);
     expect(await event).toEqual({ id, status: 'complete' });
@@ -119,7 +135,9 @@ describe('simulated downloads and package installer', () => {
   ])('reports failed on %s', async (_case, answer) => {
     const { platform } = setup({ [url]: answer });
     const event = nextDownloadEvent(platform);
-    const id = await platform.channels.methodChannel(DOWNLOAD_CHANNEL).invokeMethod('startDownload', { url, fileName });
+    const id = await platform.channels
+      .methodChannel(DOWNLOAD_CHANNEL)
+      .invokeMethod('startDownload', { url, fileName });
     expect(await event).toEqual({ id, status: 'failed' });
     expect(await platform.files.exists(path)).toBe(false);
   });
@@ -130,7 +148,9 @@ describe('simulated downloads and package installer', () => {
     ['missing arguments', { url }],
   ])('refuses to start with %s', async (_case, args) => {
     const { platform, fetch } = setup();
-    await expect(platform.channels.methodChannel(DOWNLOAD_CHANNEL).invokeMethod('startDownload', args)).rejects.toMatchObject({
+    await expect(
+      platform.channels.methodChannel(DOWNLOAD_CHANNEL).invokeMethod('startDownload', args),
+    ).rejects.toMatchObject({
       code: 'invalid_argument',
     });
     expect(fetch).not.toHaveBeenCalled();
@@ -138,9 +158,21 @@ describe('simulated downloads and package installer', () => {
 
   it.each([
     ['a file that is not a package', new TextEncoder().encode('MZ\u0090 binary'), 'error'],
-    ['a package of another format', new TextEncoder().encode('{"format":"x","packageName":"com.a.b","versionName":"1"}'), 'error'],
-    ['a bad package name', encodeSimulatedPackage({ packageName: 'bad name', versionName: '1' }), 'error'],
-    ['a blank version name', encodeSimulatedPackage({ packageName: 'com.a.b', versionName: ' ' }), 'error'],
+    [
+      'a package of another format',
+      new TextEncoder().encode('{"format":"x","packageName":"com.a.b","versionName":"1"}'),
+      'error',
+    ],
+    [
+      'a bad package name',
+      encodeSimulatedPackage({ packageName: 'bad name', versionName: '1' }),
+      'error',
+    ],
+    [
+      'a blank version name',
+      encodeSimulatedPackage({ packageName: 'com.a.b', versionName: ' ' }),
+      'error',
+    ],
   ])('refuses to install %s', async (_case, bytes, type) => {
     const { platform } = setup();
     await platform.files.writeFile('/sdcard/Download/x.apk', bytes);
@@ -150,15 +182,23 @@ describe('simulated downloads and package installer', () => {
 
   it('installs a package that declares no version name, reported as 1.0.0', async () => {
     const { platform } = setup();
-    await platform.files.writeFile('/sdcard/Download/y.apk', encodeSimulatedPackage({ packageName: 'com.talvo.y' }));
+    await platform.files.writeFile(
+      '/sdcard/Download/y.apk',
+      encodeSimulatedPackage({ packageName: 'com.talvo.y' }),
+    );
     expect((await platform.fileOpener.open('/sdcard/Download/y.apk')).type).toBe('done');
-    expect(platform.device.packages()).toEqual([{ packageName: 'com.talvo.y', versionName: null, appName: 'com.talvo.y' }]);
+    expect(platform.device.packages()).toEqual([
+      { packageName: 'com.talvo.y', versionName: null, appName: 'com.talvo.y' },
+    ]);
     expect(await platform.installedApps.getVersionName('com.talvo.y')).toBe('1.0.0');
   });
 
   it('updates the running app itself when its own package is installed', async () => {
     const { platform } = setup();
-    await platform.files.writeFile('/sdcard/Download/s.apk', encodeSimulatedPackage({ packageName: 'com.talvo.talvostore', versionName: '9.9.9' }));
+    await platform.files.writeFile(
+      '/sdcard/Download/s.apk',
+      encodeSimulatedPackage({ packageName: 'com.talvo.talvostore', versionName: '9.9.9' }),
+    );
     expect((await platform.fileOpener.open('/sdcard/Download/s.apk')).type).toBe('done');
     expect((await platform.packageInfo.fromPlatform()).version).toBe('9.9.9');
     expect(await platform.installedApps.getVersionName('com.talvo.talvostore')).toBe('9.9.9');
@@ -185,7 +225,9 @@ describe('browser channels', () => {
       { method: 'requestNotificationPermission', args: null },
     ]);
     await expect(push.invokeMethod('register')).rejects.toBeInstanceOf(PlatformException);
-    await expect(platform.channels.methodChannel('x').invokeMethod('y')).rejects.toMatchObject({ code: 'unimplemented' });
+    await expect(platform.channels.methodChannel('x').invokeMethod('y')).rejects.toMatchObject({
+      code: 'unimplemented',
+    });
   });
 });
 
@@ -240,7 +282,11 @@ describe('test hook', () => {
     expect(states).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
     expect(hook.listPackages()).toEqual([{ packageName: 'com.talvo.a', versionName: '2.0.0' }]);
     expect(await platform.networkInfo.getWifiIP()).toBe('10.0.0.7');
-    expect(platform.display.metrics()).toEqual({ widthPx: 1600, heightPx: 2560, devicePixelRatio: 2 });
+    expect(platform.display.metrics()).toEqual({
+      widthPx: 1600,
+      heightPx: 2560,
+      devicePixelRatio: 2,
+    });
   });
 
   it('shows the closed screen and reports detached when the app closes', () => {
@@ -280,20 +326,31 @@ describe('browser life-cycle and file saver', () => {
 
   it('saves through the save picker and answers null when the user cancels', async () => {
     const { platform } = setup();
-    await platform.files.writeFile('/data/user/0/com.talvo.talvostore/cache/a.pdf', new Uint8Array([1, 2]));
+    await platform.files.writeFile(
+      '/data/user/0/com.talvo.talvostore/cache/a.pdf',
+      new Uint8Array([1, 2]),
+    );
     const written: unknown[] = [];
     const picker = vi.fn(async ({ suggestedName }: { suggestedName: string }) => ({
       name: suggestedName,
-      createWritable: async () => ({ write: async (data: unknown) => void written.push(data), close: async () => undefined }),
+      createWritable: async () => ({
+        write: async (data: unknown) => void written.push(data),
+        close: async () => undefined,
+      }),
     }));
     Object.assign(window, { showSaveFilePicker: picker });
     try {
-      const request = { sourcePath: '/data/user/0/com.talvo.talvostore/cache/a.pdf', suggestedName: 'a.pdf' };
+      const request = {
+        sourcePath: '/data/user/0/com.talvo.talvostore/cache/a.pdf',
+        suggestedName: 'a.pdf',
+      };
       expect(await platform.fileSaver.saveFile(request)).toBe('a.pdf');
       expect(written).toEqual([new Uint8Array([1, 2])]);
       picker.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { name: 'AbortError' }));
       expect(await platform.fileSaver.saveFile(request)).toBeNull();
-      await expect(platform.fileSaver.saveFile({ ...request, sourcePath: '/missing' })).rejects.toThrow('File not found');
+      await expect(
+        platform.fileSaver.saveFile({ ...request, sourcePath: '/missing' }),
+      ).rejects.toThrow('File not found');
     } finally {
       delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     }
@@ -306,9 +363,15 @@ describe('browser display', () => {
     shortestSide: Math.min(m.widthPx, m.heightPx) / m.devicePixelRatio,
   });
 
-  function withWindow(values: { innerWidth: number; innerHeight: number; devicePixelRatio: number }, run: () => void) {
-    const saved = Object.keys(values).map((name) => [name, Object.getOwnPropertyDescriptor(window, name)] as const);
-    for (const [name, value] of Object.entries(values)) Object.defineProperty(window, name, { value, configurable: true });
+  function withWindow(
+    values: { innerWidth: number; innerHeight: number; devicePixelRatio: number },
+    run: () => void,
+  ) {
+    const saved = Object.keys(values).map(
+      (name) => [name, Object.getOwnPropertyDescriptor(window, name)] as const,
+    );
+    for (const [name, value] of Object.entries(values))
+      Object.defineProperty(window, name, { value, configurable: true });
     try {
       run();
     } finally {
@@ -319,12 +382,15 @@ describe('browser display', () => {
     }
   }
 
-  it.each([1, 1.12, 2.24, 2.625, 3])('gives back the window size in logical pixels at a pixel ratio of %s', (ratio) => {
-    const { platform } = setup();
-    withWindow({ innerWidth: 600, innerHeight: 960, devicePixelRatio: ratio }, () => {
-      expect(logical(platform.display.metrics())).toEqual({ width: 600, shortestSide: 600 });
-    });
-  });
+  it.each([1, 1.12, 2.24, 2.625, 3])(
+    'gives back the window size in logical pixels at a pixel ratio of %s',
+    (ratio) => {
+      const { platform } = setup();
+      withWindow({ innerWidth: 600, innerHeight: 960, devicePixelRatio: ratio }, () => {
+        expect(logical(platform.display.metrics())).toEqual({ width: 600, shortestSide: 600 });
+      });
+    },
+  );
 
   it('reports the simulated phone and tablet on either side of 600 logical pixels', () => {
     const { platform } = setup();

@@ -14,7 +14,12 @@ installTestHook(window.platform);
 window.ready = true;
 `;
 
-const PACKAGE = JSON.stringify({ format: 'talvo-sim-apk/1', packageName: 'com.talvo.app01', versionName: '1.2.0', appName: 'App' });
+const PACKAGE = JSON.stringify({
+  format: 'talvo-sim-apk/1',
+  packageName: 'com.talvo.app01',
+  versionName: '1.2.0',
+  appName: 'App',
+});
 
 let h: Harness;
 
@@ -44,7 +49,9 @@ describe.skipIf(!hasChromium)('browser platform in Chromium', () => {
         .methodChannel('talvo.store.android/download')
         .invokeMethod<string>('startDownload', { url: '/pkg/app01.apk', fileName: 'APP01.apk' });
       const event = await new Promise((resolve) =>
-        platform.channels.eventChannel('talvo.store.android/download_events').receiveBroadcastStream(resolve),
+        platform.channels
+          .eventChannel('talvo.store.android/download_events')
+          .receiveBroadcastStream(resolve),
       );
       const opened = await platform.fileOpener.open('/sdcard/Download/APP01.apk');
       const raw = await new Promise<unknown>((resolve) => {

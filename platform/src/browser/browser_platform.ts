@@ -49,7 +49,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   const factory = options.indexedDB ?? win.indexedDB;
   const databasePrefix = options.databasePrefix ?? 'talvo';
   const random = options.random ?? cryptoRandomSource(win.crypto ?? globalThis.crypto);
-  const files = new IndexedDbFileArea({ indexedDB: factory, databaseName: `${databasePrefix}-files` });
+  const files = new IndexedDbFileArea({
+    indexedDB: factory,
+    databaseName: `${databasePrefix}-files`,
+  });
   const device = new SimulatedDevice({
     storage,
     files,

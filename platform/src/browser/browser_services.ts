@@ -81,11 +81,14 @@ export class BrowserFileOpener implements FileOpener {
     const extension = extensionOf(path);
     if (extension === 'apk') return this.device.installFromFile(path);
     try {
-      if (!(await this.files.exists(path))) return { type: 'fileNotFound', message: `File not found: ${path}` };
+      if (!(await this.files.exists(path)))
+        return { type: 'fileNotFound', message: `File not found: ${path}` };
       const bytes = await this.files.readFile(path);
       const url = blobUrl(bytes, MIME_TYPES[extension] ?? 'application/octet-stream');
       const opened = this.win.open(url, '_blank');
-      return opened ? { type: 'done', message: 'done' } : { type: 'noAppToOpen', message: 'The browser did not open the file' };
+      return opened
+        ? { type: 'done', message: 'done' }
+        : { type: 'noAppToOpen', message: 'The browser did not open the file' };
     } catch (error) {
       return { type: 'error', message: String(error) };
     }
@@ -200,7 +203,8 @@ export class BrowserLifecycle implements Lifecycle {
     const notice = doc.createElement('main');
     notice.setAttribute('role', 'status');
     notice.textContent = APP_CLOSED_NOTICE;
-    notice.style.cssText = 'display:flex;align-items:center;justify-content:center;min-height:100vh;font-size:18px;';
+    notice.style.cssText =
+      'display:flex;align-items:center;justify-content:center;min-height:100vh;font-size:18px;';
     doc.body.replaceChildren(notice);
     this.#emit('detached');
   }
@@ -220,14 +224,28 @@ export class BrowserCrashReporter implements CrashReporter {
   #keep(report: CrashReport): void {
     this.reports.push(report);
     if (this.reports.length > MAX_REPORTS) this.reports.shift();
-    console.error(`[crash${report.fatal ? ', fatal' : ''}]`, report.error, report.reason ?? '', report.stack ?? '');
+    console.error(
+      `[crash${report.fatal ? ', fatal' : ''}]`,
+      report.error,
+      report.reason ?? '',
+      report.stack ?? '',
+    );
   }
 
-  async recordError(error: unknown, stack: string | undefined, options: { fatal: boolean; reason?: string }): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal: boolean; reason?: string },
+  ): Promise<void> {
     this.#keep({ error, stack, fatal: options.fatal, reason: options.reason });
   }
 
   async recordFrameworkError(error: unknown, details?: string): Promise<void> {
-    this.#keep({ error, stack: error instanceof Error ? error.stack : undefined, fatal: true, reason: details });
+    this.#keep({
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+      fatal: true,
+      reason: details,
+    });
   }
 }

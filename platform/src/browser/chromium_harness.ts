@@ -59,7 +59,11 @@ function isHarnessPath(pathname: string): boolean {
 }
 
 /** Starts the server and the browser, and opens "/harness.html", which runs `script`. */
-export async function startHarness(script: string, route: Route, options: HarnessOptions = {}): Promise<Harness> {
+export async function startHarness(
+  script: string,
+  route: Route,
+  options: HarnessOptions = {},
+): Promise<Harness> {
   const hits: string[] = [];
   const entries = options.entries ?? [];
   const cacheDir = entries.length > 0 ? await mkdtemp(join(tmpdir(), 'talvo-harness-')) : undefined;
@@ -81,7 +85,9 @@ export async function startHarness(script: string, route: Route, options: Harnes
             const pathname = new URL(req.url ?? '/', 'http://harness').pathname;
             if (pathname === '/harness.html') {
               res.setHeader('content-type', 'text/html; charset=utf-8');
-              res.end('<!doctype html><div id="host" style="height:400px"></div><script type="module" src="/harness.js"></script>');
+              res.end(
+                '<!doctype html><div id="host" style="height:400px"></div><script type="module" src="/harness.js"></script>',
+              );
             } else if (pathname === '/harness.js') {
               res.setHeader('content-type', 'text/javascript');
               res.end(script);
@@ -97,7 +103,12 @@ export async function startHarness(script: string, route: Route, options: Harnes
   await server.listen();
   const address = server.httpServer!.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
   const page = await browser.newPage();

@@ -16,7 +16,9 @@ export class IndexedDbFileArea implements FileSystem {
   readonly temporaryDirectory: string;
   #db: Promise<IDBDatabase> | null = null;
 
-  constructor(options: { indexedDB?: IDBFactory; databaseName?: string; temporaryDirectory?: string } = {}) {
+  constructor(
+    options: { indexedDB?: IDBFactory; databaseName?: string; temporaryDirectory?: string } = {},
+  ) {
     this.#factory = options.indexedDB ?? globalThis.indexedDB;
     this.#databaseName = options.databaseName ?? 'talvo-files';
     this.temporaryDirectory = options.temporaryDirectory ?? TEMPORARY_DIRECTORY;
@@ -46,7 +48,9 @@ export class IndexedDbFileArea implements FileSystem {
   async readFile(path: string): Promise<Uint8Array> {
     const key = checkPath(path);
     const db = await this.#open();
-    const bytes = await inTransaction(db, FILE_STORE, 'readonly', (store) => requestResult(store.get(key)));
+    const bytes = await inTransaction(db, FILE_STORE, 'readonly', (store) =>
+      requestResult(store.get(key)),
+    );
     // Checked by shape: the bytes may come back from another realm's Uint8Array.
     if (!ArrayBuffer.isView(bytes)) throw new FileNotFoundError(path);
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -55,7 +59,9 @@ export class IndexedDbFileArea implements FileSystem {
   async exists(path: string): Promise<boolean> {
     const key = checkPath(path);
     const db = await this.#open();
-    const count = await inTransaction(db, FILE_STORE, 'readonly', (store) => requestResult(store.count(key)));
+    const count = await inTransaction(db, FILE_STORE, 'readonly', (store) =>
+      requestResult(store.count(key)),
+    );
     return count > 0;
   }
 
@@ -70,7 +76,9 @@ export class IndexedDbFileArea implements FileSystem {
   /** Every stored path (for the test hook and tools). */
   async list(): Promise<string[]> {
     const db = await this.#open();
-    const keys = await inTransaction(db, FILE_STORE, 'readonly', (store) => requestResult(store.getAllKeys()));
+    const keys = await inTransaction(db, FILE_STORE, 'readonly', (store) =>
+      requestResult(store.getAllKeys()),
+    );
     return keys.filter((key): key is string => typeof key === 'string');
   }
 }

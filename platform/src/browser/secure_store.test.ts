@@ -25,7 +25,9 @@ describe('browser secure store', () => {
     expect(await store.read('accessToken')).toBe('eyJ-secret-token');
     expect(await store.readAll()).toEqual({ accessToken: 'eyJ-secret-token', name: '王小明' });
     const raw = await rawRecords(factory, 's1');
-    const dump = raw.map((r) => new TextDecoder().decode((r as { data: ArrayBuffer }).data)).join('|');
+    const dump = raw
+      .map((r) => new TextDecoder().decode((r as { data: ArrayBuffer }).data))
+      .join('|');
     expect(raw).toHaveLength(2);
     expect(dump).not.toContain('secret');
 

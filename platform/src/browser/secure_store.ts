@@ -38,7 +38,9 @@ export class BrowserSecureStore implements SecureStore {
     this.#ready ??= (async () => {
       if (!this.#crypto?.subtle) {
         // WebCrypto exists only on https pages and localhost; values are never kept in the clear.
-        throw new Error('The secure store needs WebCrypto: open the app over https or on localhost');
+        throw new Error(
+          'The secure store needs WebCrypto: open the app over https or on localhost',
+        );
       }
       const db = await openDatabase(this.#factory, this.#databaseName, [KEY_STORE, VALUE_STORE]);
       // Generated before the transaction (no awaits may happen inside it); another tab may have
@@ -88,12 +90,15 @@ export class BrowserSecureStore implements SecureStore {
 
   async read(name: string): Promise<string | null> {
     const { db, key } = await this.#open();
-    const sealed = await inTransaction(db, VALUE_STORE, 'readonly', (store) => requestResult(store.get(name)));
+    const sealed = await inTransaction(db, VALUE_STORE, 'readonly', (store) =>
+      requestResult(store.get(name)),
+    );
     return sealed === undefined ? null : this.#unseal(key, name, sealed);
   }
 
   async write(name: string, value: string): Promise<void> {
-    if (typeof value !== 'string') throw new TypeError(`Secure store value for "${name}" must be text`);
+    if (typeof value !== 'string')
+      throw new TypeError(`Secure store value for "${name}" must be text`);
     const { db, key } = await this.#open();
     const sealed = await this.#seal(key, name, value);
     await inTransaction(db, VALUE_STORE, 'readwrite', async (store) => {

@@ -1,5 +1,9 @@
 import { ListenerSet } from '../common/listeners.ts';
-import { DEFAULT_ANDROID_INFO, DEFAULT_PACKAGE_INFO, DEFAULT_VERSION_NAME } from '../common/device_defaults.ts';
+import {
+  DEFAULT_ANDROID_INFO,
+  DEFAULT_PACKAGE_INFO,
+  DEFAULT_VERSION_NAME,
+} from '../common/device_defaults.ts';
 import type { FormFactor } from '../common/device_defaults.ts';
 import { DOWNLOAD_FOLDER, PlatformException } from '../types.ts';
 import type { FileSystem, OpenResult, RandomSource } from '../types.ts';
@@ -113,7 +117,8 @@ export class SimulatedDevice {
           ? saved.packages.filter((p) => typeof p?.packageName === 'string')
           : [],
         wifi: { name: saved.wifi?.name ?? null, ip: saved.wifi?.ip ?? null },
-        formFactor: saved.formFactor === 'phone' || saved.formFactor === 'tablet' ? saved.formFactor : null,
+        formFactor:
+          saved.formFactor === 'phone' || saved.formFactor === 'tablet' ? saved.formFactor : null,
         offline: saved.offline === true,
       };
     } catch {
@@ -150,7 +155,10 @@ export class SimulatedDevice {
       this.setProfile({ versionName: pkg.versionName ?? DEFAULT_VERSION_NAME });
       return;
     }
-    this.#state.packages = [...this.#state.packages.filter((p) => p.packageName !== pkg.packageName), { ...pkg }];
+    this.#state.packages = [
+      ...this.#state.packages.filter((p) => p.packageName !== pkg.packageName),
+      { ...pkg },
+    ];
     this.#save();
   }
 
@@ -163,7 +171,8 @@ export class SimulatedDevice {
   async installFromFile(path: string): Promise<OpenResult> {
     let bytes: Uint8Array;
     try {
-      if (!(await this.#options.files.exists(path))) return { type: 'fileNotFound', message: `File not found: ${path}` };
+      if (!(await this.#options.files.exists(path)))
+        return { type: 'fileNotFound', message: `File not found: ${path}` };
       bytes = await this.#options.files.readFile(path);
     } catch (error) {
       return { type: 'error', message: `Cannot read ${path}: ${String(error)}` };
@@ -220,9 +229,15 @@ export class SimulatedDevice {
    * The file name must be a plain base name, and only http(s) links are fetched.
    */
   startDownload(args: unknown): string {
-    const { url, fileName } = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+    const { url, fileName } = (typeof args === 'object' && args !== null ? args : {}) as Record<
+      string,
+      unknown
+    >;
     if (typeof url !== 'string' || typeof fileName !== 'string') {
-      throw new PlatformException('invalid_argument', 'startDownload needs the texts "url" and "fileName"');
+      throw new PlatformException(
+        'invalid_argument',
+        'startDownload needs the texts "url" and "fileName"',
+      );
     }
     if (fileName === '' || /[/\\]/.test(fileName) || fileName === '.' || fileName === '..') {
       throw new PlatformException('invalid_argument', `Not a plain file name: ${fileName}`);
@@ -234,9 +249,17 @@ export class SimulatedDevice {
       throw new PlatformException('invalid_argument', `Not a valid link: ${url}`);
     }
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-      throw new PlatformException('invalid_argument', `Only http(s) links can be downloaded: ${url}`);
+      throw new PlatformException(
+        'invalid_argument',
+        `Only http(s) links can be downloaded: ${url}`,
+      );
     }
-    const record: DownloadRecord = { id: this.#options.random.uuidV4(), url: target.href, fileName, status: 'running' };
+    const record: DownloadRecord = {
+      id: this.#options.random.uuidV4(),
+      url: target.href,
+      fileName,
+      status: 'running',
+    };
     this.downloads.push(record);
     // The caller receives the id before any event about it can arrive.
     const schedule = this.#options.schedule ?? ((task: () => void) => setTimeout(task, 0));

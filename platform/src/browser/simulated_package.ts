@@ -30,7 +30,8 @@ export function parseSimulatedPackage(bytes: Uint8Array): SimulatedPackage | { e
   if (typeof doc !== 'object' || doc === null) return { error: 'not a package file' };
   const { format, packageName, versionName, appName } = doc as Record<string, unknown>;
   if (format !== SIMULATED_PACKAGE_FORMAT) return { error: 'unsupported package format' };
-  if (typeof packageName !== 'string' || !PACKAGE_NAME.test(packageName)) return { error: 'invalid package name' };
+  if (typeof packageName !== 'string' || !PACKAGE_NAME.test(packageName))
+    return { error: 'invalid package name' };
   if (versionName !== undefined && (typeof versionName !== 'string' || versionName.trim() === '')) {
     return { error: 'invalid version name' };
   }
@@ -39,8 +40,16 @@ export function parseSimulatedPackage(bytes: Uint8Array): SimulatedPackage | { e
 }
 
 /** Builds a package file (for tools and tests). */
-export function encodeSimulatedPackage(pkg: { packageName: string; versionName?: string; appName?: string }): Uint8Array {
+export function encodeSimulatedPackage(pkg: {
+  packageName: string;
+  versionName?: string;
+  appName?: string;
+}): Uint8Array {
   return new TextEncoder().encode(
-    JSON.stringify({ format: SIMULATED_PACKAGE_FORMAT, ...pkg, appName: pkg.appName ?? pkg.packageName }),
+    JSON.stringify({
+      format: SIMULATED_PACKAGE_FORMAT,
+      ...pkg,
+      appName: pkg.appName ?? pkg.packageName,
+    }),
   );
 }

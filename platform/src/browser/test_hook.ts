@@ -20,7 +20,13 @@ export interface TalvoDeviceHook {
   /** Reports the simulated phone (1080 × 2400 @ 2.625) or tablet (1600 × 2560 @ 2) metrics. */
   resize(formFactor: FormFactor): void;
   setDeviceProfile(profile: Partial<DeviceProfile>): void;
-  downloads(): { id: string; url: string; fileName: string; status: DownloadStatus; reason?: string }[];
+  downloads(): {
+    id: string;
+    url: string;
+    fileName: string;
+    status: DownloadStatus;
+    reason?: string;
+  }[];
   pushCalls(): { method: string; args: unknown }[];
   urlLaunches(): string[];
   appLaunches(): string[];
@@ -46,8 +52,10 @@ export function createTestHook(
     goOnline: () => device.setOffline(false),
     background: () => lifecycle.background(),
     foreground: () => lifecycle.foreground(),
-    listPackages: () => device.packages().map(({ packageName, versionName }) => ({ packageName, versionName })),
-    installPackage: (packageName, versionName) => device.installPackage({ packageName, versionName }),
+    listPackages: () =>
+      device.packages().map(({ packageName, versionName }) => ({ packageName, versionName })),
+    installPackage: (packageName, versionName) =>
+      device.installPackage({ packageName, versionName }),
     uninstallPackage: (packageName) => device.uninstallPackage(packageName),
     setWifi: (name, ip) => device.setWifi(name, ip),
     resize: (formFactor) => device.setFormFactor(formFactor),

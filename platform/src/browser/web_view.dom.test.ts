@@ -20,7 +20,12 @@ function setup() {
     onPageFinished: (url) => log.push(`finished ${url}`),
     onWebResourceError: (e) => log.push(`error ${e.errorCode} main=${e.isForMainFrame}`),
   };
-  const view = new IframeWebViewController(window, delegate, { javaScriptEnabled: true }, () => shown);
+  const view = new IframeWebViewController(
+    window,
+    delegate,
+    { javaScriptEnabled: true },
+    () => shown,
+  );
   const host = document.createElement('div');
   document.body.append(host);
   view.attach(host);
@@ -74,7 +79,10 @@ describe('iframe web view', () => {
     const { view, asked, load } = setup();
     await view.loadRequest(`${origin}/page`);
     await load(`${origin}/page`);
-    const doc = frameBody(view, '<a id="no" href="/refuse">no</a><a id="yes" href="/next">yes</a><a id="hash" href="#top">top</a>');
+    const doc = frameBody(
+      view,
+      '<a id="no" href="/refuse">no</a><a id="yes" href="/next">yes</a><a id="hash" href="#top">top</a>',
+    );
 
     const click = (id: string) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
@@ -95,7 +103,10 @@ describe('iframe web view', () => {
     const { view, asked, load } = setup();
     await view.loadRequest(`${origin}/form`);
     await load(`${origin}/form`);
-    const doc = frameBody(view, '<form id="f" method="get" action="/refuse"><input name="q" value="a b"></form>');
+    const doc = frameBody(
+      view,
+      '<form id="f" method="get" action="/refuse"><input name="q" value="a b"></form>',
+    );
     const event = new Event('submit', { bubbles: true, cancelable: true });
     doc.getElementById('f')!.dispatchEvent(event);
     await flush();
@@ -107,7 +118,11 @@ describe('iframe web view', () => {
     const { view, log, load } = setup();
     await view.loadRequest(`${origin}/down`);
     await load(null);
-    expect(log).toEqual([`started ${origin}/down`, 'error -1 main=true', `finished ${origin}/down`]);
+    expect(log).toEqual([
+      `started ${origin}/down`,
+      'error -1 main=true',
+      `finished ${origin}/down`,
+    ]);
     view.dispose();
     await expect(view.loadRequest('/x')).rejects.toThrow();
     expect(view.frame.isConnected).toBe(false);

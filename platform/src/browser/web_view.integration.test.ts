@@ -24,13 +24,19 @@ window.ready = true;
 let h: Harness;
 
 async function eventsUntil(line: string): Promise<string[]> {
-  await h.page.waitForFunction((l) => (window as unknown as { events: string[] }).events.includes(l), line);
+  await h.page.waitForFunction(
+    (l) => (window as unknown as { events: string[] }).events.includes(l),
+    line,
+  );
   return h.page.evaluate(() => (window as unknown as { events: string[] }).events.splice(0));
 }
 
 async function load(path: string): Promise<void> {
   await h.page.evaluate(
-    (p) => (window as unknown as { view: { loadRequest(u: string): Promise<void> } }).view.loadRequest(p),
+    (p) =>
+      (window as unknown as { view: { loadRequest(u: string): Promise<void> } }).view.loadRequest(
+        p,
+      ),
     path,
   );
 }
@@ -104,7 +110,9 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
     ]);
     expect(h.hits).toContain('POST /p/login');
     await expect
-      .poll(() => h.page.evaluate(() => document.querySelector('iframe')!.contentWindow!.location.href))
+      .poll(() =>
+        h.page.evaluate(() => document.querySelector('iframe')!.contentWindow!.location.href),
+      )
       .toBe('about:blank');
   });
 

@@ -53,7 +53,8 @@ export class IframeWebViewController implements WebViewController {
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;';
     frame.style.background = settings.transparentBackground ? 'transparent' : '#fff';
     // Without scripts the frame is sandboxed; same-origin stays allowed so it can be hooked.
-    if (settings.javaScriptEnabled === false) frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    if (settings.javaScriptEnabled === false)
+      frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
     frame.addEventListener('load', () => void this.#onLoad());
     this.frame = frame;
   }
@@ -66,7 +67,8 @@ export class IframeWebViewController implements WebViewController {
 
   attach(host: unknown): void {
     if (this.#disposed) throw new Error('The web view was disposed');
-    if (!host || typeof (host as Node).appendChild !== 'function') throw new TypeError('attach needs a host element');
+    if (!host || typeof (host as Node).appendChild !== 'function')
+      throw new TypeError('attach needs a host element');
     (host as Node).appendChild(this.frame);
   }
 
@@ -166,8 +168,17 @@ export class IframeWebViewController implements WebViewController {
   }
 
   #onClick(event: MouseEvent): void {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
-    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (
+      event.defaultPrevented ||
+      event.button !== 0 ||
+      event.metaKey ||
+      event.ctrlKey ||
+      event.shiftKey
+    )
+      return;
+    const anchor = (event.target as Element | null)?.closest?.(
+      'a[href]',
+    ) as HTMLAnchorElement | null;
     if (!anchor || anchor.hasAttribute('download')) return;
     const target = anchor.href;
     if (!/^https?:/i.test(target)) return;
@@ -218,7 +229,9 @@ export class IframeWebViewController implements WebViewController {
 function sameDocument(current: string, target: string): boolean {
   const a = new URL(current);
   const b = new URL(target);
-  return b.hash !== '' && a.origin === b.origin && a.pathname === b.pathname && a.search === b.search;
+  return (
+    b.hash !== '' && a.origin === b.origin && a.pathname === b.pathname && a.search === b.search
+  );
 }
 
 function readFrameUrl(frame: HTMLIFrameElement): string | null {

@@ -4,22 +4,48 @@ import type { MemoryLifecycle } from '../memory/index.ts';
 import { listenToLifecycle } from './lifecycle_events.ts';
 import type { LifecycleHandlers } from './lifecycle_events.ts';
 
-const EVENTS = ['onResume', 'onInactive', 'onHide', 'onShow', 'onPause', 'onRestart', 'onDetach'] as const;
+const EVENTS = [
+  'onResume',
+  'onInactive',
+  'onHide',
+  'onShow',
+  'onPause',
+  'onRestart',
+  'onDetach',
+] as const;
 
 function record(lifecycle: MemoryLifecycle) {
   const seen: string[] = [];
-  const handlers: LifecycleHandlers = Object.fromEntries(EVENTS.map((name) => [name, () => seen.push(name)]));
+  const handlers: LifecycleHandlers = Object.fromEntries(
+    EVENTS.map((name) => [name, () => seen.push(name)]),
+  );
   const stop = listenToLifecycle(lifecycle, handlers);
   return { seen, stop };
 }
 
 describe('listenToLifecycle', () => {
   const cases: [string, (l: MemoryLifecycle) => void, string[]][] = [
-    ['home and back', (l) => (l.background(), l.foreground()), ['onInactive', 'onHide', 'onPause', 'onRestart', 'onShow', 'onResume']],
+    [
+      'home and back',
+      (l) => (l.background(), l.foreground()),
+      ['onInactive', 'onHide', 'onPause', 'onRestart', 'onShow', 'onResume'],
+    ],
     ['inactive alone', (l) => (l.emit('inactive'), l.emit('resumed')), ['onInactive', 'onResume']],
-    ['a jump from paused to resumed', (l) => (l.emit('paused'), l.emit('resumed')), ['onInactive', 'onHide', 'onPause', 'onRestart', 'onShow', 'onResume']],
-    ['hidden without reaching paused', (l) => (l.emit('hidden'), l.emit('resumed')), ['onInactive', 'onHide', 'onShow', 'onResume']],
-    ['a repeated state', (l) => (l.emit('resumed'), l.background(), l.background()), ['onInactive', 'onHide', 'onPause']],
+    [
+      'a jump from paused to resumed',
+      (l) => (l.emit('paused'), l.emit('resumed')),
+      ['onInactive', 'onHide', 'onPause', 'onRestart', 'onShow', 'onResume'],
+    ],
+    [
+      'hidden without reaching paused',
+      (l) => (l.emit('hidden'), l.emit('resumed')),
+      ['onInactive', 'onHide', 'onShow', 'onResume'],
+    ],
+    [
+      'a repeated state',
+      (l) => (l.emit('resumed'), l.background(), l.background()),
+      ['onInactive', 'onHide', 'onPause'],
+    ],
     ['closing the app', (l) => l.closeApp(), ['onDetach']],
   ];
 

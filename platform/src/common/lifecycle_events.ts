@@ -34,11 +34,16 @@ function stepsBetween(from: AppLifecycleState, to: AppLifecycleState): AppLifecy
   if (start < 0 || end < 0) return [to];
   const direction = end > start ? 1 : -1;
   const steps: AppLifecycleState[] = [];
-  for (let index = start + direction; index !== end + direction; index += direction) steps.push(ORDER[index]!);
+  for (let index = start + direction; index !== end + direction; index += direction)
+    steps.push(ORDER[index]!);
   return steps;
 }
 
-function handleStep(handlers: LifecycleHandlers, from: AppLifecycleState, to: AppLifecycleState): void {
+function handleStep(
+  handlers: LifecycleHandlers,
+  from: AppLifecycleState,
+  to: AppLifecycleState,
+): void {
   handlers.onStateChange?.(to);
   switch (to) {
     case 'resumed':

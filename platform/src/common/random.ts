@@ -11,13 +11,17 @@ export function uuidFromBytes(source: Uint8Array): string {
 }
 
 function checkLength(length: number): void {
-  if (!Number.isInteger(length) || length < 0) throw new RangeError(`Invalid byte count: ${length}`);
+  if (!Number.isInteger(length) || length < 0)
+    throw new RangeError(`Invalid byte count: ${length}`);
 }
 
 /** WebCrypto-backed random source (browsers and Node 20). */
 export function cryptoRandomSource(crypto: Crypto = globalThis.crypto): RandomSource {
   return {
-    uuidV4: () => (typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : uuidFromBytes(fill(crypto, 16))),
+    uuidV4: () =>
+      typeof crypto.randomUUID === 'function'
+        ? crypto.randomUUID()
+        : uuidFromBytes(fill(crypto, 16)),
     bytes: (length) => {
       checkLength(length);
       return fill(crypto, length);

@@ -36,7 +36,11 @@ export function isPreferenceEntry(raw: unknown): raw is PreferenceEntry {
   }
 }
 
-function checked(type: PreferenceType, value: PreferenceEntry['value'], key: string): PreferenceEntry {
+function checked(
+  type: PreferenceType,
+  value: PreferenceEntry['value'],
+  key: string,
+): PreferenceEntry {
   const entry = { type, value: Array.isArray(value) ? [...value] : value };
   if (!isPreferenceEntry(entry)) {
     throw new TypeError(`Preference "${key}": ${JSON.stringify(value)} is not a valid ${type}`);
@@ -80,7 +84,11 @@ export class TypedPreferenceStore implements PreferenceStore {
     return this.#backend.keys();
   }
 
-  async #write(key: string, type: PreferenceType, value: PreferenceEntry['value']): Promise<boolean> {
+  async #write(
+    key: string,
+    type: PreferenceType,
+    value: PreferenceEntry['value'],
+  ): Promise<boolean> {
     this.#backend.set(key, checked(type, value, key));
     return true;
   }

@@ -34,7 +34,10 @@ export class MemoryChannels implements NativeChannels {
         this.calls.push({ channel: name, method, args: copy(args) });
         const handler = this.#handlers.get(`${name}#${method}`);
         if (!handler) {
-          throw new PlatformException('unimplemented', `No handler for "${method}" on channel "${name}"`);
+          throw new PlatformException(
+            'unimplemented',
+            `No handler for "${method}" on channel "${name}"`,
+          );
         }
         const result = await handler(copy(args));
         return result === undefined ? null : (copy(result) as T);
@@ -83,7 +86,9 @@ export class MemoryChannels implements NativeChannels {
 
   /** The recorded calls, optionally only those of one channel (and method). */
   callsTo(channel: string, method?: string): ChannelCall[] {
-    return this.calls.filter((call) => call.channel === channel && (method === undefined || call.method === method));
+    return this.calls.filter(
+      (call) => call.channel === channel && (method === undefined || call.method === method),
+    );
   }
 
   subscriberCount(channel: string): number {

@@ -43,9 +43,15 @@ describe('memory preferences', () => {
   });
 
   it('seeds by inferred type, is inspectable, and fails on demand', async () => {
-    const { platform, controls } = createMemoryPlatform({ preferences: { mode: 2, light: true, ratio: 0.5 } });
+    const { platform, controls } = createMemoryPlatform({
+      preferences: { mode: 2, light: true, ratio: 0.5 },
+    });
     const prefs = await platform.preferences.getInstance();
-    expect([prefs.getInt('mode'), prefs.getBool('light'), prefs.getDouble('ratio')]).toEqual([2, true, 0.5]);
+    expect([prefs.getInt('mode'), prefs.getBool('light'), prefs.getDouble('ratio')]).toEqual([
+      2,
+      true,
+      0.5,
+    ]);
 
     controls.preferences.failWrites(new Error('disk full'));
     await expect(prefs.setBool('light', false)).rejects.toThrow('disk full');
@@ -77,11 +83,14 @@ describe('memory secure store', () => {
 });
 
 describe('memory files', () => {
-  it.each(['relative/a.pdf', '/cache/../secret', '/cache/./a.pdf'])('refuses the path %s as the browser host does', async (path) => {
-    const { platform } = createMemoryPlatform();
-    await expect(platform.files.writeFile(path, new Uint8Array([1]))).rejects.toThrow(TypeError);
-    await expect(platform.files.exists(path)).rejects.toThrow(TypeError);
-  });
+  it.each(['relative/a.pdf', '/cache/../secret', '/cache/./a.pdf'])(
+    'refuses the path %s as the browser host does',
+    async (path) => {
+      const { platform } = createMemoryPlatform();
+      await expect(platform.files.writeFile(path, new Uint8Array([1]))).rejects.toThrow(TypeError);
+      await expect(platform.files.exists(path)).rejects.toThrow(TypeError);
+    },
+  );
 
   it('reads a file back under its plain path', async () => {
     const { platform, controls } = createMemoryPlatform({ files: { '/cache//a.txt': 'hi' } });
@@ -105,7 +114,11 @@ describe('memory channels', () => {
     await expect(unknown).rejects.toMatchObject({ code: 'unimplemented' });
 
     expect(controls.channels.callsTo('talvo.store.android/download')).toEqual([
-      { channel: 'talvo.store.android/download', method: 'startDownload', args: { url: 'https://x/a.apk', fileName: 'a.apk' } },
+      {
+        channel: 'talvo.store.android/download',
+        method: 'startDownload',
+        args: { url: 'https://x/a.apk', fileName: 'a.apk' },
+      },
       { channel: 'talvo.store.android/download', method: 'cancel', args: undefined },
     ]);
   });
@@ -127,7 +140,10 @@ describe('memory channels', () => {
     const errors: unknown[] = [];
     const stop = platform.channels
       .eventChannel('talvo.store.android/download_events')
-      .receiveBroadcastStream((event) => events.push(event), (error) => errors.push(error));
+      .receiveBroadcastStream(
+        (event) => events.push(event),
+        (error) => errors.push(error),
+      );
 
     controls.channels.emit('talvo.store.android/download_events', { id: '1', status: 'complete' });
     controls.channels.emitError('talvo.store.android/download_events', 'boom');
@@ -148,7 +164,15 @@ describe('memory life-cycle', () => {
     controls.lifecycle.background();
     controls.lifecycle.foreground();
     platform.lifecycle.closeApp();
-    expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed', 'detached']);
+    expect(seen).toEqual([
+      'inactive',
+      'hidden',
+      'paused',
+      'hidden',
+      'inactive',
+      'resumed',
+      'detached',
+    ]);
     expect(controls.lifecycle.closed).toBe(true);
     expect(platform.lifecycle.currentState()).toBe('detached');
   });
@@ -185,14 +209,17 @@ describe('memory clock and random', () => {
 
 describe('memory device services', () => {
   it('answers installed packages and versions, throws when told to, and records launches', async () => {
-    const { platform, controls } = createMemoryPlatform({ installed: { 'com.a': '1.2.0', 'com.b': null } });
+    const { platform, controls } = createMemoryPlatform({
+      installed: { 'com.a': '1.2.0', 'com.b': null },
+    });
     const apps = platform.installedApps;
-    expect(await Promise.all([apps.isInstalled('com.a'), apps.isInstalled('com.c')])).toEqual([true, false]);
-    expect(await Promise.all(['com.a', 'com.b', 'com.c'].map((p) => apps.getVersionName(p)))).toEqual([
-      '1.2.0',
-      '1.0.0',
-      null,
+    expect(await Promise.all([apps.isInstalled('com.a'), apps.isInstalled('com.c')])).toEqual([
+      true,
+      false,
     ]);
+    expect(
+      await Promise.all(['com.a', 'com.b', 'com.c'].map((p) => apps.getVersionName(p))),
+    ).toEqual(['1.2.0', '1.0.0', null]);
     expect(await apps.launch('com.a')).toBe(true);
     expect(await apps.launch('com.c')).toBe(false);
     controls.installedApps.setLaunchResult('com.a', new Error('cannot start'));
@@ -213,7 +240,11 @@ describe('memory device services', () => {
     controls.display.resize('tablet');
     expect(kinds).toEqual([['none']]);
     expect(await platform.connectivity.checkConnectivity()).toEqual(['none']);
-    expect(platform.display.metrics()).toEqual({ widthPx: 1600, heightPx: 2560, devicePixelRatio: 2 });
+    expect(platform.display.metrics()).toEqual({
+      widthPx: 1600,
+      heightPx: 2560,
+      devicePixelRatio: 2,
+    });
     expect(displayChanges).toBe(1);
   });
 });

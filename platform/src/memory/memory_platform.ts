@@ -111,7 +111,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   };
 
   const random =
-    options.random ?? (options.randomSeed === undefined ? cryptoRandomSource() : seededRandomSource(options.randomSeed));
+    options.random ??
+    (options.randomSeed === undefined
+      ? cryptoRandomSource()
+      : seededRandomSource(options.randomSeed));
 
   const platform: Platform = {
     preferences: controls.preferences,

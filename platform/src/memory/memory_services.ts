@@ -74,7 +74,8 @@ export interface SaveRequest {
  */
 export class MemoryFileSaver implements FileSaver {
   readonly requests: SaveRequest[] = [];
-  #answer: Answer<string | null, SaveRequest> = (request) => `/storage/emulated/0/Download/${request.suggestedName}`;
+  #answer: Answer<string | null, SaveRequest> = (request) =>
+    `/storage/emulated/0/Download/${request.suggestedName}`;
 
   setAnswer(result: Answer<string | null, SaveRequest>): void {
     this.#answer = result;
@@ -100,12 +101,21 @@ export class MemoryCrashReporter implements CrashReporter {
     this.initialized = true;
   }
 
-  async recordError(error: unknown, stack: string | undefined, options: { fatal: boolean; reason?: string }): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal: boolean; reason?: string },
+  ): Promise<void> {
     this.reports.push({ error, stack, fatal: options.fatal, reason: options.reason });
   }
 
   async recordFrameworkError(error: unknown, details?: string): Promise<void> {
-    this.reports.push({ error, stack: error instanceof Error ? error.stack : undefined, fatal: true, reason: details });
+    this.reports.push({
+      error,
+      stack: error instanceof Error ? error.stack : undefined,
+      fatal: true,
+      reason: details,
+    });
   }
 }
 

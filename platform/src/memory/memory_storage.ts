@@ -1,9 +1,18 @@
-import { MapPreferenceBackend, TypedPreferenceStore, isPreferenceEntry } from '../common/typed_preferences.ts';
+import {
+  MapPreferenceBackend,
+  TypedPreferenceStore,
+  isPreferenceEntry,
+} from '../common/typed_preferences.ts';
 import type { PreferenceEntry } from '../common/typed_preferences.ts';
 import { TEMPORARY_DIRECTORY } from '../common/device_defaults.ts';
 import { checkPath } from '../common/paths.ts';
 import { FileNotFoundError } from '../types.ts';
-import type { FileSystem, PreferenceStore, PreferenceStoreProvider, SecureStore } from '../types.ts';
+import type {
+  FileSystem,
+  PreferenceStore,
+  PreferenceStoreProvider,
+  SecureStore,
+} from '../types.ts';
 
 /** A seed value: a plain value (its type inferred) or an explicit typed entry. */
 export type PreferenceSeed = string | boolean | number | string[] | PreferenceEntry;
@@ -13,7 +22,8 @@ function entryOf(key: string, seed: PreferenceSeed): PreferenceEntry {
   if (typeof seed === 'object' && !Array.isArray(seed)) entry = seed;
   else if (typeof seed === 'string') entry = { type: 'string', value: seed };
   else if (typeof seed === 'boolean') entry = { type: 'bool', value: seed };
-  else if (typeof seed === 'number') entry = { type: Number.isInteger(seed) ? 'int' : 'double', value: seed };
+  else if (typeof seed === 'number')
+    entry = { type: Number.isInteger(seed) ? 'int' : 'double', value: seed };
   else entry = { type: 'stringList', value: [...seed] };
   if (!isPreferenceEntry(entry)) throw new TypeError(`Invalid preference seed for "${key}"`);
   return entry;
@@ -41,7 +51,8 @@ export class MemoryPreferences implements PreferenceStoreProvider {
   instanceRequests = 0;
 
   constructor(seed: Record<string, PreferenceSeed> = {}) {
-    for (const [key, value] of Object.entries(seed)) this.#backend.entries.set(key, entryOf(key, value));
+    for (const [key, value] of Object.entries(seed))
+      this.#backend.entries.set(key, entryOf(key, value));
   }
 
   async getInstance(): Promise<PreferenceStore> {
@@ -62,7 +73,8 @@ export class MemoryPreferences implements PreferenceStoreProvider {
 
   /** Writes the seed directly (no failure injection). */
   seed(values: Record<string, PreferenceSeed>): void {
-    for (const [key, value] of Object.entries(values)) this.#backend.entries.set(key, entryOf(key, value));
+    for (const [key, value] of Object.entries(values))
+      this.#backend.entries.set(key, entryOf(key, value));
   }
 
   /** Makes every later write and removal throw `error` (null: work again). */
@@ -91,7 +103,14 @@ export class MemorySecureStore implements SecureStore {
   /** Makes the given operations (all when omitted) throw `error`; `fail(null)` heals. */
   fail(
     error: unknown = new Error('Secure store failed'),
-    operations: SecureOperation[] = ['read', 'write', 'delete', 'containsKey', 'readAll', 'deleteAll'],
+    operations: SecureOperation[] = [
+      'read',
+      'write',
+      'delete',
+      'containsKey',
+      'readAll',
+      'deleteAll',
+    ],
   ): void {
     this.#error = error;
     this.#failing = new Set(error === null ? [] : operations);
@@ -111,7 +130,8 @@ export class MemorySecureStore implements SecureStore {
   }
   async write(key: string, value: string): Promise<void> {
     this.#check('write');
-    if (typeof value !== 'string') throw new TypeError(`Secure store value for "${key}" must be text`);
+    if (typeof value !== 'string')
+      throw new TypeError(`Secure store value for "${key}" must be text`);
     this.values.set(key, value);
   }
   async delete(key: string): Promise<void> {
@@ -179,7 +199,10 @@ export class MemoryFileSystem implements FileSystem {
 
   /** Puts a file in place directly (text is written as UTF-8). */
   put(path: string, content: Uint8Array | string): void {
-    this.files.set(checkPath(path), typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content));
+    this.files.set(
+      checkPath(path),
+      typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content),
+    );
   }
 
   /** The file's text (UTF-8), or undefined when absent. */

@@ -59,7 +59,10 @@ export class MemoryWebViewController implements WebViewController {
   }
 
   /** Asks the delegate about a navigation; when allowed (main frame), loads the page. */
-  async navigate(url: string, options: { isMainFrame?: boolean } = {}): Promise<NavigationDecision> {
+  async navigate(
+    url: string,
+    options: { isMainFrame?: boolean } = {},
+  ): Promise<NavigationDecision> {
     this.#checkAlive();
     const isMainFrame = options.isMainFrame ?? true;
     const decision = await this.delegate.onNavigationRequest({ url, isMainFrame });
@@ -85,7 +88,11 @@ export class MemoryWebViewController implements WebViewController {
     this.navigations.push({ url, isMainFrame: true, decision });
     if (this.disposed) return decision;
     if (decision === 'prevent') {
-      this.resourceError({ errorCode: 102, description: 'Frame load interrupted', errorType: 'unknown' });
+      this.resourceError({
+        errorCode: 102,
+        description: 'Frame load interrupted',
+        errorType: 'unknown',
+      });
       this.delegate.onPageFinished?.(url);
     } else {
       this.progress(100);

@@ -19,7 +19,9 @@ describe('createTalvoSdkSettings', () => {
   });
 
   it('uses the given origin, else the page origin', () => {
-    expect(createTalvoSdkSettings({}, 'http://127.0.0.1:4000/').apiHost).toBe('http://127.0.0.1:4000');
+    expect(createTalvoSdkSettings({}, 'http://127.0.0.1:4000/').apiHost).toBe(
+      'http://127.0.0.1:4000',
+    );
     vi.stubGlobal('location', { origin: 'http://localhost:5173' });
     const settings = createTalvoSdkSettings();
     expect([settings.apiHost, settings.identityAuthority, settings.storeWebHost]).toEqual(

@@ -15,11 +15,22 @@ afterEach(() => log.stop());
 describe('AppReturnMapper', () => {
   it('builds the login success and its method-channel response in key order', () => {
     const result = AppReturnMapper.createLoginSuccess(TOKEN, accountDetail());
-    expect([result.success, result.message, result.isLoggedIn]).toEqual([true, 'Login completed successfully', true]);
+    expect([result.success, result.message, result.isLoggedIn]).toEqual([
+      true,
+      'Login completed successfully',
+      true,
+    ]);
     const response = AppReturnMapper.toMethodChannelResponse(result);
     expect(Object.keys(response)).toEqual(['success', 'message', 'data', 'isLoggedIn']);
-    expect(response.data).toMatchObject({ loginId: 'U001', id: 'U001', accessToken: TOKEN, email: null });
-    expect(log.all()).toContain('Method Channel 回傳資料: loginId=U001, id=U001, name=王小明, simFlag=Y');
+    expect(response.data).toMatchObject({
+      loginId: 'U001',
+      id: 'U001',
+      accessToken: TOKEN,
+      email: null,
+    });
+    expect(log.all()).toContain(
+      'Method Channel 回傳資料: loginId=U001, id=U001, name=王小明, simFlag=Y',
+    );
     expect(log.all()).not.toContain(TOKEN);
   });
 
@@ -27,8 +38,12 @@ describe('AppReturnMapper', () => {
     const a = AppReturnMapper.createLoginSuccess(TOKEN, accountDetail());
     const b = AppReturnMapper.createLoginSuccess(TOKEN, accountDetail());
     expect(a.equals(b)).toBe(true);
-    expect(a.equals(new AppReturnData(true, a.message, { ...a.data, brand: 'other' }, true))).toBe(false);
-    expect(a.toString()).toMatch(/^AppReturnEntity\(success: true, message: Login completed successfully, data: \{loginId: U001, .*accessToken: \[REDACTED\].*\}, isLoggedIn: true\)$/);
+    expect(a.equals(new AppReturnData(true, a.message, { ...a.data, brand: 'other' }, true))).toBe(
+      false,
+    );
+    expect(a.toString()).toMatch(
+      /^AppReturnEntity\(success: true, message: Login completed successfully, data: \{loginId: U001, .*accessToken: \[REDACTED\].*\}, isLoggedIn: true\)$/,
+    );
   });
 });
 
@@ -39,15 +54,24 @@ describe('GetReturnToNativeUseCase', () => {
     ['the stored main user', async () => accountDetail({ userId: 'MAIN' }), 'MAIN'],
     ['no stored main user', async () => undefined, 'SIM'],
     ['a failing read', async () => Promise.reject(new Error('store down')), 'SIM'],
-  ])('gives a simulated identity the loginId of %s', async (_case, getOriginalUserData, loginId) => {
-    const useCase = new GetReturnToNativeUseCase({ getOriginalUserData });
-    const result = await useCase.createLoginSuccessReturnData(TOKEN, simulated);
-    expect([result.data.loginId, result.data.id, result.data.simLogin]).toEqual([loginId, 'SIM', 'Y']);
-  });
+  ])(
+    'gives a simulated identity the loginId of %s',
+    async (_case, getOriginalUserData, loginId) => {
+      const useCase = new GetReturnToNativeUseCase({ getOriginalUserData });
+      const result = await useCase.createLoginSuccessReturnData(TOKEN, simulated);
+      expect([result.data.loginId, result.data.id, result.data.simLogin]).toEqual([
+        loginId,
+        'SIM',
+        'Y',
+      ]);
+    },
+  );
 
   it('does not read the main user for a plain account', async () => {
     let reads = 0;
-    const useCase = new GetReturnToNativeUseCase({ getOriginalUserData: async () => (reads++, accountDetail({ userId: 'X' })) });
+    const useCase = new GetReturnToNativeUseCase({
+      getOriginalUserData: async () => (reads++, accountDetail({ userId: 'X' })),
+    });
     const result = await useCase.createLoginSuccessReturnData(TOKEN, accountDetail());
     expect([result.data.loginId, reads]).toEqual(['U001', 0]);
   });

@@ -48,14 +48,19 @@ export interface MethodChannelResponse {
 export class AppReturnMapper {
   private constructor() {}
 
-  static createLoginSuccess(token: string, accountDetail: AccountDetailEntity, mainUserId?: string): AppReturnData {
+  static createLoginSuccess(
+    token: string,
+    accountDetail: AccountDetailEntity,
+    mainUserId?: string,
+  ): AppReturnData {
     LogUtils.info('建立登入成功回應', undefined, TITLE);
     LogUtils.info(
       `輸入參數: userId=${accountDetail.userId}, userNm=${accountDetail.userNm}, isSimulator=${accountDetail.isSimulator}`,
       undefined,
       TITLE,
     );
-    if (mainUserId !== undefined) LogUtils.info(`使用原始登入者 ID: ${mainUserId}`, undefined, TITLE);
+    if (mainUserId !== undefined)
+      LogUtils.info(`使用原始登入者 ID: ${mainUserId}`, undefined, TITLE);
     const data = AccountDetailMapper.toUserDataMap(accountDetail, token, mainUserId);
     const result = new AppReturnData(true, LOGIN_SUCCESS_MESSAGE, { ...data }, true);
     LogUtils.success(`登入成功回應創建完成: message=${LOGIN_SUCCESS_MESSAGE}`, TITLE);
@@ -64,7 +69,11 @@ export class AppReturnMapper {
 
   static toMethodChannelResponse(returnData: AppReturnData): MethodChannelResponse {
     LogUtils.info('轉換 AppReturnEntity 為 Method Channel 回傳格式', undefined, TITLE);
-    LogUtils.info(`Entity 狀態: success=${returnData.success}, message=${returnData.message}`, undefined, TITLE);
+    LogUtils.info(
+      `Entity 狀態: success=${returnData.success}, message=${returnData.message}`,
+      undefined,
+      TITLE,
+    );
     const response: MethodChannelResponse = {
       success: returnData.success,
       message: returnData.message,
@@ -87,11 +96,19 @@ export class AppReturnMapper {
 function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => deepEqual(item, b[i]));
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, i) => deepEqual(item, b[i]))
+    );
   }
   if (isJsonObject(a) && isJsonObject(b)) {
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((key) => key in b && deepEqual(a[key], b[key]));
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => key in b && deepEqual(a[key], b[key]))
+    );
   }
   return false;
 }

@@ -5,14 +5,23 @@ import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
 import { ApiBaseResponse } from '../data/models/api_base_response.ts';
 import { AppTransUrlOutputModel } from '../data/models/app_trans_url_models.ts';
-import { IdleTimeOutputModel, ServerStatusOutputModel, UpdateStatusOutputModel } from '../data/models/server_status_models.ts';
+import {
+  IdleTimeOutputModel,
+  ServerStatusOutputModel,
+  UpdateStatusOutputModel,
+} from '../data/models/server_status_models.ts';
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
 import { jwtExpiringIn } from '../domain/auth/token_fixtures.ts';
 import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
 import { account, captureLogs } from '../domain/orchestrators/test_support.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { TalvoLoginSdk } from './login_sdk.ts';
-import { MaintenanceCodeResponse, SdkErrorType, UpdateAction, UpdateResponse } from './sdk_records.ts';
+import {
+  MaintenanceCodeResponse,
+  SdkErrorType,
+  UpdateAction,
+  UpdateResponse,
+} from './sdk_records.ts';
 import type { MaintenanceDialogData, SdkErrorInfo } from './sdk_records.ts';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -28,15 +37,29 @@ class FakeBackEnd {
   maintenance: { message: string; codes: string[] } | undefined;
   forcedUpdate: { version: string; url?: string } | undefined;
   idleFlag = 'Y';
-  transUrl: ApiBaseResponse<AppTransUrlOutputModel> = ok(new AppTransUrlOutputModel({ transUrl: 'https://web/app?ticket=1' }));
-  readonly sent: Record<string, Record<string, unknown>[]> = { 'L-1-1': [], 'L-1-5': [], 'L-1-6': [], 'L-1-10': [] };
+  transUrl: ApiBaseResponse<AppTransUrlOutputModel> = ok(
+    new AppTransUrlOutputModel({ transUrl: 'https://web/app?ticket=1' }),
+  );
+  readonly sent: Record<string, Record<string, unknown>[]> = {
+    'L-1-1': [],
+    'L-1-5': [],
+    'L-1-6': [],
+    'L-1-10': [],
+  };
 
   readonly api: SdkApi = {
     getAppMaintenance: async () =>
       ok(
         ServerStatusOutputModel.fromJson(
           this.maintenance
-            ? { MTFLAG: 'Y', MTMSG: this.maintenance.message, WHITELIST: this.maintenance.codes.map((c) => ({ WHITELISTCD: c, WHITELISTIDLETIME: '3600' })) }
+            ? {
+                MTFLAG: 'Y',
+                MTMSG: this.maintenance.message,
+                WHITELIST: this.maintenance.codes.map((c) => ({
+                  WHITELISTCD: c,
+                  WHITELISTIDLETIME: '3600',
+                })),
+              }
             : { MTFLAG: 'N', MTMSG: '' },
         ),
       ),
@@ -44,7 +67,12 @@ class FakeBackEnd {
       ok(
         UpdateStatusOutputModel.fromJson(
           this.forcedUpdate
-            ? { UPDFLAG: 'Y', APPVERSION: this.forcedUpdate.version, APPBUILDNUMBER: '99', TSINSTALLURL: this.forcedUpdate.url }
+            ? {
+                UPDFLAG: 'Y',
+                APPVERSION: this.forcedUpdate.version,
+                APPBUILDNUMBER: '99',
+                TSINSTALLURL: this.forcedUpdate.url,
+              }
             : { UPDFLAG: 'N', APPVERSION: '2.3.0' },
         ),
       ),
@@ -70,14 +98,33 @@ class FakeBackEnd {
   }
 }
 
-const MAIN = account({ userId: 'MAIN1', userNm: '主管', brand: 'NOVA', compId: 'C09', brnhCd: 'B09', deptId: 'DP9', echoTitleCd: 'T09' });
+const MAIN = account({
+  userId: 'MAIN1',
+  userNm: '主管',
+  brand: 'NOVA',
+  compId: 'C09',
+  brnhCd: 'B09',
+  deptId: 'DP9',
+  echoTitleCd: 'T09',
+});
 const SIMULATED = account({ userId: 'SIM1', userNm: '模擬身份', isSimulator: true });
 
 async function start(
-  options: { signedIn?: boolean; unverified?: boolean; simulated?: boolean; devLogin?: boolean; platform?: MemoryPlatformOptions } = {},
+  options: {
+    signedIn?: boolean;
+    unverified?: boolean;
+    simulated?: boolean;
+    devLogin?: boolean;
+    platform?: MemoryPlatformOptions;
+  } = {},
 ) {
-  const memory = createMemoryPlatform({ packageInfo: { version: '2.3.0', buildNumber: '30' }, ...options.platform });
-  const repository = new UserRepositoryImpl(new UserDatasource(memory.platform.secureStore, memory.platform.preferences));
+  const memory = createMemoryPlatform({
+    packageInfo: { version: '2.3.0', buildNumber: '30' },
+    ...options.platform,
+  });
+  const repository = new UserRepositoryImpl(
+    new UserDatasource(memory.platform.secureStore, memory.platform.preferences),
+  );
   if (options.signedIn) {
     const token = jwtExpiringIn(Date.now(), 3600);
     await repository.saveLoginToken(token, 'refresh');
@@ -91,7 +138,10 @@ async function start(
   }
   const backEnd = new FakeBackEnd();
   const sdk = new TalvoLoginSdk({ apiRepository: backEnd.api });
-  const init = await sdk.initialize('dev', { platform: memory.platform, settings: createTalvoSdkSettings({ storeWebHost: 'https://store.test' }) });
+  const init = await sdk.initialize('dev', {
+    platform: memory.platform,
+    settings: createTalvoSdkSettings({ storeWebHost: 'https://store.test' }),
+  });
   expect(init).toMatchObject({ success: true, status: InitializationStatus.initialized });
   return { sdk, backEnd, memory };
 }
@@ -128,8 +178,16 @@ describe('TalvoLoginSdk.openSdk', () => {
   it('reports a missing initialisation through onError', async () => {
     const { calls, args } = host();
     const result = await new TalvoLoginSdk().openSdk(...args);
-    expect(result).toMatchObject({ success: false, status: InitializationStatus.error, message: 'SDK not initialized. Call initialize() first.' });
-    expect(calls.errors[0]).toMatchObject({ type: SdkErrorType.systemError, title: 'SDK 未初始化', canRetry: false });
+    expect(result).toMatchObject({
+      success: false,
+      status: InitializationStatus.error,
+      message: 'SDK not initialized. Call initialize() first.',
+    });
+    expect(calls.errors[0]).toMatchObject({
+      type: SdkErrorType.systemError,
+      title: 'SDK 未初始化',
+      canRetry: false,
+    });
   });
 
   it('answers loginInProgress without any callback while the sign-in page is shown', async () => {
@@ -137,7 +195,10 @@ describe('TalvoLoginSdk.openSdk', () => {
     const page = {};
     sdk.markLoginFlowActive(page);
     const { calls, args } = host();
-    expect(await sdk.openSdk(...args)).toMatchObject({ success: true, status: InitializationStatus.loginInProgress });
+    expect(await sdk.openSdk(...args)).toMatchObject({
+      success: true,
+      status: InitializationStatus.loginInProgress,
+    });
     expect(Object.values(calls).every((list) => list.length === 0)).toBe(true);
     sdk.clearLoginFlowActive({});
     expect(sdk.isLoginFlowActive).toBe(true);
@@ -151,10 +212,23 @@ describe('TalvoLoginSdk.openSdk', () => {
     const result = await sdk.openSdk(...args);
     expect(result).toMatchObject({ success: true, status: InitializationStatus.loggedIn });
     expect(calls.users).toHaveLength(1);
-    expect(calls.progress).toEqual(['檢查網路連線...', '檢查伺服器狀態...', '檢查更新...', '檢查登入狀態...', '登入完成']);
+    expect(calls.progress).toEqual([
+      '檢查網路連線...',
+      '檢查伺服器狀態...',
+      '檢查更新...',
+      '檢查登入狀態...',
+      '登入完成',
+    ]);
     await settle();
     expect(backEnd.counts()).toEqual([1, 1, 1]);
-    expect(backEnd.sent['L-1-5']![0]).toMatchObject({ LOGINRECORDTYPE: 'SESSION', USERID: 'U001', USERNM: '王小明', SYSVERSION: 'Android 14', DEVICETYPE: 'PHONE', APPVERSION: '2.3.0' });
+    expect(backEnd.sent['L-1-5']![0]).toMatchObject({
+      LOGINRECORDTYPE: 'SESSION',
+      USERID: 'U001',
+      USERNM: '王小明',
+      SYSVERSION: 'Android 14',
+      DEVICETYPE: 'PHONE',
+      APPVERSION: '2.3.0',
+    });
     expect(backEnd.sent['L-1-6']![0]).toMatchObject({ USERID: 'U001' });
 
     await sdk.openSdk(...args);
@@ -179,7 +253,10 @@ describe('TalvoLoginSdk.openSdk', () => {
     memory.controls.lifecycle.emit('paused');
     memory.controls.lifecycle.emit('resumed');
     const second = sdk.openSdk(...args);
-    expect((await Promise.all([first, second])).map((r) => r.status)).toEqual([InitializationStatus.loggedIn, InitializationStatus.loggedIn]);
+    expect((await Promise.all([first, second])).map((r) => r.status)).toEqual([
+      InitializationStatus.loggedIn,
+      InitializationStatus.loggedIn,
+    ]);
     await settle();
     expect(backEnd.sent['L-1-5']).toHaveLength(1);
   });
@@ -191,11 +268,21 @@ describe('TalvoLoginSdk.openSdk', () => {
     expect(calls.users[0]).toMatchObject({ loginId: 'MAIN1', userId: 'SIM1' });
     await settle();
     expect(backEnd.sent['L-1-5']![0]).toMatchObject({
-      USERID: 'MAIN1', USERNM: '主管', BRAND: 'NOVA', COMPID: 'C09', BRNHCD: 'B09', DEPTID: 'DP9', ECHOTITLECD: 'T09',
+      USERID: 'MAIN1',
+      USERNM: '主管',
+      BRAND: 'NOVA',
+      COMPID: 'C09',
+      BRNHCD: 'B09',
+      DEPTID: 'DP9',
+      ECHOTITLECD: 'T09',
     });
     expect(backEnd.sent['L-1-6']![0]).toMatchObject({ USERID: 'MAIN1' });
     expect(await sdk.insertLog(5, 'memo')).toBe(true);
-    expect(backEnd.sent['L-1-10']![0]).toMatchObject({ pUSERID: 'SIM1', pITEMNO: 5, pMEMO: 'memo' });
+    expect(backEnd.sent['L-1-10']![0]).toMatchObject({
+      pUSERID: 'SIM1',
+      pITEMNO: 5,
+      pMEMO: 'memo',
+    });
   });
 
   it('never sends sign-in or usage-time records for a developer login', async () => {
@@ -210,8 +297,17 @@ describe('TalvoLoginSdk.openSdk', () => {
   it('answers not signed in with the app-open record only', async () => {
     const { sdk, backEnd } = await start();
     const { calls, args } = host();
-    expect(await sdk.openSdk(...args)).toMatchObject({ success: true, status: InitializationStatus.notLoggedIn });
-    expect(calls.progress).toEqual(['檢查網路連線...', '檢查伺服器狀態...', '檢查更新...', '檢查登入狀態...', '未登入']);
+    expect(await sdk.openSdk(...args)).toMatchObject({
+      success: true,
+      status: InitializationStatus.notLoggedIn,
+    });
+    expect(calls.progress).toEqual([
+      '檢查網路連線...',
+      '檢查伺服器狀態...',
+      '檢查更新...',
+      '檢查登入狀態...',
+      '未登入',
+    ]);
     await settle();
     expect(backEnd.counts()).toEqual([1, 0, 0]);
   });
@@ -222,14 +318,23 @@ describe('TalvoLoginSdk.openSdk', () => {
     const { calls, args } = host();
     expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.networkError);
     expect(calls.progress).toEqual(['檢查網路連線...']);
-    expect(calls.errors[0]).toMatchObject({ type: SdkErrorType.networkError, title: '網路錯誤', message: '無法連線到網路，請檢查您的網路設定', canRetry: true });
+    expect(calls.errors[0]).toMatchObject({
+      type: SdkErrorType.networkError,
+      title: '網路錯誤',
+      message: '無法連線到網路，請檢查您的網路設定',
+      canRetry: true,
+    });
   });
 
   it('asks again after a wrong code and stops when the user cancels', async () => {
     const { sdk, backEnd } = await start({ signedIn: true });
     backEnd.maintenance = { message: '系統維護中，預計 18:00 恢復', codes: ['T123'] };
     const { calls, args } = host({ codes: ['nope', undefined] });
-    expect(await sdk.openSdk(...args)).toMatchObject({ success: false, status: InitializationStatus.maintenanceMode, message: '使用者取消維護碼輸入' });
+    expect(await sdk.openSdk(...args)).toMatchObject({
+      success: false,
+      status: InitializationStatus.maintenanceMode,
+      message: '使用者取消維護碼輸入',
+    });
     expect(calls.maintenance.map((d) => [d.title, d.message])).toEqual([
       ['系統維護中，預計 18:00 恢復', '若您為測試人員，請輸入驗證碼，以利驗證身分'],
       ['系統維護中，預計 18:00 恢復', '驗證碼錯誤'],
@@ -246,17 +351,34 @@ describe('TalvoLoginSdk.openSdk', () => {
     expect(calls.users).toHaveLength(1);
   });
 
-  it.each([UpdateAction.update, UpdateAction.continueUse])('ends a forced update after a code with onForceUpdate (%s)', async (action) => {
-    const { sdk, backEnd } = await start({ signedIn: true });
-    backEnd.maintenance = { message: '維護', codes: ['T123'] };
-    backEnd.forcedUpdate = { version: '2.4.0' };
-    const { calls, args } = host({ codes: ['T123'], update: action });
-    const result = await sdk.openSdk(...args);
-    expect(result).toMatchObject({ success: false, status: InitializationStatus.forceUpdateRequired });
-    expect(result.data).toEqual({ storeUrl: 'https://store.test/Depot2022/download/install', storePackage: 'com.talvo.talvostore' });
-    expect(calls.updates).toEqual([['2.4.0', '請更新至最新版本以繼續使用', true, 'https://store.test/Depot2022/download/install', 'com.talvo.talvostore']]);
-    expect(calls.users).toHaveLength(0);
-  });
+  it.each([UpdateAction.update, UpdateAction.continueUse])(
+    'ends a forced update after a code with onForceUpdate (%s)',
+    async (action) => {
+      const { sdk, backEnd } = await start({ signedIn: true });
+      backEnd.maintenance = { message: '維護', codes: ['T123'] };
+      backEnd.forcedUpdate = { version: '2.4.0' };
+      const { calls, args } = host({ codes: ['T123'], update: action });
+      const result = await sdk.openSdk(...args);
+      expect(result).toMatchObject({
+        success: false,
+        status: InitializationStatus.forceUpdateRequired,
+      });
+      expect(result.data).toEqual({
+        storeUrl: 'https://store.test/Depot2022/download/install',
+        storePackage: 'com.talvo.talvostore',
+      });
+      expect(calls.updates).toEqual([
+        [
+          '2.4.0',
+          '請更新至最新版本以繼續使用',
+          true,
+          'https://store.test/Depot2022/download/install',
+          'com.talvo.talvostore',
+        ],
+      ]);
+      expect(calls.users).toHaveLength(0);
+    },
+  );
 
   it('reports any other failure as a system error', async () => {
     const { sdk } = await start({ signedIn: true, unverified: true });
@@ -264,7 +386,12 @@ describe('TalvoLoginSdk.openSdk', () => {
     const result = await sdk.openSdk(...args);
     expect(result).toMatchObject({ success: false, status: InitializationStatus.error });
     expect(calls.errors).toEqual([
-      expect.objectContaining({ type: SdkErrorType.systemError, title: '系統錯誤', message: result.message, canRetry: false }),
+      expect.objectContaining({
+        type: SdkErrorType.systemError,
+        title: '系統錯誤',
+        message: result.message,
+        canRetry: false,
+      }),
     ]);
     expect(result.message).toContain('StartupTaskName.verifyUserData');
   });
@@ -276,19 +403,41 @@ describe('TalvoLoginSdk.openSdk', () => {
     const result = await sdk.openSdk(...args);
     expect(result).toMatchObject({ success: false, status: InitializationStatus.error });
     expect(calls.maintenance).toHaveLength(1);
-    expect(calls.errors).toEqual([expect.objectContaining({ type: SdkErrorType.systemError, title: '系統錯誤', message: result.message, canRetry: false })]);
+    expect(calls.errors).toEqual([
+      expect.objectContaining({
+        type: SdkErrorType.systemError,
+        title: '系統錯誤',
+        message: result.message,
+        canRetry: false,
+      }),
+    ]);
   });
 
   it('reports a host callback that raises as a system error and never raises itself', async () => {
     const { sdk } = await start({ signedIn: true });
     const { calls, args } = host();
-    const raising = [args[0], args[1], () => {
-      throw new Error('progress view gone');
-    }, args[3], args[4]] as const;
+    const raising = [
+      args[0],
+      args[1],
+      () => {
+        throw new Error('progress view gone');
+      },
+      args[3],
+      args[4],
+    ] as const;
     const result = await sdk.openSdk(...raising);
-    expect(result).toMatchObject({ success: false, status: InitializationStatus.error, message: 'progress view gone' });
+    expect(result).toMatchObject({
+      success: false,
+      status: InitializationStatus.error,
+      message: 'progress view gone',
+    });
     expect(calls.errors).toEqual([
-      expect.objectContaining({ type: SdkErrorType.systemError, title: '系統錯誤', message: '執行過程中發生錯誤：progress view gone', canRetry: false }),
+      expect.objectContaining({
+        type: SdkErrorType.systemError,
+        title: '系統錯誤',
+        message: '執行過程中發生錯誤：progress view gone',
+        canRetry: false,
+      }),
     ]);
   });
 
@@ -301,7 +450,10 @@ describe('TalvoLoginSdk.openSdk', () => {
   });
 
   it('reports a tablet as "PAD" in the session record', async () => {
-    const { sdk, backEnd } = await start({ signedIn: true, platform: { display: { widthPx: 1200, heightPx: 1920, devicePixelRatio: 2 } } });
+    const { sdk, backEnd } = await start({
+      signedIn: true,
+      platform: { display: { widthPx: 1200, heightPx: 1920, devicePixelRatio: 2 } },
+    });
     await sdk.openSdk(...host().args);
     await settle();
     expect(backEnd.sent['L-1-5']![0]).toMatchObject({ DEVICETYPE: 'PAD' });
@@ -354,9 +506,15 @@ describe('TalvoLoginSdk queries', () => {
 
   it('answers a failed initialisation without raising', async () => {
     const memory = createMemoryPlatform();
-    memory.platform.packageInfo.fromPlatform = () => Promise.reject(new Error('no package manager'));
+    memory.platform.packageInfo.fromPlatform = () =>
+      Promise.reject(new Error('no package manager'));
     const sdk = new TalvoLoginSdk();
-    expect(await sdk.initialize('dev', { platform: memory.platform, settings: createTalvoSdkSettings() })).toMatchObject({
+    expect(
+      await sdk.initialize('dev', {
+        platform: memory.platform,
+        settings: createTalvoSdkSettings(),
+      }),
+    ).toMatchObject({
       success: false,
       status: InitializationStatus.error,
       message: 'no package manager',
@@ -366,16 +524,22 @@ describe('TalvoLoginSdk queries', () => {
 
   it('answers nothing before initialisation', async () => {
     const sdk = new TalvoLoginSdk();
-    expect([await sdk.isLogin(), await sdk.getUser(), await sdk.getTransUrl('X'), await sdk.insertLog(1)]).toEqual([false, undefined, undefined, false]);
+    expect([
+      await sdk.isLogin(),
+      await sdk.getUser(),
+      await sdk.getTransUrl('X'),
+      await sdk.insertLog(1),
+    ]).toEqual([false, undefined, undefined, false]);
     await expect(sdk.logout()).resolves.toBeUndefined();
   });
 
   it('initialises once and signs out', async () => {
     const { sdk, memory } = await start({ signedIn: true });
-    expect(await sdk.initialize('dev', { platform: memory.platform })).toMatchObject({ message: 'SDK already initialized' });
+    expect(await sdk.initialize('dev', { platform: memory.platform })).toMatchObject({
+      message: 'SDK already initialized',
+    });
     await sdk.logout();
     expect(await sdk.isLogin()).toBe(false);
     expect(sdk.sessionLogRecorded).toBe(false);
   });
 });
-

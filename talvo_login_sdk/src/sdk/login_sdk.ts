@@ -8,21 +8,37 @@ import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
 import { TokenManager } from '../domain/auth/token_manager.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
-import { InitializationResult, InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
+import {
+  InitializationResult,
+  InitializationStatus,
+} from '../domain/orchestrators/initialization_result.ts';
 import type { AppOpenLogGate } from '../domain/orchestrators/startup_session.ts';
 import type { UserRepository } from '../domain/repositories/user_repository.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
-import { RecordClickCountUseCase, RecordUsageTimeUseCase, RecordUserLoginUseCase } from '../domain/usecases/usage_record_use_cases.ts';
+import {
+  RecordClickCountUseCase,
+  RecordUsageTimeUseCase,
+  RecordUserLoginUseCase,
+} from '../domain/usecases/usage_record_use_cases.ts';
 import { SessionUsageRecorder } from './session_usage_recorder.ts';
 import { GetLoginUserUseCase } from '../domain/usecases/user_data_use_cases.ts';
 import { AppProvider } from '../presentation/providers/app_provider.ts';
-import { CheckPhaseProvider, STORE_PACKAGE } from '../presentation/providers/check_phase_provider.ts';
+import {
+  CheckPhaseProvider,
+  STORE_PACKAGE,
+} from '../presentation/providers/check_phase_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import { TokenValidator } from '../utils/token_validator.ts';
 import type { TalvoSdkEnv } from './env.ts';
 import { MaintenanceDialogData, SdkErrorInfo, SdkErrorType } from './sdk_records.ts';
-import type { OnForceUpdate, OnLoginSuccess, OnMaintenance, OnProgress, OnSdkError } from './sdk_records.ts';
+import type {
+  OnForceUpdate,
+  OnLoginSuccess,
+  OnMaintenance,
+  OnProgress,
+  OnSdkError,
+} from './sdk_records.ts';
 import type { TalvoUserData } from './talvo_user_data.ts';
 
 const TAG = 'TALVO_LOGIN_SDK';
@@ -38,7 +54,10 @@ export interface TalvoSdkOptions {
 
 /** The `is signed in` query over a user repository: a stored token that has not expired. */
 export const LoginSdk = {
-  async isLogin(userRepository: Pick<UserRepository, 'getLoginUser'>, clock?: Clock): Promise<boolean> {
+  async isLogin(
+    userRepository: Pick<UserRepository, 'getLoginUser'>,
+    clock?: Clock,
+  ): Promise<boolean> {
     const user = await new GetLoginUserUseCase(userRepository).call();
     if (user.accessToken === '') return false;
     return !TokenValidator.isTokenExpired(user.accessToken, clock);
@@ -81,7 +100,12 @@ export class TalvoLoginSdk implements AppOpenLogGate {
   #recordUserLoginUseCase: RecordUserLoginUseCase | undefined;
 
   #usage(): SessionUsageRecorder {
-    return new SessionUsageRecorder(this.#appProvider, this.#platform, this.#recordUsageTimeUseCase, this.#recordUserLoginUseCase);
+    return new SessionUsageRecorder(
+      this.#appProvider,
+      this.#platform,
+      this.#recordUsageTimeUseCase,
+      this.#recordUserLoginUseCase,
+    );
   }
 
   get appProvider(): AppProvider | undefined {
@@ -112,11 +136,16 @@ export class TalvoLoginSdk implements AppOpenLogGate {
   async initialize(env: TalvoSdkEnv, options: TalvoSdkOptions = {}): Promise<InitializationResult> {
     if (this.#isInitialized) {
       LogUtils.info('TalvoLoginSdk already initialized', TAG);
-      return new InitializationResult(true, InitializationStatus.initialized, 'SDK already initialized');
+      return new InitializationResult(
+        true,
+        InitializationStatus.initialized,
+        'SDK already initialized',
+      );
     }
     try {
       LogUtils.initialize(env);
-      const platform = options.platform ?? (await import('platform/browser')).createBrowserPlatform();
+      const platform =
+        options.platform ?? (await import('platform/browser')).createBrowserPlatform();
       const settings = options.settings ?? createTalvoSdkSettings();
       const packageInfo = await platform.packageInfo.fromPlatform();
 
@@ -132,7 +161,9 @@ export class TalvoLoginSdk implements AppOpenLogGate {
           }),
       });
 
-      const userRepository = new UserRepositoryImpl(new UserDatasource(platform.secureStore, platform.preferences, platform.clock));
+      const userRepository = new UserRepositoryImpl(
+        new UserDatasource(platform.secureStore, platform.preferences, platform.clock),
+      );
       const appProvider = new AppProvider(APP_OS, packageInfo.version, env, userRepository, {
         platform,
         settings,
@@ -151,7 +182,11 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       this.#recordUsageTimeUseCase = new RecordUsageTimeUseCase(appProvider.apiRepository);
       this.#recordUserLoginUseCase = new RecordUserLoginUseCase(appProvider.apiRepository);
       LogUtils.info('TalvoLoginSdk initialized successfully', TAG);
-      return new InitializationResult(true, InitializationStatus.initialized, 'SDK initialized successfully');
+      return new InitializationResult(
+        true,
+        InitializationStatus.initialized,
+        'SDK initialized successfully',
+      );
     } catch (error) {
       LogUtils.error(`Failed to initialize TalvoLoginSdk: ${errorText(error)}`, TAG);
       return new InitializationResult(false, InitializationStatus.error, errorText(error));
@@ -169,7 +204,9 @@ export class TalvoLoginSdk implements AppOpenLogGate {
     const session = this.#appProvider;
     if (!this.#isInitialized || !session) {
       const message = 'SDK not initialized. Call initialize() first.';
-      safely(() => onError(new SdkErrorInfo(SdkErrorType.systemError, 'SDK 未初始化', message, false)));
+      safely(() =>
+        onError(new SdkErrorInfo(SdkErrorType.systemError, 'SDK 未初始化', message, false)),
+      );
       return new InitializationResult(false, InitializationStatus.error, message);
     }
     if (this.#isLoginFlowActive) {
@@ -185,7 +222,14 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       let result = await phase.executeChecks();
 
       if (result.status === InitializationStatus.networkError) {
-        onError(new SdkErrorInfo(SdkErrorType.networkError, '網路錯誤', '無法連線到網路，請檢查您的網路設定', true));
+        onError(
+          new SdkErrorInfo(
+            SdkErrorType.networkError,
+            '網路錯誤',
+            '無法連線到網路，請檢查您的網路設定',
+            true,
+          ),
+        );
         return result;
       }
 
@@ -196,7 +240,11 @@ export class TalvoLoginSdk implements AppOpenLogGate {
         for (;;) {
           const response = await onMaintenance(new MaintenanceDialogData(title, message));
           if (response?.code === undefined || response.code === null) {
-            return new InitializationResult(false, InitializationStatus.maintenanceMode, '使用者取消維護碼輸入');
+            return new InitializationResult(
+              false,
+              InitializationStatus.maintenanceMode,
+              '使用者取消維護碼輸入',
+            );
           }
           const validation = await phase.validateMaintenanceCode(response.code);
           if (validation.status === InitializationStatus.forceUpdateRequired) {
@@ -209,7 +257,14 @@ export class TalvoLoginSdk implements AppOpenLogGate {
             continue;
           }
           if (!validation.success) {
-            onError(new SdkErrorInfo(SdkErrorType.systemError, '系統錯誤', validation.message || '驗證成功但後續處理失敗', false));
+            onError(
+              new SdkErrorInfo(
+                SdkErrorType.systemError,
+                '系統錯誤',
+                validation.message || '驗證成功但後續處理失敗',
+                false,
+              ),
+            );
             return validation;
           }
           LogUtils.info(`維護碼驗證成功，更新 checkResult.status = ${validation.status}`, TAG);
@@ -223,7 +278,13 @@ export class TalvoLoginSdk implements AppOpenLogGate {
         LogUtils.warning('檢測到強制更新需求', TAG);
         const storeUrl = session.updateStatus?.storeUrl || session.defaultStoreUrl;
         const versionName = session.updateStatus?.versionName || '新版本';
-        await onForceUpdate(versionName, '請更新至最新版本以繼續使用', true, storeUrl, STORE_PACKAGE);
+        await onForceUpdate(
+          versionName,
+          '請更新至最新版本以繼續使用',
+          true,
+          storeUrl,
+          STORE_PACKAGE,
+        );
         return result;
       }
 
@@ -240,11 +301,27 @@ export class TalvoLoginSdk implements AppOpenLogGate {
         LogUtils.info('用戶未登入，openSdk (無 UI 版本) 直接返回', TAG);
         return result;
       }
-      onError(new SdkErrorInfo(SdkErrorType.systemError, '系統錯誤', result.message || '發生未知錯誤', false));
+      onError(
+        new SdkErrorInfo(
+          SdkErrorType.systemError,
+          '系統錯誤',
+          result.message || '發生未知錯誤',
+          false,
+        ),
+      );
       return result;
     } catch (error) {
       LogUtils.error(`Failed in openSdk: ${errorText(error)}`, TAG);
-      safely(() => onError(new SdkErrorInfo(SdkErrorType.systemError, '系統錯誤', `執行過程中發生錯誤：${errorText(error)}`, false)));
+      safely(() =>
+        onError(
+          new SdkErrorInfo(
+            SdkErrorType.systemError,
+            '系統錯誤',
+            `執行過程中發生錯誤：${errorText(error)}`,
+            false,
+          ),
+        ),
+      );
       return new InitializationResult(false, InitializationStatus.error, errorText(error));
     }
   }
@@ -289,7 +366,14 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       return await new Promise<string>((resolve, reject) => {
         new GetAppTransUrlUseCase(session.apiRepository)
           .call(
-            { pgmId, userId: user.userId ?? '', compId: user.compId ?? '', deviceId: session.deviceId, appOs: session.appOs, envType: session.env },
+            {
+              pgmId,
+              userId: user.userId ?? '',
+              compId: user.compId ?? '',
+              deviceId: session.deviceId,
+              appOs: session.appOs,
+              envType: session.env,
+            },
             (url) => {
               LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
               resolve(url);
@@ -323,7 +407,14 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       return await new Promise<boolean>((resolve, reject) => {
         new RecordClickCountUseCase(session.apiRepository)
           .call(
-            { itemNo, memo, userId: user.userId ?? '', deviceId: session.deviceId ?? null, appOs: session.appOs, envType: session.env },
+            {
+              itemNo,
+              memo,
+              userId: user.userId ?? '',
+              deviceId: session.deviceId ?? null,
+              appOs: session.appOs,
+              envType: session.env,
+            },
             () => {
               LogUtils.info('L-1-10 記錄點擊次數成功', TAG);
               resolve(true);
@@ -401,7 +492,9 @@ export class TalvoLoginSdk implements AppOpenLogGate {
   #onAppPaused(): void {
     LogUtils.info('應用進入背景，觸發 L-1-6', TAG);
     this.#loginFlowJustCompleted = false;
-    void this.#whenSignedIn('使用者未登入，跳過日誌記錄', '開發登入模式，跳過日誌記錄', () => this.#usage().recordUsageTime());
+    void this.#whenSignedIn('使用者未登入，跳過日誌記錄', '開發登入模式，跳過日誌記錄', () =>
+      this.#usage().recordUsageTime(),
+    );
   }
 
   #onAppResumed(): void {
@@ -417,7 +510,11 @@ export class TalvoLoginSdk implements AppOpenLogGate {
   }
 
   /** Runs `record` for a signed-in, non-developer user; logs and swallows every failure. */
-  async #whenSignedIn(notSignedIn: string, devLogin: string, record: () => Promise<void>): Promise<void> {
+  async #whenSignedIn(
+    notSignedIn: string,
+    devLogin: string,
+    record: () => Promise<void>,
+  ): Promise<void> {
     try {
       if (!(await this.isLogin())) {
         LogUtils.info(notSignedIn, TAG);

@@ -1,7 +1,10 @@
 // The facade and the records it passes to host apps, for the package's public surface.
 export { TalvoLoginSdk, LoginSdk } from './login_sdk.ts';
 export type { TalvoSdkOptions } from './login_sdk.ts';
-export { InitializationResult, InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
+export {
+  InitializationResult,
+  InitializationStatus,
+} from '../domain/orchestrators/initialization_result.ts';
 export {
   MaintenanceDialogData,
   SdkErrorInfo,
@@ -10,5 +13,11 @@ export {
   UpdateAction,
   UpdateResponse,
 } from './sdk_records.ts';
-export type { OnSdkError, OnMaintenance, OnProgress, OnLoginSuccess, OnForceUpdate } from './sdk_records.ts';
+export type {
+  OnSdkError,
+  OnMaintenance,
+  OnProgress,
+  OnLoginSuccess,
+  OnForceUpdate,
+} from './sdk_records.ts';
 export { STORE_PACKAGE } from '../presentation/providers/check_phase_provider.ts';

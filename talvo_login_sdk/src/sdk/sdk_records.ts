@@ -21,7 +21,10 @@ export class SdkErrorType {
 
   static readonly networkError = new SdkErrorType('networkError', 'NETWORK_ERROR');
   /** A wrong maintenance code; the host answers it with its maintenance-error dialog. */
-  static readonly maintenanceCodeError = new SdkErrorType('maintenanceCodeError', 'MAINTENANCE_CODE_ERROR');
+  static readonly maintenanceCodeError = new SdkErrorType(
+    'maintenanceCodeError',
+    'MAINTENANCE_CODE_ERROR',
+  );
   static readonly serverError = new SdkErrorType('serverError', 'SERVER_ERROR');
   static readonly systemError = new SdkErrorType('systemError', 'SYSTEM_ERROR');
 

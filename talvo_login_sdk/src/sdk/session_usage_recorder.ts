@@ -2,13 +2,18 @@
 import type { Platform } from 'platform';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
 import { LoginRecordType } from '../domain/usecases/usage_record_use_cases.ts';
-import type { RecordUsageTimeUseCase, RecordUserLoginUseCase } from '../domain/usecases/usage_record_use_cases.ts';
+import type {
+  RecordUsageTimeUseCase,
+  RecordUserLoginUseCase,
+} from '../domain/usecases/usage_record_use_cases.ts';
 import type { AppProvider } from '../presentation/providers/app_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 
 const TAG = 'TALVO_LOGIN_SDK';
 
-type DeviceAndAppInfo = Partial<Record<'sysVersion' | 'sysModel' | 'deviceType' | 'appVersion' | 'appBuildNumber', string>>;
+type DeviceAndAppInfo = Partial<
+  Record<'sysVersion' | 'sysModel' | 'deviceType' | 'appVersion' | 'appBuildNumber', string>
+>;
 
 /** Sends one usage-time or session sign-in record for the signed-in user; logs every failure. */
 export class SessionUsageRecorder {

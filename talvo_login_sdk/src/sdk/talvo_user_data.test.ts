@@ -21,7 +21,13 @@ describe('TalvoUserData.fromMap', () => {
   });
 
   it('falls back to later keys when earlier ones are null and converts values to text', () => {
-    const user = TalvoUserData.fromMap({ simFlag: null, SIMFLAG: 'Y', id: 123, name: null, userNm: 'Amy' });
+    const user = TalvoUserData.fromMap({
+      simFlag: null,
+      SIMFLAG: 'Y',
+      id: 123,
+      name: null,
+      userNm: 'Amy',
+    });
     expect(user.simFlag).toBe('Y');
     expect(user.userId).toBe('123');
     expect(user.userNm).toBe('Amy');
@@ -31,16 +37,50 @@ describe('TalvoUserData.fromMap', () => {
 
   it('fills the record from upper-case back-end keys', () => {
     const user = TalvoUserData.fromMap({
-      MAINUSERID: 'M1', USERID: 'U1', USERNM: 'Bo', ACCESSTOKEN: 't', SIMFLAG: 'y', SIMLOGIN: 'N',
-      COMPNM: 'C', BRNHNM: 'B', ECHOTITLENM: 'T', BRAND: 'BR', MOBILENO: '09', EMPNO: 'E', EMAIL: 'e@x',
-      DEPTID: 'D', DATAGRPID: 'G', COMPID: 'CI', BRNHCD: 'BC', ECHOTITLECD: 'TC', DLRCD: 'DL', SECTCD: 'SC',
+      MAINUSERID: 'M1',
+      USERID: 'U1',
+      USERNM: 'Bo',
+      ACCESSTOKEN: 't',
+      SIMFLAG: 'y',
+      SIMLOGIN: 'N',
+      COMPNM: 'C',
+      BRNHNM: 'B',
+      ECHOTITLENM: 'T',
+      BRAND: 'BR',
+      MOBILENO: '09',
+      EMPNO: 'E',
+      EMAIL: 'e@x',
+      DEPTID: 'D',
+      DATAGRPID: 'G',
+      COMPID: 'CI',
+      BRNHCD: 'BC',
+      ECHOTITLECD: 'TC',
+      DLRCD: 'DL',
+      SECTCD: 'SC',
       MENUDATA: [{ PGMID: 'ignored', pgmId: 'APP1' }],
     });
     expect(user.toMap()).toEqual({
-      loginId: 'M1', id: 'U1', name: 'Bo', accessToken: 't', simFlag: 'Y', simLogin: 'N', compName: 'C',
-      brnhName: 'B', titleName: 'T', brand: 'BR', mobile: '09', empNo: 'E', email: 'e@x', deptId: 'D',
-      groupId: 'G', menuData: [{ compId: '', pgmId: 'APP1', pgmNm: '', sysId: '', wrkGrpId: '' }],
-      compId: 'CI', brnhCd: 'BC', titleCd: 'TC', dlrCd: 'DL', sectCd: 'SC',
+      loginId: 'M1',
+      id: 'U1',
+      name: 'Bo',
+      accessToken: 't',
+      simFlag: 'Y',
+      simLogin: 'N',
+      compName: 'C',
+      brnhName: 'B',
+      titleName: 'T',
+      brand: 'BR',
+      mobile: '09',
+      empNo: 'E',
+      email: 'e@x',
+      deptId: 'D',
+      groupId: 'G',
+      menuData: [{ compId: '', pgmId: 'APP1', pgmNm: '', sysId: '', wrkGrpId: '' }],
+      compId: 'CI',
+      brnhCd: 'BC',
+      titleCd: 'TC',
+      dlrCd: 'DL',
+      sectCd: 'SC',
     });
   });
 
@@ -53,11 +93,20 @@ describe('TalvoUserData', () => {
   it('survives a round trip through its map, without the main members', () => {
     const pair = new SimulatorUserData(
       TalvoUserModel.fromAccountDetail(accountDetail({ userId: 'MAIN', userNm: 'Main' }), 'tok'),
-      TalvoUserModel.fromAccountDetail(accountDetail({ userId: 'SIM', userNm: 'Sim', isSimulator: true }), 'tok'),
+      TalvoUserModel.fromAccountDetail(
+        accountDetail({ userId: 'SIM', userNm: 'Sim', isSimulator: true }),
+        'tok',
+      ),
       'tok',
     );
     const user = TalvoUserData.fromSimulatorData(pair, 'tok');
-    expect([user.loginId, user.userId, user.simFlag, user.simLogin, user.mainUserNm]).toEqual(['MAIN', 'SIM', 'Y', 'Y', 'Main']);
+    expect([user.loginId, user.userId, user.simFlag, user.simLogin, user.mainUserNm]).toEqual([
+      'MAIN',
+      'SIM',
+      'Y',
+      'Y',
+      'Main',
+    ]);
     expect(user.menuData).toEqual([]);
     const copy = TalvoUserData.fromMap(user.toMap() as unknown as Record<string, unknown>);
     expect(copy.equals(user)).toBe(true);
@@ -68,18 +117,37 @@ describe('TalvoUserData', () => {
 
   it('builds from an account detail with flags, email "" and menu maps', () => {
     const user = TalvoUserData.fromEntity(accountDetail(), 'tok');
-    expect(user.toMap()).toMatchObject({ loginId: 'U001', id: 'U001', simFlag: 'Y', simLogin: 'N', email: '', accessToken: 'tok' });
-    expect(user.menuData).toEqual([{ compId: 'C01', pgmId: 'APP001', pgmNm: 'Store', sysId: 'SYS', wrkGrpId: 'W1' }]);
+    expect(user.toMap()).toMatchObject({
+      loginId: 'U001',
+      id: 'U001',
+      simFlag: 'Y',
+      simLogin: 'N',
+      email: '',
+      accessToken: 'tok',
+    });
+    expect(user.menuData).toEqual([
+      { compId: 'C01', pgmId: 'APP001', pgmNm: 'Store', sysId: 'SYS', wrkGrpId: 'W1' },
+    ]);
     expect(user.mainUserNm).toBeUndefined();
   });
 
   it('compares by loginId, userId, userNm, accessToken and simFlag only and never prints the token', () => {
-    const base = { loginId: 'L', userId: 'U', userNm: 'N', accessToken: 'secret', simFlag: 'Y', simLogin: 'N', brand: 'A' };
+    const base = {
+      loginId: 'L',
+      userId: 'U',
+      userNm: 'N',
+      accessToken: 'secret',
+      simFlag: 'Y',
+      simLogin: 'N',
+      brand: 'A',
+    };
     const a = new TalvoUserData(base);
     const b = new TalvoUserData({ ...base, simLogin: 'Y', brand: 'B' });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(new TalvoUserData({ ...base, accessToken: 'other' }))).toBe(false);
-    expect(a.toString()).toBe('TalvoUserData(loginId: L, userId: U, userNm: N, simFlag: Y, simLogin: N)');
+    expect(a.toString()).toBe(
+      'TalvoUserData(loginId: L, userId: U, userNm: N, simFlag: Y, simLogin: N)',
+    );
   });
 });

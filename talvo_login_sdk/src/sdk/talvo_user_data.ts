@@ -178,7 +178,8 @@ export class TalvoUserData implements TalvoUserDataFields {
       }
       return undefined;
     };
-    const present = (...keys: string[]): unknown => keys.map((key) => map[key]).find((v) => v !== undefined && v !== null);
+    const present = (...keys: string[]): unknown =>
+      keys.map((key) => map[key]).find((v) => v !== undefined && v !== null);
     return new TalvoUserData({
       loginId: text('loginId', 'MAINUSERID') ?? '',
       userId: text('userId', 'id', 'USERID') ?? '',
@@ -246,7 +247,11 @@ export class TalvoUserData implements TalvoUserDataFields {
 
   get hashCode(): number {
     return (
-      textHash(this.loginId) ^ textHash(this.userId) ^ textHash(this.userNm) ^ textHash(this.accessToken) ^ textHash(this.simFlag)
+      textHash(this.loginId) ^
+      textHash(this.userId) ^
+      textHash(this.userNm) ^
+      textHash(this.accessToken) ^
+      textHash(this.simFlag)
     );
   }
 

@@ -10,7 +10,8 @@ export class DeviceUtils {
 
   /** Tablet layout from a logical width of 600 up. */
   static isTablet(screen: ScreenSize): boolean {
-    const width = 'width' in screen ? screen.width : screen.widthPx / (screen.devicePixelRatio || 1);
+    const width =
+      'width' in screen ? screen.width : screen.widthPx / (screen.devicePixelRatio || 1);
     return width >= TABLET_MIN_WIDTH;
   }
 }

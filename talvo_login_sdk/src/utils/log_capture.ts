@@ -1,7 +1,11 @@
 import { LogUtils, type LogLevel } from './log_utils.ts';
 
 /** Test helper: collects every log line until `stop()`. */
-export function captureLog(): { lines: { text: string; level: LogLevel | undefined }[]; all(): string; stop(): void } {
+export function captureLog(): {
+  lines: { text: string; level: LogLevel | undefined }[];
+  all(): string;
+  stop(): void;
+} {
   const lines: { text: string; level: LogLevel | undefined }[] = [];
   const previous = LogUtils.setSink((text, level) => lines.push({ text, level }));
   return {

@@ -60,7 +60,10 @@ describe('LogUtils outside production', () => {
   it('writes every level with its label, tag and title for developers', () => {
     LogUtils.debug('d', 'TAG');
     LogUtils.success('ok', 'UserRepository', 'USER_REPOSITORY');
-    expect(texts()).toEqual(['🐛 DEBUG [TAG] d', '✅ SUCCESS [USER_REPOSITORY - UserRepository] ok']);
+    expect(texts()).toEqual([
+      '🐛 DEBUG [TAG] d',
+      '✅ SUCCESS [USER_REPOSITORY - UserRepository] ok',
+    ]);
   });
 
   it('writes the API error block with hidden credential headers and the body cut at 200 characters', () => {

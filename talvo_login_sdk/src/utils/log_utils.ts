@@ -30,7 +30,11 @@ export interface HttpErrorDetails {
   readonly url: string;
   readonly method: string;
   readonly headers?: Readonly<Record<string, string>>;
-  readonly response?: { readonly status?: number; readonly statusText?: string; readonly data?: unknown };
+  readonly response?: {
+    readonly status?: number;
+    readonly statusText?: string;
+    readonly data?: unknown;
+  };
 }
 
 export const SUBSCRIPTION_KEY_HEADER = 'Ocp-Apim-Subscription-Key';
@@ -114,7 +118,13 @@ export class LogUtils {
   /** The multi-line block describing a failed HTTP call, written at error level. */
   static apiError(tag: string, error: HttpErrorDetails): void {
     const prod = LogUtils.isProdEnv();
-    const lines = ['API 錯誤詳情:', BLOCK_RULE, `📍 URL: ${error.url}`, `📍 Method: ${error.method}`, `📍 錯誤類型: ${error.kind}`];
+    const lines = [
+      'API 錯誤詳情:',
+      BLOCK_RULE,
+      `📍 URL: ${error.url}`,
+      `📍 Method: ${error.method}`,
+      `📍 錯誤類型: ${error.kind}`,
+    ];
     if (prod) {
       lines.push('📍 請求頭: [已在生產環境隱藏]');
     } else if (error.headers && Object.keys(error.headers).length > 0) {
@@ -125,7 +135,10 @@ export class LogUtils {
     }
     const response = error.response;
     if (response) {
-      lines.push(`📍 狀態碼: ${response.status ?? ''}`, `📍 狀態訊息: ${response.statusText ?? ''}`);
+      lines.push(
+        `📍 狀態碼: ${response.status ?? ''}`,
+        `📍 狀態訊息: ${response.statusText ?? ''}`,
+      );
       if (response.data !== undefined && response.data !== null && response.data !== '') {
         if (prod) {
           lines.push('📍 回應內容: [已在生產環境隱藏]');
@@ -133,7 +146,9 @@ export class LogUtils {
           // Through redactForLog, so a token echoed in an error reply never reaches the log.
           const body = redactForLog(response.data);
           lines.push(
-            body.length <= BODY_LIMIT ? `📍 回應內容: ${body}` : `📍 回應內容 (前200字): ${body.slice(0, BODY_LIMIT)}...`,
+            body.length <= BODY_LIMIT
+              ? `📍 回應內容: ${body}`
+              : `📍 回應內容 (前200字): ${body.slice(0, BODY_LIMIT)}...`,
           );
         }
       }
@@ -162,7 +177,11 @@ function bracketOf(tag: string | undefined, title: string | undefined): string {
 
 function isHiddenHeader(name: string): boolean {
   const lower = name.toLowerCase();
-  return lower.includes('auth') || lower.includes('token') || lower === SUBSCRIPTION_KEY_HEADER.toLowerCase();
+  return (
+    lower.includes('auth') ||
+    lower.includes('token') ||
+    lower === SUBSCRIPTION_KEY_HEADER.toLowerCase()
+  );
 }
 
 export function separatorLine(title: string): string {

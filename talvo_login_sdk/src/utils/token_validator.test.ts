@@ -15,7 +15,9 @@ afterEach(() => logs.stop());
 
 describe('TokenValidator.getTokenExpiryDate', () => {
   it('reads "exp" as seconds since the epoch', () => {
-    expect(TokenValidator.getTokenExpiryDate(makeJwt({ exp: 1_800_000_000 }))?.getTime()).toBe(1_800_000_000_000);
+    expect(TokenValidator.getTokenExpiryDate(makeJwt({ exp: 1_800_000_000 }))?.getTime()).toBe(
+      1_800_000_000_000,
+    );
   });
 
   it('decodes base64url payloads that need padding and carry UTF-8', () => {
@@ -35,7 +37,9 @@ describe('TokenValidator.getTokenExpiryDate', () => {
     ['no exp', makeJwt({ sub: 'x' }), false],
   ])('has no expiry when %s', (_name, token, logsError) => {
     expect(TokenValidator.getTokenExpiryDate(token)).toBeUndefined();
-    expect(logs.lines.some((line) => line.includes('解析 JWT token 過期時間失敗: '))).toBe(logsError);
+    expect(logs.lines.some((line) => line.includes('解析 JWT token 過期時間失敗: '))).toBe(
+      logsError,
+    );
   });
 });
 
@@ -61,7 +65,9 @@ describe('TokenValidator.isTokenExpired and getTokenStatus', () => {
     expect(text).toContain('Token 已過期 9 天，超過寬限期');
     const dateTime = String.raw`\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}`;
     expect(text).toMatch(new RegExp(`Token 有效，過期時間: ${dateTime}$`, 'm'));
-    expect(text).toMatch(new RegExp(`Token 已過期: 過期時間: ${dateTime}, 現在時間: ${dateTime}$`, 'm'));
+    expect(text).toMatch(
+      new RegExp(`Token 已過期: 過期時間: ${dateTime}, 現在時間: ${dateTime}$`, 'm'),
+    );
   });
 
   it.each([[''], ['a.b'], [makeJwt({ sub: 'x' })], ['a.!!.c']])('treats %j as expired', (token) => {

@@ -90,7 +90,10 @@ export class TokenValidator {
     if (expiry === undefined) return true;
     const now = clock.now();
     if (now > expiry) {
-      LogUtils.warning(`Token 已過期: 過期時間: ${formatLocal(expiry)}, 現在時間: ${formatLocal(now)}`, TAG);
+      LogUtils.warning(
+        `Token 已過期: 過期時間: ${formatLocal(expiry)}, 現在時間: ${formatLocal(now)}`,
+        TAG,
+      );
       return true;
     }
     return false;
@@ -107,7 +110,10 @@ export class TokenValidator {
     }
     const overdueMs = now - expiry;
     if (overdueMs <= TOKEN_GRACE_PERIOD_SECONDS * 1000) {
-      LogUtils.info(`Token 已過期 ${Math.floor(overdueMs / 3_600_000)} 小時，在寬限期內，需要 refresh`, TAG);
+      LogUtils.info(
+        `Token 已過期 ${Math.floor(overdueMs / 3_600_000)} 小時，在寬限期內，需要 refresh`,
+        TAG,
+      );
       return TokenStatus.needsRefresh;
     }
     LogUtils.warning(`Token 已過期 ${Math.floor(overdueMs / 86_400_000)} 天，超過寬限期`, TAG);

@@ -24,7 +24,10 @@ export function frameworkErrorHook(reporter: CrashReporter) {
  * Records uncaught errors and unhandled promise rejections as fatal and marks them handled,
  * so the app goes on. Answers a function that removes the hook.
  */
-export function installUncaughtErrorHook(target: UncaughtErrorTarget, reporter: CrashReporter): () => void {
+export function installUncaughtErrorHook(
+  target: UncaughtErrorTarget,
+  reporter: CrashReporter,
+): () => void {
   const onError = (event: Event) => {
     const { error, message } = event as ErrorLikeEvent;
     const value = error ?? message;

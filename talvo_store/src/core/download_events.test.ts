@@ -29,7 +29,10 @@ describe('download events', () => {
 
   beforeEach(() => {
     memory = createMemoryPlatform();
-    tasks = new Map([['d1', '/sdcard/Download/APP01.apk'], ['d2', '']]);
+    tasks = new Map([
+      ['d1', '/sdcard/Download/APP01.apk'],
+      ['d2', ''],
+    ]);
     toasts = [];
   });
 
@@ -55,7 +58,12 @@ describe('download events', () => {
     ['an unknown id', { id: 'zz', status: 'complete' }, [], ['d1', 'd2']],
     ['another status', { id: 'd1', status: 'running' }, [], ['d1', 'd2']],
     ['a failure', { id: 'd1', status: 'failed' }, [DOWNLOAD_FAILED_EVENT_TOAST], ['d2']],
-    ['a completion without a path', { id: 'd2', status: 'complete' }, [DOWNLOAD_DONE_TOAST], ['d1']],
+    [
+      'a completion without a path',
+      { id: 'd2', status: 'complete' },
+      [DOWNLOAD_DONE_TOAST],
+      ['d1'],
+    ],
   ])('handles %s', async (_what, event, expectedToasts, left) => {
     await handleDownloadEvent(event, context());
     expect(toasts).toEqual(expectedToasts);

@@ -15,7 +15,10 @@ export const DOWNLOAD_FAILED_EVENT_TOAST = '下載失敗，請稍後再試';
  * Subscribes to the host's download events; events that are not a map of the texts "id" and
  * "status" are dropped. Answers the unsubscribe function.
  */
-export function subscribeDownloadEvents(channels: NativeChannels, onEvent: (event: DownloadEvent) => void): () => void {
+export function subscribeDownloadEvents(
+  channels: NativeChannels,
+  onEvent: (event: DownloadEvent) => void,
+): () => void {
   return channels.eventChannel(DOWNLOAD_EVENTS_CHANNEL).receiveBroadcastStream(
     (event) => {
       if (typeof event !== 'object' || event === null) return;
@@ -28,7 +31,10 @@ export function subscribeDownloadEvents(channels: NativeChannels, onEvent: (even
 
 /** What the download-event handler needs: the store's download tasks, the file opener and toasts. */
 export interface DownloadEventContext {
-  tasks: { isDownloadTask(id: string): boolean; removeDownloadTask(id: string): string | undefined };
+  tasks: {
+    isDownloadTask(id: string): boolean;
+    removeDownloadTask(id: string): string | undefined;
+  };
   fileOpener: FileOpener;
   toast: (message: string) => void;
 }
@@ -37,7 +43,10 @@ export interface DownloadEventContext {
  * Finishes a download the store started: on "complete" opens the package (the system
  * installer), on "failed" tells the user. Events of other ids and other statuses are ignored.
  */
-export async function handleDownloadEvent(event: DownloadEvent, context: DownloadEventContext): Promise<void> {
+export async function handleDownloadEvent(
+  event: DownloadEvent,
+  context: DownloadEventContext,
+): Promise<void> {
   if (!context.tasks.isDownloadTask(event.id)) return;
   if (event.status === 'complete') {
     const path = context.tasks.removeDownloadTask(event.id);

@@ -1,6 +1,11 @@
 // A stand-in transport for the store client in unit tests: answers requests by path and
 // records what was sent.
-import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { ApiHelper } from '../core/network/api_helper.ts';
 import { Network } from '../core/network/network.ts';
 
@@ -36,12 +41,17 @@ export class FakeGateway {
 
   /** Answers `path` with a success envelope around `resultData`. */
   success(path: string, resultData: unknown): this {
-    return this.on(path, { body: { ResultCode: '0000', ResultMessage: 'Success', ResultData: resultData } });
+    return this.on(path, {
+      body: { ResultCode: '0000', ResultMessage: 'Success', ResultData: resultData },
+    });
   }
 
   /** Answers `path` with a service error. */
   failure(path: string, clientMessage: string, status = 200): this {
-    return this.on(path, { status, body: { ResultCode: '9999', ResultMessage: 'Fail', ClientMessage: clientMessage } });
+    return this.on(path, {
+      status,
+      body: { ResultCode: '9999', ResultMessage: 'Fail', ClientMessage: clientMessage },
+    });
   }
 
   /** Makes `path` fail at the transport level. */
@@ -51,7 +61,9 @@ export class FakeGateway {
     });
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+  readonly adapter: AxiosAdapter = async (
+    config: InternalAxiosRequestConfig,
+  ): Promise<AxiosResponse> => {
     const url = config.url ?? '';
     const path = url.startsWith(TEST_BASE_URL) ? url.slice(TEST_BASE_URL.length) : url;
     const headers: Record<string, string> = {};
@@ -67,8 +79,11 @@ export class FakeGateway {
     };
     this.requests.push(request);
     const handler = this.handlers.get(path);
-    const reply: FakeReply = handler ? await handler(request) : { status: 404, body: 'not found', headers: { 'content-type': 'text/plain' } };
-    const isJson = typeof reply.body === 'object' && reply.body !== null && !(reply.body instanceof Uint8Array);
+    const reply: FakeReply = handler
+      ? await handler(request)
+      : { status: 404, body: 'not found', headers: { 'content-type': 'text/plain' } };
+    const isJson =
+      typeof reply.body === 'object' && reply.body !== null && !(reply.body instanceof Uint8Array);
     const responseHeaders: Record<string, string | string[]> = {
       'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain',
       ...reply.headers,

@@ -45,10 +45,16 @@ export class ApiClient {
       baseURL: `${settings.apiHost}${LOGIN_SDK_BASE_PATH}`,
       headers: { 'Content-Type': 'application/json', Accept: 'text/json' },
       timeout: 0,
-      adapter: createFetchAdapter({ fetch: options.fetch, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
+      adapter: createFetchAdapter({
+        fetch: options.fetch,
+        connectTimeoutMs: TIMEOUT_MS,
+        receiveTimeoutMs: TIMEOUT_MS,
+      }),
     });
     const apiKey = new ApiKeyInterceptor(options.keyManager ?? ApiKeyManager.instance);
-    const authorization = new AuthorizationInterceptor(options.tokenProvider ?? AuthTokenProvider.instance);
+    const authorization = new AuthorizationInterceptor(
+      options.tokenProvider ?? AuthTokenProvider.instance,
+    );
     const logging = new LoggingInterceptor('API');
     // axios runs request interceptors last-registered first: this gives key, token, logging.
     this.http.interceptors.request.use((config) => logging.onRequest(config));
@@ -65,8 +71,14 @@ export class ApiClient {
    * POSTs a JSON object to a path below the base URL; answers the decoded reply. A `bearerToken`
    * is sent instead of the holder's, for a request that must outlive the session it belongs to.
    */
-  post(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<AxiosResponse<unknown>> {
-    const headers = options.bearerToken ? { Authorization: `Bearer ${options.bearerToken}` } : undefined;
+  post(
+    path: string,
+    body: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<AxiosResponse<unknown>> {
+    const headers = options.bearerToken
+      ? { Authorization: `Bearer ${options.bearerToken}` }
+      : undefined;
     return this.http.post<unknown>(path, body, headers ? { headers } : undefined);
   }
 }

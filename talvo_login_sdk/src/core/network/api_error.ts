@@ -17,7 +17,15 @@ export type ApiErrorKind = (typeof ApiErrorKind)[keyof typeof ApiErrorKind];
 /** Raised by the key interceptor when no subscription key could be had; the request is not sent. */
 export const API_KEY_ERROR_CODE = 'ERR_API_KEY';
 
-const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
 
 export function apiErrorKindOf(error: unknown): ApiErrorKind {
   if (!axios.isAxiosError(error)) return ApiErrorKind.unknown;
@@ -25,9 +33,11 @@ export function apiErrorKindOf(error: unknown): ApiErrorKind {
   if (error.code === CONNECT_TIMEOUT_CODE) return ApiErrorKind.connectionTimeout;
   if (error.response) return ApiErrorKind.badResponse;
   // axios' own `timeout` fires before any headers when nothing answers.
-  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return ApiErrorKind.connectionTimeout;
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')
+    return ApiErrorKind.connectionTimeout;
   if (error.code === 'ERR_CANCELED') return ApiErrorKind.cancel;
-  if (error.code !== undefined && CONNECTION_CODES.has(error.code)) return ApiErrorKind.connectionError;
+  if (error.code !== undefined && CONNECTION_CODES.has(error.code))
+    return ApiErrorKind.connectionError;
   return ApiErrorKind.unknown;
 }
 
@@ -42,7 +52,9 @@ export function httpErrorDetails(error: unknown): HttpErrorDetails {
     url: config ? fullUrl(config) : '',
     method: (config?.method ?? '').toUpperCase(),
     headers: config?.headers ? headerTexts(config.headers) : undefined,
-    response: response ? { status: response.status, statusText: response.statusText, data: response.data as unknown } : undefined,
+    response: response
+      ? { status: response.status, statusText: response.statusText, data: response.data as unknown }
+      : undefined,
   };
 }
 

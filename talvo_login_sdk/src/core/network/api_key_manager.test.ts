@@ -80,17 +80,37 @@ describe('ApiKeyManager.getApiKey', () => {
 
   it.each<[string, unknown, string]>([
     ['a text ResultData', { ResultCode: '0000', ResultData: 'plain-key' }, 'plain-key'],
-    ['"SUCCESS" in other capitals with another code', { ResultCode: '9', ResultMessage: 'sUcCeSs', ResultData: { APIKeyValue: 'k2' } }, 'k2'],
+    [
+      '"SUCCESS" in other capitals with another code',
+      { ResultCode: '9', ResultMessage: 'sUcCeSs', ResultData: { APIKeyValue: 'k2' } },
+      'k2',
+    ],
   ])('reads the key from %s', async (_case, body, key) => {
     const { keys } = manager(() => jsonResponse(body));
     expect(await keys.getApiKey()).toBe(key);
   });
 
   it.each<[string, unknown, string]>([
-    ['an object without APIKeyValue', { ResultCode: '0000', ResultData: { Other: 1 } }, '取得 apiKey 失敗: ResultData 中找不到 apiKey 欄位'],
-    ['an empty key', { ResultCode: '0000', ResultData: '' }, '取得 apiKey 失敗: ResultData 中找不到 apiKey 欄位'],
-    ['a number', { ResultCode: '0000', ResultData: 42 }, '取得 apiKey 失敗: ResultData 中找不到 apiKey 欄位'],
-    ['a refusal', { ResultCode: '9999', ResultMessage: '程式代號錯誤', ResultData: 'x' }, '取得 apiKey 失敗: 程式代號錯誤'],
+    [
+      'an object without APIKeyValue',
+      { ResultCode: '0000', ResultData: { Other: 1 } },
+      '取得 apiKey 失敗: ResultData 中找不到 apiKey 欄位',
+    ],
+    [
+      'an empty key',
+      { ResultCode: '0000', ResultData: '' },
+      '取得 apiKey 失敗: ResultData 中找不到 apiKey 欄位',
+    ],
+    [
+      'a number',
+      { ResultCode: '0000', ResultData: 42 },
+      '取得 apiKey 失敗: ResultData 中找不到 apiKey 欄位',
+    ],
+    [
+      'a refusal',
+      { ResultCode: '9999', ResultMessage: '程式代號錯誤', ResultData: 'x' },
+      '取得 apiKey 失敗: 程式代號錯誤',
+    ],
     ['no ResultData', { ResultCode: '0000', ResultMessage: 'ok' }, '取得 apiKey 失敗: ok'],
     ['a body that is not an object', 'oops', '取得 apiKey 失敗: '],
   ])('fails for %s', async (_case, body, message) => {
@@ -101,7 +121,9 @@ describe('ApiKeyManager.getApiKey', () => {
 
   it('fails every waiter with the HTTP error, logs the error block and clears the in-flight fetch', async () => {
     let status = 503;
-    const { keys, requests } = manager(() => (status === 503 ? jsonResponse({ message: 'down' }, 503) : keyReply('later')));
+    const { keys, requests } = manager(() =>
+      status === 503 ? jsonResponse({ message: 'down' }, 503) : keyReply('later'),
+    );
     const results = await Promise.allSettled([keys.getApiKey(), keys.getApiKey()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(String((results[0] as PromiseRejectedResult).reason)).toContain('503');

@@ -85,7 +85,11 @@ export class ApiKeyManager {
   /** The subscription key; fails with the reason when none can be had. */
   async getApiKey(): Promise<string> {
     if (!this.#configured || this.#pgmId === undefined) throw new Error(NOT_CONFIGURED);
-    if (this.#key !== undefined && this.#fetchedAt !== undefined && this.#clock.now() - this.#fetchedAt < CACHE_MS) {
+    if (
+      this.#key !== undefined &&
+      this.#fetchedAt !== undefined &&
+      this.#clock.now() - this.#fetchedAt < CACHE_MS
+    ) {
       LogUtils.debug('使用快取的 apiKey', TAG);
       return this.#key;
     }
@@ -112,7 +116,11 @@ export class ApiKeyManager {
       baseURL: `${this.#apiHost}${API_KEY_BASE_PATH}`,
       headers: { 'Content-Type': 'application/json', Accept: 'text/plain' },
       timeout: 0,
-      adapter: createFetchAdapter({ fetch: this.#fetch, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
+      adapter: createFetchAdapter({
+        fetch: this.#fetch,
+        connectTimeoutMs: TIMEOUT_MS,
+        receiveTimeoutMs: TIMEOUT_MS,
+      }),
     });
   }
 
@@ -143,7 +151,10 @@ export class ApiKeyManager {
       key = resultData;
     } else if (isJsonObject(resultData)) {
       key = resultData.APIKeyValue;
-      LogUtils.debug(`ResultData 物件內容: ${redactForLog({ ...resultData, ...('APIKeyValue' in resultData ? { APIKeyValue: REDACTED } : {}) })}`, TAG);
+      LogUtils.debug(
+        `ResultData 物件內容: ${redactForLog({ ...resultData, ...('APIKeyValue' in resultData ? { APIKeyValue: REDACTED } : {}) })}`,
+        TAG,
+      );
     }
     if (typeof key !== 'string' || key === '') {
       LogUtils.error(NO_KEY, TAG);
@@ -159,6 +170,7 @@ export class ApiKeyManager {
 function withKeyHidden(reply: Record<string, unknown>): Record<string, unknown> {
   const data = reply.ResultData;
   if (typeof data === 'string') return { ...reply, ResultData: REDACTED };
-  if (isJsonObject(data) && 'APIKeyValue' in data) return { ...reply, ResultData: { ...data, APIKeyValue: REDACTED } };
+  if (isJsonObject(data) && 'APIKeyValue' in data)
+    return { ...reply, ResultData: { ...data, APIKeyValue: REDACTED } };
   return reply;
 }

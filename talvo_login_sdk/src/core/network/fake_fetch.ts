@@ -12,11 +12,15 @@ export interface RecordedRequest {
 
 export type FakeHandler = (request: RecordedRequest) => Response | Promise<Response>;
 
-export function fakeFetch(handler: FakeHandler): { fetch: FetchFunction; requests: RecordedRequest[] } {
+export function fakeFetch(handler: FakeHandler): {
+  fetch: FetchFunction;
+  requests: RecordedRequest[];
+} {
   const requests: RecordedRequest[] = [];
   const fetch: FetchFunction = async (input, init) => {
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[name.toLowerCase()] = value;
+    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>))
+      headers[name.toLowerCase()] = value;
     const text = typeof init.body === 'string' ? init.body : undefined;
     const request: RecordedRequest = {
       url: input,
@@ -36,12 +40,19 @@ export function fakeFetch(handler: FakeHandler): { fetch: FetchFunction; request
 }
 
 export function jsonResponse(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 /** A reply from the key service. */
 export function keyReply(key = 'sub-key-123'): Response {
-  return jsonResponse({ ResultCode: '0000', ResultMessage: 'Success', ResultData: { APIKeyValue: key } });
+  return jsonResponse({
+    ResultCode: '0000',
+    ResultMessage: 'Success',
+    ResultData: { APIKeyValue: key },
+  });
 }
 
 /** Never answers (until the request is aborted). */
@@ -56,5 +67,9 @@ export function stalledBody(): Response {
 
 /** What a refused connection looks like from fetch. */
 export function refused(): Promise<Response> {
-  return Promise.reject(new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) }));
+  return Promise.reject(
+    new TypeError('fetch failed', {
+      cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+    }),
+  );
 }

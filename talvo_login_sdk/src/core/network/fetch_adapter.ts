@@ -1,4 +1,10 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** Error code of a request that got no answer in time. */
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
@@ -23,7 +29,8 @@ export interface FetchAdapterOptions {
  */
 export function createFetchAdapter(options: FetchAdapterOptions): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const doFetch: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const doFetch: FetchFunction =
+      options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     const url = axios.getUri(config);
     const method = (config.method ?? 'get').toUpperCase();
     const request = { url, method };
@@ -50,8 +57,17 @@ export function createFetchAdapter(options: FetchAdapterOptions): AxiosAdapter {
       let response: Response;
       try {
         response = await Promise.race([
-          doFetch(url, { method, headers: headersOf(config), body: bodyOf(config), signal: controller.signal }),
-          deadline(options.connectTimeoutMs, CONNECT_TIMEOUT_CODE, `connection timeout of ${options.connectTimeoutMs}ms exceeded`),
+          doFetch(url, {
+            method,
+            headers: headersOf(config),
+            body: bodyOf(config),
+            signal: controller.signal,
+          }),
+          deadline(
+            options.connectTimeoutMs,
+            CONNECT_TIMEOUT_CODE,
+            `connection timeout of ${options.connectTimeoutMs}ms exceeded`,
+          ),
         ]);
       } catch (error) {
         throw transportError(error, config, request, external);
@@ -63,7 +79,11 @@ export function createFetchAdapter(options: FetchAdapterOptions): AxiosAdapter {
       try {
         text = await Promise.race([
           response.text(),
-          deadline(options.receiveTimeoutMs, RECEIVE_TIMEOUT_CODE, `receive timeout of ${options.receiveTimeoutMs}ms exceeded`),
+          deadline(
+            options.receiveTimeoutMs,
+            RECEIVE_TIMEOUT_CODE,
+            `receive timeout of ${options.receiveTimeoutMs}ms exceeded`,
+          ),
         ]);
       } catch (error) {
         throw transportError(error, config, request, external);
@@ -116,9 +136,15 @@ function transportError(
   external: AbortSignal | undefined,
 ): AxiosError {
   if (error instanceof AxiosError) return error;
-  if (external?.aborted) return new AxiosError('canceled', AxiosError.ERR_CANCELED, config, request);
+  if (external?.aborted)
+    return new AxiosError('canceled', AxiosError.ERR_CANCELED, config, request);
   const message = error instanceof Error ? error.message : String(error);
-  const failure = new AxiosError(message || 'Network Error', AxiosError.ERR_NETWORK, config, request);
+  const failure = new AxiosError(
+    message || 'Network Error',
+    AxiosError.ERR_NETWORK,
+    config,
+    request,
+  );
   failure.cause = error instanceof Error ? error : undefined;
   return failure;
 }

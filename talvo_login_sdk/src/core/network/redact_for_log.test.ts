@@ -7,10 +7,24 @@ describe('redactForLog', () => {
   it.each<[string, unknown, string]>([
     ['an absent value', undefined, 'null'],
     ['null', null, 'null'],
-    ['sensitive keys in any case, others unchanged', { ACCESSTOKEN: 'abc', APPOS: 'ANDROID' }, '{ACCESSTOKEN: [REDACTED], APPOS: ANDROID}'],
+    [
+      'sensitive keys in any case, others unchanged',
+      { ACCESSTOKEN: 'abc', APPOS: 'ANDROID' },
+      '{ACCESSTOKEN: [REDACTED], APPOS: ANDROID}',
+    ],
     [
       'every sensitive key',
-      { refreshToken: 1, access_token: 2, refresh_token: 3, id_token: 4, Token: 5, code: 6, client_secret: 7, PASSWORD: 8, assertion: { a: 1 } },
+      {
+        refreshToken: 1,
+        access_token: 2,
+        refresh_token: 3,
+        id_token: 4,
+        Token: 5,
+        code: 6,
+        client_secret: 7,
+        PASSWORD: 8,
+        assertion: { a: 1 },
+      },
       '{refreshToken: [REDACTED], access_token: [REDACTED], refresh_token: [REDACTED], id_token: [REDACTED], Token: [REDACTED], code: [REDACTED], client_secret: [REDACTED], PASSWORD: [REDACTED], assertion: [REDACTED]}',
     ],
     [
@@ -20,8 +34,19 @@ describe('redactForLog', () => {
     ],
     ['a JWT inside a text', `token=${JWT}&x=1`, 'token=[REDACTED]&x=1'],
     ['a short eyJ text that is no JWT', 'eyJabc.def.ghi', 'eyJabc.def.ghi'],
-    ['a Map', new Map<string, unknown>([['code', 'c'], ['k', [1, 2]]]), '{code: [REDACTED], k: [1, 2]}'],
-    ['a record with toJson', { toJson: () => ({ ACCESSTOKEN: 't', USERID: 'U' }) }, '{ACCESSTOKEN: [REDACTED], USERID: U}'],
+    [
+      'a Map',
+      new Map<string, unknown>([
+        ['code', 'c'],
+        ['k', [1, 2]],
+      ]),
+      '{code: [REDACTED], k: [1, 2]}',
+    ],
+    [
+      'a record with toJson',
+      { toJson: () => ({ ACCESSTOKEN: 't', USERID: 'U' }) },
+      '{ACCESSTOKEN: [REDACTED], USERID: U}',
+    ],
   ])('%s', (_case, value, text) => {
     expect(redactForLog(value)).toBe(text);
   });

@@ -41,7 +41,10 @@ function textForm(value: unknown, seen: Set<object>): string {
   try {
     if (Array.isArray(value)) return `[${value.map((item) => textForm(item, seen)).join(', ')}]`;
     if (value instanceof Map) {
-      return mapForm([...value.entries()].map(([k, v]) => [String(k), v]), seen);
+      return mapForm(
+        [...value.entries()].map(([k, v]) => [String(k), v]),
+        seen,
+      );
     }
     if (value instanceof Date) return value.toISOString();
     const toJson = (value as { toJson?: unknown }).toJson;
@@ -54,7 +57,9 @@ function textForm(value: unknown, seen: Set<object>): string {
 }
 
 function mapForm(entries: [string, unknown][], seen: Set<object>): string {
-  const parts = entries.map(([key, item]) => `${key}: ${isSensitiveKey(key) ? REDACTED : textForm(item, seen)}`);
+  const parts = entries.map(
+    ([key, item]) => `${key}: ${isSensitiveKey(key) ? REDACTED : textForm(item, seen)}`,
+  );
   return `{${parts.join(', ')}}`;
 }
 

@@ -83,7 +83,11 @@ export class AccountDetailMapper {
   }
 
   /** The data map of a login success; "email" is always null. The token is never logged. */
-  static toUserDataMap(entity: AccountDetailEntity, accessToken: string, originalUserId?: string): LoginSuccessDataMap {
+  static toUserDataMap(
+    entity: AccountDetailEntity,
+    accessToken: string,
+    originalUserId?: string,
+  ): LoginSuccessDataMap {
     const loginId = loginIdOf(entity, originalUserId, {
       plain: '非模擬身份，使用當前 userId 作為 loginId: ',
       withoutOriginal: '模擬身份但未提供原始登入者 ID，使用模擬身份 ID: ',
@@ -113,7 +117,11 @@ export class AccountDetailMapper {
       sectCd: entity.sectCd,
     };
     LogUtils.info('userData 轉換完成', undefined, TITLE);
-    LogUtils.info(`loginId: ${map.loginId}, id: ${map.id}, name: ${map.name}, simFlag: ${map.simFlag}, simLogin: ${map.simLogin}`, undefined, TITLE);
+    LogUtils.info(
+      `loginId: ${map.loginId}, id: ${map.id}, name: ${map.name}, simFlag: ${map.simFlag}, simLogin: ${map.simLogin}`,
+      undefined,
+      TITLE,
+    );
     LogUtils.info(`token 長度: ${accessToken.length} 字元`, undefined, TITLE);
     return map;
   }

@@ -1,4 +1,8 @@
-import { AccountDetailEntity, AccountItemEntity, AccountMenuEntity } from '../../domain/entities/account_entities.ts';
+import {
+  AccountDetailEntity,
+  AccountItemEntity,
+  AccountMenuEntity,
+} from '../../domain/entities/account_entities.ts';
 import { SimulatorUserData } from '../models/simulator_user_data.ts';
 import { TalvoUserModel } from '../models/talvo_user_model.ts';
 import type {
@@ -34,7 +38,9 @@ export class AccountItemModelMapper {
     });
   }
 
-  static formMenuData(list: readonly LoginVerificationMenuModel[] | undefined): AccountMenuEntity[] {
+  static formMenuData(
+    list: readonly LoginVerificationMenuModel[] | undefined,
+  ): AccountMenuEntity[] {
     return (list ?? []).map(
       (menu) =>
         new AccountMenuEntity({

@@ -64,7 +64,8 @@ export class ApiBaseResponse<T = never> {
       ResultMessage: this.resultMessage,
       ClientMessage: this.clientMessage,
       RequestID: this.requestID ?? null,
-      ResultData: data === undefined ? null : typeof data.toJson === 'function' ? data.toJson() : data,
+      ResultData:
+        data === undefined ? null : typeof data.toJson === 'function' ? data.toJson() : data,
     };
   }
 }

@@ -3,7 +3,11 @@ import { BaseModel, type BaseFields } from './base_model.ts';
 import { optionalText, readRecord, withoutAbsent } from './record_reader.ts';
 
 /** Inner status members carried by some result records. */
-export const appResponseShape = { SUCCESS: optionalText, RTNCODE: optionalText, RTNMSG: optionalText };
+export const appResponseShape = {
+  SUCCESS: optionalText,
+  RTNCODE: optionalText,
+  RTNMSG: optionalText,
+};
 
 export interface AppResponseFields {
   readonly success?: string;
@@ -39,7 +43,14 @@ export class AppTransUrlInputModel extends BaseModel {
   /** Sent only when known. */
   readonly deviceId?: string;
 
-  constructor(init: BaseFields & { readonly pgmId: string; readonly userId: string; readonly compId?: string; readonly deviceId?: string | null }) {
+  constructor(
+    init: BaseFields & {
+      readonly pgmId: string;
+      readonly userId: string;
+      readonly compId?: string;
+      readonly deviceId?: string | null;
+    },
+  ) {
     super(init);
     this.userId = init.userId;
     this.compId = init.compId ?? '';
@@ -47,7 +58,11 @@ export class AppTransUrlInputModel extends BaseModel {
   }
 
   override toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { ...super.toJson(), USERID: this.userId, COMPID: this.compId };
+    const json: Record<string, unknown> = {
+      ...super.toJson(),
+      USERID: this.userId,
+      COMPID: this.compId,
+    };
     if (this.deviceId !== undefined) json.DEVICEID = this.deviceId;
     return json;
   }

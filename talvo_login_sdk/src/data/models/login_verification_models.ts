@@ -28,7 +28,13 @@ export class LoginVerificationInputModel extends BaseModel {
   }
 
   override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), DEVICEID: this.deviceId, IPADDR: this.ipAddr, IPADSSID: this.ipadSsid, ACCESSTOKEN: this.accessToken };
+    return {
+      ...super.toJson(),
+      DEVICEID: this.deviceId,
+      IPADDR: this.ipAddr,
+      IPADSSID: this.ipadSsid,
+      ACCESSTOKEN: this.accessToken,
+    };
   }
 }
 
@@ -70,7 +76,13 @@ export class LoginVerificationMenuModel {
   }
 
   toJson(): Record<string, unknown> {
-    return { PGMID: this.pgmId, PGMNM: this.pgmNm, SYSID: this.sysId, COMPID: this.compId, WRKGRPID: this.wrkGrpId };
+    return {
+      PGMID: this.pgmId,
+      PGMNM: this.pgmNm,
+      SYSID: this.sysId,
+      COMPID: this.compId,
+      WRKGRPID: this.wrkGrpId,
+    };
   }
 }
 
@@ -131,10 +143,18 @@ export class LoginVerificationOutputModel {
   }
 
   static fromJson(json: unknown): LoginVerificationOutputModel {
-    const r = readRecord(loginSchema, json, 'LoginVerificationOutputModel') as Record<string, unknown>;
-    const fields = Object.fromEntries(LOGIN_TEXT_KEYS.map(([field, key]) => [field, r[key]])) as Record<LoginTextField, string>;
+    const r = readRecord(loginSchema, json, 'LoginVerificationOutputModel') as Record<
+      string,
+      unknown
+    >;
+    const fields = Object.fromEntries(
+      LOGIN_TEXT_KEYS.map(([field, key]) => [field, r[key]]),
+    ) as Record<LoginTextField, string>;
     const menu = r.MENUDATA as unknown[] | undefined;
-    return new LoginVerificationOutputModel({ ...fields, menuData: menu?.map((item) => LoginVerificationMenuModel.fromJson(item)) });
+    return new LoginVerificationOutputModel({
+      ...fields,
+      menuData: menu?.map((item) => LoginVerificationMenuModel.fromJson(item)),
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -1,9 +1,19 @@
 import { z } from 'zod';
 import { SDK_PGM_ID } from '../../core/constants.ts';
 import { PavoChatEntity, PavoEntity, QaEntity } from '../../domain/entities/pavo_entities.ts';
-import { AppResponseModel, appResponseShape, type AppResponseFields } from './app_trans_url_models.ts';
+import {
+  AppResponseModel,
+  appResponseShape,
+  type AppResponseFields,
+} from './app_trans_url_models.ts';
 import { BaseModel, type BaseFields } from './base_model.ts';
-import { optionalInt, optionalList, optionalText, readRecord, withoutAbsent } from './record_reader.ts';
+import {
+  optionalInt,
+  optionalList,
+  optionalText,
+  readRecord,
+  withoutAbsent,
+} from './record_reader.ts';
 
 /** The assistant description request. */
 export class PavoInputModel extends BaseModel {
@@ -11,14 +21,20 @@ export class PavoInputModel extends BaseModel {
   /** "Y" as the assistant screen sends it. */
   readonly isShowDetailSetting: string;
 
-  constructor(init: BaseFields & { readonly userId: string; readonly isShowDetailSetting?: string }) {
+  constructor(
+    init: BaseFields & { readonly userId: string; readonly isShowDetailSetting?: string },
+  ) {
     super(init);
     this.userId = init.userId;
     this.isShowDetailSetting = init.isShowDetailSetting ?? 'Y';
   }
 
   override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), UserId: this.userId, IsShowDetailSetting: this.isShowDetailSetting };
+    return {
+      ...super.toJson(),
+      UserId: this.userId,
+      IsShowDetailSetting: this.isShowDetailSetting,
+    };
   }
 }
 
@@ -43,7 +59,11 @@ export class PavoChatInputModel {
   readonly fields: Required<PavoChatInputFields>;
 
   constructor(fields: PavoChatInputFields) {
-    this.fields = Object.freeze({ ...fields, threadId: fields.threadId ?? '', titleId: fields.titleId ?? '' });
+    this.fields = Object.freeze({
+      ...fields,
+      threadId: fields.threadId ?? '',
+      titleId: fields.titleId ?? '',
+    });
   }
 
   toJson(): Record<string, unknown> {
@@ -79,7 +99,11 @@ export class QaListModel {
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ HintNo: this.hintNo, HintTitle: this.hintTitle, HintDesc: this.hintDesc });
+    return withoutAbsent({
+      HintNo: this.hintNo,
+      HintTitle: this.hintTitle,
+      HintDesc: this.hintDesc,
+    });
   }
 
   toEntity(): QaEntity {
@@ -139,7 +163,12 @@ export class PavoOutputModel extends AppResponseModel {
   }
 
   toEntity(): PavoEntity {
-    return new PavoEntity(this.aiWelcomeContent, this.aiId, this.aiSettingNo, (this.qaList ?? []).map((qa) => qa.toEntity()));
+    return new PavoEntity(
+      this.aiWelcomeContent,
+      this.aiId,
+      this.aiSettingNo,
+      (this.qaList ?? []).map((qa) => qa.toEntity()),
+    );
   }
 }
 
@@ -156,7 +185,13 @@ export class PavoChatOutputModel extends AppResponseModel {
   readonly threadId?: string;
   readonly titleId?: string;
 
-  constructor(init: AppResponseFields & { readonly aiReplyMessageContent?: string; readonly threadId?: string; readonly titleId?: string }) {
+  constructor(
+    init: AppResponseFields & {
+      readonly aiReplyMessageContent?: string;
+      readonly threadId?: string;
+      readonly titleId?: string;
+    },
+  ) {
     super(init);
     this.aiReplyMessageContent = init.aiReplyMessageContent;
     this.threadId = init.threadId;

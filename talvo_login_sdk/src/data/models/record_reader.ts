@@ -13,12 +13,18 @@ export class ApiRecordReadError extends Error {
 }
 
 /** Parses `json` with `schema`, or throws `ApiRecordReadError` naming the record and the members at fault. */
-export function readRecord<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
+export function readRecord<S extends z.ZodType>(
+  schema: S,
+  json: unknown,
+  record: string,
+): z.output<S> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   throw new ApiRecordReadError(
     record,
-    result.error.issues.map((issue) => `${issue.path.map(String).join('.') || '(root)'}: ${issue.message}`),
+    result.error.issues.map(
+      (issue) => `${issue.path.map(String).join('.') || '(root)'}: ${issue.message}`,
+    ),
   );
 }
 

@@ -1,5 +1,10 @@
 import { z } from 'zod';
-import { IdleTimeEntity, ServerStatusEntity, UpdateStatusEntity, WhitelistItem } from '../../domain/entities/status_entities.ts';
+import {
+  IdleTimeEntity,
+  ServerStatusEntity,
+  UpdateStatusEntity,
+  WhitelistItem,
+} from '../../domain/entities/status_entities.ts';
 import { BaseModel, type BaseFields } from './base_model.ts';
 import { optionalList, optionalText, readRecord, withoutAbsent } from './record_reader.ts';
 
@@ -26,7 +31,10 @@ export class WhiteListModel {
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ WHITELISTCD: this.whiteListCd, WHITELISTIDLETIME: this.whiteListIdleTime });
+    return withoutAbsent({
+      WHITELISTCD: this.whiteListCd,
+      WHITELISTIDLETIME: this.whiteListIdleTime,
+    });
   }
 }
 
@@ -46,17 +54,28 @@ export class ServerStatusOutputModel {
 
   static fromJson(json: unknown): ServerStatusOutputModel {
     const r = readRecord(serverStatusSchema, json, 'ServerStatusOutputModel');
-    return new ServerStatusOutputModel(r.MTFLAG, r.MTMSG, r.WHITELIST?.map((item) => WhiteListModel.fromJson(item)));
+    return new ServerStatusOutputModel(
+      r.MTFLAG,
+      r.MTMSG,
+      r.WHITELIST?.map((item) => WhiteListModel.fromJson(item)),
+    );
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ MTFLAG: this.mtFlag, MTMSG: this.mtMsg, WHITELIST: this.whiteList?.map((w) => w.toJson()) });
+    return withoutAbsent({
+      MTFLAG: this.mtFlag,
+      MTMSG: this.mtMsg,
+      WHITELIST: this.whiteList?.map((w) => w.toJson()),
+    });
   }
 
   toEntity(): ServerStatusEntity {
     const entries = this.whiteList ?? [];
     const items = entries
-      .map((entry) => new WhitelistItem(entry.whiteListCd ?? '', parseIntText(entry.whiteListIdleTime)))
+      .map(
+        (entry) =>
+          new WhitelistItem(entry.whiteListCd ?? '', parseIntText(entry.whiteListIdleTime)),
+      )
       .filter((item) => item.code !== '');
     return new ServerStatusEntity({
       isServiceOn: this.mtFlag.toLowerCase() !== 'y',
@@ -130,7 +149,9 @@ export class IdleTimeOutputModel {
   constructor(readonly idleFlag: string) {}
 
   static fromJson(json: unknown): IdleTimeOutputModel {
-    return new IdleTimeOutputModel(readRecord(idleTimeSchema, json, 'IdleTimeOutputModel').IDLEFLAG);
+    return new IdleTimeOutputModel(
+      readRecord(idleTimeSchema, json, 'IdleTimeOutputModel').IDLEFLAG,
+    );
   }
 
   toJson(): Record<string, unknown> {

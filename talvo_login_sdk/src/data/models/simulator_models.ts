@@ -56,7 +56,14 @@ export class SimulatorItemModel {
 
   static fromJson(json: unknown): SimulatorItemModel {
     const r = readRecord(itemSchema, json, 'SimulatorItemModel');
-    return new SimulatorItemModel(r.SIMCOMPNM, r.SIMBRANCHNM, r.SIMUSERID, r.SIMUSERNM, r.ECHOTITLENM, r.BRAND);
+    return new SimulatorItemModel(
+      r.SIMCOMPNM,
+      r.SIMBRANCHNM,
+      r.SIMUSERID,
+      r.SIMUSERNM,
+      r.ECHOTITLENM,
+      r.BRAND,
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -78,7 +85,9 @@ export class SimulatorListOutputModel {
 
   static fromJson(json: unknown): SimulatorListOutputModel {
     const r = readRecord(listSchema, json, 'SimulatorListOutputModel');
-    return new SimulatorListOutputModel(r.SimulatedUserList.map((item) => SimulatorItemModel.fromJson(item)));
+    return new SimulatorListOutputModel(
+      r.SimulatedUserList.map((item) => SimulatorItemModel.fromJson(item)),
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -118,7 +127,10 @@ export class SimulatorDetailOutputModel {
   }
 
   static fromJson(json: unknown): SimulatorDetailOutputModel {
-    const r = readRecord(detailSchema, json, 'SimulatorDetailOutputModel') as Record<string, string>;
+    const r = readRecord(detailSchema, json, 'SimulatorDetailOutputModel') as Record<
+      string,
+      string
+    >;
     return new SimulatorDetailOutputModel(
       Object.fromEntries(DETAIL_KEYS.map(([, key]) => [key, r[key]!])) as Record<DetailKey, string>,
     );
@@ -130,6 +142,8 @@ export class SimulatorDetailOutputModel {
 
   toEntity(): SimulatorDetailEntity {
     const fields = Object.fromEntries(DETAIL_KEYS.map(([field, key]) => [field, this.values[key]]));
-    return new SimulatorDetailEntity(fields as unknown as ConstructorParameters<typeof SimulatorDetailEntity>[0]);
+    return new SimulatorDetailEntity(
+      fields as unknown as ConstructorParameters<typeof SimulatorDetailEntity>[0],
+    );
   }
 }

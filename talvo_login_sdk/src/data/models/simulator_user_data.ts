@@ -18,7 +18,11 @@ export class SimulatorUserData {
   }
 
   toJson(): Record<string, unknown> {
-    return { originalUser: this.originalUser.toJson(), simulatedUser: this.simulatedUser.toJson(), accessToken: this.accessToken };
+    return {
+      originalUser: this.originalUser.toJson(),
+      simulatedUser: this.simulatedUser.toJson(),
+      accessToken: this.accessToken,
+    };
   }
 
   toString(): string {

@@ -1,9 +1,30 @@
 import type { AccountDetailEntity, MenuDataMap } from '../../domain/entities/account_entities.ts';
-import { asJsonObject, isJsonObject, JsonTypeError, readBool, readText, textHash } from '../../core/json_read.ts';
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonTypeError,
+  readBool,
+  readText,
+  textHash,
+} from '../../core/json_read.ts';
 
 const TEXT_KEYS = [
-  'compNm', 'branchNm', 'userId', 'userNm', 'echoTitleNm', 'echoTitleCd', 'brand', 'compId',
-  'dlrCd', 'brnhCd', 'mobile', 'empNo', 'sectCd', 'deptId', 'dataGrpId', 'accessToken',
+  'compNm',
+  'branchNm',
+  'userId',
+  'userNm',
+  'echoTitleNm',
+  'echoTitleCd',
+  'brand',
+  'compId',
+  'dlrCd',
+  'brnhCd',
+  'mobile',
+  'empNo',
+  'sectCd',
+  'deptId',
+  'dataGrpId',
+  'accessToken',
 ] as const;
 
 type TextKey = (typeof TEXT_KEYS)[number];
@@ -58,9 +79,13 @@ export class TalvoUserModel {
   /** Reads a decoded JSON value; absent members fall back, mistyped ones throw. */
   static fromJson(value: unknown): TalvoUserModel {
     const json = asJsonObject(value, 'TalvoUserModel');
-    const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, readText(json, key)])) as Record<TextKey, string>;
+    const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, readText(json, key)])) as Record<
+      TextKey,
+      string
+    >;
     const menu = json.menuData;
-    if (menu !== undefined && menu !== null && !Array.isArray(menu)) throw new JsonTypeError('"menuData" is not a list');
+    if (menu !== undefined && menu !== null && !Array.isArray(menu))
+      throw new JsonTypeError('"menuData" is not a list');
     const menuData = (menu ?? []).map((item: unknown) => {
       if (!isJsonObject(item)) throw new JsonTypeError('"menuData" entry is not an object');
       return { ...item };
@@ -109,7 +134,12 @@ export class TalvoUserModel {
   }
 
   get hashCode(): number {
-    return textHash(this.userId) ^ textHash(this.userNm) ^ textHash(this.compNm) ^ textHash(this.accessToken);
+    return (
+      textHash(this.userId) ^
+      textHash(this.userNm) ^
+      textHash(this.compNm) ^
+      textHash(this.accessToken)
+    );
   }
 
   toString(): string {

@@ -18,8 +18,21 @@ describe('ApiRepositoryImpl', () => {
     ['insertAppLog', 'insertLoginSdkAppLogRecord'],
   ] as const)('%s forwards to %s unchanged', async (method, operation) => {
     const calls: [string, unknown[]][] = [];
-    const service = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => (calls.push([String(name), args]), Promise.resolve(`reply of ${String(name)}`)) });
-    const repository = new ApiRepositoryImpl(service as ApiService) as unknown as Record<string, (arg?: unknown) => Promise<unknown>>;
+    const service = new Proxy(
+      {},
+      {
+        get:
+          (_t, name) =>
+          (...args: unknown[]) => (
+            calls.push([String(name), args]),
+            Promise.resolve(`reply of ${String(name)}`)
+          ),
+      },
+    );
+    const repository = new ApiRepositoryImpl(service as ApiService) as unknown as Record<
+      string,
+      (arg?: unknown) => Promise<unknown>
+    >;
     const model = { any: 'record' };
     expect(await repository[method]!(model)).toBe(`reply of ${operation}`);
     expect(calls).toHaveLength(1);

@@ -2,10 +2,17 @@ import type { RequestOptions } from '../../core/network/api_client.ts';
 import type { ApiRepository } from '../../domain/repositories/api_repository.ts';
 import type { ApiService } from '../data_sources/api/api_service.ts';
 import type { AppTransUrlInputModel } from '../models/app_trans_url_models.ts';
-import type { LoginDevVerificationInputModel, LoginVerificationInputModel } from '../models/login_verification_models.ts';
+import type {
+  LoginDevVerificationInputModel,
+  LoginVerificationInputModel,
+} from '../models/login_verification_models.ts';
 import type { IdleTimeInputModel } from '../models/server_status_models.ts';
 import type { SimulatorDetailInputModel, SimulatorInputModel } from '../models/simulator_models.ts';
-import type { ClickNumberInputModel, LoginLogInputModel, UsageTimeInputModel } from '../models/usage_log_models.ts';
+import type {
+  ClickNumberInputModel,
+  LoginLogInputModel,
+  UsageTimeInputModel,
+} from '../models/usage_log_models.ts';
 
 /** Forwards each operation to `ApiService` unchanged. */
 export class ApiRepositoryImpl implements ApiRepository {

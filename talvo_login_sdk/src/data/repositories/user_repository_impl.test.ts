@@ -13,7 +13,9 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   mem = createMemoryPlatform();
-  repo = new UserRepositoryImpl(new UserDatasource(mem.platform.secureStore, mem.platform.preferences));
+  repo = new UserRepositoryImpl(
+    new UserDatasource(mem.platform.secureStore, mem.platform.preferences),
+  );
   log = captureLog();
 });
 afterEach(() => log.stop());
@@ -22,10 +24,30 @@ describe('UserRepositoryImpl user record', () => {
   it('saves the record in its key order with the token, never logging the token, and loads it back', async () => {
     const entity = accountDetail();
     await repo.saveUserData(TOKEN, entity);
-    const stored = JSON.parse(mem.controls.secureStore.entries().talvo_user_data!) as Record<string, unknown>;
+    const stored = JSON.parse(mem.controls.secureStore.entries().talvo_user_data!) as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(stored)).toEqual([
-      'compId', 'dlrCd', 'userId', 'brnhCd', 'compNm', 'branchNm', 'userNm', 'echoTitleCd', 'echoTitleNm',
-      'isSimulator', 'canSimulate', 'brand', 'mobile', 'empNo', 'sectCd', 'deptId', 'dataGrpId', 'accessToken', 'menuData',
+      'compId',
+      'dlrCd',
+      'userId',
+      'brnhCd',
+      'compNm',
+      'branchNm',
+      'userNm',
+      'echoTitleCd',
+      'echoTitleNm',
+      'isSimulator',
+      'canSimulate',
+      'brand',
+      'mobile',
+      'empNo',
+      'sectCd',
+      'deptId',
+      'dataGrpId',
+      'accessToken',
+      'menuData',
     ]);
     expect(stored.accessToken).toBe(TOKEN);
     expect(log.all()).not.toContain(TOKEN);
@@ -42,9 +64,18 @@ describe('UserRepositoryImpl user record', () => {
   });
 
   it('reads absent members as false and empty, and a non-list menu as none', async () => {
-    await mem.platform.secureStore.write('talvo_user_data', JSON.stringify({ userId: 'U9', menuData: 'oops' }));
+    await mem.platform.secureStore.write(
+      'talvo_user_data',
+      JSON.stringify({ userId: 'U9', menuData: 'oops' }),
+    );
     const loaded = await repo.loadUserData();
-    expect([loaded?.userId, loaded?.userNm, loaded?.canSimulate, loaded?.isSimulator, loaded?.menuData]).toEqual(['U9', '', false, false, []]);
+    expect([
+      loaded?.userId,
+      loaded?.userNm,
+      loaded?.canSimulate,
+      loaded?.isSimulator,
+      loaded?.menuData,
+    ]).toEqual(['U9', '', false, false, []]);
   });
 
   it('answers absent and logs when a member has the wrong type', async () => {
@@ -57,15 +88,28 @@ describe('UserRepositoryImpl user record', () => {
 describe('UserRepositoryImpl simulated identity', () => {
   it('stores both users with the token and converts the original back', async () => {
     const original = accountDetail({ userId: 'MAIN', userNm: 'Main' });
-    const simulated = accountDetail({ userId: 'SIM', userNm: 'Sim', isSimulator: true, canSimulate: false });
+    const simulated = accountDetail({
+      userId: 'SIM',
+      userNm: 'Sim',
+      isSimulator: true,
+      canSimulate: false,
+    });
     await repo.saveSimulatorUserData('tok', original, simulated);
     expect(log.all()).toContain('[UserRepository] 模擬身份資料已儲存到 SharedPreferences');
     expect(await repo.isUsingSimulator()).toBe(true);
     expect((await repo.getLoginUser()).accessToken).toBe('tok');
     const pair = await repo.loadSimulatorUserData();
-    expect([pair?.originalUser.userId, pair?.simulatedUser.userId, pair?.simulatedUser.accessToken]).toEqual(['MAIN', 'SIM', 'tok']);
+    expect([
+      pair?.originalUser.userId,
+      pair?.simulatedUser.userId,
+      pair?.simulatedUser.accessToken,
+    ]).toEqual(['MAIN', 'SIM', 'tok']);
     const back = repo.convertToAccountDetailEntity(pair!.simulatedUser);
-    expect([back.isSimulator, back.canSimulate, back.menuData[0]?.pgmNm]).toEqual([true, true, 'Store']);
+    expect([back.isSimulator, back.canSimulate, back.menuData[0]?.pgmNm]).toEqual([
+      true,
+      true,
+      'Store',
+    ]);
     expect((await repo.getOriginalUserData())?.userId).toBe('MAIN');
   });
 

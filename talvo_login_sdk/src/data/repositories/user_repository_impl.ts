@@ -22,7 +22,10 @@ export class UserRepositoryImpl implements UserRepository {
   }
 
   async getLoginUser(): Promise<UserModel> {
-    return new UserModel(await this.datasource.getAccessToken(), await this.datasource.getRefreshToken());
+    return new UserModel(
+      await this.datasource.getAccessToken(),
+      await this.datasource.getRefreshToken(),
+    );
   }
 
   async saveUserData(accessToken: string, entity: AccountDetailEntity): Promise<void> {

@@ -65,10 +65,19 @@ describe('sign-in and refresh against the identity provider', () => {
   it('exchanges the code with PKCE, stores the pair, and refreshes it when it runs short', async () => {
     const logs = captureLogs();
     const mem = createMemoryPlatform();
-    const repo = new UserRepositoryImpl(new UserDatasource(mem.platform.secureStore, mem.platform.preferences));
+    const repo = new UserRepositoryImpl(
+      new UserDatasource(mem.platform.secureStore, mem.platform.preferences),
+    );
     let now = Date.now();
-    const dataSource = new AzureAdDataSource({ authority: sim.url, clientId: sim.settings.clientId, redirectUri });
-    const manager = new TokenManager({ clock: { now: () => now }, createDataSource: () => dataSource });
+    const dataSource = new AzureAdDataSource({
+      authority: sim.url,
+      clientId: sim.settings.clientId,
+      redirectUri,
+    });
+    const manager = new TokenManager({
+      clock: { now: () => now },
+      createDataSource: () => dataSource,
+    });
     const config = new AzureAdConfig(sim.settings.clientId, sim.settings.tenantId, scope);
 
     const { code, secrets } = await authorize();
@@ -86,7 +95,9 @@ describe('sign-in and refresh against the identity provider', () => {
     expect(expiry).toBeGreaterThan(now + 300_000);
 
     // Fresh: used as it is.
-    expect(await manager.ensureValid(config, repo)).toEqual(new TokenValid(signedIn.accessToken, false));
+    expect(await manager.ensureValid(config, repo)).toEqual(
+      new TokenValid(signedIn.accessToken, false),
+    );
 
     // Two minutes before expiry: refreshed with the stored refresh token.
     now = expiry - 120_000;
@@ -100,7 +111,14 @@ describe('sign-in and refresh against the identity provider', () => {
 
     logs.stop();
     const text = logs.lines.join('\n');
-    for (const secret of [code, secrets.codeVerifier, signedIn.accessToken, signedIn.refreshToken, after.accessToken, after.refreshToken]) {
+    for (const secret of [
+      code,
+      secrets.codeVerifier,
+      signedIn.accessToken,
+      signedIn.refreshToken,
+      after.accessToken,
+      after.refreshToken,
+    ]) {
       expect(text).not.toContain(secret);
     }
   });
@@ -110,7 +128,11 @@ describe('sign-in and refresh against the identity provider', () => {
     const { code, secrets } = await authorize();
     const other = await createAuthorizationSecrets(cryptoRandomSource());
     const repo = { saveLoginToken: async () => undefined };
-    const dataSource = new AzureAdDataSource({ authority: sim.url, clientId: sim.settings.clientId, redirectUri });
+    const dataSource = new AzureAdDataSource({
+      authority: sim.url,
+      clientId: sim.settings.clientId,
+      redirectUri,
+    });
     const failure = await new GetAccessTokenUseCase(dataSource, repo, new TokenManager())
       .call({ code, state: secrets.state, sessionState: '' }, scope, other.codeVerifier)
       .catch((error: unknown) => error);

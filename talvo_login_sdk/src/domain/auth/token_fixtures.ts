@@ -11,7 +11,11 @@ export function makeJwt(payload: Record<string, unknown>): string {
 }
 
 /** A JWT expiring `secondsLeft` seconds after `nowMs` (negative: already expired). */
-export function jwtExpiringIn(nowMs: number, secondsLeft: number, extra: Record<string, unknown> = {}): string {
+export function jwtExpiringIn(
+  nowMs: number,
+  secondsLeft: number,
+  extra: Record<string, unknown> = {},
+): string {
   return makeJwt({ sub: 'user', exp: Math.floor(nowMs / 1000) + secondsLeft, ...extra });
 }
 

@@ -9,7 +9,12 @@ import type { TsSdkAzureToken } from '../../data/data_sources/azure/azure_ad_mod
 import { TokenRefreshedEvent, TokenSessionEndedEvent, type TokenEvent } from './token_event.ts';
 import { captureLogs, jwtExpiringIn } from './token_fixtures.ts';
 import { TokenManager } from './token_manager.ts';
-import { TokenNotLoggedIn, TokenRefreshFailed, TokenSessionExpired, TokenValid } from './token_result.ts';
+import {
+  TokenNotLoggedIn,
+  TokenRefreshFailed,
+  TokenSessionExpired,
+  TokenValid,
+} from './token_result.ts';
 import { createMemoryPlatform } from 'platform/memory';
 import { UserDatasource } from '../../data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../../data/repositories/user_repository_impl.ts';
@@ -21,7 +26,9 @@ const CONFIG = new AzureAdConfig('client', 'tenant', 'api://x/Permission.Read of
 /** The stored session in the in-memory platform, read back as the token manager left it. */
 class Session {
   readonly mem = createMemoryPlatform();
-  readonly repo = new UserRepositoryImpl(new UserDatasource(this.mem.platform.secureStore, this.mem.platform.preferences));
+  readonly repo = new UserRepositoryImpl(
+    new UserDatasource(this.mem.platform.secureStore, this.mem.platform.preferences),
+  );
 
   get secure(): Record<string, string> {
     return this.mem.controls.secureStore.entries();
@@ -35,7 +42,9 @@ class Session {
   /** The "accessToken" member of the stored user record. */
   get userRecordToken(): unknown {
     const record = this.secure.talvo_user_data;
-    return record === undefined ? undefined : (JSON.parse(record) as { accessToken: unknown }).accessToken;
+    return record === undefined
+      ? undefined
+      : (JSON.parse(record) as { accessToken: unknown }).accessToken;
   }
   get loggedOut(): boolean {
     return ['accessToken', 'refreshToken', 'talvo_user_data'].every((key) => !(key in this.secure));
@@ -66,7 +75,9 @@ async function signIn(secondsLeft: number, refreshToken = 'refresh-0'): Promise<
 
 function answerWith(token: TsSdkAzureToken, delayMs = 0): void {
   refresh.mockImplementation(() =>
-    delayMs === 0 ? Promise.resolve(token) : new Promise((resolve) => setTimeout(() => resolve(token), delayMs)),
+    delayMs === 0
+      ? Promise.resolve(token)
+      : new Promise((resolve) => setTimeout(() => resolve(token), delayMs)),
   );
 }
 
@@ -76,7 +87,10 @@ beforeEach(() => {
   session = new Session();
   store = session.repo;
   refresh = vi.fn<Refresh>();
-  manager = new TokenManager({ clock: { now: () => Date.now() }, createDataSource: () => ({ refreshAccessToken: refresh }) });
+  manager = new TokenManager({
+    clock: { now: () => Date.now() },
+    createDataSource: () => ({ refreshAccessToken: refresh }),
+  });
   events = [];
   manager.addListener((event) => events.push(event));
 });
@@ -102,7 +116,11 @@ describe('TokenManager.ensureValid without a refresh', () => {
   it.each([
     ['a token of two parts', () => store.saveLoginToken('abc.def', 'refresh-0'), 'malformed_token'],
     ['a token expired 7 days and 1 s ago', () => signIn(-604_801), 'beyond_grace_period'],
-    ['a token that must be refreshed without a refresh token', () => signIn(30, ''), 'no_refresh_token'],
+    [
+      'a token that must be refreshed without a refresh token',
+      () => signIn(30, ''),
+      'no_refresh_token',
+    ],
   ])('ends the session for %s', async (_name, arrange, reason) => {
     await arrange();
     const before = manager.sessionGeneration;
@@ -118,7 +136,9 @@ describe('TokenManager.ensureValid without a refresh', () => {
     expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(token, false));
     const incomplete = new AzureAdConfig('client', 'tenant', '');
     await signIn(200);
-    expect(await manager.ensureValid(incomplete, store)).toEqual(new TokenValid(session.accessToken, false));
+    expect(await manager.ensureValid(incomplete, store)).toEqual(
+      new TokenValid(session.accessToken, false),
+    );
     expect(session.loggedOut).toBe(false);
   });
 
@@ -140,7 +160,11 @@ describe('TokenManager refresh', () => {
 
     expect(result).toEqual(new TokenValid(fresh, true));
     expect(refresh).toHaveBeenCalledWith('refresh-0', CONFIG.scope);
-    expect([session.accessToken, session.refreshToken, session.userRecordToken]).toEqual([fresh, 'refresh-1', fresh]);
+    expect([session.accessToken, session.refreshToken, session.userRecordToken]).toEqual([
+      fresh,
+      'refresh-1',
+      fresh,
+    ]);
     expect(events).toEqual([new TokenRefreshedEvent(fresh, 'refresh-1')]);
     expect(logs.lines.join('\n')).toContain('開始換票（freshness=refreshSoon, force=false）');
   });
@@ -161,7 +185,10 @@ describe('TokenManager refresh', () => {
     const fresh = jwtExpiringIn(NOW, 3600);
     answerWith({ accessToken: fresh, refreshToken: 'refresh-1' }, 500);
 
-    const both = Promise.all([manager.ensureValid(CONFIG, store), manager.ensureValid(CONFIG, store)]);
+    const both = Promise.all([
+      manager.ensureValid(CONFIG, store),
+      manager.ensureValid(CONFIG, store),
+    ]);
     await vi.advanceTimersByTimeAsync(500);
     const [first, second] = await both;
 
@@ -182,7 +209,9 @@ describe('TokenManager refresh', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(29_000);
-    expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(session.accessToken, false));
+    expect(await manager.ensureValid(CONFIG, store)).toEqual(
+      new TokenValid(session.accessToken, false),
+    );
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(logs.lines.join('\n')).toContain('距上次換票未滿 30 秒，不重複換票');
 
@@ -208,28 +237,39 @@ describe('TokenManager refresh', () => {
   it.each([
     [200, new TokenValid('', false)],
     [30, new TokenRefreshFailed(true, '', 'network')],
-  ])('gives up on a refresh after 10 seconds (token with %i s left)', async (secondsLeft, expected) => {
-    const token = await signIn(secondsLeft);
-    answerWith({ accessToken: jwtExpiringIn(NOW, 3600), refreshToken: 'refresh-1' }, 11_000);
+  ])(
+    'gives up on a refresh after 10 seconds (token with %i s left)',
+    async (secondsLeft, expected) => {
+      const token = await signIn(secondsLeft);
+      answerWith({ accessToken: jwtExpiringIn(NOW, 3600), refreshToken: 'refresh-1' }, 11_000);
 
-    const pending = manager.ensureValid(CONFIG, store);
-    await vi.advanceTimersByTimeAsync(9_999);
-    let settled = false;
-    void pending.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+      const pending = manager.ensureValid(CONFIG, store);
+      await vi.advanceTimersByTimeAsync(9_999);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
 
-    expect(await pending).toEqual({ ...expected, accessToken: token });
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect([session.accessToken, session.refreshToken]).toEqual([token, 'refresh-0']);
-    expect(events).toEqual([]);
-    expect(logs.lines.join('\n')).toContain('換票暫時失敗，保留登入狀態：換票逾時');
-  });
+      expect(await pending).toEqual({ ...expected, accessToken: token });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([session.accessToken, session.refreshToken]).toEqual([token, 'refresh-0']);
+      expect(events).toEqual([]);
+      expect(logs.lines.join('\n')).toContain('換票暫時失敗，保留登入狀態：換票逾時');
+    },
+  );
 
   it.each([
-    ['a transient failure', new AzureAdTransientException('busy'), new TokenRefreshFailed(true, '', 'network')],
-    ['a configuration error', new AzureAdException('invalid_client: x'), new TokenRefreshFailed(false, '', 'config_error')],
+    [
+      'a transient failure',
+      new AzureAdTransientException('busy'),
+      new TokenRefreshFailed(true, '', 'network'),
+    ],
+    [
+      'a configuration error',
+      new AzureAdException('invalid_client: x'),
+      new TokenRefreshFailed(false, '', 'config_error'),
+    ],
     ['an unreadable answer', new TypeError('boom'), new TokenRefreshFailed(true, '', 'network')],
   ])('keeps the session after %s', async (_name, failure, expected) => {
     const token = await signIn(30);
@@ -242,13 +282,17 @@ describe('TokenManager refresh', () => {
   it('treats an empty access token in the answer as a configuration error', async () => {
     const token = await signIn(30);
     answerWith({ accessToken: '' });
-    expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenRefreshFailed(false, token, 'config_error'));
+    expect(await manager.ensureValid(CONFIG, store)).toEqual(
+      new TokenRefreshFailed(false, token, 'config_error'),
+    );
   });
 
   it('ends the session on invalid_grant', async () => {
     await signIn(200);
     refresh.mockRejectedValue(new AzureAdInvalidGrantException('invalid_grant: revoked'));
-    expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenSessionExpired('invalid_grant'));
+    expect(await manager.ensureValid(CONFIG, store)).toEqual(
+      new TokenSessionExpired('invalid_grant'),
+    );
     expect(session.loggedOut).toBe(true);
     expect(session.accessToken).toBe('');
     expect(events).toEqual([new TokenSessionEndedEvent()]);
@@ -259,7 +303,9 @@ describe('TokenManager refresh', () => {
     const token = await signIn(30);
     answerWith({ accessToken: jwtExpiringIn(NOW, 3600) });
     session.mem.controls.secureStore.fail(new Error('disk full'), ['write']);
-    expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenRefreshFailed(true, token, 'unexpected'));
+    expect(await manager.ensureValid(CONFIG, store)).toEqual(
+      new TokenRefreshFailed(true, token, 'unexpected'),
+    );
     expect(logs.lines.join('\n')).toContain('確保 token 可用時發生未預期錯誤: Error: disk full');
   });
 });
@@ -281,7 +327,11 @@ describe('TokenManager and a session change during a refresh', () => {
 
   it.each([
     ['a fresh token', 3600, (t: string) => new TokenValid(t, false)],
-    ['a token that must be refreshed', 30, (t: string) => new TokenRefreshFailed(true, t, 'session_changed')],
+    [
+      'a token that must be refreshed',
+      30,
+      (t: string) => new TokenRefreshFailed(true, t, 'session_changed'),
+    ],
   ])('yields to a new sign-in with %s', async (_name, secondsLeft, expected) => {
     await signIn(200);
     answerWith({ accessToken: jwtExpiringIn(NOW, 3600), refreshToken: 'refresh-1' }, 1_000);
@@ -298,7 +348,10 @@ describe('TokenManager and a session change during a refresh', () => {
   it('does not end a new session for a re-authentication answer of the old one', async () => {
     await signIn(200);
     refresh.mockImplementation(
-      () => new Promise((_resolve, reject) => setTimeout(() => reject(new AzureAdInvalidGrantException('x')), 1_000)),
+      () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => reject(new AzureAdInvalidGrantException('x')), 1_000),
+        ),
     );
     const pending = manager.ensureValid(CONFIG, store);
     await vi.advanceTimersByTimeAsync(100);
@@ -333,10 +386,13 @@ describe('TokenManager developer login', () => {
   ])('a developer login that %s', async (_name, timestamp, seconds, expired) => {
     const token = await signIn(3600);
     await store.saveIsDevLogin(true);
-    if (timestamp !== undefined) await (await session.preferences()).setInt('talvo_dev_login_timestamp', timestamp);
+    if (timestamp !== undefined)
+      await (await session.preferences()).setInt('talvo_dev_login_timestamp', timestamp);
     if (seconds !== undefined) await store.saveDevLoginExpireSeconds(seconds);
     const result = await manager.ensureValid(CONFIG, store);
-    expect(result).toEqual(expired ? new TokenSessionExpired('dev_login_expired') : new TokenValid(token, false));
+    expect(result).toEqual(
+      expired ? new TokenSessionExpired('dev_login_expired') : new TokenValid(token, false),
+    );
     expect(session.loggedOut).toBe(expired);
   });
 });

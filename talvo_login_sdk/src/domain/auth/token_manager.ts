@@ -12,7 +12,12 @@ import {
   type RefreshOutcome,
   type RefreshSuccess,
 } from '../usecases/auth/refresh_token_use_case.ts';
-import { TokenRefreshedEvent, TokenSessionEndedEvent, type TokenEvent, type TokenEventListener } from './token_event.ts';
+import {
+  TokenRefreshedEvent,
+  TokenSessionEndedEvent,
+  type TokenEvent,
+  type TokenEventListener,
+} from './token_event.ts';
 import { TokenFreshness, TokenPolicy } from './token_policy.ts';
 import {
   TokenNotLoggedIn,
@@ -41,7 +46,9 @@ export type TokenSessionStore = Pick<
 >;
 
 /** Builds the identity-platform client that refreshes tokens. */
-export type RefreshDataSourceFactory = (config: AzureAdConfig) => Pick<AzureAdDataSource, 'refreshAccessToken'>;
+export type RefreshDataSourceFactory = (
+  config: AzureAdConfig,
+) => Pick<AzureAdDataSource, 'refreshAccessToken'>;
 
 export interface TokenManagerOptions {
   clock?: Clock;
@@ -112,7 +119,10 @@ export class TokenManager {
   }
 
   /** Makes sure the stored token can be used. Never throws; concurrent callers share one check. */
-  async ensureValid(config: AzureAdConfig, userRepository: TokenSessionStore): Promise<TokenResult> {
+  async ensureValid(
+    config: AzureAdConfig,
+    userRepository: TokenSessionStore,
+  ): Promise<TokenResult> {
     if (this.#inFlight) return this.#inFlight;
     const run = this.#run(config, userRepository);
     this.#inFlight = run;
@@ -137,7 +147,9 @@ export class TokenManager {
 
       const freshness = TokenPolicy.evaluate(accessToken, this.#clock.now());
       if (freshness === TokenFreshness.sessionExpired) {
-        const reason = TokenValidator.getTokenExpiryDate(accessToken) ? 'beyond_grace_period' : 'malformed_token';
+        const reason = TokenValidator.getTokenExpiryDate(accessToken)
+          ? 'beyond_grace_period'
+          : 'malformed_token';
         return await this.#endSession(generation, reason, repo);
       }
       if (freshness === TokenFreshness.fresh) return new TokenValid(accessToken, false);
@@ -199,7 +211,10 @@ export class TokenManager {
     const refresh = new RefreshTokenUseCase(this.#dataSource).call(refreshToken, config.scope);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<RefreshOutcome>((resolve) => {
-      timer = setTimeout(() => resolve(new RefreshTransientFailure('換票逾時')), REFRESH_TIME_LIMIT_MS);
+      timer = setTimeout(
+        () => resolve(new RefreshTransientFailure('換票逾時')),
+        REFRESH_TIME_LIMIT_MS,
+      );
     });
     try {
       return await Promise.race([refresh, limit]);
@@ -228,7 +243,11 @@ export class TokenManager {
     return new TokenValid(outcome.accessToken, true);
   }
 
-  async #endSession(generation: number, reason: string, repo: TokenSessionStore): Promise<TokenResult> {
+  async #endSession(
+    generation: number,
+    reason: string,
+    repo: TokenSessionStore,
+  ): Promise<TokenResult> {
     if (this.#sessionGeneration !== generation) {
       LogUtils.info('Session 已變更，不清除新的登入資料', TAG);
       return this.#afterChange(repo);
@@ -267,7 +286,9 @@ export class TokenManager {
       try {
         const answer: unknown = listener(event);
         if (answer instanceof Promise) {
-          answer.catch((error: unknown) => LogUtils.error(`TokenEvent 監聽者發生錯誤: ${String(error)}`, TAG));
+          answer.catch((error: unknown) =>
+            LogUtils.error(`TokenEvent 監聽者發生錯誤: ${String(error)}`, TAG),
+          );
         }
       } catch (error) {
         LogUtils.error(`TokenEvent 監聽者發生錯誤: ${String(error)}`, TAG);

@@ -56,7 +56,13 @@ export class AccountMenuEntity {
 
   /** The map form used in stored records and in the user record handed to hosts. */
   toMap(): MenuDataMap {
-    return { compId: this.compId, pgmId: this.pgmId, pgmNm: this.pgmNm, sysId: this.sysId, wrkGrpId: this.wrkGrpId };
+    return {
+      compId: this.compId,
+      pgmId: this.pgmId,
+      pgmNm: this.pgmNm,
+      sysId: this.sysId,
+      wrkGrpId: this.wrkGrpId,
+    };
   }
 }
 
@@ -69,7 +75,13 @@ export interface AccountMenuFields {
 }
 
 /** A program permission as a map: "compId", "pgmId", "pgmNm", "sysId", "wrkGrpId". */
-export type MenuDataMap = { compId: string; pgmId: string; pgmNm: string; sysId: string; wrkGrpId: string };
+export type MenuDataMap = {
+  compId: string;
+  pgmId: string;
+  pgmNm: string;
+  sysId: string;
+  wrkGrpId: string;
+};
 
 export interface AccountDetailFields extends AccountItemFields {
   /** This account is a simulated identity in use. */

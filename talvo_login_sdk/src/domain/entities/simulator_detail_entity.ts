@@ -17,8 +17,21 @@ export interface SimulatorDetailFields {
 }
 
 const FIELDS: readonly (keyof SimulatorDetailFields)[] = [
-  'compId', 'dlrCd', 'userId', 'brnhCd', 'compNm', 'branchNm', 'userNm', 'echoTitleCd',
-  'echoTitleNm', 'brand', 'mobileNo', 'empNo', 'sectCd', 'deptId', 'dataGrpId',
+  'compId',
+  'dlrCd',
+  'userId',
+  'brnhCd',
+  'compNm',
+  'branchNm',
+  'userNm',
+  'echoTitleCd',
+  'echoTitleNm',
+  'brand',
+  'mobileNo',
+  'empNo',
+  'sectCd',
+  'deptId',
+  'dataGrpId',
 ];
 
 /** The full data of a simulated identity. */
@@ -58,6 +71,9 @@ export class SimulatorDetailEntity implements SimulatorDetailFields {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof SimulatorDetailEntity && FIELDS.every((field) => this[field] === other[field]);
+    return (
+      other instanceof SimulatorDetailEntity &&
+      FIELDS.every((field) => this[field] === other[field])
+    );
   }
 }

@@ -6,7 +6,9 @@ export class WhitelistItem {
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof WhitelistItem && this.code === other.code && this.idleTime === other.idleTime;
+    return (
+      other instanceof WhitelistItem && this.code === other.code && this.idleTime === other.idleTime
+    );
   }
 }
 

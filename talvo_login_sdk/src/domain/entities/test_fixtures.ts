@@ -1,4 +1,8 @@
-import { AccountDetailEntity, AccountMenuEntity, type AccountDetailFields } from './account_entities.ts';
+import {
+  AccountDetailEntity,
+  AccountMenuEntity,
+  type AccountDetailFields,
+} from './account_entities.ts';
 
 // Shared test data for the entity, mapper and storage tests.
 export function accountDetail(changes: Partial<AccountDetailFields> = {}): AccountDetailEntity {
@@ -20,7 +24,15 @@ export function accountDetail(changes: Partial<AccountDetailFields> = {}): Accou
     sectCd: 'S01',
     deptId: 'DP01',
     dataGrpId: 'G01',
-    menuData: [new AccountMenuEntity({ compId: 'C01', pgmId: 'APP001', pgmNm: 'Store', sysId: 'SYS', wrkGrpId: 'W1' })],
+    menuData: [
+      new AccountMenuEntity({
+        compId: 'C01',
+        pgmId: 'APP001',
+        pgmNm: 'Store',
+        sysId: 'SYS',
+        wrkGrpId: 'W1',
+      }),
+    ],
     ...changes,
   });
 }

@@ -4,7 +4,12 @@ import { FlowExecutor } from './flow_executor.ts';
 import type { TaskSource } from './flow_executor.ts';
 import { FlowErrorStrategy, FlowEventType } from './flow_records.ts';
 import type { FlowEvent } from './flow_records.ts';
-import { ErrorHandlingStrategy, StartupTaskName as N, TaskExecutionResult, TaskResultStatus } from './startup_task.ts';
+import {
+  ErrorHandlingStrategy,
+  StartupTaskName as N,
+  TaskExecutionResult,
+  TaskResultStatus,
+} from './startup_task.ts';
 import type { StartupTask, TaskConfiguration } from './startup_task.ts';
 
 const config = (over: Partial<TaskConfiguration> = {}): TaskConfiguration => ({
@@ -30,7 +35,11 @@ function registryOf(tasks: Partial<Record<N, StartupTask<string>>>): TaskSource<
   return { getTask: (name) => tasks[name] };
 }
 
-function run(tasks: Partial<Record<N, StartupTask<string>>>, names: N[], onEvent?: (e: FlowEvent) => void) {
+function run(
+  tasks: Partial<Record<N, StartupTask<string>>>,
+  names: N[],
+  onEvent?: (e: FlowEvent) => void,
+) {
   const events: FlowEvent[] = [];
   const executor = new FlowExecutor(registryOf(tasks));
   const promise = executor.executeFlow(
@@ -44,7 +53,10 @@ function run(tasks: Partial<Record<N, StartupTask<string>>>, names: N[], onEvent
   return { promise, events };
 }
 
-const ok = (message = 'ok') => async () => TaskExecutionResult.success(message);
+const ok =
+  (message = 'ok') =>
+  async () =>
+    TaskExecutionResult.success(message);
 
 describe('FlowExecutor', () => {
   let logs: ReturnType<typeof captureLogs>;
@@ -66,10 +78,16 @@ describe('FlowExecutor', () => {
 
   it('skips a task whose precondition is false and goes on', async () => {
     const skippedTask = fakeTask(ok(), { canExecute: async () => false });
-    const { promise, events } = run({ [N.logAppOpen]: skippedTask, [N.checkLogin]: fakeTask(ok('done')) }, [N.logAppOpen, N.checkLogin]);
+    const { promise, events } = run(
+      { [N.logAppOpen]: skippedTask, [N.checkLogin]: fakeTask(ok('done')) },
+      [N.logAppOpen, N.checkLogin],
+    );
     const result = await promise;
     expect(skippedTask.execute).not.toHaveBeenCalled();
-    expect(result.taskResults.get(N.logAppOpen)).toMatchObject({ status: TaskResultStatus.skipped, message: 'Preconditions not met' });
+    expect(result.taskResults.get(N.logAppOpen)).toMatchObject({
+      status: TaskResultStatus.skipped,
+      message: 'Preconditions not met',
+    });
     expect(result.completedTasks).toEqual([N.checkLogin]);
     expect(events.map((e) => [e.type, e.taskName])).toEqual([
       [FlowEventType.taskSkipped, N.logAppOpen],
@@ -83,14 +101,26 @@ describe('FlowExecutor', () => {
   it('pauses at the first task that needs the user', async () => {
     const later = fakeTask(ok());
     const { promise, events } = run(
-      { [N.checkServerStatus]: fakeTask(async () => TaskExecutionResult.requiresInteraction('code please')), [N.checkLogin]: later },
+      {
+        [N.checkServerStatus]: fakeTask(async () =>
+          TaskExecutionResult.requiresInteraction('code please'),
+        ),
+        [N.checkLogin]: later,
+      },
       [N.checkServerStatus, N.checkLogin],
     );
     const result = await promise;
-    expect(result).toMatchObject({ isSuccess: true, message: '流程暫停等待使用者操作', failedTasks: [] });
+    expect(result).toMatchObject({
+      isSuccess: true,
+      message: '流程暫停等待使用者操作',
+      failedTasks: [],
+    });
     expect([...result.taskResults.keys()]).toEqual([N.checkServerStatus]);
     expect(later.execute).not.toHaveBeenCalled();
-    expect(events.map((e) => e.type)).toEqual([FlowEventType.taskStarted, FlowEventType.requiresInteraction]);
+    expect(events.map((e) => e.type)).toEqual([
+      FlowEventType.taskStarted,
+      FlowEventType.requiresInteraction,
+    ]);
   });
 
   it('stops at a failed task and reports its data as the event error', async () => {
@@ -115,20 +145,34 @@ describe('FlowExecutor', () => {
   });
 
   it('fails an unregistered task without an event and without listing it', async () => {
-    const { promise, events } = run({ [N.checkNetwork]: fakeTask(ok()) }, [N.checkNetwork, N.verifyUserData]);
+    const { promise, events } = run({ [N.checkNetwork]: fakeTask(ok()) }, [
+      N.checkNetwork,
+      N.verifyUserData,
+    ]);
     const result = await promise;
     expect(result.message).toBe('找不到任務: StartupTaskName.verifyUserData');
     expect(result.completedTasks).toEqual([N.checkNetwork]);
     expect(result.failedTasks).toEqual([]);
-    expect(events.map((e) => e.type)).toEqual([FlowEventType.taskStarted, FlowEventType.taskCompleted]);
+    expect(events.map((e) => e.type)).toEqual([
+      FlowEventType.taskStarted,
+      FlowEventType.taskCompleted,
+    ]);
   });
 
   it('times out the first attempt, does not repeat it and ignores the late answer', async () => {
-    const slow = fakeTask(() => new Promise((resolve) => setTimeout(() => resolve(TaskExecutionResult.success('late')), 10_000)));
+    const slow = fakeTask(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(TaskExecutionResult.success('late')), 10_000),
+        ),
+    );
     const { promise } = run({ [N.checkNetwork]: slow }, [N.checkNetwork]);
     await vi.advanceTimersByTimeAsync(5000);
     const result = await promise;
-    expect(result.taskResults.get(N.checkNetwork)).toMatchObject({ status: TaskResultStatus.failure, message: 'Task timeout' });
+    expect(result.taskResults.get(N.checkNetwork)).toMatchObject({
+      status: TaskResultStatus.failure,
+      message: 'Task timeout',
+    });
     expect(result.isSuccess).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(slow.execute).toHaveBeenCalledTimes(1);
@@ -146,23 +190,38 @@ describe('FlowExecutor', () => {
     await vi.advanceTimersByTimeAsync(1000);
     const result = await promise;
     expect(retrying.execute).toHaveBeenCalledTimes(3);
-    expect(result.taskResults.get(N.checkNetwork)).toMatchObject({ status: TaskResultStatus.failure, message: 'Max retries exceeded' });
+    expect(result.taskResults.get(N.checkNetwork)).toMatchObject({
+      status: TaskResultStatus.failure,
+      message: 'Max retries exceeded',
+    });
   });
 
   it.each([
     [ErrorHandlingStrategy.retry, 3, TaskResultStatus.failure, 'Task failed: boom', false],
-    [ErrorHandlingStrategy.skip, 1, TaskResultStatus.skipped, 'Task failed and skipped: boom', true],
-  ])('handles an escaping error with strategy %s', async (errorStrategy, runs, status, message, flowSuccess) => {
-    const throwing = fakeTask(async () => {
-      throw new Error('boom');
-    }, { configuration: config({ errorStrategy }) });
-    const { promise } = run({ [N.checkServerStatus]: throwing }, [N.checkServerStatus]);
-    await vi.advanceTimersByTimeAsync(5000);
-    const result = await promise;
-    expect(throwing.execute).toHaveBeenCalledTimes(runs);
-    expect(result.taskResults.get(N.checkServerStatus)).toMatchObject({ status, message });
-    expect(result.isSuccess).toBe(flowSuccess);
-  });
+    [
+      ErrorHandlingStrategy.skip,
+      1,
+      TaskResultStatus.skipped,
+      'Task failed and skipped: boom',
+      true,
+    ],
+  ])(
+    'handles an escaping error with strategy %s',
+    async (errorStrategy, runs, status, message, flowSuccess) => {
+      const throwing = fakeTask(
+        async () => {
+          throw new Error('boom');
+        },
+        { configuration: config({ errorStrategy }) },
+      );
+      const { promise } = run({ [N.checkServerStatus]: throwing }, [N.checkServerStatus]);
+      await vi.advanceTimersByTimeAsync(5000);
+      const result = await promise;
+      expect(throwing.execute).toHaveBeenCalledTimes(runs);
+      expect(result.taskResults.get(N.checkServerStatus)).toMatchObject({ status, message });
+      expect(result.isSuccess).toBe(flowSuccess);
+    },
+  );
 
   it('recovers when a repeat after an error succeeds', async () => {
     let calls = 0;
@@ -180,9 +239,13 @@ describe('FlowExecutor', () => {
 
   it.each([
     ['the precondition', { canExecute: async () => Promise.reject(new Error('pre')) }, undefined],
-    ['the event callback', {}, (e: FlowEvent) => {
-      if (e.type === FlowEventType.taskStarted) throw new Error('cb');
-    }],
+    [
+      'the event callback',
+      {},
+      (e: FlowEvent) => {
+        if (e.type === FlowEventType.taskStarted) throw new Error('cb');
+      },
+    ],
   ])('turns an error of %s into a flow failure', async (_label, options, onEvent) => {
     const { promise } = run({ [N.checkLogin]: fakeTask(ok(), options) }, [N.checkLogin], onEvent);
     const result = await promise;
@@ -194,18 +257,30 @@ describe('FlowExecutor', () => {
   });
 
   it('lists a failed task once when the callback raises on its failure event', async () => {
-    const { promise, events } = run({ [N.checkForceUpdate]: fakeTask(async () => TaskExecutionResult.failure('需要更新')) }, [N.checkForceUpdate], (e) => {
-      if (e.type === FlowEventType.taskFailed && e.message === '需要更新') throw new Error('cb');
-    });
+    const { promise, events } = run(
+      { [N.checkForceUpdate]: fakeTask(async () => TaskExecutionResult.failure('需要更新')) },
+      [N.checkForceUpdate],
+      (e) => {
+        if (e.type === FlowEventType.taskFailed && e.message === '需要更新') throw new Error('cb');
+      },
+    );
     const result = await promise;
-    expect(result).toMatchObject({ isSuccess: false, message: '任務執行發生未預期錯誤: StartupTaskName.checkForceUpdate', failedTasks: [N.checkForceUpdate] });
+    expect(result).toMatchObject({
+      isSuccess: false,
+      message: '任務執行發生未預期錯誤: StartupTaskName.checkForceUpdate',
+      failedTasks: [N.checkForceUpdate],
+    });
     expect(events.at(-1)).toMatchObject({ type: FlowEventType.taskFailed, message: 'cb' });
   });
 
   it('keeps the first position and the last result of a repeated name', async () => {
     let n = 0;
     const counting = fakeTask(async () => TaskExecutionResult.success(`run ${++n}`));
-    const { promise } = run({ [N.checkNetwork]: counting, [N.checkLogin]: fakeTask(ok()) }, [N.checkNetwork, N.checkLogin, N.checkNetwork]);
+    const { promise } = run({ [N.checkNetwork]: counting, [N.checkLogin]: fakeTask(ok()) }, [
+      N.checkNetwork,
+      N.checkLogin,
+      N.checkNetwork,
+    ]);
     const result = await promise;
     expect([...result.taskResults.keys()]).toEqual([N.checkNetwork, N.checkLogin]);
     expect(result.taskResults.get(N.checkNetwork)?.message).toBe('run 2');

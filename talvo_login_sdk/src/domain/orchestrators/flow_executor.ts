@@ -2,9 +2,19 @@
 // configuration, with progress events, stopping at the first failure and pausing at the
 // first task that needs the user.
 import { LogUtils } from '../../utils/log_utils.ts';
-import { FlowEvent, FlowExecutionResult, FLOW_COMPLETED_MESSAGE, errorText } from './flow_records.ts';
+import {
+  FlowEvent,
+  FlowExecutionResult,
+  FLOW_COMPLETED_MESSAGE,
+  errorText,
+} from './flow_records.ts';
 import type { FlowDefinition } from './flow_records.ts';
-import { ErrorHandlingStrategy, TaskExecutionResult, TaskResultStatus, taskNameText } from './startup_task.ts';
+import {
+  ErrorHandlingStrategy,
+  TaskExecutionResult,
+  TaskResultStatus,
+  taskNameText,
+} from './startup_task.ts';
 import type { StartupTask, StartupTaskName } from './startup_task.ts';
 
 const TAG = 'FLOW_EXECUTOR';
@@ -26,7 +36,11 @@ export class FlowExecutor<S = unknown> {
   ) {}
 
   /** Never raises for a task's error: every failure ends the flow with a failure result. */
-  async executeFlow(definition: FlowDefinition, onEvent: FlowEventCallback, session: S): Promise<FlowExecutionResult> {
+  async executeFlow(
+    definition: FlowDefinition,
+    onEvent: FlowEventCallback,
+    session: S,
+  ): Promise<FlowExecutionResult> {
     LogUtils.info(`Starting flow execution: ${definition.name}`, TAG);
     const results = new Map<StartupTaskName, TaskExecutionResult>();
     const completed: StartupTaskName[] = [];
@@ -75,7 +89,13 @@ export class FlowExecutor<S = unknown> {
             );
           case TaskResultStatus.requiresUserInteraction:
             onEvent(FlowEvent.requiresInteraction(result.message ?? '', name, this.now()));
-            return new FlowExecutionResult(true, '流程暫停等待使用者操作', results, [...completed], []);
+            return new FlowExecutionResult(
+              true,
+              '流程暫停等待使用者操作',
+              results,
+              [...completed],
+              [],
+            );
           case TaskResultStatus.skipped:
           case TaskResultStatus.retry:
             // `retry` never leaves the repeat step; treat anything else as skipped.
@@ -92,7 +112,12 @@ export class FlowExecutor<S = unknown> {
         } catch (callbackError) {
           LogUtils.error(`Flow event callback failed: ${errorText(callbackError)}`, TAG);
         }
-        return FlowExecutionResult.failure(completed, failed, `任務執行發生未預期錯誤: ${nameText}`, results);
+        return FlowExecutionResult.failure(
+          completed,
+          failed,
+          `任務執行發生未預期錯誤: ${nameText}`,
+          results,
+        );
       }
     }
 
@@ -100,7 +125,11 @@ export class FlowExecutor<S = unknown> {
     return FlowExecutionResult.success(completed, FLOW_COMPLETED_MESSAGE, results);
   }
 
-  private async executeTaskWithRetry(session: S, task: StartupTask<S>, name: StartupTaskName): Promise<TaskExecutionResult> {
+  private async executeTaskWithRetry(
+    session: S,
+    task: StartupTask<S>,
+    name: StartupTaskName,
+  ): Promise<TaskExecutionResult> {
     const { timeout, errorStrategy, maxRetries, retryDelay } = task.configuration;
     const nameText = taskNameText(name);
 
@@ -136,7 +165,10 @@ function delay(ms: number): Promise<void> {
  * Waits for `run()` at most `timeoutMs`. The running work is not cancelled when the time runs
  * out; its late answer (or late error) is dropped.
  */
-async function runWithTimeout<T>(run: () => Promise<T>, timeoutMs: number): Promise<T | typeof TIMED_OUT> {
+async function runWithTimeout<T>(
+  run: () => Promise<T>,
+  timeoutMs: number,
+): Promise<T | typeof TIMED_OUT> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const work = Promise.resolve().then(run);
   const expiry = new Promise<typeof TIMED_OUT>((resolve) => {

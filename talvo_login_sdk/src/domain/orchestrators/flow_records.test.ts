@@ -8,7 +8,12 @@ describe('flow records', () => {
   const at = new Date(2026, 11, 19, 8, 5, 9, 42).getTime();
 
   it('gives an event its map and text forms', () => {
-    const failed = FlowEvent.taskFailed('boom', StartupTaskName.checkLogin, new Error('disk full'), at);
+    const failed = FlowEvent.taskFailed(
+      'boom',
+      StartupTaskName.checkLogin,
+      new Error('disk full'),
+      at,
+    );
     expect(failed.toJson()).toEqual({
       type: 'FlowEventType.taskFailed',
       message: 'boom',
@@ -30,9 +35,12 @@ describe('flow records', () => {
     });
   });
 
-  it.each(['2026-12-19T08:05:09.042', '2026-12-19T08:05:09.042123', '2026-12-19 08:05:09.042'])('reads the local date-time %s', (text) => {
-    expect(parseLocalDateTime(text)).toBe(at);
-  });
+  it.each(['2026-12-19T08:05:09.042', '2026-12-19T08:05:09.042123', '2026-12-19 08:05:09.042'])(
+    'reads the local date-time %s',
+    (text) => {
+      expect(parseLocalDateTime(text)).toBe(at);
+    },
+  );
 
   it.each(['yesterday', '', '19/12/2026'])('refuses %j', (text) => {
     expect(() => parseLocalDateTime(text)).toThrow();

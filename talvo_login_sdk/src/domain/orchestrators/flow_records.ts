@@ -39,7 +39,13 @@ export class FlowExecutionResult {
     message: string,
     taskResults: ReadonlyMap<StartupTaskName, TaskExecutionResult>,
   ): FlowExecutionResult {
-    return new FlowExecutionResult(false, message, taskResults, [...completedTasks], [...failedTasks]);
+    return new FlowExecutionResult(
+      false,
+      message,
+      taskResults,
+      [...completedTasks],
+      [...failedTasks],
+    );
   }
 }
 
@@ -67,27 +73,71 @@ export class FlowEvent {
   ) {}
 
   static taskStarted(message: string, taskName: StartupTaskName, timestamp?: number): FlowEvent {
-    return new FlowEvent(FlowEventType.taskStarted, message, taskName, undefined, undefined, timestamp);
+    return new FlowEvent(
+      FlowEventType.taskStarted,
+      message,
+      taskName,
+      undefined,
+      undefined,
+      timestamp,
+    );
   }
 
   static taskCompleted(message: string, taskName: StartupTaskName, timestamp?: number): FlowEvent {
-    return new FlowEvent(FlowEventType.taskCompleted, message, taskName, undefined, undefined, timestamp);
+    return new FlowEvent(
+      FlowEventType.taskCompleted,
+      message,
+      taskName,
+      undefined,
+      undefined,
+      timestamp,
+    );
   }
 
-  static taskFailed(message: string, taskName: StartupTaskName, error?: unknown, timestamp?: number): FlowEvent {
+  static taskFailed(
+    message: string,
+    taskName: StartupTaskName,
+    error?: unknown,
+    timestamp?: number,
+  ): FlowEvent {
     return new FlowEvent(FlowEventType.taskFailed, message, taskName, undefined, error, timestamp);
   }
 
   static taskSkipped(message: string, taskName: StartupTaskName, timestamp?: number): FlowEvent {
-    return new FlowEvent(FlowEventType.taskSkipped, message, taskName, undefined, undefined, timestamp);
+    return new FlowEvent(
+      FlowEventType.taskSkipped,
+      message,
+      taskName,
+      undefined,
+      undefined,
+      timestamp,
+    );
   }
 
-  static requiresInteraction(message: string, taskName: StartupTaskName, timestamp?: number): FlowEvent {
-    return new FlowEvent(FlowEventType.requiresInteraction, message, taskName, undefined, undefined, timestamp);
+  static requiresInteraction(
+    message: string,
+    taskName: StartupTaskName,
+    timestamp?: number,
+  ): FlowEvent {
+    return new FlowEvent(
+      FlowEventType.requiresInteraction,
+      message,
+      taskName,
+      undefined,
+      undefined,
+      timestamp,
+    );
   }
 
   static flowCompleted(timestamp?: number): FlowEvent {
-    return new FlowEvent(FlowEventType.flowCompleted, FLOW_COMPLETED_MESSAGE, undefined, undefined, undefined, timestamp);
+    return new FlowEvent(
+      FlowEventType.flowCompleted,
+      FLOW_COMPLETED_MESSAGE,
+      undefined,
+      undefined,
+      undefined,
+      timestamp,
+    );
   }
 
   toJson(): Record<string, unknown> {

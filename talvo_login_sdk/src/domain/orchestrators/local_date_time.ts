@@ -12,7 +12,8 @@ export function formatLocalDateTime(epochMs: number): string {
   );
 }
 
-const ISO_PATTERN = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO_PATTERN =
+  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** Parses a local (or offset) ISO-8601 date-time; raises for any other text. */
 export function parseLocalDateTime(text: string): number {

@@ -39,7 +39,9 @@ export interface StartupSession {
   readonly tenantId: string;
   /** The API scope with "offline_access". */
   readonly scope: string;
-  readonly userRepository: TokenSessionStore & { saveUserData(accessToken: string, entity: AccountDetailEntity): Promise<unknown> };
+  readonly userRepository: TokenSessionStore & {
+    saveUserData(accessToken: string, entity: AccountDetailEntity): Promise<unknown>;
+  };
   readonly tokenManager: TokenGate;
   /** Forgets both account details. */
   onLoginRequired(): void;

@@ -45,13 +45,48 @@ export interface TaskConfiguration {
 const seconds = (n: number): number => n * 1000;
 
 export const TASK_CONFIGURATIONS: Readonly<Record<StartupTaskName, TaskConfiguration>> = {
-  [StartupTaskName.checkNetwork]: { timeout: seconds(10), errorStrategy: ErrorHandlingStrategy.retry, maxRetries: 3, retryDelay: seconds(1) },
-  [StartupTaskName.logAppOpen]: { timeout: seconds(5), errorStrategy: ErrorHandlingStrategy.skip, maxRetries: 1, retryDelay: seconds(1) },
-  [StartupTaskName.checkServerStatus]: { timeout: seconds(20), errorStrategy: ErrorHandlingStrategy.retry, maxRetries: 2, retryDelay: seconds(2) },
-  [StartupTaskName.checkForceUpdate]: { timeout: seconds(15), errorStrategy: ErrorHandlingStrategy.skip, maxRetries: 2, retryDelay: seconds(1) },
-  [StartupTaskName.checkLogin]: { timeout: seconds(20), errorStrategy: ErrorHandlingStrategy.skip, maxRetries: 1, retryDelay: seconds(1) },
-  [StartupTaskName.verifyUserData]: { timeout: seconds(30), errorStrategy: ErrorHandlingStrategy.retry, maxRetries: 2, retryDelay: seconds(2) },
-  [StartupTaskName.getSimulatedUsers]: { timeout: seconds(20), errorStrategy: ErrorHandlingStrategy.skip, maxRetries: 2, retryDelay: seconds(1) },
+  [StartupTaskName.checkNetwork]: {
+    timeout: seconds(10),
+    errorStrategy: ErrorHandlingStrategy.retry,
+    maxRetries: 3,
+    retryDelay: seconds(1),
+  },
+  [StartupTaskName.logAppOpen]: {
+    timeout: seconds(5),
+    errorStrategy: ErrorHandlingStrategy.skip,
+    maxRetries: 1,
+    retryDelay: seconds(1),
+  },
+  [StartupTaskName.checkServerStatus]: {
+    timeout: seconds(20),
+    errorStrategy: ErrorHandlingStrategy.retry,
+    maxRetries: 2,
+    retryDelay: seconds(2),
+  },
+  [StartupTaskName.checkForceUpdate]: {
+    timeout: seconds(15),
+    errorStrategy: ErrorHandlingStrategy.skip,
+    maxRetries: 2,
+    retryDelay: seconds(1),
+  },
+  [StartupTaskName.checkLogin]: {
+    timeout: seconds(20),
+    errorStrategy: ErrorHandlingStrategy.skip,
+    maxRetries: 1,
+    retryDelay: seconds(1),
+  },
+  [StartupTaskName.verifyUserData]: {
+    timeout: seconds(30),
+    errorStrategy: ErrorHandlingStrategy.retry,
+    maxRetries: 2,
+    retryDelay: seconds(2),
+  },
+  [StartupTaskName.getSimulatedUsers]: {
+    timeout: seconds(20),
+    errorStrategy: ErrorHandlingStrategy.skip,
+    maxRetries: 2,
+    retryDelay: seconds(1),
+  },
 };
 
 export type TaskData = Record<string, unknown>;

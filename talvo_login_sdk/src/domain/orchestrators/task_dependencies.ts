@@ -1,7 +1,18 @@
-import { CheckForceUpdateUseCase, CheckIdleTimeUseCase, CheckServerStatusUseCase } from '../usecases/startup_check_use_cases.ts';
-import { GetSimulatedUsersUseCase, VerifyUserLoginUseCase } from '../usecases/login_verification_use_cases.ts';
+import {
+  CheckForceUpdateUseCase,
+  CheckIdleTimeUseCase,
+  CheckServerStatusUseCase,
+} from '../usecases/startup_check_use_cases.ts';
+import {
+  GetSimulatedUsersUseCase,
+  VerifyUserLoginUseCase,
+} from '../usecases/login_verification_use_cases.ts';
 import { RecordAppOpenUseCase } from '../usecases/usage_record_use_cases.ts';
-import { GetLoginUserUseCase, GetUserDataUseCase, LogoutUseCase } from '../usecases/user_data_use_cases.ts';
+import {
+  GetLoginUserUseCase,
+  GetUserDataUseCase,
+  LogoutUseCase,
+} from '../usecases/user_data_use_cases.ts';
 import type { UserDataStore } from '../usecases/user_data_use_cases.ts';
 import type { SdkApi } from '../usecases/sdk_api.ts';
 import type { TaskEnvironment } from './startup_session.ts';

@@ -16,7 +16,9 @@ const environment = {
 
 describe('TaskRegistry', () => {
   it('refuses to register the tasks without dependencies', () => {
-    expect(() => new TaskRegistry().initializeDefaultTasks()).toThrow('請先呼叫 setDependencies 設定依賴');
+    expect(() => new TaskRegistry().initializeDefaultTasks()).toThrow(
+      '請先呼叫 setDependencies 設定依賴',
+    );
   });
 
   it('makes a new task of every kind on each request', () => {

@@ -25,7 +25,11 @@ export class TaskRegistry implements TaskSource<StartupSession> {
   }
 
   /** Builds the dependencies from the two repositories and registers the seven tasks. */
-  initialize(apiRepository: SdkApi, userRepository: UserDataStore, environment: TaskEnvironment): void {
+  initialize(
+    apiRepository: SdkApi,
+    userRepository: UserDataStore,
+    environment: TaskEnvironment,
+  ): void {
     this.setDependencies(new TaskDependencies(apiRepository, userRepository, environment));
     this.initializeDefaultTasks();
   }
@@ -40,13 +44,22 @@ export class TaskRegistry implements TaskSource<StartupSession> {
     const env = deps.environment;
     const factories: Record<StartupTaskName, TaskFactory> = {
       [StartupTaskName.checkNetwork]: () => new CheckNetworkTask(env.connectivity),
-      [StartupTaskName.logAppOpen]: () => new LogAppOpenTask(deps.recordAppOpenUseCase, env.appOpenLog),
-      [StartupTaskName.checkServerStatus]: () => new CheckServerStatusTask(deps.checkServerStatusUseCase, env.preferences, env.clock),
-      [StartupTaskName.checkForceUpdate]: () => new CheckForceUpdateTask(deps.checkForceUpdateUseCase, env.packageInfo),
+      [StartupTaskName.logAppOpen]: () =>
+        new LogAppOpenTask(deps.recordAppOpenUseCase, env.appOpenLog),
+      [StartupTaskName.checkServerStatus]: () =>
+        new CheckServerStatusTask(deps.checkServerStatusUseCase, env.preferences, env.clock),
+      [StartupTaskName.checkForceUpdate]: () =>
+        new CheckForceUpdateTask(deps.checkForceUpdateUseCase, env.packageInfo),
       [StartupTaskName.checkLogin]: () =>
-        new CheckLoginTask(deps.getLoginUserUseCase, deps.logoutUseCase, deps.getUserDataUseCase, deps.checkIdleTimeUseCase),
+        new CheckLoginTask(
+          deps.getLoginUserUseCase,
+          deps.logoutUseCase,
+          deps.getUserDataUseCase,
+          deps.checkIdleTimeUseCase,
+        ),
       [StartupTaskName.verifyUserData]: () => new VerifyUserDataTask(deps.verifyUserLoginUseCase),
-      [StartupTaskName.getSimulatedUsers]: () => new GetSimulatedUsersTask(deps.getSimulatedUsersUseCase),
+      [StartupTaskName.getSimulatedUsers]: () =>
+        new GetSimulatedUsersTask(deps.getSimulatedUsersUseCase),
     };
     for (const name of Object.values(StartupTaskName)) this.registerTask(name, factories[name]);
   }
@@ -64,7 +77,11 @@ export class TaskRegistry implements TaskSource<StartupSession> {
 
 export const TaskRegistryFactory = {
   /** A new registry, initialised with the two repositories. */
-  create(apiRepository: SdkApi, userRepository: UserDataStore, environment: TaskEnvironment): TaskRegistry {
+  create(
+    apiRepository: SdkApi,
+    userRepository: UserDataStore,
+    environment: TaskEnvironment,
+  ): TaskRegistry {
     const registry = new TaskRegistry();
     registry.initialize(apiRepository, userRepository, environment);
     return registry;

@@ -42,7 +42,10 @@ export function account(over: Partial<AccountDetailFields> = {}): AccountDetailE
 }
 
 export type FakeSession = StartupSession & {
-  tokenManager: { ensureValid: Mock<TokenGate['ensureValid']>; markSessionChanged: Mock<() => void> };
+  tokenManager: {
+    ensureValid: Mock<TokenGate['ensureValid']>;
+    markSessionChanged: Mock<() => void>;
+  };
   notifyListeners: Mock<() => void>;
   onLoginRequired: Mock<() => void>;
   syncAuthToken: Mock<() => void>;

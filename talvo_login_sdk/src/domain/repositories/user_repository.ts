@@ -12,7 +12,11 @@ export interface UserRepository {
   loadUserData(): Promise<AccountDetailEntity | undefined>;
   /** The stored user record as JSON; the caller reads its "accessToken". */
   loadUserDataWithToken(): Promise<JsonObject | undefined>;
-  saveSimulatorUserData(accessToken: string, original: AccountDetailEntity, simulated: AccountDetailEntity): Promise<void>;
+  saveSimulatorUserData(
+    accessToken: string,
+    original: AccountDetailEntity,
+    simulated: AccountDetailEntity,
+  ): Promise<void>;
   loadSimulatorUserData(): Promise<SimulatorUserData | undefined>;
   isUsingSimulator(): Promise<boolean>;
   getOriginalUserData(): Promise<AccountDetailEntity | undefined>;

@@ -6,7 +6,12 @@ export class GetAppTransUrlUseCase {
   constructor(private readonly api: Pick<SdkApi, 'getAppTransUrl'>) {}
 
   async call(
-    input: RequestValues & { readonly pgmId: string; readonly userId: string; readonly compId: string; readonly deviceId?: string },
+    input: RequestValues & {
+      readonly pgmId: string;
+      readonly userId: string;
+      readonly compId: string;
+      readonly deviceId?: string;
+    },
     onSuccess: OnSuccess<string>,
     onError: OnError,
   ): Promise<void> {

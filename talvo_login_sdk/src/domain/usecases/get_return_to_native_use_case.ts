@@ -10,7 +10,10 @@ const TITLE = 'GetReturnToNativeUseCase';
 export class GetReturnToNativeUseCase {
   constructor(private readonly userRepository: Pick<UserRepository, 'getOriginalUserData'>) {}
 
-  async createLoginSuccessReturnData(token: string, accountDetail: AccountDetailEntity): Promise<AppReturnData> {
+  async createLoginSuccessReturnData(
+    token: string,
+    accountDetail: AccountDetailEntity,
+  ): Promise<AppReturnData> {
     LogUtils.info('準備回傳給原生程式的登入成功資料', undefined, TITLE);
     let mainUserId: string | undefined;
     if (accountDetail.isSimulator) {

@@ -1,8 +1,14 @@
 // Back-end calls of a sign-in: verifying the user, the identities a user may simulate, the
 // detail of a simulated identity, and the vendor list of a developer login.
 import { AccountItemModelMapper } from '../../data/mappers/account_item_model_mapper.ts';
-import { LoginDevVerificationInputModel, LoginVerificationInputModel } from '../../data/models/login_verification_models.ts';
-import { SimulatorDetailInputModel, SimulatorInputModel } from '../../data/models/simulator_models.ts';
+import {
+  LoginDevVerificationInputModel,
+  LoginVerificationInputModel,
+} from '../../data/models/login_verification_models.ts';
+import {
+  SimulatorDetailInputModel,
+  SimulatorInputModel,
+} from '../../data/models/simulator_models.ts';
 import type { AccountDetailEntity, AccountItemEntity } from '../entities/account_entities.ts';
 import type { SimulatorDetailEntity } from '../entities/simulator_detail_entity.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
@@ -13,7 +19,12 @@ export class VerifyUserLoginUseCase {
   constructor(private readonly api: Pick<SdkApi, 'getUserData'>) {}
 
   async call(
-    input: RequestValues & { readonly accessToken: string; readonly deviceId: string; readonly ipAddress: string; readonly wifiSsid: string },
+    input: RequestValues & {
+      readonly accessToken: string;
+      readonly deviceId: string;
+      readonly ipAddress: string;
+      readonly wifiSsid: string;
+    },
     onSuccess: OnSuccess<AccountDetailEntity>,
     onError: OnError,
   ): Promise<void> {
@@ -40,7 +51,11 @@ export class VerifyUserLoginUseCase {
 export class GetSimulatedUsersUseCase {
   constructor(private readonly api: Pick<SdkApi, 'getSimulatedUserList'>) {}
 
-  async call(input: RequestValues & { readonly userId: string }, onSuccess: OnSuccess<AccountItemEntity[]>, onError: OnError): Promise<void> {
+  async call(
+    input: RequestValues & { readonly userId: string },
+    onSuccess: OnSuccess<AccountItemEntity[]>,
+    onError: OnError,
+  ): Promise<void> {
     const response = await this.api.getSimulatedUserList(new SimulatorInputModel(input));
     if (response.isSuccess && response.resultData) {
       onSuccess(AccountItemModelMapper.fromSimulatorList(response.resultData));
@@ -84,16 +99,26 @@ const DEFAULT_DEV_LOGIN_SECONDS = 1800;
 export class GetVendorSimulatedUsersUseCase {
   constructor(private readonly api: Pick<SdkApi, 'getVendorSimulatedUserList'>) {}
 
-  async call(input: RequestValues & { readonly accessToken: string }, onSuccess: OnSuccess<VendorSimulation>, onError: OnError): Promise<void> {
+  async call(
+    input: RequestValues & { readonly accessToken: string },
+    onSuccess: OnSuccess<VendorSimulation>,
+    onError: OnError,
+  ): Promise<void> {
     const TAG = 'L-1-12';
     LogUtils.info('呼叫 L-1-12 開發登入驗證 API', TAG);
-    const response = await this.api.getVendorSimulatedUserList(new LoginDevVerificationInputModel(input));
+    const response = await this.api.getVendorSimulatedUserList(
+      new LoginDevVerificationInputModel(input),
+    );
     const result = response.resultData;
     if (response.isSuccess && result) {
-      const seconds = /^\s*[+-]?\d+\s*$/.test(result.devLoginExpireSeconds ?? '') ? Number.parseInt(result.devLoginExpireSeconds!, 10) : NaN;
+      const seconds = /^\s*[+-]?\d+\s*$/.test(result.devLoginExpireSeconds ?? '')
+        ? Number.parseInt(result.devLoginExpireSeconds!, 10)
+        : NaN;
       onSuccess({
         vendorEmail: result.vendorEmail,
-        users: result.vendorSimulatedUserList.map((item) => AccountItemModelMapper.fromSimulatorItem(item)),
+        users: result.vendorSimulatedUserList.map((item) =>
+          AccountItemModelMapper.fromSimulatorItem(item),
+        ),
         expireSeconds: Number.isNaN(seconds) ? DEFAULT_DEV_LOGIN_SECONDS : seconds,
       });
     } else {

@@ -1,7 +1,10 @@
 import type { RequestOptions } from '../../core/network/api_client.ts';
 // The back-end operations the SDK's use cases call, as the API repository offers them.
 import type { ApiBaseResponse } from '../../data/models/api_base_response.ts';
-import type { AppTransUrlInputModel, AppTransUrlOutputModel } from '../../data/models/app_trans_url_models.ts';
+import type {
+  AppTransUrlInputModel,
+  AppTransUrlOutputModel,
+} from '../../data/models/app_trans_url_models.ts';
 import type {
   LoginDevVerificationInputModel,
   LoginDevVerificationOutputModel,
@@ -20,20 +23,35 @@ import type {
   SimulatorInputModel,
   SimulatorListOutputModel,
 } from '../../data/models/simulator_models.ts';
-import type { ClickNumberInputModel, LoginLogInputModel, UsageTimeInputModel } from '../../data/models/usage_log_models.ts';
+import type {
+  ClickNumberInputModel,
+  LoginLogInputModel,
+  UsageTimeInputModel,
+} from '../../data/models/usage_log_models.ts';
 
 export interface SdkApi {
   getAppMaintenance(): Promise<ApiBaseResponse<ServerStatusOutputModel>>;
   getAppForcedUpdate(): Promise<ApiBaseResponse<UpdateStatusOutputModel>>;
   getUserIdleFlag(model: IdleTimeInputModel): Promise<ApiBaseResponse<IdleTimeOutputModel>>;
-  getUserData(model: LoginVerificationInputModel): Promise<ApiBaseResponse<LoginVerificationOutputModel>>;
-  getSimulatedUserList(model: SimulatorInputModel): Promise<ApiBaseResponse<SimulatorListOutputModel>>;
-  getSimulatedUserData(model: SimulatorDetailInputModel): Promise<ApiBaseResponse<SimulatorDetailOutputModel>>;
-  getVendorSimulatedUserList(model: LoginDevVerificationInputModel): Promise<ApiBaseResponse<LoginDevVerificationOutputModel>>;
+  getUserData(
+    model: LoginVerificationInputModel,
+  ): Promise<ApiBaseResponse<LoginVerificationOutputModel>>;
+  getSimulatedUserList(
+    model: SimulatorInputModel,
+  ): Promise<ApiBaseResponse<SimulatorListOutputModel>>;
+  getSimulatedUserData(
+    model: SimulatorDetailInputModel,
+  ): Promise<ApiBaseResponse<SimulatorDetailOutputModel>>;
+  getVendorSimulatedUserList(
+    model: LoginDevVerificationInputModel,
+  ): Promise<ApiBaseResponse<LoginDevVerificationOutputModel>>;
   getAppTransUrl(model: AppTransUrlInputModel): Promise<ApiBaseResponse<AppTransUrlOutputModel>>;
   insertAppOpenLog(): Promise<ApiBaseResponse<unknown>>;
   insertUserLoginLog(model: LoginLogInputModel): Promise<ApiBaseResponse<unknown>>;
-  insertUserUseLog(model: UsageTimeInputModel, options?: RequestOptions): Promise<ApiBaseResponse<unknown>>;
+  insertUserUseLog(
+    model: UsageTimeInputModel,
+    options?: RequestOptions,
+  ): Promise<ApiBaseResponse<unknown>>;
   insertAppLog(model: ClickNumberInputModel): Promise<ApiBaseResponse<unknown>>;
 }
 

@@ -1,6 +1,10 @@
 // Back-end checks of the start-up flow: maintenance, forced update and the idle flag.
 import { IdleTimeInputModel } from '../../data/models/server_status_models.ts';
-import type { IdleTimeEntity, ServerStatusEntity, UpdateStatusEntity } from '../entities/status_entities.ts';
+import type {
+  IdleTimeEntity,
+  ServerStatusEntity,
+  UpdateStatusEntity,
+} from '../entities/status_entities.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
 import type { OnError, OnSuccess, RequestValues, SdkApi } from './sdk_api.ts';
 
@@ -47,7 +51,11 @@ export class CheckForceUpdateUseCase {
 export class CheckIdleTimeUseCase {
   constructor(private readonly api: Pick<SdkApi, 'getUserIdleFlag'>) {}
 
-  async call(input: RequestValues & { readonly userId: string }, onSuccess: OnSuccess<IdleTimeEntity>, onError: OnError): Promise<void> {
+  async call(
+    input: RequestValues & { readonly userId: string },
+    onSuccess: OnSuccess<IdleTimeEntity>,
+    onError: OnError,
+  ): Promise<void> {
     const response = await this.api.getUserIdleFlag(new IdleTimeInputModel(input));
     if (response.isSuccess && response.resultData) {
       onSuccess(response.resultData.toEntity());

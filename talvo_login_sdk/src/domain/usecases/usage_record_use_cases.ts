@@ -2,14 +2,22 @@ import type { RequestOptions } from '../../core/network/api_client.ts';
 // The usage records: app opening (L-1-1), sign-in (L-1-5), usage time (L-1-6), click (L-1-10).
 // Each sends one record and calls exactly one callback: true on success, else the client message.
 import { SDK_PGM_ID } from '../../core/constants.ts';
-import { ClickNumberInputModel, LoginLogInputModel, UsageTimeInputModel } from '../../data/models/usage_log_models.ts';
+import {
+  ClickNumberInputModel,
+  LoginLogInputModel,
+  UsageTimeInputModel,
+} from '../../data/models/usage_log_models.ts';
 import type { LoginLogFields } from '../../data/models/usage_log_models.ts';
 import type { ApiBaseResponse } from '../../data/models/api_base_response.ts';
 import type { OnError, OnSuccess, RequestValues, SdkApi } from './sdk_api.ts';
 
 export { LoginRecordType } from '../../data/models/usage_log_models.ts';
 
-function answer(response: ApiBaseResponse<unknown>, onSuccess: OnSuccess<boolean>, onError: OnError): void {
+function answer(
+  response: ApiBaseResponse<unknown>,
+  onSuccess: OnSuccess<boolean>,
+  onError: OnError,
+): void {
   if (response.isSuccess) onSuccess(true);
   else onError(response.clientMessage);
 }
@@ -26,11 +34,21 @@ export class RecordClickCountUseCase {
   constructor(private readonly api: Pick<SdkApi, 'insertAppLog'>) {}
 
   async call(
-    input: RequestValues & { readonly deviceId: string | null; readonly itemNo: number; readonly memo?: string; readonly userId: string },
+    input: RequestValues & {
+      readonly deviceId: string | null;
+      readonly itemNo: number;
+      readonly memo?: string;
+      readonly userId: string;
+    },
     onSuccess: OnSuccess<boolean>,
     onError: OnError,
   ): Promise<void> {
-    const model = new ClickNumberInputModel({ ...input, pgmId: SDK_PGM_ID, actionCd: 'O', memo: input.memo ?? '' });
+    const model = new ClickNumberInputModel({
+      ...input,
+      pgmId: SDK_PGM_ID,
+      actionCd: 'O',
+      memo: input.memo ?? '',
+    });
     answer(await this.api.insertAppLog(model), onSuccess, onError);
   }
 }
@@ -54,7 +72,11 @@ export type LoginRecordValues = LoginLogFields;
 export class RecordUserLoginUseCase {
   constructor(private readonly api: Pick<SdkApi, 'insertUserLoginLog'>) {}
 
-  async call(input: LoginRecordValues, onSuccess: OnSuccess<boolean>, onError: OnError): Promise<void> {
+  async call(
+    input: LoginRecordValues,
+    onSuccess: OnSuccess<boolean>,
+    onError: OnError,
+  ): Promise<void> {
     answer(await this.api.insertUserLoginLog(new LoginLogInputModel(input)), onSuccess, onError);
   }
 }

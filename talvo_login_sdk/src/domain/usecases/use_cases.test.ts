@@ -2,9 +2,17 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiBaseResponse } from '../../data/models/api_base_response.ts';
 import { LoginDevVerificationOutputModel } from '../../data/models/login_verification_models.ts';
 import { captureLogs, account } from '../orchestrators/test_support.ts';
-import { GetVendorSimulatedUsersUseCase, VerifyUserLoginUseCase } from './login_verification_use_cases.ts';
+import {
+  GetVendorSimulatedUsersUseCase,
+  VerifyUserLoginUseCase,
+} from './login_verification_use_cases.ts';
 import { GetAppTransUrlUseCase } from './get_app_trans_url_use_case.ts';
-import { LoginRecordType, RecordClickCountUseCase, RecordUsageTimeUseCase, RecordUserLoginUseCase } from './usage_record_use_cases.ts';
+import {
+  LoginRecordType,
+  RecordClickCountUseCase,
+  RecordUsageTimeUseCase,
+  RecordUserLoginUseCase,
+} from './usage_record_use_cases.ts';
 import { GetUserDataUseCase } from './user_data_use_cases.ts';
 import type { UserDataStore } from './user_data_use_cases.ts';
 
@@ -15,11 +23,16 @@ beforeAll(() => {
 afterAll(() => logs.restore());
 
 const ok = <T>(data?: T) => new ApiBaseResponse<T>('0000', 'Success', '', 'r1', data);
-const refused = (clientMessage: string, resultMessage = 'refused') => ApiBaseResponse.error('9999', resultMessage, clientMessage, 'r2');
+const refused = (clientMessage: string, resultMessage = 'refused') =>
+  ApiBaseResponse.error('9999', resultMessage, clientMessage, 'r2');
 
 function callbacks<T>() {
   const calls: Array<['ok', T] | ['error', string]> = [];
-  return { calls, onSuccess: (v: T) => calls.push(['ok', v]), onError: (m: string) => calls.push(['error', m]) };
+  return {
+    calls,
+    onSuccess: (v: T) => calls.push(['ok', v]),
+    onError: (m: string) => calls.push(['error', m]),
+  };
 }
 
 describe('usage records', () => {
@@ -33,7 +46,14 @@ describe('usage records', () => {
     );
     const model = (insertAppLog.mock.calls[0] as unknown as [{ toJson(): unknown }])[0];
     expect(model.toJson()).toEqual({
-      APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'PROD', pUSERID: 'U1', pDEVICEID: 'D1', pITEMNO: 7, pACTIONCD: 'O', pMEMO: '',
+      APPOS: 'ANDROID',
+      PGMID: 'APP000',
+      ENVTYPE: 'PROD',
+      pUSERID: 'U1',
+      pDEVICEID: 'D1',
+      pITEMNO: 7,
+      pACTIONCD: 'O',
+      pMEMO: '',
     });
     expect(cb.calls).toEqual([['ok', true]]);
   });
@@ -53,15 +73,34 @@ describe('usage records', () => {
     const cb = callbacks<boolean>();
     await new RecordUserLoginUseCase({ insertUserLoginLog }).call(
       {
-        appOs: 'ANDROID', envType: 'DEV', userId: 'U1', userNm: 'n', brand: 'b', compId: 'c', brnhCd: 'br', deptId: 'd',
-        echoTitleCd: 't', sysVersion: 'Android 14', sysModel: 'Google Pixel', deviceId: 'D1', deviceType: 'PHONE',
-        appVersion: '2.3.0', appBuildNumber: '30', loginRecordType: LoginRecordType.session,
+        appOs: 'ANDROID',
+        envType: 'DEV',
+        userId: 'U1',
+        userNm: 'n',
+        brand: 'b',
+        compId: 'c',
+        brnhCd: 'br',
+        deptId: 'd',
+        echoTitleCd: 't',
+        sysVersion: 'Android 14',
+        sysModel: 'Google Pixel',
+        deviceId: 'D1',
+        deviceType: 'PHONE',
+        appVersion: '2.3.0',
+        appBuildNumber: '30',
+        loginRecordType: LoginRecordType.session,
       },
       cb.onSuccess,
       cb.onError,
     );
-    const model = (insertUserLoginLog.mock.calls[0] as unknown as [{ toJson(): Record<string, unknown> }])[0];
-    expect(model.toJson()).toMatchObject({ LOGINRECORDTYPE: 'SESSION', PGMID: 'APP000', USERID: 'U1' });
+    const model = (
+      insertUserLoginLog.mock.calls[0] as unknown as [{ toJson(): Record<string, unknown> }]
+    )[0];
+    expect(model.toJson()).toMatchObject({
+      LOGINRECORDTYPE: 'SESSION',
+      PGMID: 'APP000',
+      USERID: 'U1',
+    });
   });
 });
 
@@ -70,12 +109,25 @@ describe('back-end use cases', () => {
     const getUserData = vi.fn(async () => refused('', '帳號不存在'));
     const cb = callbacks<unknown>();
     await new VerifyUserLoginUseCase({ getUserData }).call(
-      { appOs: 'ANDROID', envType: 'DEV', accessToken: 'tok', deviceId: 'D1', ipAddress: '', wifiSsid: '' },
+      {
+        appOs: 'ANDROID',
+        envType: 'DEV',
+        accessToken: 'tok',
+        deviceId: 'D1',
+        ipAddress: '',
+        wifiSsid: '',
+      },
       cb.onSuccess,
       cb.onError,
     );
-    const model = (getUserData.mock.calls[0] as unknown as [{ toJson(): Record<string, unknown> }])[0];
-    expect(model.toJson()).toMatchObject({ IPADDR: '0.0.0.0', IPADSSID: 'non ssid', ACCESSTOKEN: 'tok' });
+    const model = (
+      getUserData.mock.calls[0] as unknown as [{ toJson(): Record<string, unknown> }]
+    )[0];
+    expect(model.toJson()).toMatchObject({
+      IPADDR: '0.0.0.0',
+      IPADSSID: 'non ssid',
+      ACCESSTOKEN: 'tok',
+    });
     expect(cb.calls).toEqual([['error', '帳號不存在']]);
   });
 
@@ -86,17 +138,20 @@ describe('back-end use cases', () => {
   ])('reads the developer-login lifetime %s as %d', async (text, seconds) => {
     const result = new LoginDevVerificationOutputModel('vendor@x.com', [], text);
     const cb = callbacks<{ expireSeconds: number; vendorEmail: string }>();
-    await new GetVendorSimulatedUsersUseCase({ getVendorSimulatedUserList: async () => ok(result) }).call(
-      { appOs: 'ANDROID', envType: 'DEV', accessToken: 't' },
-      cb.onSuccess,
-      cb.onError,
-    );
-    expect(cb.calls[0]).toEqual(['ok', { vendorEmail: 'vendor@x.com', users: [], expireSeconds: seconds }]);
+    await new GetVendorSimulatedUsersUseCase({
+      getVendorSimulatedUserList: async () => ok(result),
+    }).call({ appOs: 'ANDROID', envType: 'DEV', accessToken: 't' }, cb.onSuccess, cb.onError);
+    expect(cb.calls[0]).toEqual([
+      'ok',
+      { vendorEmail: 'vendor@x.com', users: [], expireSeconds: seconds },
+    ]);
   });
 
   it('reports a successful transfer envelope without a link as an error', async () => {
     const cb = callbacks<string>();
-    await new GetAppTransUrlUseCase({ getAppTransUrl: async () => new ApiBaseResponse('0000', 'Success', '沒有連結', 'r') }).call(
+    await new GetAppTransUrlUseCase({
+      getAppTransUrl: async () => new ApiBaseResponse('0000', 'Success', '沒有連結', 'r'),
+    }).call(
       { appOs: 'ANDROID', envType: 'DEV', pgmId: 'WEB01', userId: 'U1', compId: '' },
       cb.onSuccess,
       cb.onError,
@@ -129,14 +184,21 @@ describe('GetUserDataUseCase', () => {
   });
 
   it('answers absent when reading fails', async () => {
-    const failing = repo({ loadUserDataWithToken: async () => Promise.reject(new Error('locked')) });
+    const failing = repo({
+      loadUserDataWithToken: async () => Promise.reject(new Error('locked')),
+    });
     expect(await new GetUserDataUseCase(failing).call('tok')).toBeUndefined();
   });
 
   it('answers the simulated identity while one is in use, only for its token', async () => {
     const pair = { accessToken: 'tok', simulatedUser: {}, originalUser: {} } as never;
-    const simulating = repo({ isUsingSimulator: async () => true, loadSimulatorUserData: async () => pair });
-    expect((await new GetUserDataUseCase(simulating).loadCurrentUserData('tok'))?.userId).toBe('SIM');
+    const simulating = repo({
+      isUsingSimulator: async () => true,
+      loadSimulatorUserData: async () => pair,
+    });
+    expect((await new GetUserDataUseCase(simulating).loadCurrentUserData('tok'))?.userId).toBe(
+      'SIM',
+    );
     expect(await new GetUserDataUseCase(simulating).loadCurrentUserData('old')).toBeUndefined();
   });
 });

@@ -12,7 +12,11 @@ export interface UserDataStore {
   getLoginUser(): Promise<{ accessToken: string; refreshToken: string }>;
   removeLoginData(): Promise<unknown>;
   saveUserData(accessToken: string, entity: AccountDetailEntity): Promise<unknown>;
-  saveSimulatorUserData(accessToken: string, original: AccountDetailEntity, simulated: AccountDetailEntity): Promise<unknown>;
+  saveSimulatorUserData(
+    accessToken: string,
+    original: AccountDetailEntity,
+    simulated: AccountDetailEntity,
+  ): Promise<unknown>;
   loadUserData(): Promise<AccountDetailEntity | null | undefined>;
   loadUserDataWithToken(): Promise<Record<string, unknown> | null | undefined>;
   loadSimulatorUserData(): Promise<SimulatorUserData | null | undefined>;
@@ -43,13 +47,19 @@ export class LogoutUseCase {
 
 /** Saves a verified account, or the two records of a simulated identity. */
 export class SaveUserDataUseCase {
-  constructor(private readonly repository: Pick<UserDataStore, 'saveUserData' | 'saveSimulatorUserData'>) {}
+  constructor(
+    private readonly repository: Pick<UserDataStore, 'saveUserData' | 'saveSimulatorUserData'>,
+  ) {}
 
   async call(token: string, accountDetail: AccountDetailEntity): Promise<void> {
     await this.repository.saveUserData(token, accountDetail);
   }
 
-  async saveSimulatorData(token: string, original: AccountDetailEntity, simulated: AccountDetailEntity): Promise<void> {
+  async saveSimulatorData(
+    token: string,
+    original: AccountDetailEntity,
+    simulated: AccountDetailEntity,
+  ): Promise<void> {
     await this.repository.saveSimulatorUserData(token, original, simulated);
   }
 }
@@ -59,7 +69,11 @@ export class GetUserDataUseCase {
   constructor(
     private readonly repository: Pick<
       UserDataStore,
-      'loadUserData' | 'loadUserDataWithToken' | 'loadSimulatorUserData' | 'isUsingSimulator' | 'convertToAccountDetailEntity'
+      | 'loadUserData'
+      | 'loadUserDataWithToken'
+      | 'loadSimulatorUserData'
+      | 'isUsingSimulator'
+      | 'convertToAccountDetailEntity'
     >,
   ) {}
 

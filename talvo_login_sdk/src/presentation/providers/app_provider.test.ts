@@ -25,9 +25,22 @@ afterAll(() => logs.restore());
 beforeEach(() => AuthTokenProvider.instance.clear());
 
 const VERIFIED = {
-  COMPID: 'C01', DLRCD: 'D01', USERID: 'U001', BRNHCD: 'B01', COMPNM: '台灣公司', BRNHNM: '台北', USERNM: '王小明',
-  ECHOTITLECD: 'T01', ECHOTITLENM: '工程師', BRAND: 'TALVO', MOBILENO: '09', SIMFLAG: 'N', EMPNO: 'E1', SECTCD: 'S1',
-  DEPTID: 'DP1', DATAGRPID: 'G1',
+  COMPID: 'C01',
+  DLRCD: 'D01',
+  USERID: 'U001',
+  BRNHCD: 'B01',
+  COMPNM: '台灣公司',
+  BRNHNM: '台北',
+  USERNM: '王小明',
+  ECHOTITLECD: 'T01',
+  ECHOTITLENM: '工程師',
+  BRAND: 'TALVO',
+  MOBILENO: '09',
+  SIMFLAG: 'N',
+  EMPNO: 'E1',
+  SECTCD: 'S1',
+  DEPTID: 'DP1',
+  DATAGRPID: 'G1',
 };
 
 function fakeTokenManager(answer: TokenResult = new TokenValid('token-1', false)) {
@@ -40,19 +53,50 @@ function fakeTokenManager(answer: TokenResult = new TokenValid('token-1', false)
   };
 }
 
-type FakeApi = SdkApi & { getUserData: Mock<SdkApi['getUserData']>; insertUserUseLog: Mock<SdkApi['insertUserUseLog']> };
+type FakeApi = SdkApi & {
+  getUserData: Mock<SdkApi['getUserData']>;
+  insertUserUseLog: Mock<SdkApi['insertUserUseLog']>;
+};
 
 function fakeApi(): FakeApi {
   return {
-    getUserData: vi.fn<SdkApi['getUserData']>(async () => new ApiBaseResponse('0000', 'Success', '', 'r', LoginVerificationOutputModel.fromJson(VERIFIED))),
-    insertUserUseLog: vi.fn<SdkApi['insertUserUseLog']>(async () => new ApiBaseResponse<unknown>('0000', 'Success', '', 'r')),
+    getUserData: vi.fn<SdkApi['getUserData']>(
+      async () =>
+        new ApiBaseResponse(
+          '0000',
+          'Success',
+          '',
+          'r',
+          LoginVerificationOutputModel.fromJson(VERIFIED),
+        ),
+    ),
+    insertUserUseLog: vi.fn<SdkApi['insertUserUseLog']>(
+      async () => new ApiBaseResponse<unknown>('0000', 'Success', '', 'r'),
+    ),
   } as unknown as FakeApi;
 }
 
-async function setup(options: { token?: string; stored?: boolean; devLogin?: boolean; scope?: string; tokenAnswer?: TokenResult } = {}) {
+async function setup(
+  options: {
+    token?: string;
+    stored?: boolean;
+    devLogin?: boolean;
+    scope?: string;
+    tokenAnswer?: TokenResult;
+  } = {},
+) {
   const memory = createMemoryPlatform({ now: Date.UTC(2026, 11, 19, 9) });
-  const settings: TalvoSdkSettings = createTalvoSdkSettings({ apiHost: 'http://api.test', ...(options.scope ? { apiScope: options.scope } : {}) });
-  const repository = new UserRepositoryImpl(new UserDatasource(memory.platform.secureStore, memory.platform.preferences, memory.platform.clock));
+  const settings: TalvoSdkSettings = createTalvoSdkSettings({
+    apiHost: 'http://api.test',
+    ...(options.scope ? { apiScope: options.scope } : {}),
+  });
+  const repository = new UserRepositoryImpl(
+    new UserDatasource(
+      memory.platform.secureStore,
+      memory.platform.preferences,
+      memory.platform.clock,
+    ),
+  );
   if (options.token) await repository.saveLoginToken(options.token, 'refresh-1');
   if (options.stored && options.token) await repository.saveUserData(options.token, account());
   if (options.devLogin) await repository.saveIsDevLogin(true);
@@ -94,12 +138,23 @@ describe('AppProvider', () => {
 
   it('loads a simulated session on init, and neither account when one cannot be read', async () => {
     const { provider, repository } = await setup({ token: 'token-1' });
-    await repository.saveSimulatorUserData('token-1', account({ userId: 'MAIN' }), account({ userId: 'SIM', isSimulator: true }));
+    await repository.saveSimulatorUserData(
+      'token-1',
+      account({ userId: 'MAIN' }),
+      account({ userId: 'SIM', isSimulator: true }),
+    );
     await provider.init();
-    expect([provider.accountDetail?.userId, provider.originalAccountDetail?.userId]).toEqual(['SIM', 'MAIN']);
+    expect([provider.accountDetail?.userId, provider.originalAccountDetail?.userId]).toEqual([
+      'SIM',
+      'MAIN',
+    ]);
 
     const fresh = await setup({ token: 'token-1' });
-    await fresh.repository.saveSimulatorUserData('token-1', account({ userId: 'MAIN' }), account({ userId: 'SIM', isSimulator: true }));
+    await fresh.repository.saveSimulatorUserData(
+      'token-1',
+      account({ userId: 'MAIN' }),
+      account({ userId: 'SIM', isSimulator: true }),
+    );
     const convert = fresh.repository.convertToAccountDetailEntity.bind(fresh.repository);
     vi.spyOn(fresh.repository, 'convertToAccountDetailEntity')
       .mockImplementationOnce(convert)
@@ -107,23 +162,36 @@ describe('AppProvider', () => {
         throw new Error('unreadable record');
       });
     await fresh.provider.init();
-    expect([fresh.provider.accountDetail, fresh.provider.originalAccountDetail]).toEqual([undefined, undefined]);
+    expect([fresh.provider.accountDetail, fresh.provider.originalAccountDetail]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('falls back for device values that cannot be read and never raises', async () => {
     const memory = createMemoryPlatform();
-    const repository = new UserRepositoryImpl(new UserDatasource(memory.platform.secureStore, memory.platform.preferences));
+    const repository = new UserRepositoryImpl(
+      new UserDatasource(memory.platform.secureStore, memory.platform.preferences),
+    );
     const deviceRepository = {
       getDeviceId: async () => 'DEV-1',
       getIpAddress: async () => Promise.reject(new Error('no radio')),
       getWifiSsid: vi.fn(async () => 'never'),
     };
     const provider = new AppProvider('ANDROID', '2.3.0', 'dev', repository, {
-      platform: memory.platform, settings: createTalvoSdkSettings(), tokenManager: fakeTokenManager(), apiRepository: fakeApi(), deviceRepository,
+      platform: memory.platform,
+      settings: createTalvoSdkSettings(),
+      tokenManager: fakeTokenManager(),
+      apiRepository: fakeApi(),
+      deviceRepository,
       keyManager: { configure: () => {} } as never,
     });
     await provider.init();
-    expect([provider.deviceId, provider.ipAddress, provider.wifiSsid]).toEqual(['DEV-1', '0.0.0.0', undefined]);
+    expect([provider.deviceId, provider.ipAddress, provider.wifiSsid]).toEqual([
+      'DEV-1',
+      '0.0.0.0',
+      undefined,
+    ]);
 
     vi.spyOn(repository, 'getLoginUser').mockRejectedValue(new Error('keystore locked'));
     const listener = vi.fn();
@@ -141,7 +209,11 @@ describe('AppProvider', () => {
     expect(provider.userEntity.accessToken).toBe('token-2');
     expect(AuthTokenProvider.instance.accessToken).toBe('token-2');
     tokenManager.listeners.forEach((l) => l(new TokenSessionEndedEvent()));
-    expect([provider.userEntity.accessToken, provider.accountDetail, provider.originalAccountDetail]).toEqual(['', undefined, undefined]);
+    expect([
+      provider.userEntity.accessToken,
+      provider.accountDetail,
+      provider.originalAccountDetail,
+    ]).toEqual(['', undefined, undefined]);
     expect(AuthTokenProvider.instance.accessToken).toBeUndefined();
     expect(await provider.getAccessToken()).toBeUndefined();
     expect(listener).not.toHaveBeenCalled();
@@ -150,13 +222,21 @@ describe('AppProvider', () => {
   it('builds the user for the current token, and none once the session ended', async () => {
     const { provider, tokenManager } = await setup({ token: 'token-1', stored: true });
     await provider.init();
-    expect(await provider.getUser()).toMatchObject({ loginId: 'U001', userId: 'U001', accessToken: 'token-1', mainUserNm: '王小明' });
+    expect(await provider.getUser()).toMatchObject({
+      loginId: 'U001',
+      userId: 'U001',
+      accessToken: 'token-1',
+      mainUserNm: '王小明',
+    });
     tokenManager.ensureValid.mockResolvedValue(new TokenNotLoggedIn());
     expect(await provider.getUser()).toBeUndefined();
   });
 
   it('takes over a refreshed token from the token check', async () => {
-    const { provider } = await setup({ token: 'token-1', tokenAnswer: new TokenValid('token-9', true) });
+    const { provider } = await setup({
+      token: 'token-1',
+      tokenAnswer: new TokenValid('token-9', true),
+    });
     await provider.init();
     await provider.ensureValidToken();
     expect(provider.userEntity.accessToken).toBe('token-9');
@@ -164,11 +244,17 @@ describe('AppProvider', () => {
   });
 
   it('signs out, recording the usage time of the person who signed in', async () => {
-    const { provider, repository, tokenManager, api } = await setup({ token: 'token-1', stored: true });
+    const { provider, repository, tokenManager, api } = await setup({
+      token: 'token-1',
+      stored: true,
+    });
     await provider.init();
     await provider.logout();
     await vi.waitFor(() => expect(api.insertUserUseLog).toHaveBeenCalled());
-    expect(api.insertUserUseLog.mock.calls[0]![0].toJson()).toMatchObject({ USERID: 'U001', PGMID: 'APP000' });
+    expect(api.insertUserUseLog.mock.calls[0]![0].toJson()).toMatchObject({
+      USERID: 'U001',
+      PGMID: 'APP000',
+    });
     // The record goes out after the sign-out cleared the token holder, with the closed session's token.
     expect(api.insertUserUseLog.mock.calls[0]![1]).toEqual({ bearerToken: 'token-1' });
     expect((await repository.getLoginUser()).accessToken).toBe('');
@@ -196,7 +282,9 @@ describe('AppProvider', () => {
 
   it('keeps a refused verification inside the post-login flow', async () => {
     const { provider, repository, api } = await setup();
-    api.getUserData.mockResolvedValue(ApiBaseResponse.error('401', 'Unauthorized', '驗證失敗', 'r'));
+    api.getUserData.mockResolvedValue(
+      ApiBaseResponse.error('401', 'Unauthorized', '驗證失敗', 'r'),
+    );
     await provider.init();
     await repository.saveLoginToken('token-new', 'refresh');
     await expect(provider.updateUser()).resolves.toBeUndefined();
@@ -210,6 +298,11 @@ describe('AppProvider', () => {
     expect(view.getAccountDetail()).toBeUndefined();
     provider.accountDetail = account({ userId: 'LATE' });
     expect(view.getAccountDetail()?.userId).toBe('LATE');
-    expect([view.pgmId, view.appOs, view.envType, view.appName]).toEqual(['APP000', 'ANDROID', 'DEV', 'Talvo Store']);
+    expect([view.pgmId, view.appOs, view.envType, view.appName]).toEqual([
+      'APP000',
+      'ANDROID',
+      'DEV',
+      'Talvo Store',
+    ]);
   });
 });

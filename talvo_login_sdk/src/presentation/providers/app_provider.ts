@@ -21,18 +21,33 @@ import { TokenRefreshFailed, TokenValid } from '../../domain/auth/token_result.t
 import type { TokenResult } from '../../domain/auth/token_result.ts';
 import { UserEntity } from '../../domain/entities/account_entities.ts';
 import type { AccountDetailEntity } from '../../domain/entities/account_entities.ts';
-import type { ServerStatusEntity, UpdateStatusEntity } from '../../domain/entities/status_entities.ts';
+import type {
+  ServerStatusEntity,
+  UpdateStatusEntity,
+} from '../../domain/entities/status_entities.ts';
 import { errorText } from '../../domain/orchestrators/flow_records.ts';
-import type { AppOpenLogGate, TaskEnvironment, TokenGate } from '../../domain/orchestrators/startup_session.ts';
+import type {
+  AppOpenLogGate,
+  TaskEnvironment,
+  TokenGate,
+} from '../../domain/orchestrators/startup_session.ts';
 import type { DeviceRepository } from '../../domain/repositories/device_repository.ts';
 import type { UserRepository } from '../../domain/repositories/user_repository.ts';
 import { GetReturnToNativeUseCase } from '../../domain/usecases/get_return_to_native_use_case.ts';
-import { GetSimulatedUsersUseCase, VerifyUserLoginUseCase } from '../../domain/usecases/login_verification_use_cases.ts';
+import {
+  GetSimulatedUsersUseCase,
+  VerifyUserLoginUseCase,
+} from '../../domain/usecases/login_verification_use_cases.ts';
 import { PavoChatUseCase } from '../../domain/usecases/pavo/pavo_chat_use_case.ts';
 import { PavoGetInfoUseCase } from '../../domain/usecases/pavo/pavo_get_info_use_case.ts';
 import type { SdkApi } from '../../domain/usecases/sdk_api.ts';
 import { RecordUsageTimeUseCase } from '../../domain/usecases/usage_record_use_cases.ts';
-import { GetLoginUserUseCase, GetUserDataUseCase, LogoutUseCase, SaveUserDataUseCase } from '../../domain/usecases/user_data_use_cases.ts';
+import {
+  GetLoginUserUseCase,
+  GetUserDataUseCase,
+  LogoutUseCase,
+  SaveUserDataUseCase,
+} from '../../domain/usecases/user_data_use_cases.ts';
 import { envTypeOf } from '../../sdk/env.ts';
 import type { TalvoSdkEnv } from '../../sdk/env.ts';
 import type { TalvoUserData } from '../../sdk/talvo_user_data.ts';
@@ -100,7 +115,10 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     this.redirectUri = `${options.settings.apiHost}${LOGIN_CALLBACK_PATH}`;
     this.tokenManager = options.tokenManager ?? TokenManager.instance;
     this.#givenDeviceRepository = options.deviceRepository;
-    const localMark = { appOpenLogRecorded: false, markAppOpenLogRecorded: () => void (localMark.appOpenLogRecorded = true) };
+    const localMark = {
+      appOpenLogRecorded: false,
+      markAppOpenLogRecorded: () => void (localMark.appOpenLogRecorded = true),
+    };
     this.taskEnvironment = {
       connectivity: this.platform.connectivity,
       packageInfo: this.platform.packageInfo,
@@ -110,8 +128,14 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     };
 
     this.tokenManager.addListener((event) => this.#onTokenEvent(event));
-    (options.keyManager ?? ApiKeyManager.instance).configure({ settings: this.settings, clock: this.platform.clock });
-    LogUtils.debug(`設定 ApiRepository: pgmId=${this.pgmId}, appOs=${appOs}, envType=${this.env}`, TAG);
+    (options.keyManager ?? ApiKeyManager.instance).configure({
+      settings: this.settings,
+      clock: this.platform.clock,
+    });
+    LogUtils.debug(
+      `設定 ApiRepository: pgmId=${this.pgmId}, appOs=${appOs}, envType=${this.env}`,
+      TAG,
+    );
     this.apiRepository = options.apiRepository ?? new ApiRepositoryImpl(this.#newApiService());
   }
 
@@ -172,8 +196,15 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
 
   /** Asks the token manager; a usable token that changed is taken over. */
   async ensureValidToken(): Promise<TokenResult> {
-    const result = await this.tokenManager.ensureValid(new AzureAdConfig(this.clientId, this.tenantId, this.scope), this.userRepository);
-    if ((result instanceof TokenValid || result instanceof TokenRefreshFailed) && result.accessToken !== '' && result.accessToken !== this.userEntity.accessToken) {
+    const result = await this.tokenManager.ensureValid(
+      new AzureAdConfig(this.clientId, this.tenantId, this.scope),
+      this.userRepository,
+    );
+    if (
+      (result instanceof TokenValid || result instanceof TokenRefreshFailed) &&
+      result.accessToken !== '' &&
+      result.accessToken !== this.userEntity.accessToken
+    ) {
       this.userEntity.accessToken = result.accessToken;
       this.syncAuthToken();
     }
@@ -218,7 +249,8 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
 
   /** Hands the current token (absent when empty) to the bearer-token holder. */
   syncAuthToken(): void {
-    AuthTokenProvider.instance.accessToken = this.userEntity.accessToken === '' ? undefined : this.userEntity.accessToken;
+    AuthTokenProvider.instance.accessToken =
+      this.userEntity.accessToken === '' ? undefined : this.userEntity.accessToken;
   }
 
   /** Signs out; never raises. */
@@ -246,7 +278,10 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   #pavoDependencies(): { info: PavoGetInfoUseCase; chat: PavoChatUseCase } {
     if (!this.#pavo) {
       const repository = new PavoRepositoryImpl(this.#newApiService());
-      this.#pavo = { info: new PavoGetInfoUseCase(repository), chat: new PavoChatUseCase(repository) };
+      this.#pavo = {
+        info: new PavoGetInfoUseCase(repository),
+        chat: new PavoChatUseCase(repository),
+      };
     }
     return this.#pavo;
   }
@@ -255,7 +290,10 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     try {
       const { networkInfo, connectivity, secureStore, random } = this.platform;
       this.#deviceRepository =
-        this.#givenDeviceRepository ?? new DeviceRepositoryImpl(new DeviceDataSource(networkInfo, connectivity, secureStore, random));
+        this.#givenDeviceRepository ??
+        new DeviceRepositoryImpl(
+          new DeviceDataSource(networkInfo, connectivity, secureStore, random),
+        );
       LogUtils.info('DeviceRepository 初始化完成', TAG);
     } catch (error) {
       LogUtils.error(`DeviceRepository 初始化失敗: ${errorText(error)}`, TAG);
@@ -270,7 +308,10 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
       this.ipAddress = await repository.getIpAddress();
       this.wifiSsid = await repository.getWifiSsid();
       LogUtils.info('設備資訊獲取完成', 'DEVICE_INFO');
-      LogUtils.debug(`Device ID: ${this.deviceId}, IP: ${this.ipAddress}, WiFi SSID: ${this.wifiSsid}`, 'DEVICE_INFO');
+      LogUtils.debug(
+        `Device ID: ${this.deviceId}, IP: ${this.ipAddress}, WiFi SSID: ${this.wifiSsid}`,
+        'DEVICE_INFO',
+      );
     } catch (error) {
       LogUtils.error(`獲取設備資訊失敗: ${errorText(error)}`, 'DEVICE_INFO');
       this.deviceId ??= 'unknown-device';
@@ -337,7 +378,10 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     LogUtils.info('步驟1: 驗證使用者資料，使用設備資訊', TAG);
     const token = this.userEntity.accessToken;
     LogUtils.debug(`Access Token (長度: ${token.length})`, 'AUTH_TOKEN');
-    LogUtils.debug(`Device ID: ${this.deviceId}, IP: ${this.ipAddress}, WiFi: ${this.wifiSsid}`, 'DEVICE_INFO');
+    LogUtils.debug(
+      `Device ID: ${this.deviceId}, IP: ${this.ipAddress}, WiFi: ${this.wifiSsid}`,
+      'DEVICE_INFO',
+    );
     if (token === '') {
       LogUtils.error('AccessToken 為空，無法進行使用者驗證', TAG);
       throw new Error('AccessToken 為空，請確保登入流程正確完成');
@@ -345,7 +389,14 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     const account = await new Promise<AccountDetailEntity>((resolve, reject) => {
       new VerifyUserLoginUseCase(this.apiRepository)
         .call(
-          { accessToken: token, appOs: this.appOs, envType: this.env, deviceId: this.deviceId ?? '', ipAddress: this.ipAddress ?? '', wifiSsid: this.wifiSsid ?? '' },
+          {
+            accessToken: token,
+            appOs: this.appOs,
+            envType: this.env,
+            deviceId: this.deviceId ?? '',
+            ipAddress: this.ipAddress ?? '',
+            wifiSsid: this.wifiSsid ?? '',
+          },
           resolve,
           (message) => reject(new Error(`使用者資料驗證失敗: ${message}`)),
         )
@@ -394,7 +445,10 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
         LogUtils.error('模擬身份儲存失敗：找不到原始登入者資料', 'SIMULATOR');
         throw new Error('找不到原始登入者資料');
       }
-      LogUtils.debug(`儲存模擬身份資料: originalUser=${original.userNm}, simulatedUser=${account.userNm}`, 'SIMULATOR');
+      LogUtils.debug(
+        `儲存模擬身份資料: originalUser=${original.userNm}, simulatedUser=${account.userNm}`,
+        'SIMULATOR',
+      );
       await save.saveSimulatorData(token, original, account);
       LogUtils.info('模擬身份資料已透過 UseCase 儲存', 'SIMULATOR');
     } else {
@@ -409,9 +463,14 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     try {
       const token = this.userEntity.accessToken;
       LogUtils.info('開始回傳資料給原生程式', TAG_NATIVE);
-      LogUtils.debug(`準備回傳的使用者資料: userId=${account.userId}, userNm=${account.userNm}, isSimulator=${account.isSimulator}`, TAG_NATIVE);
+      LogUtils.debug(
+        `準備回傳的使用者資料: userId=${account.userId}, userNm=${account.userNm}, isSimulator=${account.isSimulator}`,
+        TAG_NATIVE,
+      );
       LogUtils.debug(`AccessToken 長度: ${token.length} 字元`, TAG_NATIVE);
-      const returnData = await new GetReturnToNativeUseCase(this.userRepository).createLoginSuccessReturnData(token, account);
+      const returnData = await new GetReturnToNativeUseCase(
+        this.userRepository,
+      ).createLoginSuccessReturnData(token, account);
       AppReturnMapper.toMethodChannelResponse(returnData);
       LogUtils.info('登入流程完成，結果已可供原生程式查詢', TAG_NATIVE);
       LogUtils.debug('使用 getLoginStatus 方法可取得完整登入結果', TAG_NATIVE);
@@ -427,7 +486,8 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     const account = this.originalAccountDetail ?? this.accountDetail;
     // The sign-out clears the token holder while this record is still on its way: it carries
     // the token of the session it closes, so the gateway does not refuse it.
-    const bearerToken = AuthTokenProvider.instance.accessToken ?? (this.userEntity.accessToken || undefined);
+    const bearerToken =
+      AuthTokenProvider.instance.accessToken ?? (this.userEntity.accessToken || undefined);
     const useCase = new RecordUsageTimeUseCase(this.apiRepository);
     void (async () => {
       try {

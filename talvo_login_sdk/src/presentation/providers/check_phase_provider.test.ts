@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from 'platform/memory';
-import { ServerStatusEntity, UpdateStatusEntity, WhitelistItem } from '../../domain/entities/status_entities.ts';
+import {
+  ServerStatusEntity,
+  UpdateStatusEntity,
+  WhitelistItem,
+} from '../../domain/entities/status_entities.ts';
 import { FlowEvent, FlowExecutionResult } from '../../domain/orchestrators/flow_records.ts';
 import { InitializationStatus } from '../../domain/orchestrators/initialization_result.ts';
-import { StartupTaskName as N, TaskExecutionResult as R } from '../../domain/orchestrators/startup_task.ts';
+import {
+  StartupTaskName as N,
+  TaskExecutionResult as R,
+} from '../../domain/orchestrators/startup_task.ts';
 import { account, captureLogs, fakeSession } from '../../domain/orchestrators/test_support.ts';
 import { TalvoUserModel } from '../../data/models/talvo_user_model.ts';
 import { SimulatorUserData } from '../../data/models/simulator_user_data.ts';
@@ -53,15 +60,36 @@ function provider(session: CheckPhaseSession, ...results: (FlowExecutionResult |
   return { phase: new CheckPhaseProvider(session, runner), runner };
 }
 
-const loginDone = (acc = account()) => R.success('使用者已登入且資料完整', { tokenStatus: 'valid', hasToken: true, accountDetail: acc, loginComplete: true });
+const loginDone = (acc = account()) =>
+  R.success('使用者已登入且資料完整', {
+    tokenStatus: 'valid',
+    hasToken: true,
+    accountDetail: acc,
+    loginComplete: true,
+  });
 
 describe('CheckPhaseProvider condensing a flow', () => {
   it('asks for a code when the server-status task paused, with its message and the status', async () => {
     const { session } = sessionWith();
-    session.serverStatus = new ServerStatusEntity({ isServiceOn: false, mtMsg: '維護', whitelist: ['A1'], whitelistItems: [] });
-    const { phase } = provider(session, flow(true, [[N.checkNetwork, R.success()], [N.checkServerStatus, R.requiresInteraction('系統維護中，需要白名單驗證')]]));
+    session.serverStatus = new ServerStatusEntity({
+      isServiceOn: false,
+      mtMsg: '維護',
+      whitelist: ['A1'],
+      whitelistItems: [],
+    });
+    const { phase } = provider(
+      session,
+      flow(true, [
+        [N.checkNetwork, R.success()],
+        [N.checkServerStatus, R.requiresInteraction('系統維護中，需要白名單驗證')],
+      ]),
+    );
     const result = await phase.executeChecks();
-    expect(result).toMatchObject({ success: false, status: InitializationStatus.maintenanceMode, message: '系統維護中，需要白名單驗證' });
+    expect(result).toMatchObject({
+      success: false,
+      status: InitializationStatus.maintenanceMode,
+      message: '系統維護中，需要白名單驗證',
+    });
     expect(result.data?.['serverStatus']).toBe(session.serverStatus);
     expect(phase.state).toBe(CheckPhaseState.maintenanceMode);
     expect(phase.isMaintenanceMode).toBe(true);
@@ -69,41 +97,98 @@ describe('CheckPhaseProvider condensing a flow', () => {
 
   it('sends the user to the sign-in when the login task paused', async () => {
     const { session } = sessionWith();
-    const { phase } = provider(session, flow(true, [[N.checkLogin, R.requiresInteraction('超過閒置期間，需要重新登入')]]));
-    expect(await phase.executeChecks()).toMatchObject({ success: true, status: InitializationStatus.notLoggedIn, message: '超過閒置期間，需要重新登入' });
+    const { phase } = provider(
+      session,
+      flow(true, [[N.checkLogin, R.requiresInteraction('超過閒置期間，需要重新登入')]]),
+    );
+    expect(await phase.executeChecks()).toMatchObject({
+      success: true,
+      status: InitializationStatus.notLoggedIn,
+      message: '超過閒置期間，需要重新登入',
+    });
     expect(phase.state).toBe(CheckPhaseState.needsLogin);
   });
 
   it('answers the user when the login task completed it', async () => {
     const { session } = sessionWith();
-    const { phase } = provider(session, flow(true, [[N.checkLogin, loginDone()], [N.verifyUserData, R.success('使用者資料已存在，無需重複驗證')]]));
+    const { phase } = provider(
+      session,
+      flow(true, [
+        [N.checkLogin, loginDone()],
+        [N.verifyUserData, R.success('使用者資料已存在，無需重複驗證')],
+      ]),
+    );
     const result = await phase.executeChecks();
-    expect(result).toMatchObject({ success: true, status: InitializationStatus.loggedIn, message: 'User logged in' });
-    expect(result.userData).toMatchObject({ loginId: 'U001', userId: 'U001', accessToken: 'token-1', simLogin: 'N' });
+    expect(result).toMatchObject({
+      success: true,
+      status: InitializationStatus.loggedIn,
+      message: 'User logged in',
+    });
+    expect(result.userData).toMatchObject({
+      loginId: 'U001',
+      userId: 'U001',
+      accessToken: 'token-1',
+      simLogin: 'N',
+    });
     expect(phase.state).toBe(CheckPhaseState.authenticated);
     expect(phase.lastResult).toBe(result);
   });
 
   it('uses the stored simulated pair for a simulated identity in use', async () => {
     const { session } = sessionWith();
-    const main = TalvoUserModel.fromAccountDetail(account({ userId: 'MAIN', userNm: '主帳號' }), 'token-1');
-    const sim = TalvoUserModel.fromAccountDetail(account({ userId: 'SIM', isSimulator: true }), 'token-1');
+    const main = TalvoUserModel.fromAccountDetail(
+      account({ userId: 'MAIN', userNm: '主帳號' }),
+      'token-1',
+    );
+    const sim = TalvoUserModel.fromAccountDetail(
+      account({ userId: 'SIM', isSimulator: true }),
+      'token-1',
+    );
     vi.mocked(session.userRepository.isUsingSimulator).mockResolvedValue(true);
-    vi.mocked(session.userRepository.loadSimulatorUserData).mockResolvedValue(new SimulatorUserData(main, sim, 'token-1'));
-    const { phase } = provider(session, flow(true, [[N.checkLogin, loginDone(account({ userId: 'SIM', isSimulator: true }))]]));
-    expect((await phase.executeChecks()).userData).toMatchObject({ loginId: 'MAIN', userId: 'SIM', mainUserNm: '主帳號', simLogin: 'Y' });
+    vi.mocked(session.userRepository.loadSimulatorUserData).mockResolvedValue(
+      new SimulatorUserData(main, sim, 'token-1'),
+    );
+    const { phase } = provider(
+      session,
+      flow(true, [[N.checkLogin, loginDone(account({ userId: 'SIM', isSimulator: true }))]]),
+    );
+    expect((await phase.executeChecks()).userData).toMatchObject({
+      loginId: 'MAIN',
+      userId: 'SIM',
+      mainUserNm: '主帳號',
+      simLogin: 'Y',
+    });
   });
 
   it('falls through to the verification result when the login task left an empty token', async () => {
     const { session } = sessionWith({ token: '' });
-    const { phase } = provider(session, flow(true, [[N.checkLogin, loginDone()], [N.verifyUserData, R.success('ok', { isSimulator: true })]]));
-    expect(await phase.executeChecks()).toMatchObject({ status: InitializationStatus.notLoggedIn, message: 'User has simulator permission, needs selection' });
+    const { phase } = provider(
+      session,
+      flow(true, [
+        [N.checkLogin, loginDone()],
+        [N.verifyUserData, R.success('ok', { isSimulator: true })],
+      ]),
+    );
+    expect(await phase.executeChecks()).toMatchObject({
+      status: InitializationStatus.notLoggedIn,
+      message: 'User has simulator permission, needs selection',
+    });
   });
 
   it('answers the verified user', async () => {
     const { session } = sessionWith();
-    const verified = R.success('使用者資料驗證成功', { isSimulator: false, accountDetail: account({ userId: 'V1' }), loginComplete: true });
-    const { phase } = provider(session, flow(true, [[N.checkLogin, R.success('Token 可用但需要載入使用者資料', { loginComplete: false })], [N.verifyUserData, verified]]));
+    const verified = R.success('使用者資料驗證成功', {
+      isSimulator: false,
+      accountDetail: account({ userId: 'V1' }),
+      loginComplete: true,
+    });
+    const { phase } = provider(
+      session,
+      flow(true, [
+        [N.checkLogin, R.success('Token 可用但需要載入使用者資料', { loginComplete: false })],
+        [N.verifyUserData, verified],
+      ]),
+    );
     expect((await phase.executeChecks()).userData?.userId).toBe('V1');
   });
 
@@ -122,16 +207,72 @@ describe('CheckPhaseProvider condensing a flow', () => {
     session.accountDetail = account();
     vi.mocked(session.getAccessToken).mockRejectedValue(new Error('store locked'));
     const { phase } = provider(session, flow(true, []));
-    expect(await phase.executeChecks()).toMatchObject({ success: true, status: InitializationStatus.notLoggedIn, message: 'User not logged in' });
+    expect(await phase.executeChecks()).toMatchObject({
+      success: true,
+      status: InitializationStatus.notLoggedIn,
+      message: 'User not logged in',
+    });
     expect(phase.state).toBe(CheckPhaseState.needsLogin);
   });
 
   it.each([
-    ['no network', flow(false, [[N.checkNetwork, R.failure('無網路連線')]], [N.checkNetwork]), InitializationStatus.networkError, 'No network connection'],
-    ['a flagged maintenance', flow(false, [[N.checkServerStatus, R.failure('x', { maintenanceMode: true })]], [N.checkServerStatus]), InitializationStatus.maintenanceMode, 'Server is under maintenance'],
-    ['a failed status query', flow(false, [[N.checkServerStatus, R.failure('後端錯誤')]], [N.checkServerStatus], '任務失敗: StartupTaskName.checkServerStatus - 後端錯誤'), InitializationStatus.error, '任務失敗: StartupTaskName.checkServerStatus - 後端錯誤'],
-    ['a retryable refresh failure', flow(false, [[N.checkLogin, R.failure('Token 更新失敗', { errorCode: 'TOKEN_REFRESH_FAILED', retryable: true })]], [N.checkLogin]), InitializationStatus.networkError, 'Token refresh failed (network)'],
-    ['a final refresh failure', flow(false, [[N.checkLogin, R.failure('Token 更新失敗', { errorCode: 'TOKEN_REFRESH_FAILED', retryable: false })]], [N.checkLogin]), InitializationStatus.error, 'Token refresh failed'],
+    [
+      'no network',
+      flow(false, [[N.checkNetwork, R.failure('無網路連線')]], [N.checkNetwork]),
+      InitializationStatus.networkError,
+      'No network connection',
+    ],
+    [
+      'a flagged maintenance',
+      flow(
+        false,
+        [[N.checkServerStatus, R.failure('x', { maintenanceMode: true })]],
+        [N.checkServerStatus],
+      ),
+      InitializationStatus.maintenanceMode,
+      'Server is under maintenance',
+    ],
+    [
+      'a failed status query',
+      flow(
+        false,
+        [[N.checkServerStatus, R.failure('後端錯誤')]],
+        [N.checkServerStatus],
+        '任務失敗: StartupTaskName.checkServerStatus - 後端錯誤',
+      ),
+      InitializationStatus.error,
+      '任務失敗: StartupTaskName.checkServerStatus - 後端錯誤',
+    ],
+    [
+      'a retryable refresh failure',
+      flow(
+        false,
+        [
+          [
+            N.checkLogin,
+            R.failure('Token 更新失敗', { errorCode: 'TOKEN_REFRESH_FAILED', retryable: true }),
+          ],
+        ],
+        [N.checkLogin],
+      ),
+      InitializationStatus.networkError,
+      'Token refresh failed (network)',
+    ],
+    [
+      'a final refresh failure',
+      flow(
+        false,
+        [
+          [
+            N.checkLogin,
+            R.failure('Token 更新失敗', { errorCode: 'TOKEN_REFRESH_FAILED', retryable: false }),
+          ],
+        ],
+        [N.checkLogin],
+      ),
+      InitializationStatus.error,
+      'Token refresh failed',
+    ],
   ])('reports %s', async (_label, result, status, message) => {
     const { session } = sessionWith();
     const { phase } = provider(session, result);
@@ -140,18 +281,42 @@ describe('CheckPhaseProvider condensing a flow', () => {
 
   it('walks past a pause of any other task to the completed-flow rules', async () => {
     const { session } = sessionWith();
-    const { phase } = provider(session, flow(true, [[N.checkLogin, loginDone()], [N.getSimulatedUsers, R.requiresInteraction('請選擇要模擬的使用者身份')]]));
-    expect(await phase.executeChecks()).toMatchObject({ status: InitializationStatus.loggedIn, message: 'User logged in' });
+    const { phase } = provider(
+      session,
+      flow(true, [
+        [N.checkLogin, loginDone()],
+        [N.getSimulatedUsers, R.requiresInteraction('請選擇要模擬的使用者身份')],
+      ]),
+    );
+    expect(await phase.executeChecks()).toMatchObject({
+      status: InitializationStatus.loggedIn,
+      message: 'User logged in',
+    });
   });
 
   it.each([
-    ['without a flag', { versionName: '2.4.0' }, InitializationStatus.forceUpdateRequired, 'Force update required'],
-    ['with the flag false', { forceUpdate: false }, InitializationStatus.error, '任務失敗: StartupTaskName.checkForceUpdate - x'],
+    [
+      'without a flag',
+      { versionName: '2.4.0' },
+      InitializationStatus.forceUpdateRequired,
+      'Force update required',
+    ],
+    [
+      'with the flag false',
+      { forceUpdate: false },
+      InitializationStatus.error,
+      '任務失敗: StartupTaskName.checkForceUpdate - x',
+    ],
   ])('reads a failed update check %s', async (_label, data, status, message) => {
     const { session } = sessionWith();
     const { phase } = provider(
       session,
-      flow(false, [[N.checkForceUpdate, R.failure('x', data)]], [N.checkForceUpdate], '任務失敗: StartupTaskName.checkForceUpdate - x'),
+      flow(
+        false,
+        [[N.checkForceUpdate, R.failure('x', data)]],
+        [N.checkForceUpdate],
+        '任務失敗: StartupTaskName.checkForceUpdate - x',
+      ),
     );
     expect(await phase.executeChecks()).toMatchObject({ success: false, status, message });
   });
@@ -162,9 +327,24 @@ describe('CheckPhaseProvider condensing a flow', () => {
   ])('reports a forced update with %s', async (_label, storeUrl, expected) => {
     const { session } = sessionWith();
     session.updateStatus = new UpdateStatusEntity(true, '2.4.0', 31, storeUrl);
-    const { phase } = provider(session, flow(false, [[N.checkForceUpdate, R.failure('需要強制更新到最新版本', { forceUpdate: true, versionName: '2.4.0' })]], [N.checkForceUpdate]));
+    const { phase } = provider(
+      session,
+      flow(
+        false,
+        [
+          [
+            N.checkForceUpdate,
+            R.failure('需要強制更新到最新版本', { forceUpdate: true, versionName: '2.4.0' }),
+          ],
+        ],
+        [N.checkForceUpdate],
+      ),
+    );
     const result = await phase.executeChecks();
-    expect(result).toMatchObject({ status: InitializationStatus.forceUpdateRequired, message: 'Force update required' });
+    expect(result).toMatchObject({
+      status: InitializationStatus.forceUpdateRequired,
+      message: 'Force update required',
+    });
     expect(result.data).toEqual({ storeUrl: expected, storePackage: 'com.talvo.talvostore' });
     expect(phase.forceUpdateVersion).toBe('2.4.0');
     expect(phase.state).toBe(CheckPhaseState.forceUpdateRequired);
@@ -173,7 +353,11 @@ describe('CheckPhaseProvider condensing a flow', () => {
   it('turns an exception into an error result and state', async () => {
     const { session } = sessionWith();
     const { phase } = provider(session, new Error('registry broken'));
-    expect(await phase.executeChecks()).toMatchObject({ success: false, status: InitializationStatus.error, message: 'registry broken' });
+    expect(await phase.executeChecks()).toMatchObject({
+      success: false,
+      status: InitializationStatus.error,
+      message: 'registry broken',
+    });
     expect(phase.state).toBe(CheckPhaseState.error);
     expect(phase.errorMessage).toBe('registry broken');
   });
@@ -218,9 +402,16 @@ describe('CheckPhaseProvider maintenance code', () => {
 
   it.each([' T123', 't123', 'X9'])('refuses %j without changing the state', async (code) => {
     const { session, controls } = inMaintenance();
-    const { phase, runner } = provider(session, flow(true, [[N.checkServerStatus, R.requiresInteraction('m')]]));
+    const { phase, runner } = provider(
+      session,
+      flow(true, [[N.checkServerStatus, R.requiresInteraction('m')]]),
+    );
     await phase.executeChecks();
-    expect(await phase.validateMaintenanceCode(code)).toMatchObject({ success: false, status: InitializationStatus.maintenanceMode, message: '驗證碼錯誤' });
+    expect(await phase.validateMaintenanceCode(code)).toMatchObject({
+      success: false,
+      status: InitializationStatus.maintenanceMode,
+      message: '驗證碼錯誤',
+    });
     expect(phase.state).toBe(CheckPhaseState.maintenanceMode);
     expect(runner).toHaveBeenCalledTimes(1);
     expect(controls.preferences.store.containsKey('whitelist_validation_time')).toBe(false);
@@ -232,14 +423,19 @@ describe('CheckPhaseProvider maintenance code', () => {
     const result = await phase.validateMaintenanceCode('T123');
     expect(result.status).toBe(InitializationStatus.loggedIn);
     expect(runner.mock.calls[0]![0].name).toBe('check_phase_flow_after_maintenance');
-    expect(controls.preferences.store.getString('whitelist_validation_time')).toBe('2026-12-19T09:30:00.000');
+    expect(controls.preferences.store.getString('whitelist_validation_time')).toBe(
+      '2026-12-19T09:30:00.000',
+    );
     expect(phase.isMaintenanceMode).toBe(false);
   });
 
   it('fails without a server status and leaves the state', async () => {
     const { session } = sessionWith();
     const { phase } = provider(session);
-    expect(await phase.validateMaintenanceCode('T123')).toMatchObject({ status: InitializationStatus.error, message: '伺服器狀態資料不存在' });
+    expect(await phase.validateMaintenanceCode('T123')).toMatchObject({
+      status: InitializationStatus.error,
+      message: '伺服器狀態資料不存在',
+    });
     expect(phase.state).toBe(CheckPhaseState.initializing);
   });
 

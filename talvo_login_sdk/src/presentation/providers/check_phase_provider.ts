@@ -4,12 +4,30 @@ import { ChangeNotifier } from 'ui_toolkit';
 import { WHITELIST_VALIDATION_TIME_KEY } from '../../core/constants.ts';
 import { AccountDetailEntity } from '../../domain/entities/account_entities.ts';
 import { FlowExecutor } from '../../domain/orchestrators/flow_executor.ts';
-import { FlowErrorStrategy, FlowEventType, errorText } from '../../domain/orchestrators/flow_records.ts';
-import type { FlowDefinition, FlowEvent, FlowExecutionResult } from '../../domain/orchestrators/flow_records.ts';
-import { InitializationResult, InitializationStatus } from '../../domain/orchestrators/initialization_result.ts';
+import {
+  FlowErrorStrategy,
+  FlowEventType,
+  errorText,
+} from '../../domain/orchestrators/flow_records.ts';
+import type {
+  FlowDefinition,
+  FlowEvent,
+  FlowExecutionResult,
+} from '../../domain/orchestrators/flow_records.ts';
+import {
+  InitializationResult,
+  InitializationStatus,
+} from '../../domain/orchestrators/initialization_result.ts';
 import { formatLocalDateTime } from '../../domain/orchestrators/local_date_time.ts';
-import { StartupTaskName, TaskResultStatus, taskNameText } from '../../domain/orchestrators/startup_task.ts';
-import type { StartupSession, TaskEnvironment } from '../../domain/orchestrators/startup_session.ts';
+import {
+  StartupTaskName,
+  TaskResultStatus,
+  taskNameText,
+} from '../../domain/orchestrators/startup_task.ts';
+import type {
+  StartupSession,
+  TaskEnvironment,
+} from '../../domain/orchestrators/startup_session.ts';
 import { TaskRegistryFactory } from '../../domain/orchestrators/task_registry.ts';
 import type { SdkApi } from '../../domain/usecases/sdk_api.ts';
 import type { UserDataStore } from '../../domain/usecases/user_data_use_cases.ts';
@@ -50,7 +68,11 @@ export const CHECK_PHASE_FLOW: FlowDefinition = {
 
 export const CHECK_PHASE_FLOW_AFTER_MAINTENANCE: FlowDefinition = {
   name: 'check_phase_flow_after_maintenance',
-  tasks: [StartupTaskName.checkForceUpdate, StartupTaskName.checkLogin, StartupTaskName.verifyUserData],
+  tasks: [
+    StartupTaskName.checkForceUpdate,
+    StartupTaskName.checkLogin,
+    StartupTaskName.verifyUserData,
+  ],
   errorStrategy: FlowErrorStrategy.stopOnError,
 };
 
@@ -73,8 +95,14 @@ export type FlowRunner = (
 ) => Promise<FlowExecutionResult>;
 
 const defaultFlowRunner: FlowRunner = (definition, onEvent, session) => {
-  const registry = TaskRegistryFactory.create(session.apiRepository, session.userRepository, session.taskEnvironment);
-  const executor = new FlowExecutor<StartupSession>(registry, () => session.taskEnvironment.clock.now());
+  const registry = TaskRegistryFactory.create(
+    session.apiRepository,
+    session.userRepository,
+    session.taskEnvironment,
+  );
+  const executor = new FlowExecutor<StartupSession>(registry, () =>
+    session.taskEnvironment.clock.now(),
+  );
   return executor.executeFlow(definition, onEvent, session);
 };
 
@@ -85,8 +113,11 @@ const STATE_OF_STARTED_TASK: Partial<Record<StartupTaskName, CheckPhaseState>> =
   [StartupTaskName.checkLogin]: CheckPhaseState.checkingLogin,
 };
 
-const failure = (status: InitializationStatus, message: string, data?: Record<string, unknown>): InitializationResult =>
-  new InitializationResult(false, status, message, undefined, data);
+const failure = (
+  status: InitializationStatus,
+  message: string,
+  data?: Record<string, unknown>,
+): InitializationResult => new InitializationResult(false, status, message, undefined, data);
 
 export class CheckPhaseProvider extends ChangeNotifier {
   #state = CheckPhaseState.initializing;
@@ -187,7 +218,11 @@ export class CheckPhaseProvider extends ChangeNotifier {
   }
 
   async #runAndCondense(definition: FlowDefinition): Promise<InitializationResult> {
-    const flowResult = await this.runFlow(definition, (event) => this.#onFlowEvent(event), this.session);
+    const flowResult = await this.runFlow(
+      definition,
+      (event) => this.#onFlowEvent(event),
+      this.session,
+    );
     return this.#handleFlowResult(flowResult);
   }
 
@@ -227,7 +262,9 @@ export class CheckPhaseProvider extends ChangeNotifier {
         LogUtils.info('檢測到維護模式，需要白名單驗證', TAG);
         this.#isMaintenanceMode = true;
         return this.#finish(
-          failure(InitializationStatus.maintenanceMode, result.message ?? '', { serverStatus: this.session.serverStatus }),
+          failure(InitializationStatus.maintenanceMode, result.message ?? '', {
+            serverStatus: this.session.serverStatus,
+          }),
           CheckPhaseState.maintenanceMode,
         );
       }
@@ -245,26 +282,46 @@ export class CheckPhaseProvider extends ChangeNotifier {
     // 3. The flow failed.
     LogUtils.info('❌ Flow failed, handling failure...', TAG);
     const failed = (name: StartupTaskName): boolean => flow.failedTasks.includes(name);
-    const dataOf = (name: StartupTaskName): Record<string, unknown> => flow.taskResults.get(name)?.data ?? {};
+    const dataOf = (name: StartupTaskName): Record<string, unknown> =>
+      flow.taskResults.get(name)?.data ?? {};
 
     if (failed(StartupTaskName.checkNetwork)) {
       this.#errorMessage = 'No network connection';
-      return this.#finish(failure(InitializationStatus.networkError, 'No network connection'), CheckPhaseState.error);
+      return this.#finish(
+        failure(InitializationStatus.networkError, 'No network connection'),
+        CheckPhaseState.error,
+      );
     }
-    if (failed(StartupTaskName.checkServerStatus) && dataOf(StartupTaskName.checkServerStatus)['maintenanceMode'] === true) {
+    if (
+      failed(StartupTaskName.checkServerStatus) &&
+      dataOf(StartupTaskName.checkServerStatus)['maintenanceMode'] === true
+    ) {
       this.#isMaintenanceMode = true;
-      return this.#finish(failure(InitializationStatus.maintenanceMode, 'Server is under maintenance'), CheckPhaseState.maintenanceMode);
+      return this.#finish(
+        failure(InitializationStatus.maintenanceMode, 'Server is under maintenance'),
+        CheckPhaseState.maintenanceMode,
+      );
     }
-    if (failed(StartupTaskName.checkForceUpdate) && (dataOf(StartupTaskName.checkForceUpdate)['forceUpdate'] ?? true) === true) {
+    if (
+      failed(StartupTaskName.checkForceUpdate) &&
+      (dataOf(StartupTaskName.checkForceUpdate)['forceUpdate'] ?? true) === true
+    ) {
       const versionName = dataOf(StartupTaskName.checkForceUpdate)['versionName'];
-      this.#forceUpdateVersion = typeof versionName === 'string' && versionName !== '' ? versionName : '新版本';
+      this.#forceUpdateVersion =
+        typeof versionName === 'string' && versionName !== '' ? versionName : '新版本';
       const storeUrl = this.session.updateStatus?.storeUrl || this.session.defaultStoreUrl;
       return this.#finish(
-        failure(InitializationStatus.forceUpdateRequired, 'Force update required', { storeUrl, storePackage: STORE_PACKAGE }),
+        failure(InitializationStatus.forceUpdateRequired, 'Force update required', {
+          storeUrl,
+          storePackage: STORE_PACKAGE,
+        }),
         CheckPhaseState.forceUpdateRequired,
       );
     }
-    if (failed(StartupTaskName.checkLogin) && dataOf(StartupTaskName.checkLogin)['errorCode'] === 'TOKEN_REFRESH_FAILED') {
+    if (
+      failed(StartupTaskName.checkLogin) &&
+      dataOf(StartupTaskName.checkLogin)['errorCode'] === 'TOKEN_REFRESH_FAILED'
+    ) {
       const retryable = dataOf(StartupTaskName.checkLogin)['retryable'] === true;
       const result = retryable
         ? failure(InitializationStatus.networkError, 'Token refresh failed (network)')
@@ -291,7 +348,11 @@ export class CheckPhaseProvider extends ChangeNotifier {
     const verify = flow.taskResults.get(StartupTaskName.verifyUserData);
     if (verify?.status === TaskResultStatus.success && verify.data?.['isSimulator'] === true) {
       return this.#finish(
-        new InitializationResult(true, InitializationStatus.notLoggedIn, 'User has simulator permission, needs selection'),
+        new InitializationResult(
+          true,
+          InitializationStatus.notLoggedIn,
+          'User has simulator permission, needs selection',
+        ),
         CheckPhaseState.needsLogin,
       );
     }
@@ -319,15 +380,24 @@ export class CheckPhaseProvider extends ChangeNotifier {
     }
 
     LogUtils.info('用戶未登入，需要進入 Phase 2', TAG);
-    return this.#finish(new InitializationResult(true, InitializationStatus.notLoggedIn, 'User not logged in'), CheckPhaseState.needsLogin);
+    return this.#finish(
+      new InitializationResult(true, InitializationStatus.notLoggedIn, 'User not logged in'),
+      CheckPhaseState.needsLogin,
+    );
   }
 
   async #signedIn(account: AccountDetailEntity, token: string): Promise<InitializationResult> {
     const user = await this.#convertToTalvoUserData(account, token);
-    return this.#finish(new InitializationResult(true, InitializationStatus.loggedIn, 'User logged in', user), CheckPhaseState.authenticated);
+    return this.#finish(
+      new InitializationResult(true, InitializationStatus.loggedIn, 'User logged in', user),
+      CheckPhaseState.authenticated,
+    );
   }
 
-  async #convertToTalvoUserData(account: AccountDetailEntity, token: string): Promise<TalvoUserData> {
+  async #convertToTalvoUserData(
+    account: AccountDetailEntity,
+    token: string,
+  ): Promise<TalvoUserData> {
     const repository = this.session.userRepository;
     if (await repository.isUsingSimulator()) {
       const pair = await repository.loadSimulatorUserData();

@@ -11,12 +11,20 @@ describe('store client over HTTP', () => {
   beforeAll(async () => {
     server = createServer((req, res) => {
       res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ ResultMessage: 'Success', ResultData: { method: req.method, url: req.url } }));
+      res.end(
+        JSON.stringify({
+          ResultMessage: 'Success',
+          ResultData: { method: req.method, url: req.url },
+        }),
+      );
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     Network.reset();
-    Network.configure({ apiHost: `http://127.0.0.1:${port}`, apiKeyValue: '0123456789abcdef0123456789abcdef' });
+    Network.configure({
+      apiHost: `http://127.0.0.1:${port}`,
+      apiKeyValue: '0123456789abcdef0123456789abcdef',
+    });
     ApiHelper.configureClient();
   });
 
@@ -27,7 +35,11 @@ describe('store client over HTTP', () => {
 
   it.each([
     ['api/App/GetAppList', undefined, '/car/TalvoStore/api/App/GetAppList'],
-    ['/DownloadAppFile', { TargetNo: '42', FileType: 'DOC' }, '/car/TalvoStore/DownloadAppFile?TargetNo=42&FileType=DOC'],
+    [
+      '/DownloadAppFile',
+      { TargetNo: '42', FileType: 'DOC' },
+      '/car/TalvoStore/DownloadAppFile?TargetNo=42&FileType=DOC',
+    ],
     ['api/x?a=1', { b: '2' }, '/car/TalvoStore/api/x?a=1&b=2'],
   ])('%s with %j reaches %s', async (path, params, expected) => {
     const response = await ApiHelper.client.request({ url: path, params });

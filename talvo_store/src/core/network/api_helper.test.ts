@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { setAccessTokenGetter } from '../app_config.ts';
-import type { FakeGateway} from '../../testing/fake_gateway.ts';
+import type { FakeGateway } from '../../testing/fake_gateway.ts';
 import { TEST_API_KEY, useFakeGateway } from '../../testing/fake_gateway.ts';
 import { ApiHelper, formUrl, isJsonContentType } from './api_helper.ts';
 import { Network } from './network.ts';
@@ -9,19 +9,29 @@ import { Network } from './network.ts';
 function outcome(response: { status: number; data: unknown }, success?: (data: unknown) => void) {
   const errors: string[] = [];
   const payloads: unknown[] = [];
-  ApiHelper.handleResponse(response, (message) => errors.push(message), success ?? ((data) => payloads.push(data)));
+  ApiHelper.handleResponse(
+    response,
+    (message) => errors.push(message),
+    success ?? ((data) => payloads.push(data)),
+  );
   return { errors, payloads };
 }
 
 describe('handleResponse', () => {
   it('passes the payload of a "Success" envelope, whatever the status', () => {
-    const { errors, payloads } = outcome({ status: 500, data: { ResultMessage: 'Success', ResultData: { A: 1 } } });
+    const { errors, payloads } = outcome({
+      status: 500,
+      data: { ResultMessage: 'Success', ResultData: { A: 1 } },
+    });
     expect(errors).toEqual([]);
     expect(payloads).toEqual([{ A: 1 }]);
   });
 
   it('passes an empty object when the envelope has no "ResultData"', () => {
-    for (const data of [{ ResultMessage: 'Success' }, { ResultMessage: 'Success', ResultData: null }]) {
+    for (const data of [
+      { ResultMessage: 'Success' },
+      { ResultMessage: 'Success', ResultData: null },
+    ]) {
       expect(outcome({ status: 200, data }).payloads).toEqual([{}]);
     }
   });
@@ -31,27 +41,46 @@ describe('handleResponse', () => {
     ['SUCCESS', 200, 'bad', 'statusCode: 200, bad'],
     ['Fail', 404, 'missing', 'statusCode: 404, missing'],
     [undefined, 200, undefined, 'statusCode: 200, '],
-  ])('treats "ResultMessage" %s as a failure with the status line', (message, status, clientMessage, expected) => {
-    const { errors, payloads } = outcome({ status, data: { ResultMessage: message, ClientMessage: clientMessage } });
-    expect(payloads).toEqual([]);
-    expect(errors).toEqual([expected]);
-  });
+  ])(
+    'treats "ResultMessage" %s as a failure with the status line',
+    (message, status, clientMessage, expected) => {
+      const { errors, payloads } = outcome({
+        status,
+        data: { ResultMessage: message, ClientMessage: clientMessage },
+      });
+      expect(payloads).toEqual([]);
+      expect(errors).toEqual([expected]);
+    },
+  );
 
   it.each([
-    ['an array', [1, 2], 'statusCode: 200, data: [1,2], error: TypeError: response body is not a JSON object: [1,2]'],
-    ['plain text', 'gateway down', 'statusCode: 200, data: gateway down, error: TypeError: response body is not a JSON object: "gateway down"'],
+    [
+      'an array',
+      [1, 2],
+      'statusCode: 200, data: [1,2], error: TypeError: response body is not a JSON object: [1,2]',
+    ],
+    [
+      'plain text',
+      'gateway down',
+      'statusCode: 200, data: gateway down, error: TypeError: response body is not a JSON object: "gateway down"',
+    ],
   ])('gives the second error form for %s', (_what, data, expected) => {
     expect(outcome({ status: 200, data }).errors).toEqual([expected]);
   });
 
   it('reports a success callback that throws through the error callback, after it ran', () => {
     const calls: string[] = [];
-    const { errors } = outcome({ status: 200, data: { ResultMessage: 'Success', ResultData: 'x' } }, () => {
-      calls.push('success');
-      throw new Error('bad payload');
-    });
+    const { errors } = outcome(
+      { status: 200, data: { ResultMessage: 'Success', ResultData: 'x' } },
+      () => {
+        calls.push('success');
+        throw new Error('bad payload');
+      },
+    );
     expect(calls).toEqual(['success']);
-    expect(errors).toEqual(['statusCode: 200, data: {"ResultMessage":"Success","ResultData":"x"}, error: Error: bad payload']);
+    expect(errors).toEqual([
+      'statusCode: 200, data: {"ResultMessage":"Success","ResultData":"x"}, error: Error: bad payload',
+    ]);
   });
 });
 
@@ -95,7 +124,11 @@ describe('store client', () => {
     const response = await ApiHelper.client.post('api/App/GetAppList', { UserId: 'u1' });
     expect(response.data).toEqual({ ResultMessage: 'Success', ResultCode: '0000', ResultData: {} });
     const [sent] = gateway.requests;
-    expect(sent).toMatchObject({ method: 'POST', url: 'https://store.test/car/TalvoStore/api/App/GetAppList', body: { UserId: 'u1' } });
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: 'https://store.test/car/TalvoStore/api/App/GetAppList',
+      body: { UserId: 'u1' },
+    });
     expect(sent!.headers['ocp-apim-subscription-key']).toBe(TEST_API_KEY);
     expect(sent!.headers['content-type']).toMatch(/^application\/json/);
     expect(sent!.headers['authorization']).toBeUndefined();
@@ -108,13 +141,24 @@ describe('store client', () => {
     await ApiHelper.client.post('x', {});
     token = 'token-2';
     await ApiHelper.client.post('x', {});
-    expect(gateway.requests.map((r) => r.headers['authorization'])).toEqual(['Bearer token-1', 'Bearer token-2']);
+    expect(gateway.requests.map((r) => r.headers['authorization'])).toEqual([
+      'Bearer token-1',
+      'Bearer token-2',
+    ]);
   });
 
   it('lets error statuses through and decodes JSON only for a JSON content type', async () => {
     gateway.on('json', { status: 500, body: { ResultMessage: 'Fail' } });
-    gateway.on('text', { status: 200, body: '{"ResultMessage":"Success"}', headers: { 'content-type': 'text/plain' } });
-    gateway.on('broken', { status: 200, body: '{not json', headers: { 'content-type': 'application/json' } });
+    gateway.on('text', {
+      status: 200,
+      body: '{"ResultMessage":"Success"}',
+      headers: { 'content-type': 'text/plain' },
+    });
+    gateway.on('broken', {
+      status: 200,
+      body: '{not json',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await ApiHelper.client.post('json')).data).toEqual({ ResultMessage: 'Fail' });
     expect((await ApiHelper.client.post('text')).data).toBe('{"ResultMessage":"Success"}');
     expect((await ApiHelper.client.post('broken')).data).toBe('{not json');
@@ -136,7 +180,8 @@ describe('time-outs', () => {
       new Promise<AxiosResponse>((resolve, reject) => {
         progress = config.onDownloadProgress as typeof progress;
         config.signal?.addEventListener?.('abort', () => reject(new Error('aborted')));
-        finish = () => resolve({ data: '{}', status: 200, statusText: 'OK', headers: {}, config, request: {} });
+        finish = () =>
+          resolve({ data: '{}', status: 200, statusText: 'OK', headers: {}, config, request: {} });
       });
     return { adapter, feed: () => progress?.({ loaded: 1 }), finish: () => finish?.() };
   }
@@ -150,7 +195,10 @@ describe('time-outs', () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
     const request = client(transport.adapter).post('x');
-    const expectation = expect(request).rejects.toMatchObject({ code: 'ETIMEDOUT', message: 'connect time-out of 60000 ms exceeded' });
+    const expectation = expect(request).rejects.toMatchObject({
+      code: 'ETIMEDOUT',
+      message: 'connect time-out of 60000 ms exceeded',
+    });
     await vi.advanceTimersByTimeAsync(60_000);
     await expectation;
   });
@@ -172,7 +220,10 @@ describe('time-outs', () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
     const request = client(transport.adapter).post('x');
-    const expectation = expect(request).rejects.toMatchObject({ code: 'ETIMEDOUT', message: 'receive time-out of 30000 ms exceeded' });
+    const expectation = expect(request).rejects.toMatchObject({
+      code: 'ETIMEDOUT',
+      message: 'receive time-out of 30000 ms exceeded',
+    });
     await vi.advanceTimersByTimeAsync(1_000);
     transport.feed();
     await vi.advanceTimersByTimeAsync(30_000);

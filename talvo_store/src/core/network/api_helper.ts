@@ -40,9 +40,15 @@ export function isJsonContentType(contentType: string): boolean {
   return mime === 'application/json' || (mime.startsWith('application/') && mime.endsWith('+json'));
 }
 
-function decodeBody(this: unknown, data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
+function decodeBody(
+  this: unknown,
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
   if (typeof data !== 'string') return data;
-  const contentType: unknown = AxiosHeaders.from(headers as AxiosHeaders | undefined).get('content-type');
+  const contentType: unknown = AxiosHeaders.from(headers as AxiosHeaders | undefined).get(
+    'content-type',
+  );
   if (typeof contentType !== 'string' || !isJsonContentType(contentType)) return data;
   try {
     return JSON.parse(data);
@@ -54,7 +60,8 @@ function decodeBody(this: unknown, data: unknown, headers: AxiosResponseHeaders 
 
 function addAuthorization(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const token = accessTokenGetter()?.();
-  if (typeof token === 'string' && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+  if (typeof token === 'string' && token !== '')
+    config.headers.set('Authorization', `Bearer ${token}`);
   return config;
 }
 
@@ -66,7 +73,8 @@ function resolveUrl(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
 
 function bodyText(data: unknown): string {
   if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return `<${(data as ArrayBuffer).byteLength} bytes>`;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data))
+    return `<${(data as ArrayBuffer).byteLength} bytes>`;
   try {
     return JSON.stringify(data) ?? String(data);
   } catch {
@@ -95,7 +103,10 @@ export const ApiHelper = {
       validateStatus: () => true,
       responseType: 'text',
       transformResponse: [decodeBody],
-      adapter: withPhaseTimeouts(transport, { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }),
+      adapter: withPhaseTimeouts(transport, {
+        connectMs: CONNECT_TIMEOUT_MS,
+        receiveMs: RECEIVE_TIMEOUT_MS,
+      }),
     });
     instance.interceptors.request.use(resolveUrl);
     instance.interceptors.request.use(addAuthorization);
@@ -114,13 +125,19 @@ export const ApiHelper = {
    * `onError` with the status and the service's message. A body that is not an envelope, or
    * a success callback that throws, ends in `onError` with the status, the body and the error.
    */
-  handleResponse(response: StoreResponse, onError: (message: string) => void, onSuccess: (data: unknown) => void): void {
+  handleResponse(
+    response: StoreResponse,
+    onError: (message: string) => void,
+    onSuccess: (data: unknown) => void,
+  ): void {
     try {
       const envelope = ResponseModel.fromJson(response.data);
       if (envelope.resultMessage === 'Success') onSuccess(envelope.resultData);
       else onError(`statusCode: ${response.status}, ${envelope.clientMessage}`);
     } catch (error) {
-      onError(`statusCode: ${response.status}, data: ${bodyText(response.data)}, error: ${errorText(error)}`);
+      onError(
+        `statusCode: ${response.status}, data: ${bodyText(response.data)}, error: ${errorText(error)}`,
+      );
     }
   },
 };

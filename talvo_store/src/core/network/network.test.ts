@@ -15,9 +15,17 @@ describe('Network settings', () => {
 
   it('takes the build settings, else the page origin and, outside production, the development key', () => {
     const built = { VITE_TALVO_API_HOST: 'api.example', VITE_TALVO_STORE_SUBSCRIPTION_KEY: 'abc' };
-    expect(readNetworkSettings(built, 'http://page', 'prod')).toEqual({ apiHost: 'api.example', apiKeyValue: 'abc' });
-    expect(readNetworkSettings({}, 'http://page', 'dev')).toEqual({ apiHost: 'http://page', apiKeyValue: DEV_SUBSCRIPTION_KEY });
-    expect(readNetworkSettings({}, 'http://page', undefined).apiKeyValue).toBe(DEV_SUBSCRIPTION_KEY);
+    expect(readNetworkSettings(built, 'http://page', 'prod')).toEqual({
+      apiHost: 'api.example',
+      apiKeyValue: 'abc',
+    });
+    expect(readNetworkSettings({}, 'http://page', 'dev')).toEqual({
+      apiHost: 'http://page',
+      apiKeyValue: DEV_SUBSCRIPTION_KEY,
+    });
+    expect(readNetworkSettings({}, 'http://page', undefined).apiKeyValue).toBe(
+      DEV_SUBSCRIPTION_KEY,
+    );
     expect(readNetworkSettings({}, 'http://page', 'prod').apiKeyValue).toBe('');
   });
 

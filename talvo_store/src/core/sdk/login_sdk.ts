@@ -40,11 +40,18 @@ export function loginSdk(): TalvoLoginSdkFacade {
 
 /** The shape of the SDK's own facade, whose `initialize` also takes the host's platform. */
 export interface TalvoLoginSdkInstance extends Omit<TalvoLoginSdkFacade, 'initialize'> {
-  initialize(env: TalvoSdkEnv, options?: { platform?: Platform; settings?: TalvoSdkSettings }): Promise<unknown>;
+  initialize(
+    env: TalvoSdkEnv,
+    options?: { platform?: Platform; settings?: TalvoSdkSettings },
+  ): Promise<unknown>;
 }
 
 /** Adapts the SDK's facade, sharing the store's platform (and, if given, settings) with the SDK. */
-export function facadeOver(instance: TalvoLoginSdkInstance, platform: Platform, settings?: TalvoSdkSettings): TalvoLoginSdkFacade {
+export function facadeOver(
+  instance: TalvoLoginSdkInstance,
+  platform: Platform,
+  settings?: TalvoSdkSettings,
+): TalvoLoginSdkFacade {
   return {
     initialize: (env) => instance.initialize(env, settings ? { platform, settings } : { platform }),
     isLogin: () => instance.isLogin(),

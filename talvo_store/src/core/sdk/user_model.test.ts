@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { TalvoUserData } from 'talvo_login_sdk';
 import { UserModel } from './user_model.ts';
 
-const menu = (pgmId: string, sysId: string) => ({ compId: 'C', pgmId, pgmNm: pgmId, sysId, wrkGrpId: 'W' });
+const menu = (pgmId: string, sysId: string) => ({
+  compId: 'C',
+  pgmId,
+  pgmNm: pgmId,
+  sysId,
+  wrkGrpId: 'W',
+});
 
 describe('UserModel.fromSdkUserMap', () => {
   it('copies the SDK user by its map keys and keeps only "APP" menu entries', () => {
@@ -51,7 +57,9 @@ describe('UserModel.fromSdkUserMap', () => {
   });
 
   it('keeps a simulated sign-in flag and tolerates a missing menu', () => {
-    const model = UserModel.fromSdkUserMap(new TalvoUserData({ userId: 'u', simLogin: 'Y' }).toMap());
+    const model = UserModel.fromSdkUserMap(
+      new TalvoUserData({ userId: 'u', simLogin: 'Y' }).toMap(),
+    );
     expect(model.simLogin).toBe('Y');
     expect(model.menuDataList).toEqual([]);
   });

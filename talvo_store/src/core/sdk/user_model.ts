@@ -17,11 +17,23 @@ export class MenuData {
 
   static fromJson(value: unknown): MenuData {
     const json = asJsonObject(value, 'menu entry');
-    return new MenuData(text(json, 'pgmId'), text(json, 'pgmNm'), text(json, 'sysId'), text(json, 'compId'), text(json, 'wrkGrpId'));
+    return new MenuData(
+      text(json, 'pgmId'),
+      text(json, 'pgmNm'),
+      text(json, 'sysId'),
+      text(json, 'compId'),
+      text(json, 'wrkGrpId'),
+    );
   }
 
   toJson(): JsonObject {
-    return { pgmId: this.pgmId, pgmNm: this.pgmNm, sysId: this.sysId, compId: this.compId, wrkGrpId: this.wrkGrpId };
+    return {
+      pgmId: this.pgmId,
+      pgmNm: this.pgmNm,
+      sysId: this.sysId,
+      compId: this.compId,
+      wrkGrpId: this.wrkGrpId,
+    };
   }
 }
 
@@ -86,7 +98,10 @@ export class UserModel {
       dataGrpId: text(json, 'groupId'),
       loginId: text(json, 'loginId'),
       accessToken: text(json, 'accessToken'),
-      menuDataList: menu.filter(isJsonObject).map(MenuData.fromJson).filter((entry) => entry.sysId === 'APP'),
+      menuDataList: menu
+        .filter(isJsonObject)
+        .map(MenuData.fromJson)
+        .filter((entry) => entry.sysId === 'APP'),
     });
   }
 

@@ -32,7 +32,8 @@ export function readInt(json: JsonObject, key: string, fallback = 0): number {
 export function readBool(json: JsonObject, key: string, fallback = false): boolean {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean: ${describe(value)}`);
+  if (typeof value !== 'boolean')
+    throw new TypeError(`"${key}" is not a boolean: ${describe(value)}`);
   return value;
 }
 

@@ -55,7 +55,10 @@ export class ResultModel {
   /** A missing "isSuccess" reads as false, a missing "errorInfo" as "". */
   static fromJson(value: unknown): ResultModel {
     const json = asJsonObject(value);
-    return new ResultModel(json['isSuccess'] === true, typeof json['errorInfo'] === 'string' ? json['errorInfo'] : '');
+    return new ResultModel(
+      json['isSuccess'] === true,
+      typeof json['errorInfo'] === 'string' ? json['errorInfo'] : '',
+    );
   }
 
   toJson(): JsonObject {

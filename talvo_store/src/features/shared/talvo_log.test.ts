@@ -7,12 +7,21 @@ describe('insertTalvoLog', () => {
 
   it('records through the SDK with an empty memo by default, and never raises', async () => {
     const calls: [number, string][] = [];
-    bindLoginSdk({ ...uninitializedLoginSdk, insertLog: async (code, memo) => (calls.push([code, memo]), true) });
+    bindLoginSdk({
+      ...uninitializedLoginSdk,
+      insertLog: async (code, memo) => (calls.push([code, memo]), true),
+    });
     expect(await insertTalvoLog(193)).toBe(true);
     expect(await insertTalvoLog(204, 'APP101')).toBe(true);
-    expect(calls).toEqual([[193, ''], [204, 'APP101']]);
+    expect(calls).toEqual([
+      [193, ''],
+      [204, 'APP101'],
+    ]);
 
-    bindLoginSdk({ ...uninitializedLoginSdk, insertLog: async () => Promise.reject(new Error('down')) });
+    bindLoginSdk({
+      ...uninitializedLoginSdk,
+      insertLog: async () => Promise.reject(new Error('down')),
+    });
     expect(await insertTalvoLog(192)).toBe(false);
   });
 

@@ -14,7 +14,9 @@ export class LoggingInterceptor {
     const headers = headerTexts(config.headers);
     const names = Object.keys(headers);
     if (names.length > 0) {
-      const lines = names.map((name) => `  ${name}: ${isCredentialHeader(name) ? REDACTED : headers[name]}`);
+      const lines = names.map(
+        (name) => `  ${name}: ${isCredentialHeader(name) ? REDACTED : headers[name]}`,
+      );
       LogUtils.debug(`Headers:\n${lines.join('\n')}`, this.tag);
     }
     if (config.data !== undefined && config.data !== null) {
@@ -26,7 +28,11 @@ export class LoggingInterceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     if (LogUtils.isProdEnv()) return response;
     LogUtils.separator('Response');
-    LogUtils.success(`${response.status} ${methodOf(response.config)} ${fullUrl(response.config)}`, 'Response', this.tag);
+    LogUtils.success(
+      `${response.status} ${methodOf(response.config)} ${fullUrl(response.config)}`,
+      'Response',
+      this.tag,
+    );
     if (response.data !== undefined && response.data !== null && response.data !== '') {
       LogUtils.debug(`Data: ${redactForLog(response.data)}`, this.tag);
     }
@@ -34,7 +40,11 @@ export class LoggingInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
-    const details = error as { code?: unknown; config?: InternalAxiosRequestConfig; response?: AxiosResponse };
+    const details = error as {
+      code?: unknown;
+      config?: InternalAxiosRequestConfig;
+      response?: AxiosResponse;
+    };
     // A request refused for want of a subscription key was never sent: the key interceptor has
     // logged why, and the chain's later interceptors do not see it.
     if (details.code === API_KEY_ERROR_CODE) return Promise.reject(error);
@@ -56,5 +66,9 @@ function methodOf(config: InternalAxiosRequestConfig): string {
 
 function isCredentialHeader(name: string): boolean {
   const lower = name.toLowerCase();
-  return lower.includes('authorization') || lower.includes('token') || lower === SUBSCRIPTION_KEY_HEADER.toLowerCase();
+  return (
+    lower.includes('authorization') ||
+    lower.includes('token') ||
+    lower === SUBSCRIPTION_KEY_HEADER.toLowerCase()
+  );
 }

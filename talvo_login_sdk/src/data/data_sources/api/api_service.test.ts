@@ -4,15 +4,31 @@ import { ApiService } from './api_service.ts';
 import { ApiKeyManager } from '../../../core/network/api_key_manager.ts';
 import { AuthTokenProvider } from '../../../core/network/auth_token_provider.ts';
 import { createTalvoSdkSettings } from '../../../core/talvo_sdk_settings.ts';
-import { fakeFetch, jsonResponse, keyReply, never, refused, stalledBody, type FakeHandler } from '../../../core/network/fake_fetch.ts';
+import {
+  fakeFetch,
+  jsonResponse,
+  keyReply,
+  never,
+  refused,
+  stalledBody,
+  type FakeHandler,
+} from '../../../core/network/fake_fetch.ts';
 import { captureLog } from '../../../utils/log_capture.ts';
 import { TalvoSdkEnv } from '../../../sdk/env.ts';
 import { ApiRecordReadError } from '../../models/record_reader.ts';
 import { IdleTimeInputModel } from '../../models/server_status_models.ts';
-import { LoginDevVerificationInputModel, LoginVerificationInputModel } from '../../models/login_verification_models.ts';
+import {
+  LoginDevVerificationInputModel,
+  LoginVerificationInputModel,
+} from '../../models/login_verification_models.ts';
 import { AppTransUrlInputModel } from '../../models/app_trans_url_models.ts';
 import { SimulatorDetailInputModel, SimulatorInputModel } from '../../models/simulator_models.ts';
-import { ClickNumberInputModel, LoginLogInputModel, LoginRecordType, UsageTimeInputModel } from '../../models/usage_log_models.ts';
+import {
+  ClickNumberInputModel,
+  LoginLogInputModel,
+  LoginRecordType,
+  UsageTimeInputModel,
+} from '../../models/usage_log_models.ts';
 import { PavoChatInputModel, PavoInputModel } from '../../models/pavo_models.ts';
 
 const settings = createTalvoSdkSettings({}, 'http://gw.test');
@@ -32,36 +48,74 @@ afterEach(() => {
 
 function setup(handler: FakeHandler, options: { keyFails?: boolean } = {}) {
   const fake = fakeFetch((r) => {
-    if (r.path === KEY_PATH) return options.keyFails ? jsonResponse({ ResultCode: '9', ResultMessage: 'no' }) : keyReply(KEY);
+    if (r.path === KEY_PATH)
+      return options.keyFails
+        ? jsonResponse({ ResultCode: '9', ResultMessage: 'no' })
+        : keyReply(KEY);
     return handler(r);
   });
   const keyManager = new ApiKeyManager({ settings, clock: new MemoryClock(0), fetch: fake.fetch });
   keyManager.configure();
   const tokenProvider = new AuthTokenProvider();
   tokenProvider.accessToken = TOKEN;
-  const service = new ApiService('ANDROID', TalvoSdkEnv.dev, 'DEV', { settings, keyManager, tokenProvider, fetch: fake.fetch });
+  const service = new ApiService('ANDROID', TalvoSdkEnv.dev, 'DEV', {
+    settings,
+    keyManager,
+    tokenProvider,
+    fetch: fake.fetch,
+  });
   return { service, calls: () => fake.requests.filter((r) => r.path !== KEY_PATH) };
 }
 
-const loginInput = new LoginVerificationInputModel({ ...base, deviceId: 'DEV1', ipAddr: '0.0.0.0', ipadSsid: 'non ssid', accessToken: TOKEN });
+const loginInput = new LoginVerificationInputModel({
+  ...base,
+  deviceId: 'DEV1',
+  ipAddr: '0.0.0.0',
+  ipadSsid: 'non ssid',
+  accessToken: TOKEN,
+});
 
 describe('ApiService envelope', () => {
   it('reads a success without messages', async () => {
-    const { service } = setup(() => jsonResponse({ ResultCode: '0000', ResultData: { IDLEFLAG: 'Y' } }));
-    const reply = await service.getLoginSdkUserIdleFlag(new IdleTimeInputModel({ ...base, userId: 'U1' }));
-    expect([reply.isSuccess, reply.resultMessage, reply.clientMessage, reply.resultData?.toEntity().idleFlag]).toEqual([true, '', '', 'Y']);
+    const { service } = setup(() =>
+      jsonResponse({ ResultCode: '0000', ResultData: { IDLEFLAG: 'Y' } }),
+    );
+    const reply = await service.getLoginSdkUserIdleFlag(
+      new IdleTimeInputModel({ ...base, userId: 'U1' }),
+    );
+    expect([
+      reply.isSuccess,
+      reply.resultMessage,
+      reply.clientMessage,
+      reply.resultData?.toEntity().idleFlag,
+    ]).toEqual([true, '', '', 'Y']);
     expect(log.all()).toContain('[L-1-4 取得閒置時間註記] API 呼叫成功');
   });
 
   it('counts "SUCCESS" with another code as a success and returns failures as read', async () => {
     const { service } = setup((r) =>
       r.path.endsWith('Maintenance')
-        ? jsonResponse({ ResultCode: '0001', ResultMessage: 'SUCCESS', ResultData: { MTFLAG: 'N', MTMSG: '' } })
-        : jsonResponse({ ResultCode: '9001', ResultMessage: 'bad', ClientMessage: '請重新登入', RequestID: 'R1' }),
+        ? jsonResponse({
+            ResultCode: '0001',
+            ResultMessage: 'SUCCESS',
+            ResultData: { MTFLAG: 'N', MTMSG: '' },
+          })
+        : jsonResponse({
+            ResultCode: '9001',
+            ResultMessage: 'bad',
+            ClientMessage: '請重新登入',
+            RequestID: 'R1',
+          }),
     );
     expect((await service.getLoginSdkAppMaintenance()).isSuccess).toBe(true);
     const failed = await service.getLoginSdkAppForcedUpdateFlag();
-    expect([failed.isSuccess, failed.resultCode, failed.clientMessage, failed.requestID, failed.resultData]).toEqual([false, '9001', '請重新登入', 'R1', undefined]);
+    expect([
+      failed.isSuccess,
+      failed.resultCode,
+      failed.clientMessage,
+      failed.requestID,
+      failed.resultData,
+    ]).toEqual([false, '9001', '請重新登入', 'R1', undefined]);
   });
 
   it.each<[string, unknown]>([
@@ -91,39 +145,82 @@ describe('ApiService error mapping', () => {
     const pending = service.getLoginSdkUserData(loginInput);
     await vi.advanceTimersByTimeAsync(wait);
     const reply = await pending;
-    expect([reply.resultCode, reply.resultMessage, reply.clientMessage, reply.requestID, reply.isSuccess]).toEqual(['-1', message, message, '-1', false]);
+    expect([
+      reply.resultCode,
+      reply.resultMessage,
+      reply.clientMessage,
+      reply.requestID,
+      reply.isSuccess,
+    ]).toEqual(['-1', message, message, '-1', false]);
     expect(log.all()).toContain('[L-1-7 登入驗證] API 錯誤詳情:');
   });
 
   it('does not time out a slow answer that arrives within the limit', async () => {
     vi.useFakeTimers();
-    const { service } = setup(() => new Promise((resolve) => setTimeout(() => resolve(jsonResponse({ ResultCode: '0000' })), 29_000)));
+    const { service } = setup(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(jsonResponse({ ResultCode: '0000' })), 29_000),
+        ),
+    );
     const pending = service.insertLoginSdkAppOpenLogRecord();
     await vi.advanceTimersByTimeAsync(29_000);
     expect((await pending).isSuccess).toBe(true);
   });
 
   it('maps a missing key to "網路錯誤" without sending the request', async () => {
-    const { service, calls } = setup(() => jsonResponse({ ResultCode: '0000' }), { keyFails: true });
+    const { service, calls } = setup(() => jsonResponse({ ResultCode: '0000' }), {
+      keyFails: true,
+    });
     const reply = await service.insertLoginSdkAppOpenLogRecord();
     expect([reply.resultCode, reply.resultMessage]).toEqual(['-1', '網路錯誤']);
     expect(calls()).toHaveLength(0);
   });
 
   it.each<[string, Response, string[]]>([
-    ['a 500 with an HTML body', new Response('<html><body>Server Error</body></html>', { status: 500, headers: { 'content-type': 'text/html' } }), ['500', '', '', '']],
-    ['a 401 with its own envelope', jsonResponse({ ResultCode: '0000', ResultMessage: 'Unauthorized', ClientMessage: '請重新登入', RequestID: 'R9' }, 401), ['401', 'Unauthorized', '請重新登入', 'R9']],
+    [
+      'a 500 with an HTML body',
+      new Response('<html><body>Server Error</body></html>', {
+        status: 500,
+        headers: { 'content-type': 'text/html' },
+      }),
+      ['500', '', '', ''],
+    ],
+    [
+      'a 401 with its own envelope',
+      jsonResponse(
+        {
+          ResultCode: '0000',
+          ResultMessage: 'Unauthorized',
+          ClientMessage: '請重新登入',
+          RequestID: 'R9',
+        },
+        401,
+      ),
+      ['401', 'Unauthorized', '請重新登入', 'R9'],
+    ],
   ])('maps %s with the status as ResultCode', async (_case, response, expected) => {
     const { service } = setup(() => response);
     const reply = await service.getLoginSdkUserData(loginInput);
-    expect([reply.resultCode, reply.resultMessage, reply.clientMessage, reply.requestID]).toEqual(expected);
+    expect([reply.resultCode, reply.resultMessage, reply.clientMessage, reply.requestID]).toEqual(
+      expected,
+    );
     expect(reply.isSuccess).toBe(false);
     expect(reply.resultData).toBeUndefined();
   });
 
   it('keeps the token and the key out of every line of a request/response cycle, failed or not', async () => {
     let status = 200;
-    const { service } = setup(() => jsonResponse({ ResultCode: status === 200 ? '0000' : '9', ResultMessage: `echo ${TOKEN}`, ACCESSTOKEN: TOKEN }, status));
+    const { service } = setup(() =>
+      jsonResponse(
+        {
+          ResultCode: status === 200 ? '0000' : '9',
+          ResultMessage: `echo ${TOKEN}`,
+          ACCESSTOKEN: TOKEN,
+        },
+        status,
+      ),
+    );
     expect((await service.getLoginSdkUserData(loginInput)).isSuccess).toBe(true);
     status = 500;
     await service.getLoginSdkUserData(loginInput);
@@ -137,18 +234,120 @@ describe('ApiService requests', () => {
   const ok = () => jsonResponse({ ResultCode: '0000' });
 
   it.each<[string, (s: ApiService) => Promise<unknown>, string, Record<string, unknown>, boolean]>([
-    ['maintenance', (s) => s.getLoginSdkAppMaintenance(), '/api/Login/GetLoginSDKAppMaintenance', { APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'DEV' }, false],
-    ['forced update', (s) => s.getLoginSdkAppForcedUpdateFlag(), '/api/Login/GetLoginSDKAppForcedUpdateFlag', { APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'DEV' }, false],
-    ['idle flag with the service APPOS', (s) => s.getLoginSdkUserIdleFlag(new IdleTimeInputModel({ appOs: 'IOS', envType: 'DEV', userId: 'U1' })), '/api/Login/GetLoginSDKUserIdleFlag', { APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'DEV', USERID: 'U1' }, false],
-    ['login verification', (s) => s.getLoginSdkUserData(loginInput), '/api/Login/GetLoginSDKUserData', { APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'DEV', DEVICEID: 'DEV1', IPADDR: '0.0.0.0', IPADSSID: 'non ssid', ACCESSTOKEN: TOKEN }, true],
-    ['simulated list', (s) => s.getLoginSdkSimulatedUserList(new SimulatorInputModel({ ...base, userId: 'U1' })), '/api/Login/GetLoginSDKSimulatedUserList', { ...wire(), USERID: 'U1' }, true],
-    ['simulated detail', (s) => s.getLoginSdkSimulatedUserData(new SimulatorDetailInputModel({ ...base, userId: 'v@x', simUserId: 'S1' })), '/api/Login/GetLoginSDKSimulatedUserData', { ...wire(), USERID: 'v@x', SIMUSERID: 'S1' }, true],
-    ['developer login', (s) => s.getLoginSdkVendorSimulatedUserList(new LoginDevVerificationInputModel({ ...base, accessToken: 'T' })), '/api/Login/GetLoginSDKVendorSimulatedUserList', { ...wire(), AccessToken: 'T' }, true],
-    ['web-app transfer without a device id', (s) => s.getLoginSdkAppTransUrl(new AppTransUrlInputModel({ ...base, pgmId: 'WEB01', userId: 'U1', deviceId: null })), '/api/WebApp/GetLoginSDKTransUrl', { APPOS: 'ANDROID', PGMID: 'WEB01', ENVTYPE: 'DEV', USERID: 'U1', COMPID: '' }, true],
-    ['app open', (s) => s.insertLoginSdkAppOpenLogRecord(), '/api/AppLog/InsertLoginSDKAppOpenLogRecord', wire(), false],
-    ['usage time', (s) => s.insertLoginSDKUserUseLogRecord(new UsageTimeInputModel({ ...base, userId: 'U1' })), '/api/AppLog/InsertLoginSDKUserUseLogRecord', { ...wire(), USERID: 'U1' }, true],
-    ['click without memo', (s) => s.insertLoginSdkAppLogRecord(new ClickNumberInputModel({ ...base, pgmId: 'OTHER', userId: 'U1', deviceId: null, itemNo: 7, actionCd: 'O' })), '/api/AppLog/InsertLoginSDKAppLogRecord', { ...wire(), pUSERID: 'U1', pDEVICEID: null, pITEMNO: 7, pACTIONCD: 'O', pMEMO: '' }, true],
-    ['assistant info', (s) => s.getPavoInfo(new PavoInputModel({ ...base, userId: 'U1' })), '/api/Pavo/GetAIInfo', { ...wire(), UserId: 'U1', IsShowDetailSetting: 'Y' }, true],
+    [
+      'maintenance',
+      (s) => s.getLoginSdkAppMaintenance(),
+      '/api/Login/GetLoginSDKAppMaintenance',
+      { APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'DEV' },
+      false,
+    ],
+    [
+      'forced update',
+      (s) => s.getLoginSdkAppForcedUpdateFlag(),
+      '/api/Login/GetLoginSDKAppForcedUpdateFlag',
+      { APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'DEV' },
+      false,
+    ],
+    [
+      'idle flag with the service APPOS',
+      (s) =>
+        s.getLoginSdkUserIdleFlag(
+          new IdleTimeInputModel({ appOs: 'IOS', envType: 'DEV', userId: 'U1' }),
+        ),
+      '/api/Login/GetLoginSDKUserIdleFlag',
+      { APPOS: 'ANDROID', PGMID: 'APP000', ENVTYPE: 'DEV', USERID: 'U1' },
+      false,
+    ],
+    [
+      'login verification',
+      (s) => s.getLoginSdkUserData(loginInput),
+      '/api/Login/GetLoginSDKUserData',
+      {
+        APPOS: 'ANDROID',
+        PGMID: 'APP000',
+        ENVTYPE: 'DEV',
+        DEVICEID: 'DEV1',
+        IPADDR: '0.0.0.0',
+        IPADSSID: 'non ssid',
+        ACCESSTOKEN: TOKEN,
+      },
+      true,
+    ],
+    [
+      'simulated list',
+      (s) => s.getLoginSdkSimulatedUserList(new SimulatorInputModel({ ...base, userId: 'U1' })),
+      '/api/Login/GetLoginSDKSimulatedUserList',
+      { ...wire(), USERID: 'U1' },
+      true,
+    ],
+    [
+      'simulated detail',
+      (s) =>
+        s.getLoginSdkSimulatedUserData(
+          new SimulatorDetailInputModel({ ...base, userId: 'v@x', simUserId: 'S1' }),
+        ),
+      '/api/Login/GetLoginSDKSimulatedUserData',
+      { ...wire(), USERID: 'v@x', SIMUSERID: 'S1' },
+      true,
+    ],
+    [
+      'developer login',
+      (s) =>
+        s.getLoginSdkVendorSimulatedUserList(
+          new LoginDevVerificationInputModel({ ...base, accessToken: 'T' }),
+        ),
+      '/api/Login/GetLoginSDKVendorSimulatedUserList',
+      { ...wire(), AccessToken: 'T' },
+      true,
+    ],
+    [
+      'web-app transfer without a device id',
+      (s) =>
+        s.getLoginSdkAppTransUrl(
+          new AppTransUrlInputModel({ ...base, pgmId: 'WEB01', userId: 'U1', deviceId: null }),
+        ),
+      '/api/WebApp/GetLoginSDKTransUrl',
+      { APPOS: 'ANDROID', PGMID: 'WEB01', ENVTYPE: 'DEV', USERID: 'U1', COMPID: '' },
+      true,
+    ],
+    [
+      'app open',
+      (s) => s.insertLoginSdkAppOpenLogRecord(),
+      '/api/AppLog/InsertLoginSDKAppOpenLogRecord',
+      wire(),
+      false,
+    ],
+    [
+      'usage time',
+      (s) => s.insertLoginSDKUserUseLogRecord(new UsageTimeInputModel({ ...base, userId: 'U1' })),
+      '/api/AppLog/InsertLoginSDKUserUseLogRecord',
+      { ...wire(), USERID: 'U1' },
+      true,
+    ],
+    [
+      'click without memo',
+      (s) =>
+        s.insertLoginSdkAppLogRecord(
+          new ClickNumberInputModel({
+            ...base,
+            pgmId: 'OTHER',
+            userId: 'U1',
+            deviceId: null,
+            itemNo: 7,
+            actionCd: 'O',
+          }),
+        ),
+      '/api/AppLog/InsertLoginSDKAppLogRecord',
+      { ...wire(), pUSERID: 'U1', pDEVICEID: null, pITEMNO: 7, pACTIONCD: 'O', pMEMO: '' },
+      true,
+    ],
+    [
+      'assistant info',
+      (s) => s.getPavoInfo(new PavoInputModel({ ...base, userId: 'U1' })),
+      '/api/Pavo/GetAIInfo',
+      { ...wire(), UserId: 'U1', IsShowDetailSetting: 'Y' },
+      true,
+    ],
   ])('%s', async (_case, run, path, body, bearer) => {
     const { service, calls } = setup(ok);
     await run(service);
@@ -166,27 +365,89 @@ describe('ApiService requests', () => {
     const { service, calls } = setup(ok);
     await service.insertLoginSdkUserLoginRecord(
       new LoginLogInputModel({
-        appOs: 'ANDROID', envType: 'DEV', userId: 'U1', userNm: 'N', brand: 'B', compId: 'C', brnhCd: 'BR', deptId: 'D',
-        echoTitleCd: 'T', sysVersion: '14', sysModel: 'Pixel', deviceId: 'DEV1', deviceType: 'PHONE', appVersion: '2.3.0',
-        appBuildNumber: '45', loginRecordType: type,
+        appOs: 'ANDROID',
+        envType: 'DEV',
+        userId: 'U1',
+        userNm: 'N',
+        brand: 'B',
+        compId: 'C',
+        brnhCd: 'BR',
+        deptId: 'D',
+        echoTitleCd: 'T',
+        sysVersion: '14',
+        sysModel: 'Pixel',
+        deviceId: 'DEV1',
+        deviceType: 'PHONE',
+        appVersion: '2.3.0',
+        appBuildNumber: '45',
+        loginRecordType: type,
       }),
     );
     const body = calls()[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'APPOS', 'PGMID', 'ENVTYPE', 'USERID', 'USERNM', 'BRAND', 'COMPID', 'BRNHCD', 'DEPTID', 'ECHOTITLECD', 'SYSVERSION',
-      'SYSMODEL', 'DEVICEID', 'DEVICETYPE', 'PGMNM', 'APPVERSION', 'APPBUILDNUMBER', 'LOGINSDKVERSION', 'LOGINRECORDTYPE',
+      'APPOS',
+      'PGMID',
+      'ENVTYPE',
+      'USERID',
+      'USERNM',
+      'BRAND',
+      'COMPID',
+      'BRNHCD',
+      'DEPTID',
+      'ECHOTITLECD',
+      'SYSVERSION',
+      'SYSMODEL',
+      'DEVICEID',
+      'DEVICETYPE',
+      'PGMNM',
+      'APPVERSION',
+      'APPBUILDNUMBER',
+      'LOGINSDKVERSION',
+      'LOGINRECORDTYPE',
     ]);
-    expect([body.PGMID, body.PGMNM, body.LOGINSDKVERSION, body.LOGINRECORDTYPE]).toEqual(['APP000', 'Talvo Store', '3.0.4', wireType]);
+    expect([body.PGMID, body.PGMNM, body.LOGINSDKVERSION, body.LOGINRECORDTYPE]).toEqual([
+      'APP000',
+      'Talvo Store',
+      '3.0.4',
+      wireType,
+    ]);
   });
 
   it('sends a chat message and reads the reply; a time-out reply has no ResultData', async () => {
     vi.useFakeTimers();
     let stall = false;
-    const { service, calls } = setup(() => (stall ? never() : jsonResponse({ ResultCode: '0000', ResultData: { AIReplyMessageContent: 'hi', ThreadId: 'th', TitleId: 'ti' } })));
-    const chat = new PavoChatInputModel({ ...base, companyId: 'Talvo Motors', deptId: 'D', userId: 'U1', aiId: 'AI1', userMessageContent: '你好' });
+    const { service, calls } = setup(() =>
+      stall
+        ? never()
+        : jsonResponse({
+            ResultCode: '0000',
+            ResultData: { AIReplyMessageContent: 'hi', ThreadId: 'th', TitleId: 'ti' },
+          }),
+    );
+    const chat = new PavoChatInputModel({
+      ...base,
+      companyId: 'Talvo Motors',
+      deptId: 'D',
+      userId: 'U1',
+      aiId: 'AI1',
+      userMessageContent: '你好',
+    });
     const reply = await service.sendChatMessage(chat);
-    expect(reply.resultData?.toEntity()).toEqual({ aiReplyMessageContent: 'hi', threadId: 'th', titleId: 'ti' });
-    expect(calls()[0]!.body).toEqual({ ...wire(), CompanyId: 'Talvo Motors', DeptId: 'D', UserId: 'U1', AIID: 'AI1', ThreadId: '', TitleId: '', UserMessageContent: '你好' });
+    expect(reply.resultData?.toEntity()).toEqual({
+      aiReplyMessageContent: 'hi',
+      threadId: 'th',
+      titleId: 'ti',
+    });
+    expect(calls()[0]!.body).toEqual({
+      ...wire(),
+      CompanyId: 'Talvo Motors',
+      DeptId: 'D',
+      UserId: 'U1',
+      AIID: 'AI1',
+      ThreadId: '',
+      TitleId: '',
+      UserMessageContent: '你好',
+    });
     stall = true;
     const pending = service.sendChatMessage(chat);
     await vi.advanceTimersByTimeAsync(30_000);

@@ -8,8 +8,15 @@ import { isJsonObject } from '../../../core/json_read.ts';
 import type { TalvoSdkEnv } from '../../../sdk/env.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import { ApiBaseResponse } from '../../models/api_base_response.ts';
-import { AppTransUrlOutputModel, type AppTransUrlInputModel } from '../../models/app_trans_url_models.ts';
-import { LogInputModel, ServerStatusInputModel, UpdateStatusInputModel } from '../../models/base_model.ts';
+import {
+  AppTransUrlOutputModel,
+  type AppTransUrlInputModel,
+} from '../../models/app_trans_url_models.ts';
+import {
+  LogInputModel,
+  ServerStatusInputModel,
+  UpdateStatusInputModel,
+} from '../../models/base_model.ts';
 import {
   LoginDevVerificationOutputModel,
   LoginVerificationOutputModel,
@@ -93,14 +100,26 @@ export class ApiService {
 
   getLoginSdkAppMaintenance(): Promise<GetAppMaintenanceResponse> {
     return this.#call(
-      { label: 'L-1-2 取得APP系統(維運)狀態', path: '/api/Login/GetLoginSDKAppMaintenance', read: ServerStatusOutputModel.fromJson, logRequest: true, logSuccess: 'read' },
+      {
+        label: 'L-1-2 取得APP系統(維運)狀態',
+        path: '/api/Login/GetLoginSDKAppMaintenance',
+        read: ServerStatusOutputModel.fromJson,
+        logRequest: true,
+        logSuccess: 'read',
+      },
       new ServerStatusInputModel(this.#base()).toJson(),
     );
   }
 
   getLoginSdkAppForcedUpdateFlag(): Promise<GetAppForcedUpdateFlagResponse> {
     return this.#call(
-      { label: 'L-1-3 取得APP強更狀態', path: '/api/Login/GetLoginSDKAppForcedUpdateFlag', read: UpdateStatusOutputModel.fromJson, logRequest: true, logSuccess: 'read' },
+      {
+        label: 'L-1-3 取得APP強更狀態',
+        path: '/api/Login/GetLoginSDKAppForcedUpdateFlag',
+        read: UpdateStatusOutputModel.fromJson,
+        logRequest: true,
+        logSuccess: 'read',
+      },
       new UpdateStatusInputModel(this.#base()).toJson(),
     );
   }
@@ -108,63 +127,109 @@ export class ApiService {
   /** The request always carries this service's "APPOS". */
   getLoginSdkUserIdleFlag(model: IdleTimeInputModel): Promise<GetUserIdleFlagResponse> {
     return this.#call(
-      { label: 'L-1-4 取得閒置時間註記', path: '/api/Login/GetLoginSDKUserIdleFlag', read: IdleTimeOutputModel.fromJson, logSuccess: 'read' },
+      {
+        label: 'L-1-4 取得閒置時間註記',
+        path: '/api/Login/GetLoginSDKUserIdleFlag',
+        read: IdleTimeOutputModel.fromJson,
+        logSuccess: 'read',
+      },
       { ...model.toJson(), APPOS: this.appOs },
     );
   }
 
   getLoginSdkUserData(model: LoginVerificationInputModel): Promise<GetUserDataResponse> {
     return this.#call(
-      { label: 'L-1-7 登入驗證', path: '/api/Login/GetLoginSDKUserData', read: LoginVerificationOutputModel.fromJson },
+      {
+        label: 'L-1-7 登入驗證',
+        path: '/api/Login/GetLoginSDKUserData',
+        read: LoginVerificationOutputModel.fromJson,
+      },
       model.toJson(),
     );
   }
 
   getLoginSdkSimulatedUserList(model: SimulatorInputModel): Promise<GetSimulatedUserListResponse> {
     return this.#call(
-      { label: 'L-1-8 取得有授權的可模擬人員清單', path: '/api/Login/GetLoginSDKSimulatedUserList', read: SimulatorListOutputModel.fromJson },
+      {
+        label: 'L-1-8 取得有授權的可模擬人員清單',
+        path: '/api/Login/GetLoginSDKSimulatedUserList',
+        read: SimulatorListOutputModel.fromJson,
+      },
       model.toJson(),
     );
   }
 
-  getLoginSdkSimulatedUserData(model: SimulatorDetailInputModel): Promise<GetSimulatedUserDataResponse> {
+  getLoginSdkSimulatedUserData(
+    model: SimulatorDetailInputModel,
+  ): Promise<GetSimulatedUserDataResponse> {
     return this.#call(
-      { label: 'L-1-11 模擬人員詳細資料', path: '/api/Login/GetLoginSDKSimulatedUserData', read: SimulatorDetailOutputModel.fromJson },
+      {
+        label: 'L-1-11 模擬人員詳細資料',
+        path: '/api/Login/GetLoginSDKSimulatedUserData',
+        read: SimulatorDetailOutputModel.fromJson,
+      },
       model.toJson(),
     );
   }
 
-  getLoginSdkVendorSimulatedUserList(model: LoginDevVerificationInputModel): Promise<GetVendorSimulatedUserListResponse> {
+  getLoginSdkVendorSimulatedUserList(
+    model: LoginDevVerificationInputModel,
+  ): Promise<GetVendorSimulatedUserListResponse> {
     return this.#call(
-      { label: 'L-1-12 開發登入驗證(廠商用)', path: '/api/Login/GetLoginSDKVendorSimulatedUserList', read: LoginDevVerificationOutputModel.fromJson },
+      {
+        label: 'L-1-12 開發登入驗證(廠商用)',
+        path: '/api/Login/GetLoginSDKVendorSimulatedUserList',
+        read: LoginDevVerificationOutputModel.fromJson,
+      },
       model.toJson(),
     );
   }
 
   getLoginSdkAppTransUrl(model: AppTransUrlInputModel): Promise<GetAppTransUrlResponse> {
     return this.#call(
-      { label: 'L-2-1 APP驗證轉址', path: '/api/WebApp/GetLoginSDKTransUrl', read: AppTransUrlOutputModel.fromJson, logRequest: true, logSuccess: 'read' },
+      {
+        label: 'L-2-1 APP驗證轉址',
+        path: '/api/WebApp/GetLoginSDKTransUrl',
+        read: AppTransUrlOutputModel.fromJson,
+        logRequest: true,
+        logSuccess: 'read',
+      },
       model.toJson(),
     );
   }
 
   insertLoginSdkAppOpenLogRecord(): Promise<InsertAppOpenLogRecordResponse> {
     return this.#call(
-      { label: 'L-1-1 紀錄APP開啟Log', path: '/api/AppLog/InsertLoginSDKAppOpenLogRecord', logSuccess: 'read' },
+      {
+        label: 'L-1-1 紀錄APP開啟Log',
+        path: '/api/AppLog/InsertLoginSDKAppOpenLogRecord',
+        logSuccess: 'read',
+      },
       new LogInputModel(this.#base()).toJson(),
     );
   }
 
   insertLoginSdkUserLoginRecord(model: LoginLogInputModel): Promise<InsertUserLoginRecordResponse> {
     return this.#call(
-      { label: 'L-1-5 紀錄APP登入Log', path: '/api/AppLog/InsertLoginSDKUserLoginRecord', logSuccess: 'read' },
+      {
+        label: 'L-1-5 紀錄APP登入Log',
+        path: '/api/AppLog/InsertLoginSDKUserLoginRecord',
+        logSuccess: 'read',
+      },
       model.toJson(),
     );
   }
 
-  insertLoginSDKUserUseLogRecord(model: UsageTimeInputModel, options?: RequestOptions): Promise<InsertUserUseLogRecordResponse> {
+  insertLoginSDKUserUseLogRecord(
+    model: UsageTimeInputModel,
+    options?: RequestOptions,
+  ): Promise<InsertUserUseLogRecordResponse> {
     return this.#call(
-      { label: 'L-1-6 紀錄使用時間', path: '/api/AppLog/InsertLoginSDKUserUseLogRecord', logSuccess: 'arrival' },
+      {
+        label: 'L-1-6 紀錄使用時間',
+        path: '/api/AppLog/InsertLoginSDKUserUseLogRecord',
+        logSuccess: 'arrival',
+      },
       model.toJson(),
       options,
     );
@@ -180,19 +245,35 @@ export class ApiService {
 
   getPavoInfo(model: PavoInputModel): Promise<GetPavoInfoResponse> {
     return this.#call(
-      { label: 'L-3-1 Pavo 助理-取得助手資訊', path: '/api/Pavo/GetAIInfo', read: PavoOutputModel.fromJson, logRequest: true, logSuccess: 'read' },
+      {
+        label: 'L-3-1 Pavo 助理-取得助手資訊',
+        path: '/api/Pavo/GetAIInfo',
+        read: PavoOutputModel.fromJson,
+        logRequest: true,
+        logSuccess: 'read',
+      },
       model.toJson(),
     );
   }
 
   sendChatMessage(model: PavoChatInputModel): Promise<SendChatMessageResponse> {
     return this.#call(
-      { label: 'L-3-2 Pavo 助理-對話', path: '/api/Pavo/SendMessage', read: PavoChatOutputModel.fromJson, logRequest: true, logSuccess: 'read' },
+      {
+        label: 'L-3-2 Pavo 助理-對話',
+        path: '/api/Pavo/SendMessage',
+        read: PavoChatOutputModel.fromJson,
+        logRequest: true,
+        logSuccess: 'read',
+      },
       model.toJson(),
     );
   }
 
-  async #call<T>(operation: Operation<T>, body: Record<string, unknown>, options?: RequestOptions): Promise<ApiBaseResponse<T>> {
+  async #call<T>(
+    operation: Operation<T>,
+    body: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<ApiBaseResponse<T>> {
     if (operation.logRequest) LogUtils.debug(`請求參數: ${redactForLog(body)}`, operation.label);
     let data: unknown;
     try {
@@ -222,7 +303,12 @@ export class ApiService {
         return typeof value === 'object' ? JSON.stringify(value) : String(value);
       };
       const code = typeof response.status === 'number' ? String(response.status) : '-1';
-      envelope = ApiBaseResponse.error<T>(code, member('ResultMessage'), member('ClientMessage'), member('RequestID'));
+      envelope = ApiBaseResponse.error<T>(
+        code,
+        member('ResultMessage'),
+        member('ClientMessage'),
+        member('RequestID'),
+      );
     }
     logApiError(error, label);
     return envelope;

@@ -1,9 +1,17 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from '../../../core/network/fetch_adapter.ts';
 import { captureLogs } from '../../../domain/auth/token_fixtures.ts';
 import { GetAccessTokenUseCase } from '../../../domain/usecases/auth/get_access_token_use_case.ts';
-import { RefreshTokenUseCase, RefreshTransientFailure } from '../../../domain/usecases/auth/refresh_token_use_case.ts';
+import {
+  RefreshTokenUseCase,
+  RefreshTransientFailure,
+} from '../../../domain/usecases/auth/refresh_token_use_case.ts';
 import { AzureAdDataSource } from './azure_ad_data_source.ts';
 import {
   AzureAdException,
@@ -12,7 +20,9 @@ import {
   AzureAdTransientException,
 } from './azure_ad_exception.ts';
 
-type Reply = { status: number; data?: unknown } | { fail: 'timeout' | 'receiveTimeout' | 'refused' | 'network' | 'other' };
+type Reply =
+  | { status: number; data?: unknown }
+  | { fail: 'timeout' | 'receiveTimeout' | 'refused' | 'network' | 'other' };
 
 interface SentRequest {
   url: string;
@@ -40,9 +50,21 @@ function fakeAdapter(reply: Reply, sent: SentRequest[]): AxiosAdapter {
       }[reply.fail];
       throw new AxiosError(message, code, config);
     }
-    const response = { status: reply.status, statusText: '', data: reply.data, headers: {}, config };
+    const response = {
+      status: reply.status,
+      statusText: '',
+      data: reply.data,
+      headers: {},
+      config,
+    };
     if (config.validateStatus && !config.validateStatus(reply.status)) {
-      throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response);
+      throw new AxiosError(
+        `Request failed with status code ${reply.status}`,
+        'ERR_BAD_RESPONSE',
+        config,
+        null,
+        response,
+      );
     }
     return response;
   };
@@ -77,11 +99,23 @@ describe('AzureAdDataSource.getAccessToken', () => {
   it('posts the code grant with the PKCE verifier as a form and reads the tokens', async () => {
     const sent: SentRequest[] = [];
     const token = await source(
-      { status: 200, data: { access_token: 'new-access', refresh_token: 'new-refresh', id_token: 'id', expires_in: 3600 } },
+      {
+        status: 200,
+        data: {
+          access_token: 'new-access',
+          refresh_token: 'new-refresh',
+          id_token: 'id',
+          expires_in: 3600,
+        },
+      },
       sent,
     ).getAccessToken(ANSWER, 'api://x/Permission.Read offline_access', VERIFIER);
 
-    expect(token).toEqual({ accessToken: 'new-access', refreshToken: 'new-refresh', idToken: 'id' });
+    expect(token).toEqual({
+      accessToken: 'new-access',
+      refreshToken: 'new-refresh',
+      idToken: 'id',
+    });
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toBe('https://login.example.com/organizations/oauth2/v2.0/token');
     expect(sent[0]!.method).toBe('post');
@@ -98,7 +132,11 @@ describe('AzureAdDataSource.getAccessToken', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a 400 JSON error', { status: 400, data: { error: 'invalid_grant', error_description: 'AADSTS70008: expired' } }, 'invalid_grant: AADSTS70008: expired'],
+    [
+      'a 400 JSON error',
+      { status: 400, data: { error: 'invalid_grant', error_description: 'AADSTS70008: expired' } },
+      'invalid_grant: AADSTS70008: expired',
+    ],
     ['a 400 JSON without members', { status: 400, data: {} }, 'unknown_error: '],
     ['a 404 text body', { status: 404, data: 'Not Found' }, '取得 Access Token 失敗'],
     ['a time-out', { fail: 'timeout' }, '連線逾時，請檢查網路連線'],
@@ -106,12 +144,18 @@ describe('AzureAdDataSource.getAccessToken', () => {
     ['a refused connection', { fail: 'refused' }, '無法連線至伺服器'],
     ['a browser network error', { fail: 'network' }, '無法連線至伺服器'],
     ['an unknown transport failure', { fail: 'other' }, '網路請求失敗'],
-    ['a 503 with a description', { status: 503, data: { error: 'temporarily_unavailable', error_description: '稍後再試' } }, '稍後再試'],
+    [
+      'a 503 with a description',
+      { status: 503, data: { error: 'temporarily_unavailable', error_description: '稍後再試' } },
+      '稍後再試',
+    ],
     ['a 500 with only an error', { status: 500, data: { error: 'server_error' } }, 'server_error'],
     ['a 502 JSON without members', { status: 502, data: {} }, '伺服器回應錯誤 (502)'],
     ['a 502 HTML page', { status: 502, data: '<html>Bad gateway</html>' }, '網路請求失敗'],
   ])('fails with AzureAdException for %s', async (_name, reply, message) => {
-    const failure = await source(reply).getAccessToken(ANSWER, 'scope', VERIFIER).catch((error: unknown) => error);
+    const failure = await source(reply)
+      .getAccessToken(ANSWER, 'scope', VERIFIER)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AzureAdException);
     expect(failure).not.toBeInstanceOf(AzureAdTransientException);
     expect((failure as AzureAdException).message).toBe(message);
@@ -127,9 +171,15 @@ describe('AzureAdDataSource time limit', () => {
   it('gives up on a token endpoint that does not answer within 8 seconds', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', () => new Promise<never>(() => undefined));
-    const dataSource = new AzureAdDataSource({ authority: 'https://login.example.com', clientId: 'c', redirectUri: 'https://r' });
+    const dataSource = new AzureAdDataSource({
+      authority: 'https://login.example.com',
+      clientId: 'c',
+      redirectUri: 'https://r',
+    });
     let outcome: unknown;
-    void dataSource.getAccessToken(ANSWER, 'scope', VERIFIER).catch((error: unknown) => (outcome = error));
+    void dataSource
+      .getAccessToken(ANSWER, 'scope', VERIFIER)
+      .catch((error: unknown) => (outcome = error));
     await vi.advanceTimersByTimeAsync(7_999);
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -140,7 +190,10 @@ describe('AzureAdDataSource time limit', () => {
 describe('AzureAdDataSource.refreshAccessToken', () => {
   it('posts the refresh grant and accepts an answer without a new refresh token', async () => {
     const sent: SentRequest[] = [];
-    const token = await source({ status: 200, data: { access_token: 'new-access' } }, sent).refreshAccessToken(REFRESH, 'scope s');
+    const token = await source(
+      { status: 200, data: { access_token: 'new-access' } },
+      sent,
+    ).refreshAccessToken(REFRESH, 'scope s');
     expect(token).toEqual({ accessToken: 'new-access' });
     expect(Object.fromEntries(sent[0]!.form)).toEqual({
       client_id: 'client-1',
@@ -152,18 +205,68 @@ describe('AzureAdDataSource.refreshAccessToken', () => {
   });
 
   it.each<[string, Reply, new (...args: never[]) => AzureAdException, string, string?]>([
-    ['400 invalid_grant', { status: 400, data: { error: 'invalid_grant', error_description: 'revoked' } }, AzureAdInvalidGrantException, 'invalid_grant: revoked', 'invalid_grant'],
-    ['400 interaction_required', { status: 400, data: { error: 'interaction_required' } }, AzureAdReauthRequiredException, 'interaction_required: ', 'interaction_required'],
-    ['503 consent_required', { status: 503, data: { error: 'consent_required', error_description: 'd' } }, AzureAdReauthRequiredException, 'consent_required: d', 'consent_required'],
-    ['429', { status: 429, data: { error: 'too_many_requests' } }, AzureAdTransientException, 'too_many_requests: '],
-    ['503', { status: 503, data: { error: 'temporarily_unavailable', error_description: 'busy' } }, AzureAdTransientException, 'temporarily_unavailable: busy'],
+    [
+      '400 invalid_grant',
+      { status: 400, data: { error: 'invalid_grant', error_description: 'revoked' } },
+      AzureAdInvalidGrantException,
+      'invalid_grant: revoked',
+      'invalid_grant',
+    ],
+    [
+      '400 interaction_required',
+      { status: 400, data: { error: 'interaction_required' } },
+      AzureAdReauthRequiredException,
+      'interaction_required: ',
+      'interaction_required',
+    ],
+    [
+      '503 consent_required',
+      { status: 503, data: { error: 'consent_required', error_description: 'd' } },
+      AzureAdReauthRequiredException,
+      'consent_required: d',
+      'consent_required',
+    ],
+    [
+      '429',
+      { status: 429, data: { error: 'too_many_requests' } },
+      AzureAdTransientException,
+      'too_many_requests: ',
+    ],
+    [
+      '503',
+      { status: 503, data: { error: 'temporarily_unavailable', error_description: 'busy' } },
+      AzureAdTransientException,
+      'temporarily_unavailable: busy',
+    ],
     ['500 HTML', { status: 500, data: '<html/>' }, AzureAdTransientException, 'unknown_error: '],
-    ['400 invalid_client', { status: 400, data: { error: 'invalid_client', error_description: 'bad id' } }, AzureAdException, 'invalid_client: bad id'],
-    ['time-out', { fail: 'timeout' }, AzureAdTransientException, 'Network error during token refresh: connectionTimeout'],
-    ['stalled body', { fail: 'receiveTimeout' }, AzureAdTransientException, 'Network error during token refresh: receiveTimeout'],
-    ['refused connection', { fail: 'refused' }, AzureAdTransientException, 'Network error during token refresh: connectionError'],
+    [
+      '400 invalid_client',
+      { status: 400, data: { error: 'invalid_client', error_description: 'bad id' } },
+      AzureAdException,
+      'invalid_client: bad id',
+    ],
+    [
+      'time-out',
+      { fail: 'timeout' },
+      AzureAdTransientException,
+      'Network error during token refresh: connectionTimeout',
+    ],
+    [
+      'stalled body',
+      { fail: 'receiveTimeout' },
+      AzureAdTransientException,
+      'Network error during token refresh: receiveTimeout',
+    ],
+    [
+      'refused connection',
+      { fail: 'refused' },
+      AzureAdTransientException,
+      'Network error during token refresh: connectionError',
+    ],
   ])('classifies %s', async (_name, reply, type, message, error) => {
-    const failure = await source(reply).refreshAccessToken(REFRESH, 'scope').catch((e: unknown) => e);
+    const failure = await source(reply)
+      .refreshAccessToken(REFRESH, 'scope')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(type);
     expect((failure as Error).constructor).toBe(type);
     expect((failure as AzureAdException).message).toBe(message);
@@ -171,8 +274,12 @@ describe('AzureAdDataSource.refreshAccessToken', () => {
   });
 
   it('logs the status and error code of a classified answer', async () => {
-    await source({ status: 400, data: { error: 'invalid_grant' } }).refreshAccessToken(REFRESH, 's').catch(() => undefined);
-    await source({ fail: 'timeout' }).refreshAccessToken(REFRESH, 's').catch(() => undefined);
+    await source({ status: 400, data: { error: 'invalid_grant' } })
+      .refreshAccessToken(REFRESH, 's')
+      .catch(() => undefined);
+    await source({ fail: 'timeout' })
+      .refreshAccessToken(REFRESH, 's')
+      .catch(() => undefined);
     const text = logs.lines.join('\n');
     expect(text).toContain('Token refresh 失敗: HTTP 400, error=invalid_grant');
     expect(text).toContain('Token refresh 網路錯誤: connectionTimeout');
@@ -204,9 +311,21 @@ describe('AzureAdDataSource with a 200 answer it cannot read', () => {
 describe('AzureAdException family', () => {
   it.each([
     [new AzureAdException('m'), 'AzureAdException: m', 'AzureAdException'],
-    [new AzureAdTransientException('m'), 'AzureAdTransientException: m', 'AzureAdTransientException'],
-    [new AzureAdReauthRequiredException('login_required', 'm'), 'AzureAdReauthRequiredException(login_required): m', 'AzureAdReauthRequiredException'],
-    [new AzureAdInvalidGrantException('m'), 'AzureAdInvalidGrantException: m', 'AzureAdInvalidGrantException'],
+    [
+      new AzureAdTransientException('m'),
+      'AzureAdTransientException: m',
+      'AzureAdTransientException',
+    ],
+    [
+      new AzureAdReauthRequiredException('login_required', 'm'),
+      'AzureAdReauthRequiredException(login_required): m',
+      'AzureAdReauthRequiredException',
+    ],
+    [
+      new AzureAdInvalidGrantException('m'),
+      'AzureAdInvalidGrantException: m',
+      'AzureAdInvalidGrantException',
+    ],
   ])('writes %s as %j', (error, textForm, name) => {
     expect(String(error)).toBe(textForm);
     expect(error.name).toBe(name);

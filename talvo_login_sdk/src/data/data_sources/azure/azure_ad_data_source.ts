@@ -9,7 +9,11 @@ import {
   AzureAdReauthRequiredException,
   AzureAdTransientException,
 } from './azure_ad_exception.ts';
-import { parseTokenAnswer, type TkSdkAzureEntraId, type TsSdkAzureToken } from './azure_ad_models.ts';
+import {
+  parseTokenAnswer,
+  type TkSdkAzureEntraId,
+  type TsSdkAzureToken,
+} from './azure_ad_models.ts';
 
 const TAG = 'AZURE_AD';
 const TIMEOUT_MS = 8_000;
@@ -19,7 +23,12 @@ export const TOKEN_ENDPOINT_PATH = '/organizations/oauth2/v2.0/token';
 /** Path of the authorize endpoint under the identity authority. */
 export const AUTHORIZE_ENDPOINT_PATH = '/organizations/oauth2/v2.0/authorize';
 
-const REAUTH_ERRORS = new Set(['invalid_grant', 'interaction_required', 'login_required', 'consent_required']);
+const REAUTH_ERRORS = new Set([
+  'invalid_grant',
+  'interaction_required',
+  'login_required',
+  'consent_required',
+]);
 
 export interface AzureAdDataSourceOptions {
   /** Origin of the identity platform, for example "https://login.microsoftonline.com". */
@@ -55,12 +64,17 @@ export class AzureAdDataSource {
     this.#http = axios.create({
       validateStatus: (status) => status < 500,
       adapter:
-        options.adapter ?? createFetchAdapter({ connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
+        options.adapter ??
+        createFetchAdapter({ connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
     });
   }
 
   /** Exchanges an authorization code (with its PKCE verifier) for tokens. */
-  async getAccessToken(answer: TkSdkAzureEntraId, scope: string, codeVerifier: string): Promise<TsSdkAzureToken> {
+  async getAccessToken(
+    answer: TkSdkAzureEntraId,
+    scope: string,
+    codeVerifier: string,
+  ): Promise<TsSdkAzureToken> {
     LogUtils.info('Starting token exchange...', TAG);
     const form = new URLSearchParams({
       client_id: this.#clientId,
@@ -84,7 +98,9 @@ export class AzureAdDataSource {
     }
     const body = response.data;
     if (isJsonObject(body)) {
-      throw new AzureAdException(`${text(body.error) ?? 'unknown_error'}: ${text(body.error_description) ?? ''}`);
+      throw new AzureAdException(
+        `${text(body.error) ?? 'unknown_error'}: ${text(body.error_description) ?? ''}`,
+      );
     }
     throw new AzureAdException('取得 Access Token 失敗');
   }
@@ -152,12 +168,14 @@ export class AzureAdDataSource {
     LogUtils.error(`Token exchange transport error: ${kind}`, TAG);
     LogUtils.error(`Error message: ${error instanceof Error ? error.message : String(error)}`, TAG);
     if (response === undefined) {
-      if (kind === ApiErrorKind.connectionTimeout) return new AzureAdException('連線逾時，請檢查網路連線');
+      if (kind === ApiErrorKind.connectionTimeout)
+        return new AzureAdException('連線逾時，請檢查網路連線');
       if (kind === ApiErrorKind.connectionError) return new AzureAdException('無法連線至伺服器');
       return new AzureAdException('網路請求失敗');
     }
     const body: unknown = response.data;
-    if (body !== undefined && body !== null && body !== '') LogUtils.error(`Error response: ${redactForLog(body)}`, TAG);
+    if (body !== undefined && body !== null && body !== '')
+      LogUtils.error(`Error response: ${redactForLog(body)}`, TAG);
     if (!isJsonObject(body)) return new AzureAdException('網路請求失敗');
     const description = text(body.error_description);
     const code = text(body.error);

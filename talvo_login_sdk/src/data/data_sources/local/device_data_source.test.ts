@@ -12,7 +12,12 @@ afterEach(() => log.stop());
 
 function make(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
   const mem = createMemoryPlatform(options);
-  const source = new DeviceDataSource(mem.platform.networkInfo, mem.platform.connectivity, mem.platform.secureStore, mem.platform.random);
+  const source = new DeviceDataSource(
+    mem.platform.networkInfo,
+    mem.platform.connectivity,
+    mem.platform.secureStore,
+    mem.platform.random,
+  );
   return { mem, source };
 }
 

@@ -12,7 +12,11 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   mem = createMemoryPlatform({ now: 1_700_000_000_123.9 });
-  source = new UserDatasource(mem.platform.secureStore, mem.platform.preferences, mem.platform.clock);
+  source = new UserDatasource(
+    mem.platform.secureStore,
+    mem.platform.preferences,
+    mem.platform.clock,
+  );
   log = captureLog();
 });
 afterEach(() => log.stop());
@@ -32,10 +36,13 @@ describe('UserDatasource', () => {
     expect(mem.controls.secureStore.entries()).toEqual({ accessToken: 'a', refreshToken: 'r' });
   });
 
-  it.each([['not json'], ['[1,2]'], ['"text"']])('reads an undecodable user record %j as absent', async (text) => {
-    await mem.platform.secureStore.write('talvo_user_data', text);
-    expect(await source.loadUserData()).toBeUndefined();
-  });
+  it.each([['not json'], ['[1,2]'], ['"text"']])(
+    'reads an undecodable user record %j as absent',
+    async (text) => {
+      await mem.platform.secureStore.write('talvo_user_data', text);
+      expect(await source.loadUserData()).toBeUndefined();
+    },
+  );
 
   it('saves the simulated identity in order and loads it back', async () => {
     await source.saveSimulatorUserData(pair());
@@ -48,8 +55,16 @@ describe('UserDatasource', () => {
   it.each([
     ['the flag is not set', { talvo_is_using_simulator: false }, {}],
     ['the stored token is empty', { talvo_is_using_simulator: true }, { accessToken: '' }],
-    ['a user record is missing', { talvo_is_using_simulator: true }, { talvo_simulated_user_data: undefined }],
-    ['a user record does not decode', { talvo_is_using_simulator: true }, { talvo_original_user_data: '{"userId": 5}' }],
+    [
+      'a user record is missing',
+      { talvo_is_using_simulator: true },
+      { talvo_simulated_user_data: undefined },
+    ],
+    [
+      'a user record does not decode',
+      { talvo_is_using_simulator: true },
+      { talvo_original_user_data: '{"userId": 5}' },
+    ],
   ])('has no simulated identity when %s', async (_case, prefs, secure) => {
     await source.saveSimulatorUserData(pair());
     mem.controls.preferences.seed(prefs);
@@ -88,19 +103,19 @@ describe('UserDatasource', () => {
   });
 
   it('stores the developer-login marks, the time in whole milliseconds', async () => {
-    expect([await source.getIsDevLogin(), await source.getDevLoginTimestamp(), await source.getDevLoginExpireSeconds()]).toEqual([
-      false,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      await source.getIsDevLogin(),
+      await source.getDevLoginTimestamp(),
+      await source.getDevLoginExpireSeconds(),
+    ]).toEqual([false, undefined, undefined]);
     await source.saveIsDevLogin(true);
     await source.saveDevLoginTimestamp();
     await source.saveDevLoginExpireSeconds(7200);
-    expect([await source.getIsDevLogin(), await source.getDevLoginTimestamp(), await source.getDevLoginExpireSeconds()]).toEqual([
-      true,
-      1_700_000_000_123,
-      7200,
-    ]);
+    expect([
+      await source.getIsDevLogin(),
+      await source.getDevLoginTimestamp(),
+      await source.getDevLoginExpireSeconds(),
+    ]).toEqual([true, 1_700_000_000_123, 7200]);
   });
 
   it('passes a failure to open the preferences to each preference operation', async () => {

@@ -16,7 +16,11 @@ export class UserDatasource {
   readonly #preferences: Promise<PreferenceStore>;
   readonly #clock: Clock;
 
-  constructor(secureStore: SecureStore, preferences: PreferenceStoreProvider, clock: Clock = systemClock) {
+  constructor(
+    secureStore: SecureStore,
+    preferences: PreferenceStoreProvider,
+    clock: Clock = systemClock,
+  ) {
     this.#secure = secureStore;
     this.#clock = clock;
     // Requested right away; every preference operation waits for it.
@@ -49,8 +53,14 @@ export class UserDatasource {
   }
 
   async saveSimulatorUserData(data: SimulatorUserData): Promise<void> {
-    await this.#secure.write(SecureKeys.originalUserData, JSON.stringify(data.originalUser.toJson()));
-    await this.#secure.write(SecureKeys.simulatedUserData, JSON.stringify(data.simulatedUser.toJson()));
+    await this.#secure.write(
+      SecureKeys.originalUserData,
+      JSON.stringify(data.originalUser.toJson()),
+    );
+    await this.#secure.write(
+      SecureKeys.simulatedUserData,
+      JSON.stringify(data.simulatedUser.toJson()),
+    );
     await (await this.#preferences).setBool(PreferenceKeys.isUsingSimulator, true);
     await this.#secure.write(SecureKeys.accessToken, data.accessToken);
   }
@@ -114,7 +124,9 @@ export class UserDatasource {
 
   /** Stores the current time in whole milliseconds since the epoch. */
   async saveDevLoginTimestamp(): Promise<void> {
-    await (await this.#preferences).setInt(PreferenceKeys.devLoginTimestamp, Math.floor(this.#clock.now()));
+    await (
+      await this.#preferences
+    ).setInt(PreferenceKeys.devLoginTimestamp, Math.floor(this.#clock.now()));
   }
 
   async getDevLoginTimestamp(): Promise<number | undefined> {
@@ -122,7 +134,9 @@ export class UserDatasource {
   }
 
   async saveDevLoginExpireSeconds(seconds: number): Promise<void> {
-    await (await this.#preferences).setInt(PreferenceKeys.devLoginExpireSeconds, Math.trunc(seconds));
+    await (
+      await this.#preferences
+    ).setInt(PreferenceKeys.devLoginExpireSeconds, Math.trunc(seconds));
   }
 
   async getDevLoginExpireSeconds(): Promise<number | undefined> {

@@ -10,7 +10,9 @@ export type OnError = (message: string) => void;
  * value. An error raised by the use case (before or after its callbacks were due) is raised
  * here at once, so the waiting task ends instead of hanging until its time limit.
  */
-export function awaitCallback<T>(start: (onSuccess: OnSuccess<T>, onError: OnError) => Promise<unknown> | void): Promise<CallbackOutcome<T>> {
+export function awaitCallback<T>(
+  start: (onSuccess: OnSuccess<T>, onError: OnError) => Promise<unknown> | void,
+): Promise<CallbackOutcome<T>> {
   return new Promise<CallbackOutcome<T>>((resolve, reject) => {
     let settled = false;
     const settle = (outcome: CallbackOutcome<T>): void => {

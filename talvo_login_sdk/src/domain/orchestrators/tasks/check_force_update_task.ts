@@ -32,16 +32,27 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
       LogUtils.info(`目前版本: ${current}`, TAG);
 
       let required: UpdateStatusEntity | undefined;
-      const outcome = await awaitCallback<UpdateStatusEntity>((ok, fail) => this.checkForceUpdate.call(ok, fail));
+      const outcome = await awaitCallback<UpdateStatusEntity>((ok, fail) =>
+        this.checkForceUpdate.call(ok, fail),
+      );
       if (outcome.ok) {
         const status = outcome.value;
-        LogUtils.info(`API 回傳版本 (APPVERSION): ${status.versionName}, 強制更新旗標 (UPDFLAG): ${status.forceUpdate}`, TAG);
+        LogUtils.info(
+          `API 回傳版本 (APPVERSION): ${status.versionName}, 強制更新旗標 (UPDFLAG): ${status.forceUpdate}`,
+          TAG,
+        );
         if (!status.forceUpdate) {
           LogUtils.info('UPDFLAG != Y，不需要強制更新', TAG);
         } else if (current === status.versionName) {
-          LogUtils.info(`版本相同，不需要更新 (UPDFLAG=Y, "${current}" == "${status.versionName}")`, TAG);
+          LogUtils.info(
+            `版本相同，不需要更新 (UPDFLAG=Y, "${current}" == "${status.versionName}")`,
+            TAG,
+          );
         } else {
-          LogUtils.warning(`版本不同，觸發強制更新 (UPDFLAG=Y, "${current}" != "${status.versionName}")`, TAG);
+          LogUtils.warning(
+            `版本不同，觸發強制更新 (UPDFLAG=Y, "${current}" != "${status.versionName}")`,
+            TAG,
+          );
           session.updateStatus = status;
           required = status;
         }
@@ -56,7 +67,10 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
           versionNumber: required.versionNumber,
         });
       }
-      return TaskExecutionResult.success('版本檢查完成', { message: '已是最新版本或版本相同', currentVersionName: current });
+      return TaskExecutionResult.success('版本檢查完成', {
+        message: '已是最新版本或版本相同',
+        currentVersionName: current,
+      });
     } catch (error) {
       const message = `版本檢查異常: ${errorText(error)}`;
       LogUtils.error(message, TAG);

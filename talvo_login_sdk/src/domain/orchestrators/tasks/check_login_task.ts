@@ -8,7 +8,12 @@ import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../st
 import type { StartupTask } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
 import { awaitCallback } from './callback_outcome.ts';
-import type { CurrentUserDataLoader, IdleTimeQuery, LoginDataRemover, LoginUserReader } from './task_ports.ts';
+import type {
+  CurrentUserDataLoader,
+  IdleTimeQuery,
+  LoginDataRemover,
+  LoginUserReader,
+} from './task_ports.ts';
 
 const TAG = 'CHECK_LOGIN_TASK';
 
@@ -38,8 +43,14 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
       const answer = await session.tokenManager.ensureValid(config, session.userRepository);
 
       if (answer instanceof TokenRefreshFailed) {
-        LogUtils.warning(`Token 更新失敗（retryable=${answer.retryable}, reason=${answer.reason}），保留登入狀態`, TAG);
-        return TaskExecutionResult.failure('Token 更新失敗', { errorCode: 'TOKEN_REFRESH_FAILED', retryable: answer.retryable });
+        LogUtils.warning(
+          `Token 更新失敗（retryable=${answer.retryable}, reason=${answer.reason}），保留登入狀態`,
+          TAG,
+        );
+        return TaskExecutionResult.failure('Token 更新失敗', {
+          errorCode: 'TOKEN_REFRESH_FAILED',
+          retryable: answer.retryable,
+        });
       }
       if (!(answer instanceof TokenValid)) {
         const reason = 'reason' in answer ? answer.reason : 'not_logged_in';
@@ -51,7 +62,11 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
 
       session.userEntity.accessToken = answer.accessToken;
       session.syncAuthToken();
-      return await this.completeWithAccountDetail(session, accountDetail, answer.refreshed ? 'refreshed' : 'valid');
+      return await this.completeWithAccountDetail(
+        session,
+        accountDetail,
+        answer.refreshed ? 'refreshed' : 'valid',
+      );
     } catch (error) {
       const message = `登入檢查失敗: ${errorText(error)}`;
       LogUtils.error(message, TAG);
@@ -93,12 +108,15 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     }
 
     LogUtils.info(`使用者已登入完成（${tokenStatus}）: ${accountDetail.userNm}`, TAG);
-    return TaskExecutionResult.success(tokenStatus === 'refreshed' ? 'Token 已更新且使用者資料完整' : '使用者已登入且資料完整', {
-      tokenStatus,
-      hasToken: true,
-      accountDetail,
-      loginComplete: true,
-    });
+    return TaskExecutionResult.success(
+      tokenStatus === 'refreshed' ? 'Token 已更新且使用者資料完整' : '使用者已登入且資料完整',
+      {
+        tokenStatus,
+        hasToken: true,
+        accountDetail,
+        loginComplete: true,
+      },
+    );
   }
 
   /** True when the back end says the user was idle too long and must sign in again. */

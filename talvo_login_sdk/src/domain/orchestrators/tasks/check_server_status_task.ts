@@ -1,5 +1,8 @@
 import type { Clock, PreferenceStoreProvider } from 'platform';
-import { WHITELIST_IDLE_TIME_SECONDS_KEY, WHITELIST_VALIDATION_TIME_KEY } from '../../../core/constants.ts';
+import {
+  WHITELIST_IDLE_TIME_SECONDS_KEY,
+  WHITELIST_VALIDATION_TIME_KEY,
+} from '../../../core/constants.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { ServerStatusEntity } from '../../entities/status_entities.ts';
 import { errorText } from '../flow_records.ts';
@@ -12,7 +15,6 @@ import type { ServerStatusQuery } from './task_ports.ts';
 
 const TAG = 'SERVER_STATUS_TASK';
 const WHITELIST_TAG = 'WHITELIST';
-
 
 /** Is the back end in maintenance, and if so, does an accepted whitelist code still hold. */
 export class CheckServerStatusTask implements StartupTask<StartupSession> {
@@ -27,7 +29,9 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
   async execute(session: StartupSession): Promise<TaskExecutionResult> {
     try {
       LogUtils.info('開始檢查伺服器狀態', TAG);
-      const outcome = await awaitCallback<ServerStatusEntity>((ok, fail) => this.checkServerStatus.call(ok, fail));
+      const outcome = await awaitCallback<ServerStatusEntity>((ok, fail) =>
+        this.checkServerStatus.call(ok, fail),
+      );
       if (!outcome.ok) {
         LogUtils.error(`伺服器狀態檢查失敗: ${outcome.message}`, TAG);
         session.notifyListeners();

@@ -37,7 +37,11 @@ export class GetSimulatedUsersTask implements StartupTask<StartupSession> {
 
       LogUtils.info('步驟2.2: 取得模擬使用者清單', TAG);
       const outcome = await awaitCallback<AccountItemEntity[]>((ok, fail) =>
-        this.getSimulatedUsers.call({ appOs: session.appOs, envType: session.env, userId: account.userId }, ok, fail),
+        this.getSimulatedUsers.call(
+          { appOs: session.appOs, envType: session.env, userId: account.userId },
+          ok,
+          fail,
+        ),
       );
       let users: AccountItemEntity[] = [];
       if (outcome.ok) {
@@ -52,7 +56,10 @@ export class GetSimulatedUsersTask implements StartupTask<StartupSession> {
         return TaskExecutionResult.requiresInteraction('請選擇要模擬的使用者身份');
       }
       LogUtils.info('無可模擬使用者，使用原始身份登入', TAG);
-      return TaskExecutionResult.success('無可模擬使用者，登入流程完成', { simulatedUserCount: 0, loginComplete: true });
+      return TaskExecutionResult.success('無可模擬使用者，登入流程完成', {
+        simulatedUserCount: 0,
+        loginComplete: true,
+      });
     } catch (error) {
       const message = `取得模擬使用者異常: ${errorText(error)}`;
       LogUtils.error(message, TAG);

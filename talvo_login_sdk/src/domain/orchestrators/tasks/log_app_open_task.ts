@@ -32,7 +32,9 @@ export class LogAppOpenTask implements StartupTask {
           () => LogUtils.debug('APP 開啟日誌記錄成功', TAG),
           (message) => LogUtils.warning(`APP 開啟日誌記錄失敗: ${message}`, TAG),
         )
-        .catch((error: unknown) => LogUtils.warning(`APP 開啟日誌記錄異常: ${errorText(error)}`, TAG));
+        .catch((error: unknown) =>
+          LogUtils.warning(`APP 開啟日誌記錄異常: ${errorText(error)}`, TAG),
+        );
       return TaskExecutionResult.success('APP 開啟日誌已觸發');
     } catch (error) {
       LogUtils.warning(`觸發 APP 開啟日誌時發生異常: ${errorText(error)}`, TAG);

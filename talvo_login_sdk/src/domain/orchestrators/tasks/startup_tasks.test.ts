@@ -1,9 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from 'platform/memory';
 import type { ConnectivityKind } from 'platform';
-import { TokenNotLoggedIn, TokenRefreshFailed, TokenSessionExpired, TokenValid } from '../../auth/token_result.ts';
+import {
+  TokenNotLoggedIn,
+  TokenRefreshFailed,
+  TokenSessionExpired,
+  TokenValid,
+} from '../../auth/token_result.ts';
 import { AccountItemEntity, UserEntity } from '../../entities/account_entities.ts';
-import { IdleTimeEntity, ServerStatusEntity, UpdateStatusEntity, WhitelistItem } from '../../entities/status_entities.ts';
+import {
+  IdleTimeEntity,
+  ServerStatusEntity,
+  UpdateStatusEntity,
+  WhitelistItem,
+} from '../../entities/status_entities.ts';
 import { formatLocalDateTime } from '../local_date_time.ts';
 import { TaskResultStatus } from '../startup_task.ts';
 import { account, captureLogs, fakeSession } from '../test_support.ts';
@@ -52,20 +62,32 @@ describe('CheckNetworkTask', () => {
   });
 
   it('turns a failed query into a failure', async () => {
-    const connectivity = { checkConnectivity: async () => Promise.reject(new Error('radio off')), onConnectivityChanged: () => () => {} };
+    const connectivity = {
+      checkConnectivity: async () => Promise.reject(new Error('radio off')),
+      onConnectivityChanged: () => () => {},
+    };
     const result = await new CheckNetworkTask(connectivity).execute();
-    expect(result).toMatchObject({ status: TaskResultStatus.failure, message: '網路檢查失敗: radio off' });
+    expect(result).toMatchObject({
+      status: TaskResultStatus.failure,
+      message: '網路檢查失敗: radio off',
+    });
   });
 });
 
 describe('LogAppOpenTask', () => {
   it('marks the cycle, starts the record without waiting and is skipped once marked', async () => {
-    const gate = { appOpenLogRecorded: false, markAppOpenLogRecorded: vi.fn(() => (gate.appOpenLogRecorded = true)) };
+    const gate = {
+      appOpenLogRecorded: false,
+      markAppOpenLogRecorded: vi.fn(() => (gate.appOpenLogRecorded = true)),
+    };
     const recorder = { call: vi.fn(() => new Promise<void>(() => {})) };
     const task = new LogAppOpenTask(recorder, gate);
     expect(await task.canExecute()).toBe(true);
     const result = await task.execute();
-    expect(result).toMatchObject({ status: TaskResultStatus.success, message: 'APP 開啟日誌已觸發' });
+    expect(result).toMatchObject({
+      status: TaskResultStatus.success,
+      message: 'APP 開啟日誌已觸發',
+    });
     expect(recorder.call).toHaveBeenCalledTimes(1);
     expect(await task.canExecute()).toBe(false);
   });
@@ -93,10 +115,17 @@ describe('CheckServerStatusTask', () => {
       whitelistIdleTime: idleTime,
     });
 
-  function run(status: ServerStatusEntity | { message: string } | Error, prefs: Record<string, string | number> = {}) {
+  function run(
+    status: ServerStatusEntity | { message: string } | Error,
+    prefs: Record<string, string | number> = {},
+  ) {
     const { platform } = createMemoryPlatform({ now: NOW, preferences: prefs });
     const useCase = answering<ServerStatusEntity>(
-      status instanceof Error ? { raise: status } : status instanceof ServerStatusEntity ? { value: status } : status,
+      status instanceof Error
+        ? { raise: status }
+        : status instanceof ServerStatusEntity
+          ? { value: status }
+          : status,
     );
     const session = fakeSession();
     const task = new CheckServerStatusTask(useCase, platform.preferences, platform.clock);
@@ -104,7 +133,12 @@ describe('CheckServerStatusTask', () => {
   }
 
   it('passes a server in service with its values', async () => {
-    const on = new ServerStatusEntity({ isServiceOn: true, mtMsg: '', whitelist: [], whitelistItems: [] });
+    const on = new ServerStatusEntity({
+      isServiceOn: true,
+      mtMsg: '',
+      whitelist: [],
+      whitelistItems: [],
+    });
     const { result } = run(on);
     expect(await result).toMatchObject({
       status: TaskResultStatus.success,
@@ -115,11 +149,39 @@ describe('CheckServerStatusTask', () => {
 
   it.each<[string, Record<string, string | number>, number | undefined, TaskResultStatus]>([
     ['no stored validation', {}, 3600, TaskResultStatus.requiresUserInteraction],
-    ['a code accepted 10 minutes ago, idle time 3600 s', { whitelist_validation_time: formatLocalDateTime(NOW - 600_000) }, 3600, TaskResultStatus.success],
-    ['the same with idle time 0', { whitelist_validation_time: formatLocalDateTime(NOW - 600_000) }, 0, TaskResultStatus.requiresUserInteraction],
-    ['the same without idle time', { whitelist_validation_time: formatLocalDateTime(NOW - 600_000) }, undefined, TaskResultStatus.requiresUserInteraction],
-    ['a stored period shorter than the elapsed time', { whitelist_validation_time: formatLocalDateTime(NOW - 600_000), whitelist_idle_time_seconds: 300 }, 3600, TaskResultStatus.requiresUserInteraction],
-    ['a stored time that is not a date', { whitelist_validation_time: 'yesterday' }, 3600, TaskResultStatus.requiresUserInteraction],
+    [
+      'a code accepted 10 minutes ago, idle time 3600 s',
+      { whitelist_validation_time: formatLocalDateTime(NOW - 600_000) },
+      3600,
+      TaskResultStatus.success,
+    ],
+    [
+      'the same with idle time 0',
+      { whitelist_validation_time: formatLocalDateTime(NOW - 600_000) },
+      0,
+      TaskResultStatus.requiresUserInteraction,
+    ],
+    [
+      'the same without idle time',
+      { whitelist_validation_time: formatLocalDateTime(NOW - 600_000) },
+      undefined,
+      TaskResultStatus.requiresUserInteraction,
+    ],
+    [
+      'a stored period shorter than the elapsed time',
+      {
+        whitelist_validation_time: formatLocalDateTime(NOW - 600_000),
+        whitelist_idle_time_seconds: 300,
+      },
+      3600,
+      TaskResultStatus.requiresUserInteraction,
+    ],
+    [
+      'a stored time that is not a date',
+      { whitelist_validation_time: 'yesterday' },
+      3600,
+      TaskResultStatus.requiresUserInteraction,
+    ],
   ])('maintenance with %s', async (_label, prefs, idleTime, status) => {
     const { session, result } = run(maintenance(idleTime), prefs);
     const answer = await result;
@@ -143,7 +205,10 @@ describe('CheckServerStatusTask', () => {
 
   it('ends at once when the use case raises', async () => {
     const { result } = run(new Error('unreadable reply'));
-    expect(await result).toMatchObject({ status: TaskResultStatus.failure, message: '伺服器狀態檢查異常: unreadable reply' });
+    expect(await result).toMatchObject({
+      status: TaskResultStatus.failure,
+      message: '伺服器狀態檢查異常: unreadable reply',
+    });
   });
 });
 
@@ -151,16 +216,35 @@ describe('CheckForceUpdateTask', () => {
   function run(answer: UpdateStatusEntity | { message: string } | Error, version = '2.3.0') {
     const { platform } = createMemoryPlatform({ packageInfo: { version } });
     const useCase = answering<UpdateStatusEntity>(
-      answer instanceof Error ? { raise: answer } : answer instanceof UpdateStatusEntity ? { value: answer } : answer,
+      answer instanceof Error
+        ? { raise: answer }
+        : answer instanceof UpdateStatusEntity
+          ? { value: answer }
+          : answer,
     );
     const session = fakeSession();
-    return { session, result: new CheckForceUpdateTask(useCase, platform.packageInfo).execute(session) };
+    return {
+      session,
+      result: new CheckForceUpdateTask(useCase, platform.packageInfo).execute(session),
+    };
   }
 
   it.each([
-    ['the same version name', new UpdateStatusEntity(true, '2.3.0', 30, 'https://store/x'), TaskResultStatus.success],
-    ['an older required version', new UpdateStatusEntity(true, '2.2.9', 29), TaskResultStatus.failure],
-    ['a newer required version', new UpdateStatusEntity(true, '2.4.0', 31), TaskResultStatus.failure],
+    [
+      'the same version name',
+      new UpdateStatusEntity(true, '2.3.0', 30, 'https://store/x'),
+      TaskResultStatus.success,
+    ],
+    [
+      'an older required version',
+      new UpdateStatusEntity(true, '2.2.9', 29),
+      TaskResultStatus.failure,
+    ],
+    [
+      'a newer required version',
+      new UpdateStatusEntity(true, '2.4.0', 31),
+      TaskResultStatus.failure,
+    ],
     ['no update flag', new UpdateStatusEntity(false, '9.9.9', 99), TaskResultStatus.success],
   ])('compares with %s', async (_label, status, expected) => {
     const { session, result } = run(status);
@@ -169,25 +253,41 @@ describe('CheckForceUpdateTask', () => {
     if (expected === TaskResultStatus.failure) {
       expect(answer).toMatchObject({
         message: '需要強制更新到最新版本',
-        data: { forceUpdate: true, versionName: status.versionName, versionNumber: status.versionNumber },
+        data: {
+          forceUpdate: true,
+          versionName: status.versionName,
+          versionNumber: status.versionNumber,
+        },
       });
       expect(session.updateStatus).toBe(status);
     } else {
-      expect(answer).toMatchObject({ message: '版本檢查完成', data: { message: '已是最新版本或版本相同', currentVersionName: '2.3.0' } });
+      expect(answer).toMatchObject({
+        message: '版本檢查完成',
+        data: { message: '已是最新版本或版本相同', currentVersionName: '2.3.0' },
+      });
       expect(session.updateStatus).toBeUndefined();
     }
   });
 
   it('compares with the empty text when the installed version cannot be read', async () => {
     const packageInfo = { fromPlatform: () => Promise.reject(new Error('no package manager')) };
-    const task = new CheckForceUpdateTask(answering<UpdateStatusEntity>({ value: new UpdateStatusEntity(true, '2.3.0', 30) }), packageInfo);
-    expect(await task.execute(fakeSession())).toMatchObject({ status: TaskResultStatus.failure, message: '需要強制更新到最新版本' });
+    const task = new CheckForceUpdateTask(
+      answering<UpdateStatusEntity>({ value: new UpdateStatusEntity(true, '2.3.0', 30) }),
+      packageInfo,
+    );
+    expect(await task.execute(fakeSession())).toMatchObject({
+      status: TaskResultStatus.failure,
+      message: '需要強制更新到最新版本',
+    });
     expect(task.currentVersionName).toBe('');
   });
 
   it('treats a failed query as nothing to do and a raised error as skipped', async () => {
     expect((await run({ message: 'down' }).result).message).toBe('版本檢查完成');
-    expect(await run(new Error('bad body')).result).toMatchObject({ status: TaskResultStatus.skipped, message: '版本檢查異常: bad body' });
+    expect(await run(new Error('bad body')).result).toMatchObject({
+      status: TaskResultStatus.skipped,
+      message: '版本檢查異常: bad body',
+    });
   });
 });
 
@@ -200,7 +300,9 @@ describe('CheckLoginTask', () => {
     devLogin?: boolean;
   }) {
     const session = fakeSession({ userEntity: new UserEntity(options.token ?? 'token-1') });
-    session.tokenManager.ensureValid.mockResolvedValue(options.tokenAnswer ?? new TokenValid(options.token ?? 'token-1', false));
+    session.tokenManager.ensureValid.mockResolvedValue(
+      options.tokenAnswer ?? new TokenValid(options.token ?? 'token-1', false),
+    );
     vi.mocked(session.userRepository.getIsDevLogin).mockResolvedValue(options.devLogin ?? false);
     const logout = { call: vi.fn(async () => undefined) };
     const idle = answering<IdleTimeEntity>(options.idle ?? { value: new IdleTimeEntity('Y') });
@@ -215,7 +317,10 @@ describe('CheckLoginTask', () => {
 
   it('asks for a sign-in without a stored token', async () => {
     const { session, run } = setup({ token: '' });
-    expect(await run()).toMatchObject({ status: TaskResultStatus.requiresUserInteraction, message: '需要登入' });
+    expect(await run()).toMatchObject({
+      status: TaskResultStatus.requiresUserInteraction,
+      message: '需要登入',
+    });
     expect(session.onLoginRequired).toHaveBeenCalled();
     expect(session.tokenManager.ensureValid).not.toHaveBeenCalled();
   });
@@ -227,11 +332,20 @@ describe('CheckLoginTask', () => {
     expect(result).toMatchObject({
       status: TaskResultStatus.success,
       message: 'Token 已更新且使用者資料完整',
-      data: { tokenStatus: 'refreshed', hasToken: true, accountDetail: stored, loginComplete: true },
+      data: {
+        tokenStatus: 'refreshed',
+        hasToken: true,
+        accountDetail: stored,
+        loginComplete: true,
+      },
     });
     expect(session.userEntity.accessToken).toBe('token-2');
     expect(session.syncedTokens).toEqual(['token-2']);
-    expect(idle.call.mock.calls[0]![0]).toEqual({ appOs: 'ANDROID', envType: 'DEV', userId: 'U001' });
+    expect(idle.call.mock.calls[0]![0]).toEqual({
+      appOs: 'ANDROID',
+      envType: 'DEV',
+      userId: 'U001',
+    });
   });
 
   it('leaves verification to the next task when no account is stored', async () => {
@@ -243,7 +357,10 @@ describe('CheckLoginTask', () => {
   });
 
   it('keeps the sign-in when the refresh failed', async () => {
-    const { session, run } = setup({ stored: account(), tokenAnswer: new TokenRefreshFailed(true, 'token-1', 'network') });
+    const { session, run } = setup({
+      stored: account(),
+      tokenAnswer: new TokenRefreshFailed(true, 'token-1', 'network'),
+    });
     expect(await run()).toMatchObject({
       status: TaskResultStatus.failure,
       message: 'Token 更新失敗',
@@ -253,12 +370,18 @@ describe('CheckLoginTask', () => {
     expect(session.onLoginRequired).not.toHaveBeenCalled();
   });
 
-  it.each([new TokenSessionExpired('invalid_grant'), new TokenNotLoggedIn()])('ends the session on %o', async (answer) => {
-    const { session, run } = setup({ stored: account(), tokenAnswer: answer });
-    expect(await run()).toMatchObject({ status: TaskResultStatus.requiresUserInteraction, message: 'Session 已結束，需要重新登入' });
-    expect(session.userEntity.accessToken).toBe('');
-    expect(session.onLoginRequired).toHaveBeenCalled();
-  });
+  it.each([new TokenSessionExpired('invalid_grant'), new TokenNotLoggedIn()])(
+    'ends the session on %o',
+    async (answer) => {
+      const { session, run } = setup({ stored: account(), tokenAnswer: answer });
+      expect(await run()).toMatchObject({
+        status: TaskResultStatus.requiresUserInteraction,
+        message: 'Session 已結束，需要重新登入',
+      });
+      expect(session.userEntity.accessToken).toBe('');
+      expect(session.onLoginRequired).toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['"n"', { value: new IdleTimeEntity('n') }, true],
@@ -270,12 +393,18 @@ describe('CheckLoginTask', () => {
     const { session, logout, run } = setup({ stored: account(), idle });
     const result = await run();
     if (signsOut) {
-      expect(result).toMatchObject({ status: TaskResultStatus.requiresUserInteraction, message: '超過閒置期間，需要重新登入' });
+      expect(result).toMatchObject({
+        status: TaskResultStatus.requiresUserInteraction,
+        message: '超過閒置期間，需要重新登入',
+      });
       expect(logout.call).toHaveBeenCalled();
       expect(session.tokenManager.markSessionChanged).toHaveBeenCalled();
       expect(session.userEntity.accessToken).toBe('');
     } else {
-      expect(result).toMatchObject({ status: TaskResultStatus.success, message: '使用者已登入且資料完整' });
+      expect(result).toMatchObject({
+        status: TaskResultStatus.success,
+        message: '使用者已登入且資料完整',
+      });
       expect(logout.call).not.toHaveBeenCalled();
     }
   });
@@ -287,7 +416,9 @@ describe('CheckLoginTask', () => {
   });
 
   it('asks the idle query with the id of the person who signed in', async () => {
-    const { session, idle, run } = setup({ stored: account({ userId: 'SIM9', isSimulator: true }) });
+    const { session, idle, run } = setup({
+      stored: account({ userId: 'SIM9', isSimulator: true }),
+    });
     session.originalAccountDetail = account({ userId: 'MAIN1' });
     await run();
     expect(idle.call.mock.calls[0]![0]).toMatchObject({ userId: 'MAIN1' });
@@ -296,18 +427,43 @@ describe('CheckLoginTask', () => {
   it('sends the user to the sign-in on an unexpected error', async () => {
     const { session, run } = setup({ stored: account() });
     session.tokenManager.ensureValid.mockRejectedValue(new Error('storage broken'));
-    expect(await run()).toMatchObject({ status: TaskResultStatus.requiresUserInteraction, message: '登入檢查失敗: storage broken' });
+    expect(await run()).toMatchObject({
+      status: TaskResultStatus.requiresUserInteraction,
+      message: '登入檢查失敗: storage broken',
+    });
     expect(session.onLoginRequired).toHaveBeenCalled();
   });
 });
 
 describe('GetSimulatedUsersTask', () => {
-  const item = new AccountItemEntity({ compNm: 'c', branchNm: 'b', userId: 'S1', userNm: 's', echoTitleNm: 't', brand: 'x' });
+  const item = new AccountItemEntity({
+    compNm: 'c',
+    branchNm: 'b',
+    userId: 'S1',
+    userNm: 's',
+    echoTitleNm: 't',
+    brand: 'x',
+  });
 
   it.each([
-    ['a non-empty list', { value: [item] }, TaskResultStatus.requiresUserInteraction, '請選擇要模擬的使用者身份'],
-    ['an empty list', { value: [] as AccountItemEntity[] }, TaskResultStatus.success, '無可模擬使用者，登入流程完成'],
-    ['a refused query', { message: 'no' }, TaskResultStatus.success, '無可模擬使用者，登入流程完成'],
+    [
+      'a non-empty list',
+      { value: [item] },
+      TaskResultStatus.requiresUserInteraction,
+      '請選擇要模擬的使用者身份',
+    ],
+    [
+      'an empty list',
+      { value: [] as AccountItemEntity[] },
+      TaskResultStatus.success,
+      '無可模擬使用者，登入流程完成',
+    ],
+    [
+      'a refused query',
+      { message: 'no' },
+      TaskResultStatus.success,
+      '無可模擬使用者，登入流程完成',
+    ],
   ])('answers %s', async (_label, answer, status, message) => {
     const session = fakeSession({ accountDetail: account({ isSimulator: true }) });
     const task = new GetSimulatedUsersTask(answering<AccountItemEntity[]>(answer));
@@ -316,10 +472,24 @@ describe('GetSimulatedUsersTask', () => {
   });
 
   it.each([
-    ['an account without simulation', account(), TaskResultStatus.success, '使用者無模擬權限，登入流程完成', { hasSimulationPermission: false, loginComplete: true }],
-    ['a list query that raises', account({ isSimulator: true }), TaskResultStatus.skipped, '取得模擬使用者異常: bad reply', undefined],
+    [
+      'an account without simulation',
+      account(),
+      TaskResultStatus.success,
+      '使用者無模擬權限，登入流程完成',
+      { hasSimulationPermission: false, loginComplete: true },
+    ],
+    [
+      'a list query that raises',
+      account({ isSimulator: true }),
+      TaskResultStatus.skipped,
+      '取得模擬使用者異常: bad reply',
+      undefined,
+    ],
   ])('answers %s', async (_label, accountDetail, status, message, data) => {
-    const task = new GetSimulatedUsersTask(answering<AccountItemEntity[]>({ raise: new Error('bad reply') }));
+    const task = new GetSimulatedUsersTask(
+      answering<AccountItemEntity[]>({ raise: new Error('bad reply') }),
+    );
     const result = await task.execute(fakeSession({ accountDetail }));
     expect(result).toMatchObject({ status, message });
     expect(result.data).toEqual(data);
@@ -328,7 +498,10 @@ describe('GetSimulatedUsersTask', () => {
   it('cannot run without a simulated account', async () => {
     const task = new GetSimulatedUsersTask(answering<AccountItemEntity[]>({ value: [] }));
     expect(await task.canExecute(fakeSession({ accountDetail: account() }))).toBe(false);
-    expect(await task.execute(fakeSession())).toMatchObject({ status: TaskResultStatus.skipped, message: '無使用者資料，跳過模擬使用者取得' });
+    expect(await task.execute(fakeSession())).toMatchObject({
+      status: TaskResultStatus.skipped,
+      message: '無使用者資料，跳過模擬使用者取得',
+    });
   });
 });
 
@@ -336,10 +509,17 @@ describe('VerifyUserDataTask', () => {
   it('skips verification when the session already holds an account', async () => {
     const existing = account({ isSimulator: true });
     const verify = answering<AccountDetailEntity>({ value: account() });
-    const result = await new VerifyUserDataTask(verify).execute(fakeSession({ accountDetail: existing }));
+    const result = await new VerifyUserDataTask(verify).execute(
+      fakeSession({ accountDetail: existing }),
+    );
     expect(result).toMatchObject({
       message: '使用者資料已存在，無需重複驗證',
-      data: { isSimulator: true, accountDetail: existing, loginComplete: false, skippedVerification: true },
+      data: {
+        isSimulator: true,
+        accountDetail: existing,
+        loginComplete: false,
+        skippedVerification: true,
+      },
     });
     expect(verify.call).not.toHaveBeenCalled();
   });
@@ -349,9 +529,17 @@ describe('VerifyUserDataTask', () => {
     const verify = answering<AccountDetailEntity>({ value: verified });
     const session = fakeSession();
     const result = await new VerifyUserDataTask(verify).execute(session);
-    expect(result).toMatchObject({ message: '使用者資料驗證成功', data: { userId: 'U001', isSimulator: false, loginComplete: true } });
+    expect(result).toMatchObject({
+      message: '使用者資料驗證成功',
+      data: { userId: 'U001', isSimulator: false, loginComplete: true },
+    });
     expect(verify.call.mock.calls[0]![0]).toEqual({
-      accessToken: 'token-1', appOs: 'ANDROID', envType: 'DEV', deviceId: 'DEVICE-1', ipAddress: '10.0.0.2', wifiSsid: 'Office',
+      accessToken: 'token-1',
+      appOs: 'ANDROID',
+      envType: 'DEV',
+      deviceId: 'DEVICE-1',
+      ipAddress: '10.0.0.2',
+      wifiSsid: 'Office',
     });
     expect(session.userRepository.saveUserData).toHaveBeenCalledWith('token-1', verified);
     expect(session.accountDetail).toBeUndefined();
@@ -360,9 +548,20 @@ describe('VerifyUserDataTask', () => {
   it('sends a user who may simulate on to the identity list', async () => {
     const verified = account({ isSimulator: true });
     const session = fakeSession();
-    const result = await new VerifyUserDataTask(answering<AccountDetailEntity>({ value: verified })).execute(session);
-    expect(result).toMatchObject({ status: TaskResultStatus.success, message: '使用者資料驗證成功，有模擬權限' });
-    expect(result.data).toEqual({ userId: 'U001', userNm: '王小明', isSimulator: true, accountDetail: verified, nextTask: 'getSimulatedUsers' });
+    const result = await new VerifyUserDataTask(
+      answering<AccountDetailEntity>({ value: verified }),
+    ).execute(session);
+    expect(result).toMatchObject({
+      status: TaskResultStatus.success,
+      message: '使用者資料驗證成功，有模擬權限',
+    });
+    expect(result.data).toEqual({
+      userId: 'U001',
+      userNm: '王小明',
+      isSimulator: true,
+      accountDetail: verified,
+      nextTask: 'getSimulatedUsers',
+    });
     expect(session.userRepository.saveUserData).toHaveBeenCalledWith('token-1', verified);
   });
 
@@ -371,7 +570,9 @@ describe('VerifyUserDataTask', () => {
     ['a fixed text without one', { message: '' }, '使用者資料驗證失敗'],
     ['an error text', { raise: new Error('bad reply') }, '使用者資料驗證異常: bad reply'],
   ])('fails with %s', async (_label, answer, message) => {
-    const result = await new VerifyUserDataTask(answering<AccountDetailEntity>(answer)).execute(fakeSession());
+    const result = await new VerifyUserDataTask(answering<AccountDetailEntity>(answer)).execute(
+      fakeSession(),
+    );
     expect(result).toMatchObject({ status: TaskResultStatus.failure, message });
   });
 

@@ -1,6 +1,14 @@
 // The use cases the start-up tasks call, as the tasks see them.
-import type { AccountDetailEntity, AccountItemEntity, UserEntity } from '../../entities/account_entities.ts';
-import type { IdleTimeEntity, ServerStatusEntity, UpdateStatusEntity } from '../../entities/status_entities.ts';
+import type {
+  AccountDetailEntity,
+  AccountItemEntity,
+  UserEntity,
+} from '../../entities/account_entities.ts';
+import type {
+  IdleTimeEntity,
+  ServerStatusEntity,
+  UpdateStatusEntity,
+} from '../../entities/status_entities.ts';
 import type { OnError, OnSuccess } from './callback_outcome.ts';
 
 export interface RequestBase {
@@ -17,7 +25,11 @@ export interface ForceUpdateQuery {
 }
 
 export interface IdleTimeQuery {
-  call(input: RequestBase & { readonly userId: string }, onSuccess: OnSuccess<IdleTimeEntity>, onError: OnError): Promise<void>;
+  call(
+    input: RequestBase & { readonly userId: string },
+    onSuccess: OnSuccess<IdleTimeEntity>,
+    onError: OnError,
+  ): Promise<void>;
 }
 
 export interface UserVerification {
@@ -34,7 +46,11 @@ export interface UserVerification {
 }
 
 export interface SimulatedUsersQuery {
-  call(input: RequestBase & { readonly userId: string }, onSuccess: OnSuccess<AccountItemEntity[]>, onError: OnError): Promise<void>;
+  call(
+    input: RequestBase & { readonly userId: string },
+    onSuccess: OnSuccess<AccountItemEntity[]>,
+    onError: OnError,
+  ): Promise<void>;
 }
 
 export interface AppOpenRecorder {

@@ -45,7 +45,10 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
         return TaskExecutionResult.failure('無有效的登入 Token');
       }
       LogUtils.debug(`Access Token (長度: ${token.length})`, 'AUTH_TOKEN');
-      LogUtils.debug(`Device ID: ${session.deviceId}, IP: ${session.ipAddress}, WiFi: ${session.wifiSsid}`, 'DEVICE_INFO');
+      LogUtils.debug(
+        `Device ID: ${session.deviceId}, IP: ${session.ipAddress}, WiFi: ${session.wifiSsid}`,
+        'DEVICE_INFO',
+      );
 
       const outcome = await awaitCallback<AccountDetailEntity>((ok, fail) =>
         this.verifyUserLogin.call(
@@ -68,7 +71,10 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
       }
 
       const account = outcome.value;
-      LogUtils.info(`使用者資料驗證成功: ${account.userNm} (isSimulator: ${account.isSimulator})`, TAG);
+      LogUtils.info(
+        `使用者資料驗證成功: ${account.userNm} (isSimulator: ${account.isSimulator})`,
+        TAG,
+      );
       LogUtils.info('儲存驗證成功的用戶資料', TAG);
       await session.userRepository.saveUserData(token, account);
       LogUtils.info('用戶資料已儲存完成', TAG);

@@ -20,7 +20,9 @@ const ANSWER = { code: 'auth-code', state: 's', sessionState: '' };
 
 function setUp(exchange: () => Promise<TsSdkAzureToken>) {
   const calls: string[] = [];
-  const repo = { saveLoginToken: vi.fn(async (a: string, r: string) => void calls.push(`save ${a} ${r}`)) };
+  const repo = {
+    saveLoginToken: vi.fn(async (a: string, r: string) => void calls.push(`save ${a} ${r}`)),
+  };
   const manager = { markSessionChanged: vi.fn(() => void calls.push('markSessionChanged')) };
   const getAccessToken = vi.fn(exchange);
   const useCase = new GetAccessTokenUseCase({ getAccessToken }, repo, manager);
@@ -42,8 +44,14 @@ describe('LoginUseCase', () => {
 describe('GetAccessTokenUseCase', () => {
   it('exchanges the code with its verifier, stores the pair and logs only the token length', async () => {
     const logs = captureLogs();
-    const { calls, getAccessToken, useCase } = setUp(async () => ({ accessToken: 'at', refreshToken: 'rt' }));
-    expect(await useCase.call(ANSWER, 'scope', 'verifier')).toEqual({ accessToken: 'at', refreshToken: 'rt' });
+    const { calls, getAccessToken, useCase } = setUp(async () => ({
+      accessToken: 'at',
+      refreshToken: 'rt',
+    }));
+    expect(await useCase.call(ANSWER, 'scope', 'verifier')).toEqual({
+      accessToken: 'at',
+      refreshToken: 'rt',
+    });
     logs.stop();
     expect(getAccessToken).toHaveBeenCalledWith(ANSWER, 'scope', 'verifier');
     expect(calls).toEqual(['markSessionChanged', 'save at rt']);
@@ -59,13 +67,17 @@ describe('GetAccessTokenUseCase', () => {
 
   it('refuses an empty code without a request', async () => {
     const { getAccessToken, useCase } = setUp(async () => ({ accessToken: 'at' }));
-    await expect(useCase.call({ ...ANSWER, code: '' }, 'scope', 'v')).rejects.toThrow(new AzureAdException('授權碼不能為空'));
+    await expect(useCase.call({ ...ANSWER, code: '' }, 'scope', 'v')).rejects.toThrow(
+      new AzureAdException('授權碼不能為空'),
+    );
     expect(getAccessToken).not.toHaveBeenCalled();
   });
 
   it('passes an AzureAdException on unchanged and wraps any other failure', async () => {
     const original = new AzureAdException('invalid_grant: x');
-    await expect(setUp(() => Promise.reject(original)).useCase.call(ANSWER, 's', 'v')).rejects.toBe(original);
+    await expect(setUp(() => Promise.reject(original)).useCase.call(ANSWER, 's', 'v')).rejects.toBe(
+      original,
+    );
 
     const logs = captureLogs();
     const failure = setUp(async () => ({ accessToken: 'at' }));
@@ -74,20 +86,52 @@ describe('GetAccessTokenUseCase', () => {
     logs.stop();
     expect(error).toBeInstanceOf(AzureAdException);
     expect((error as Error).message).toBe('Token 交換失敗: Error: keystore locked');
-    expect(logs.lines.join('\n')).toContain('Unexpected error during token exchange: Error: keystore locked');
+    expect(logs.lines.join('\n')).toContain(
+      'Unexpected error during token exchange: Error: keystore locked',
+    );
   });
 });
 
 describe('RefreshTokenUseCase', () => {
   it.each([
-    ['a new pair', async () => ({ accessToken: 'at', refreshToken: 'rt' }), new RefreshSuccess('at', 'rt')],
-    ['no new refresh token', async () => ({ accessToken: 'at' }), new RefreshSuccess('at', undefined)],
-    ['an empty access token', async () => ({ accessToken: '' }), new RefreshConfigError('Azure 回應缺少 access_token')],
-    ['invalid_grant', () => Promise.reject(new AzureAdInvalidGrantException('m')), new RefreshReauthRequired('invalid_grant')],
-    ['a transient failure', () => Promise.reject(new AzureAdTransientException('busy')), new RefreshTransientFailure('busy')],
-    ['another AzureAdException', () => Promise.reject(new AzureAdException('bad')), new RefreshConfigError('bad')],
-    ['any other failure', () => Promise.reject(new TypeError('x')), new RefreshTransientFailure('換票回應無法處理: TypeError: x')],
+    [
+      'a new pair',
+      async () => ({ accessToken: 'at', refreshToken: 'rt' }),
+      new RefreshSuccess('at', 'rt'),
+    ],
+    [
+      'no new refresh token',
+      async () => ({ accessToken: 'at' }),
+      new RefreshSuccess('at', undefined),
+    ],
+    [
+      'an empty access token',
+      async () => ({ accessToken: '' }),
+      new RefreshConfigError('Azure 回應缺少 access_token'),
+    ],
+    [
+      'invalid_grant',
+      () => Promise.reject(new AzureAdInvalidGrantException('m')),
+      new RefreshReauthRequired('invalid_grant'),
+    ],
+    [
+      'a transient failure',
+      () => Promise.reject(new AzureAdTransientException('busy')),
+      new RefreshTransientFailure('busy'),
+    ],
+    [
+      'another AzureAdException',
+      () => Promise.reject(new AzureAdException('bad')),
+      new RefreshConfigError('bad'),
+    ],
+    [
+      'any other failure',
+      () => Promise.reject(new TypeError('x')),
+      new RefreshTransientFailure('換票回應無法處理: TypeError: x'),
+    ],
   ])('reduces %s', async (_name, refreshAccessToken, expected) => {
-    expect(await new RefreshTokenUseCase({ refreshAccessToken }).call('rt', 'scope')).toEqual(expected);
+    expect(await new RefreshTokenUseCase({ refreshAccessToken }).call('rt', 'scope')).toEqual(
+      expected,
+    );
   });
 });

@@ -1,6 +1,9 @@
 import type { AzureAdDataSource } from '../../../data/data_sources/azure/azure_ad_data_source.ts';
 import { AzureAdException } from '../../../data/data_sources/azure/azure_ad_exception.ts';
-import type { TkSdkAzureEntraId, TsSdkAzureToken } from '../../../data/data_sources/azure/azure_ad_models.ts';
+import type {
+  TkSdkAzureEntraId,
+  TsSdkAzureToken,
+} from '../../../data/data_sources/azure/azure_ad_models.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { TokenManager } from '../../auth/token_manager.ts';
 import { LoginUseCase, type LoginTokenStore } from './login_use_case.ts';
@@ -19,7 +22,11 @@ export class GetAccessTokenUseCase {
     this.#login = new LoginUseCase(userRepository, tokenManager);
   }
 
-  async call(answer: TkSdkAzureEntraId, scope: string, codeVerifier: string): Promise<TsSdkAzureToken> {
+  async call(
+    answer: TkSdkAzureEntraId,
+    scope: string,
+    codeVerifier: string,
+  ): Promise<TsSdkAzureToken> {
     LogUtils.info('Starting token exchange for authorization code', TAG);
     if (answer.code === '') throw new AzureAdException('授權碼不能為空');
     try {

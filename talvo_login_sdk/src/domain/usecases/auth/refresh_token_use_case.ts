@@ -30,7 +30,8 @@ export class RefreshConfigError {
 }
 
 /** One refresh attempt reduced to what the token manager must do next. */
-export type RefreshOutcome = RefreshSuccess | RefreshTransientFailure | RefreshReauthRequired | RefreshConfigError;
+export type RefreshOutcome =
+  RefreshSuccess | RefreshTransientFailure | RefreshReauthRequired | RefreshConfigError;
 
 /** Runs one refresh-token grant and never throws. */
 export class RefreshTokenUseCase {
@@ -42,8 +43,10 @@ export class RefreshTokenUseCase {
       if (token.accessToken === '') return new RefreshConfigError('Azure 回應缺少 access_token');
       return new RefreshSuccess(token.accessToken, token.refreshToken);
     } catch (error) {
-      if (error instanceof AzureAdReauthRequiredException) return new RefreshReauthRequired(error.error);
-      if (error instanceof AzureAdTransientException) return new RefreshTransientFailure(error.message);
+      if (error instanceof AzureAdReauthRequiredException)
+        return new RefreshReauthRequired(error.error);
+      if (error instanceof AzureAdTransientException)
+        return new RefreshTransientFailure(error.message);
       if (error instanceof AzureAdException) return new RefreshConfigError(error.message);
       return new RefreshTransientFailure(`換票回應無法處理: ${String(error)}`);
     }

@@ -20,7 +20,9 @@ export interface AuthorizationSecrets {
 }
 
 /** A fresh state value and PKCE pair (S256) for one sign-in page. */
-export async function createAuthorizationSecrets(random: RandomSource): Promise<AuthorizationSecrets> {
+export async function createAuthorizationSecrets(
+  random: RandomSource,
+): Promise<AuthorizationSecrets> {
   const state = base64Url(random.bytes(STATE_BYTES));
   const codeVerifier = base64Url(random.bytes(VERIFIER_BYTES));
   const subtle = globalThis.crypto?.subtle;

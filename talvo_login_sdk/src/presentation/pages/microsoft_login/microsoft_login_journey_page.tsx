@@ -39,8 +39,12 @@ function decodePart(part: string | undefined): Record<string, unknown> | undefin
   if (part === undefined) return undefined;
   try {
     const binary = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
-    const value: unknown = JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+    const value: unknown = JSON.parse(
+      new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))),
+    );
+    return typeof value === 'object' && value !== null
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -51,7 +55,9 @@ const win = window as unknown as Window & JourneyWindow;
 const store = new URLSearchParams(location.search).get('store') ?? 'journey';
 const platform = createBrowserPlatform({ preferencePrefix: `${store}.`, databasePrefix: store });
 const settings = createTalvoSdkSettings({}, location.origin);
-const repository = new UserRepositoryImpl(new UserDatasource(platform.secureStore, platform.preferences, platform.clock));
+const repository = new UserRepositoryImpl(
+  new UserDatasource(platform.secureStore, platform.preferences, platform.clock),
+);
 const logs: string[] = [];
 LogUtils.setSink((text) => logs.push(text));
 const framePaths: string[] = [];
@@ -107,6 +113,8 @@ win.journey = {
 
 const host = document.createElement('div');
 document.body.append(host);
-createRoot(host).render(<NavigatorRoot controller={navigator} home={<p>登入階段</p>} browserHistory={false} />);
+createRoot(host).render(
+  <NavigatorRoot controller={navigator} home={<p>登入階段</p>} browserHistory={false} />,
+);
 void navigator.push(route);
 win.ready = true;

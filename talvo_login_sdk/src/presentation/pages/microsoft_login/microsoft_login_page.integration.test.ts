@@ -6,7 +6,11 @@ import type { RunningSim } from 'gateway_sim';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import { hasChromium, moduleUrl, startHarness } from '../../../../../platform/src/browser/chromium_harness.ts';
+import {
+  hasChromium,
+  moduleUrl,
+  startHarness,
+} from '../../../../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../../../../platform/src/browser/chromium_harness.ts';
 import { LOGIN_CALLBACK_PATH } from '../../../core/constants.ts';
 import type { JourneyWindow, StoredLoginFacts } from './microsoft_login_journey_page.tsx';
@@ -24,16 +28,22 @@ let h: Harness;
 async function openPage(store: string): Promise<number> {
   const since = sim.controls.requests().at(-1)?.seq ?? 0;
   await h.page.goto(`${h.base}/harness.html?store=${store}`);
-  await h.page.waitForFunction(() => (window as unknown as JourneyWindow).ready === true, undefined, WAIT);
+  await h.page.waitForFunction(
+    () => (window as unknown as JourneyWindow).ready === true,
+    undefined,
+    WAIT,
+  );
   return since;
 }
 
 const signedIn = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.signedIn);
-const loginPageOpen = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.loginPageOpen());
+const loginPageOpen = () =>
+  h.page.evaluate(() => (window as unknown as JourneyWindow).journey.loginPageOpen());
 const storedLogin = (): Promise<StoredLoginFacts> =>
   h.page.evaluate(() => (window as unknown as JourneyWindow).journey.storedLogin());
 const pageLogs = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.logs);
-const framePaths = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.framePaths);
+const framePaths = () =>
+  h.page.evaluate(() => (window as unknown as JourneyWindow).journey.framePaths);
 
 const accountPage = () => h.page.frameLocator('[data-testid="microsoft-login-web-view"] iframe');
 // Paths only: a full address of the callback would carry its code into a failure message.
@@ -63,7 +73,11 @@ describe.skipIf(!hasChromium)('MicrosoftLoginPage in Chromium against gateway_si
     await frame.locator('#password').fill(sim.settings.accountPassword);
     await frame.locator('button[type="submit"]', { hasText: '登入' }).click();
 
-    await h.page.waitForFunction(() => (window as unknown as JourneyWindow).journey.signedIn, undefined, WAIT);
+    await h.page.waitForFunction(
+      () => (window as unknown as JourneyWindow).journey.signedIn,
+      undefined,
+      WAIT,
+    );
     // The page closed itself: the login phase below it is on show again.
     expect(await loginPageOpen()).toBe(false);
     await h.page.getByText('登入階段').waitFor(WAIT);
@@ -95,7 +109,9 @@ describe.skipIf(!hasChromium)('MicrosoftLoginPage in Chromium against gateway_si
     expect(logs.some((line) => line.includes('攔截到 redirect URI，處理授權碼'))).toBe(true);
     expect((await framePaths()).slice(-2)).toEqual([LOGIN_CALLBACK_PATH, 'about:blank']);
     // The code reached the logs only redacted, the tokens not at all.
-    const callbackLines = logs.filter((line) => line.includes(LOGIN_CALLBACK_PATH) && line.includes('code='));
+    const callbackLines = logs.filter(
+      (line) => line.includes(LOGIN_CALLBACK_PATH) && line.includes('code='),
+    );
     expect(callbackLines.length).toBeGreaterThan(0);
     expect(callbackLines.every((line) => /[?&]code=\[REDACTED\]/.test(line))).toBe(true);
     expect(logs.some((line) => /eyJ[\w-]+\.eyJ[\w-]+\./.test(line))).toBe(false);
@@ -108,9 +124,11 @@ describe.skipIf(!hasChromium)('MicrosoftLoginPage in Chromium against gateway_si
     const dialog = h.page.getByRole('dialog');
     await dialog.waitFor(WAIT);
     expect(await dialog.getByText('登入失敗', { exact: true }).isVisible()).toBe(true);
-    expect(await dialog.getByText('access_denied: AADSTS65004: User declined to sign in.', { exact: true }).isVisible()).toBe(
-      true,
-    );
+    expect(
+      await dialog
+        .getByText('access_denied: AADSTS65004: User declined to sign in.', { exact: true })
+        .isVisible(),
+    ).toBe(true);
     expect(await framePath()).toBe('about:blank');
     expect(sim.controls.requests({ path: TOKEN_PATH, since })).toEqual([]);
     expect(await storedLogin()).toEqual({ accessTokenLength: 0, refreshTokenLength: 0 });

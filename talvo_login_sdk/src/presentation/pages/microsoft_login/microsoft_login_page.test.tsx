@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { AxiosAdapter } from 'axios';
 import { createHash } from 'node:crypto';
-import { MemoryWebViewFactory, seededRandomSource, type MemoryWebViewController } from 'platform/memory';
+import {
+  MemoryWebViewFactory,
+  seededRandomSource,
+  type MemoryWebViewController,
+} from 'platform/memory';
 import { NavigatorController, NavigatorRoot, pageRoute } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AzureAdDataSource } from '../../../data/data_sources/azure/azure_ad_data_source.ts';
@@ -85,7 +89,9 @@ function renderPage(overrides: Partial<MicrosoftLoginPageProps> = {}) {
   return { nav, route, factory, stored, exchanges, order, forms, props };
 }
 
-async function loadedWebView(factory: MemoryWebViewFactory): Promise<{ web: MemoryWebViewController; url: URL }> {
+async function loadedWebView(
+  factory: MemoryWebViewFactory,
+): Promise<{ web: MemoryWebViewController; url: URL }> {
   await waitFor(() => expect(factory.last?.loads).toHaveLength(1));
   const web = factory.last!;
   return { web, url: new URL(web.loads[0]!) };
@@ -140,7 +146,12 @@ describe('MicrosoftLoginPage authorization request', () => {
     const { web } = await loadedWebView(factory);
     expect(await web.navigate(`${AUTHORITY}/organizations/login?x=1`)).toBe('navigate');
     web.resourceError({ errorCode: 102, description: 'interrupted' });
-    web.resourceError({ errorCode: -6, description: 'net::ERR_CONNECTION_REFUSED', errorType: 'connect', isForMainFrame: true });
+    web.resourceError({
+      errorCode: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      errorType: 'connect',
+      isForMainFrame: true,
+    });
     const text = logs.lines.join('\n');
     expect(text).toContain(`Page started loading: ${AUTHORITY}/organizations/login?x=1`);
     expect(text).toContain(`Page finished loading: ${AUTHORITY}/organizations/login?x=1`);
@@ -168,7 +179,9 @@ describe('MicrosoftLoginPage redirect handling', () => {
     expect(answer).toEqual({ code: CODE, state, sessionState: 'sess-1' });
     expect(scope).toBe(SCOPE);
     expect(codeVerifier.length).toBeGreaterThanOrEqual(43);
-    expect(createHash('sha256').update(codeVerifier).digest('base64url')).toBe(url.searchParams.get('code_challenge'));
+    expect(createHash('sha256').update(codeVerifier).digest('base64url')).toBe(
+      url.searchParams.get('code_challenge'),
+    );
     expect(page.forms[0]!.get('code_verifier')).toBe(codeVerifier);
     expect(page.stored).toEqual([[ACCESS, REFRESH]]);
     expect(page.order).toEqual(['onLoginSuccess (page open: false)']);
@@ -181,11 +194,26 @@ describe('MicrosoftLoginPage redirect handling', () => {
   });
 
   it.each([
-    ['a wrong state', (state: string) => ({ code: CODE, state: `${state}x` }), '錯誤', 'State 驗證失敗，可能遭受 CSRF 攻擊'],
+    [
+      'a wrong state',
+      (state: string) => ({ code: CODE, state: `${state}x` }),
+      '錯誤',
+      'State 驗證失敗，可能遭受 CSRF 攻擊',
+    ],
     ['no code', (state: string) => ({ state }), '錯誤', '授權回應缺少必要參數'],
     ['no state', () => ({ code: CODE }), '錯誤', '授權回應缺少必要參數'],
-    ['an error without description', () => ({ error: 'access_denied' }), '登入失敗', 'access_denied: 未知錯誤'],
-    ['an error with description', () => ({ error: 'access_denied', error_description: 'User cancelled' }), '登入失敗', 'access_denied: User cancelled'],
+    [
+      'an error without description',
+      () => ({ error: 'access_denied' }),
+      '登入失敗',
+      'access_denied: 未知錯誤',
+    ],
+    [
+      'an error with description',
+      () => ({ error: 'access_denied', error_description: 'User cancelled' }),
+      '登入失敗',
+      'access_denied: User cancelled',
+    ],
   ])('refuses a redirect with %s and requests no token', async (_name, params, title, message) => {
     const page = renderPage();
     const { web, url } = await loadedWebView(page.factory);
@@ -201,12 +229,18 @@ describe('MicrosoftLoginPage redirect handling', () => {
       createDataSource: (options) =>
         new AzureAdDataSource({
           ...options,
-          adapter: tokenEndpoint(400, { error: 'invalid_grant', error_description: 'AADSTS54005: code already redeemed' }),
+          adapter: tokenEndpoint(400, {
+            error: 'invalid_grant',
+            error_description: 'AADSTS54005: code already redeemed',
+          }),
         }),
     });
     const { web, url } = await loadedWebView(page.factory);
     await act(() => web.navigate(redirect({ code: CODE, state: url.searchParams.get('state')! })));
-    const dialog = await expectDialog('認證失敗', 'invalid_grant: AADSTS54005: code already redeemed');
+    const dialog = await expectDialog(
+      '認證失敗',
+      'invalid_grant: AADSTS54005: code already redeemed',
+    );
     expect(page.stored).toEqual([]);
     expect(page.props.onLoginSuccess).not.toHaveBeenCalled();
 
@@ -214,7 +248,9 @@ describe('MicrosoftLoginPage redirect handling', () => {
     await waitFor(() => expect(page.nav.routes).toHaveLength(1));
     expect(page.route.isActive).toBe(false);
     expect(screen.getByText('login phase')).toBeVisible();
-    expect(logs.lines.join('\n')).toContain('Azure AD error: invalid_grant: AADSTS54005: code already redeemed');
+    expect(logs.lines.join('\n')).toContain(
+      'Azure AD error: invalid_grant: AADSTS54005: code already redeemed',
+    );
   });
 
   it('covers the web view with the busy overlay while the exchange runs', async () => {
@@ -230,7 +266,9 @@ describe('MicrosoftLoginPage redirect handling', () => {
     const { web, url } = await loadedWebView(page.factory);
     await act(() => web.navigate(redirect({ code: CODE, state: url.searchParams.get('state')! })));
     expect(screen.getByTestId('microsoft-login-busy')).toBeInTheDocument();
-    expect(within(screen.getByTestId('microsoft-login-busy')).getByRole('progressbar')).toBeInTheDocument();
+    expect(
+      within(screen.getByTestId('microsoft-login-busy')).getByRole('progressbar'),
+    ).toBeInTheDocument();
     await act(async () => finish());
     await waitFor(() => expect(page.route.isActive).toBe(false));
     expect(page.stored).toEqual([[ACCESS, '']]);

@@ -49,7 +49,9 @@ export interface MicrosoftLoginPageProps {
   webViewFactory: WebViewFactory;
   random: RandomSource;
   /** Builds the token endpoint client; default an `AzureAdDataSource`. */
-  createDataSource?: (options: AzureAdDataSourceOptions) => Pick<AzureAdDataSource, 'getAccessToken'>;
+  createDataSource?: (
+    options: AzureAdDataSourceOptions,
+  ) => Pick<AzureAdDataSource, 'getAccessToken'>;
 }
 
 /** One authorization attempt: its secrets and whether its redirect was taken. */
@@ -87,7 +89,9 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
             <>
               <DialogTitle>{title}</DialogTitle>
               <DialogContent>
-                <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{message}</Typography>
+                <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+                  {message}
+                </Typography>
               </DialogContent>
               <DialogActions>
                 <Button onClick={() => close()}>確定</Button>
@@ -108,9 +112,15 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
     async (answer: TkSdkAzureEntraId, codeVerifier: string) => {
       const p = latest.current;
       const options = { authority: p.authority, clientId: p.clientId, redirectUri: p.redirectUri };
-      const dataSource = p.createDataSource ? p.createDataSource(options) : new AzureAdDataSource(options);
+      const dataSource = p.createDataSource
+        ? p.createDataSource(options)
+        : new AzureAdDataSource(options);
       try {
-        await new GetAccessTokenUseCase(dataSource, p.userRepository).call(answer, p.scope, codeVerifier);
+        await new GetAccessTokenUseCase(dataSource, p.userRepository).call(
+          answer,
+          p.scope,
+          codeVerifier,
+        );
         closePage();
         await p.onLoginSuccess();
         LogUtils.info('Token exchange and save completed', AUTH_TAG);
@@ -178,15 +188,20 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
         }
         return 'navigate';
       },
-      onPageStarted: (url) => LogUtils.debug(`Page started loading: ${redactAuthorizationCode(url)}`, WEBVIEW_TAG),
+      onPageStarted: (url) =>
+        LogUtils.debug(`Page started loading: ${redactAuthorizationCode(url)}`, WEBVIEW_TAG),
       onPageFinished: (url) => {
         LogUtils.debug(`Page finished loading: ${redactAuthorizationCode(url)}`, WEBVIEW_TAG);
         if (isRedirect(url)) void handleRedirect(attempt, url);
       },
-      onProgress: (percent) => LogUtils.debug(`WebView is loading (progress : ${percent}%)`, WEBVIEW_TAG),
+      onProgress: (percent) =>
+        LogUtils.debug(`WebView is loading (progress : ${percent}%)`, WEBVIEW_TAG),
       onWebResourceError: (error: WebResourceError) => {
         if (error.errorCode === INTERRUPTED_ERROR_CODE) {
-          LogUtils.debug(`Page load interrupted (expected for redirect): code=${error.errorCode}`, WEBVIEW_TAG);
+          LogUtils.debug(
+            `Page load interrupted (expected for redirect): code=${error.errorCode}`,
+            WEBVIEW_TAG,
+          );
           return;
         }
         LogUtils.error(
@@ -197,7 +212,10 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
       },
     };
     const p = latest.current;
-    const controller = p.webViewFactory.create(delegate, { javaScriptEnabled: true, transparentBackground: true });
+    const controller = p.webViewFactory.create(delegate, {
+      javaScriptEnabled: true,
+      transparentBackground: true,
+    });
     controller.attach(hostRef.current);
     let disposed = false;
 
@@ -241,7 +259,11 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1 }}>
-        <Box ref={hostRef} data-testid="microsoft-login-web-view" sx={{ position: 'absolute', inset: 0 }} />
+        <Box
+          ref={hostRef}
+          data-testid="microsoft-login-web-view"
+          sx={{ position: 'absolute', inset: 0 }}
+        />
         {processing && (
           <Box
             data-testid="microsoft-login-busy"

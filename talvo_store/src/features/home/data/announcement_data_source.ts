@@ -1,7 +1,15 @@
 import { ApiHelper } from '../../../core/network/api_helper.ts';
 import { asJsonObject, readList } from '../../shared/json_fields.ts';
-import { storeClient, type ClientSource, type ErrorCallback, type SuccessCallback } from './data_callbacks.ts';
-import { GetAnnouncementListReqModel, GetAnnouncementListResModel } from './models/announcement_models.ts';
+import {
+  storeClient,
+  type ClientSource,
+  type ErrorCallback,
+  type SuccessCallback,
+} from './data_callbacks.ts';
+import {
+  GetAnnouncementListReqModel,
+  GetAnnouncementListResModel,
+} from './models/announcement_models.ts';
 
 export class AnnouncementDataSource {
   constructor(private readonly client: ClientSource = storeClient) {}
@@ -17,7 +25,13 @@ export class AnnouncementDataSource {
     const request = new GetAnnouncementListReqModel(userId, brand, compId, echoTitleCd);
     const response = await this.client().post('api/App/GetAnnouncementList', request.toJson());
     ApiHelper.handleResponse(response, onError, (data) =>
-      onSuccess(readList(asJsonObject(data, 'ResultData'), 'AnnouncementList', GetAnnouncementListResModel.fromJson)),
+      onSuccess(
+        readList(
+          asJsonObject(data, 'ResultData'),
+          'AnnouncementList',
+          GetAnnouncementListResModel.fromJson,
+        ),
+      ),
     );
   }
 }

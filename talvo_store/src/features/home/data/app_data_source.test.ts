@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCurrentAppType, setCurrentDeviceType, setCurrentEnv } from '../../../core/app_config.ts';
+import {
+  setCurrentAppType,
+  setCurrentDeviceType,
+  setCurrentEnv,
+} from '../../../core/app_config.ts';
 import { generateFileName } from './app_data_source.ts';
 import { GetAppListReqModel, GetAppListResModel } from './models/app_models.ts';
 
@@ -21,18 +25,37 @@ describe('app list records', () => {
   });
 
   it('fills the request from the process settings, empty while unset', () => {
-    expect(new GetAppListReqModel('u1').toJson()).toEqual({ UserId: 'u1', AppOS: '', Device: '', EnvType: '' });
+    expect(new GetAppListReqModel('u1').toJson()).toEqual({
+      UserId: 'u1',
+      AppOS: '',
+      Device: '',
+      EnvType: '',
+    });
     setCurrentEnv('prod');
     setCurrentAppType('android');
     setCurrentDeviceType('phone');
-    expect(new GetAppListReqModel('u1').toJson()).toEqual({ UserId: 'u1', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'PROD' });
+    expect(new GetAppListReqModel('u1').toJson()).toEqual({
+      UserId: 'u1',
+      AppOS: 'ANDROID',
+      Device: 'PHONE',
+      EnvType: 'PROD',
+    });
   });
 
   it('reads an entry with defaults for missing keys and truncated numbers, and writes it back', () => {
     const entry = GetAppListResModel.fromJson({ AppVersionNo: 12.9, PgmId: 'A1', WebURL: null });
     expect(entry).toMatchObject({ appVersionNo: 12, pgmId: 'A1', webURL: '', isInstalled: false });
     expect(Object.keys(entry.toJson())).toEqual([
-      'AppVersionNo', 'PgmId', 'AppName', 'AppType', 'AppVersion', 'WebURL', 'IconURL', 'AppId', 'isInstalled', 'currentVersionNumber',
+      'AppVersionNo',
+      'PgmId',
+      'AppName',
+      'AppType',
+      'AppVersion',
+      'WebURL',
+      'IconURL',
+      'AppId',
+      'isInstalled',
+      'currentVersionNumber',
     ]);
     expect(() => GetAppListResModel.fromJson({ PgmId: 7 })).toThrow('"PgmId" is not a text: 7');
   });

@@ -2,8 +2,18 @@ import { DOWNLOAD_CHANNEL, DOWNLOAD_FOLDER, type Clock, type NativeChannels } fr
 import { ApiHelper } from '../../../core/network/api_helper.ts';
 import { asJsonObject, readList } from '../../shared/json_fields.ts';
 import { plainBaseName } from '../../shared/file_names.ts';
-import { storeClient, type ClientSource, type ErrorCallback, type SuccessCallback } from './data_callbacks.ts';
-import { GetAppListReqModel, GetAppListResModel, GetEachAppInfoReqModel, GetEachAppInfoResModel } from './models/app_models.ts';
+import {
+  storeClient,
+  type ClientSource,
+  type ErrorCallback,
+  type SuccessCallback,
+} from './data_callbacks.ts';
+import {
+  GetAppListReqModel,
+  GetAppListResModel,
+  GetEachAppInfoReqModel,
+  GetEachAppInfoResModel,
+} from './models/app_models.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -32,16 +42,28 @@ export class AppDataSource {
   }
 
   /** Completes once the answer is handed to a callback (not when that callback's own work ends). */
-  async getAppList(userId: string, onError: ErrorCallback, onSuccess: SuccessCallback<GetAppListResModel[]>): Promise<void> {
-    const response = await this.client().post('api/App/GetAppList', new GetAppListReqModel(userId).toJson());
+  async getAppList(
+    userId: string,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<GetAppListResModel[]>,
+  ): Promise<void> {
+    const response = await this.client().post(
+      'api/App/GetAppList',
+      new GetAppListReqModel(userId).toJson(),
+    );
     ApiHelper.handleResponse(response, onError, (data) =>
       onSuccess(readList(asJsonObject(data, 'ResultData'), 'AppList', GetAppListResModel.fromJson)),
     );
   }
 
   /** (details, "") on success, (undefined, error text) on a service error; transport failures raise. */
-  async getEachAppInfo(appVersionNo: string): Promise<[GetEachAppInfoResModel | undefined, string]> {
-    const response = await this.client().post('api/App/GetEachAppInfo', new GetEachAppInfoReqModel(appVersionNo).toJson());
+  async getEachAppInfo(
+    appVersionNo: string,
+  ): Promise<[GetEachAppInfoResModel | undefined, string]> {
+    const response = await this.client().post(
+      'api/App/GetEachAppInfo',
+      new GetEachAppInfoReqModel(appVersionNo).toJson(),
+    );
     let result: [GetEachAppInfoResModel | undefined, string] = [undefined, ''];
     ApiHelper.handleResponse(
       response,
@@ -65,7 +87,10 @@ export class AppDataSource {
    */
   async downloadAppFile(url: string, name: string): Promise<[string | undefined, string]> {
     // The name comes from the service (a program id): keep it from naming another folder.
-    const fileName = plainBaseName(this.generateFileName(name), `download_${this.deps.clock.now()}.apk`);
+    const fileName = plainBaseName(
+      this.generateFileName(name),
+      `download_${this.deps.clock.now()}.apk`,
+    );
     const id = await this.deps.channels
       .methodChannel(DOWNLOAD_CHANNEL)
       .invokeMethod<string>('startDownload', { url, fileName });

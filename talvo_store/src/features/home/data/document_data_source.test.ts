@@ -17,27 +17,55 @@ describe('downloadAppDocumentFile', () => {
   });
 
   it('writes the body under the header file name in the temporary directory', async () => {
-    gateway.on('DownloadAppFile', { body: bytes, headers: { 'content-disposition': 'attachment; filename="manual.pdf"' } });
+    gateway.on('DownloadAppFile', {
+      body: bytes,
+      headers: { 'content-disposition': 'attachment; filename="manual.pdf"' },
+    });
     const [file, message] = await source.downloadAppDocumentFile(42);
     expect([file, message]).toEqual([{ path: '/tmp/talvo/manual.pdf' }, '']);
     expect(await device.platform.files.readFile('/tmp/talvo/manual.pdf')).toEqual(bytes);
-    expect(gateway.requests[0]).toMatchObject({ method: 'GET', params: { TargetNo: '42', FileType: 'DOC' } });
+    expect(gateway.requests[0]).toMatchObject({
+      method: 'GET',
+      params: { TargetNo: '42', FileType: 'DOC' },
+    });
   });
 
   it('saves a download without a file name as "downloaded_file"', async () => {
-    gateway.on('DownloadAppFile', { body: bytes, headers: { 'content-disposition': 'attachment' } });
-    expect(await source.downloadAppDocumentFile(1)).toEqual([{ path: '/tmp/talvo/downloaded_file' }, '']);
+    gateway.on('DownloadAppFile', {
+      body: bytes,
+      headers: { 'content-disposition': 'attachment' },
+    });
+    expect(await source.downloadAppDocumentFile(1)).toEqual([
+      { path: '/tmp/talvo/downloaded_file' },
+      '',
+    ]);
   });
 
   it('answers the status for anything but 200 and writes nothing', async () => {
-    gateway.on('DownloadAppFile', { status: 404, body: 'missing', headers: { 'content-disposition': 'attachment; filename="a.pdf"' } });
-    expect(await source.downloadAppDocumentFile(1)).toEqual([undefined, '下載檔案失敗，status code 404']);
+    gateway.on('DownloadAppFile', {
+      status: 404,
+      body: 'missing',
+      headers: { 'content-disposition': 'attachment; filename="a.pdf"' },
+    });
+    expect(await source.downloadAppDocumentFile(1)).toEqual([
+      undefined,
+      '下載檔案失敗，status code 404',
+    ]);
     expect(await device.platform.files.exists('/tmp/talvo/a.pdf')).toBe(false);
   });
 
   it.each([
     ['a transport failure', () => gateway.unreachable('DownloadAppFile')],
-    ['several header values', () => gateway.on('DownloadAppFile', { body: bytes, headers: { 'content-disposition': ['attachment; filename="a"', 'attachment; filename="b"'] } })],
+    [
+      'several header values',
+      () =>
+        gateway.on('DownloadAppFile', {
+          body: bytes,
+          headers: {
+            'content-disposition': ['attachment; filename="a"', 'attachment; filename="b"'],
+          },
+        }),
+    ],
   ])('raises the download error for %s', async (_what, arrange) => {
     arrange();
     await expect(source.downloadAppDocumentFile(1)).rejects.toThrow(/^下載檔案時發生錯誤: /);

@@ -3,7 +3,12 @@ import type { FileSystem } from 'platform';
 import { ApiHelper, errorText } from '../../../core/network/api_helper.ts';
 import { asJsonObject, readList } from '../../shared/json_fields.ts';
 import { plainBaseName } from '../../shared/file_names.ts';
-import { storeClient, type ClientSource, type ErrorCallback, type SuccessCallback } from './data_callbacks.ts';
+import {
+  storeClient,
+  type ClientSource,
+  type ErrorCallback,
+  type SuccessCallback,
+} from './data_callbacks.ts';
 import { DownloadAppFileReqModel } from './models/app_models.ts';
 import {
   GetAppDocCountReqModel,
@@ -32,7 +37,8 @@ export function fileNameFromContentDisposition(header: string | undefined): stri
 function toBytes(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (typeof data === 'string') return new TextEncoder().encode(data);
   throw new TypeError('the download body is not binary data');
 }
@@ -49,10 +55,23 @@ export class DocumentDataSource {
     this.client = deps.client ?? storeClient;
   }
 
-  async getAppDocCount(userId: string, onError: ErrorCallback, onSuccess: SuccessCallback<GetAppDocCountResModel[]>): Promise<void> {
-    const response = await this.client().post('api/App/GetAppDocCount', new GetAppDocCountReqModel(userId).toJson());
+  async getAppDocCount(
+    userId: string,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback<GetAppDocCountResModel[]>,
+  ): Promise<void> {
+    const response = await this.client().post(
+      'api/App/GetAppDocCount',
+      new GetAppDocCountReqModel(userId).toJson(),
+    );
     ApiHelper.handleResponse(response, onError, (data) =>
-      onSuccess(readList(asJsonObject(data, 'ResultData'), 'FileCountList', GetAppDocCountResModel.fromJson)),
+      onSuccess(
+        readList(
+          asJsonObject(data, 'ResultData'),
+          'FileCountList',
+          GetAppDocCountResModel.fromJson,
+        ),
+      ),
     );
   }
 
@@ -62,9 +81,18 @@ export class DocumentDataSource {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<GetEachAppDocListResModel[]>,
   ): Promise<void> {
-    const response = await this.client().post('api/App/GetEachAppDocList', new GetEachAppDocListReqModel(userId, pgmId).toJson());
+    const response = await this.client().post(
+      'api/App/GetEachAppDocList',
+      new GetEachAppDocListReqModel(userId, pgmId).toJson(),
+    );
     ApiHelper.handleResponse(response, onError, (data) =>
-      onSuccess(readList(asJsonObject(data, 'ResultData'), 'AppFileList', GetEachAppDocListResModel.fromJson)),
+      onSuccess(
+        readList(
+          asJsonObject(data, 'ResultData'),
+          'AppFileList',
+          GetEachAppDocListResModel.fromJson,
+        ),
+      ),
     );
   }
 
@@ -76,13 +104,21 @@ export class DocumentDataSource {
   async downloadAppDocumentFile(fileNo: number): Promise<[DownloadedFile | undefined, string]> {
     try {
       const params = new DownloadAppFileReqModel(String(fileNo), 'DOC').toJson();
-      const response = await this.client().get('DownloadAppFile', { params, responseType: 'arraybuffer' });
-      const header: unknown = AxiosHeaders.from(response.headers as AxiosHeaders).get('content-disposition');
+      const response = await this.client().get('DownloadAppFile', {
+        params,
+        responseType: 'arraybuffer',
+      });
+      const header: unknown = AxiosHeaders.from(response.headers as AxiosHeaders).get(
+        'content-disposition',
+      );
       if (Array.isArray(header)) throw new Error('content-disposition has several values');
-      const fileName = fileNameFromContentDisposition(typeof header === 'string' ? header : undefined);
+      const fileName = fileNameFromContentDisposition(
+        typeof header === 'string' ? header : undefined,
+      );
       const directory = (await this.deps.files.getTemporaryDirectory()).replace(/\/+$/, '');
       const path = `${directory}/${fileName}`;
-      if (response.status !== 200) return [undefined, `下載檔案失敗，status code ${response.status}`];
+      if (response.status !== 200)
+        return [undefined, `下載檔案失敗，status code ${response.status}`];
       await this.deps.files.writeFile(path, toBytes(response.data));
       return [{ path }, ''];
     } catch (error) {

@@ -28,7 +28,12 @@ describe('sortNewestFirst', () => {
   const dates = ['2025-03-04', 'bad', '2025/03/05', '2025-03-04 12:00'];
 
   it('orders newest first and puts unreadable dates last', () => {
-    expect(sortNewestFirst(dates, (d) => d, 'last')).toEqual(['2025/03/05', '2025-03-04 12:00', '2025-03-04', 'bad']);
+    expect(sortNewestFirst(dates, (d) => d, 'last')).toEqual([
+      '2025/03/05',
+      '2025-03-04 12:00',
+      '2025-03-04',
+      'bad',
+    ]);
   });
 
   it('raises for an unreadable date when asked to', () => {

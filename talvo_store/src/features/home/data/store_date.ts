@@ -48,7 +48,11 @@ export function readStoreDate(text: string): number {
  * Newest first. With `unreadable: 'last'` entries whose date cannot be read follow all the
  * others in their original order; with `'raise'` such a date makes the sort raise.
  */
-export function sortNewestFirst<T>(items: readonly T[], dateOf: (item: T) => string, unreadable: 'last' | 'raise'): T[] {
+export function sortNewestFirst<T>(
+  items: readonly T[],
+  dateOf: (item: T) => string,
+  unreadable: 'last' | 'raise',
+): T[] {
   const keyed = items.map((item) => ({
     item,
     time: unreadable === 'raise' ? readStoreDate(dateOf(item)) : parseStoreDate(dateOf(item)),

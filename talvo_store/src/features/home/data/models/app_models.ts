@@ -1,5 +1,11 @@
 import { appTypeWireText, deviceTypeWireText, envWireText } from '../../../../core/app_config.ts';
-import { asJsonObject, readBool, readInt, readText, type JsonObject } from '../../../shared/json_fields.ts';
+import {
+  asJsonObject,
+  readBool,
+  readInt,
+  readText,
+  type JsonObject,
+} from '../../../shared/json_fields.ts';
 
 type Fields<T> = Partial<Omit<T, 'toJson'>>;
 

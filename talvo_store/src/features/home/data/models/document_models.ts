@@ -55,7 +55,12 @@ export class GetAppDocCountResModel {
   }
 
   toJson(): JsonObject {
-    return { IconURL: this.iconURL, AppName: this.appName, FileCount: this.fileCount, PgmId: this.pgmId };
+    return {
+      IconURL: this.iconURL,
+      AppName: this.appName,
+      FileCount: this.fileCount,
+      PgmId: this.pgmId,
+    };
   }
 }
 

@@ -1,4 +1,11 @@
-import { asJsonObject, readBool, readInt, readList, readText, type JsonObject } from '../../../shared/json_fields.ts';
+import {
+  asJsonObject,
+  readBool,
+  readInt,
+  readList,
+  readText,
+  type JsonObject,
+} from '../../../shared/json_fields.ts';
 import { GetAppListReqModel } from './app_models.ts';
 
 type Fields<T> = Partial<Omit<T, 'toJson'>>;

@@ -19,9 +19,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function toInsert(value: unknown, index: number): DeltaInsert {
-  if (!isRecord(value) || !('insert' in value)) throw new TypeError(`operation ${index} is not an insert`);
+  if (!isRecord(value) || !('insert' in value))
+    throw new TypeError(`operation ${index} is not an insert`);
   const { insert, attributes } = value;
-  if (typeof insert !== 'string' && !isRecord(insert)) throw new TypeError(`operation ${index} inserts neither text nor an embed`);
+  if (typeof insert !== 'string' && !isRecord(insert))
+    throw new TypeError(`operation ${index} inserts neither text nor an embed`);
   if (attributes !== undefined && attributes !== null && !isRecord(attributes)) {
     throw new TypeError(`operation ${index} has malformed attributes`);
   }

@@ -5,7 +5,11 @@ import { AnnouncementProvider } from './announcement_provider.ts';
 
 const PATH = 'api/App/GetAnnouncementList';
 
-const notice = (no: number, title: string, date: string) => ({ NoticeNo: no, AnnounceTitle: title, AnnounceDate: date });
+const notice = (no: number, title: string, date: string) => ({
+  NoticeNo: no,
+  AnnounceTitle: title,
+  AnnounceDate: date,
+});
 
 describe('AnnouncementProvider', () => {
   let gateway: FakeGateway;
@@ -26,7 +30,11 @@ describe('AnnouncementProvider', () => {
 
   it('sends the three audience criteria and sorts newest first', async () => {
     setCurrentEnv('prod');
-    await load([notice(1, 'Old', '2025/03/04'), notice(2, 'New', '2025-03-05 08:00'), notice(3, 'Mid', '2025/03/04 12:00:00')]);
+    await load([
+      notice(1, 'Old', '2025/03/04'),
+      notice(2, 'New', '2025-03-05 08:00'),
+      notice(3, 'Mid', '2025/03/04 12:00:00'),
+    ]);
     setCurrentEnv(undefined);
     expect(gateway.requests[0]!.body).toEqual({
       UserId: 'u1',
@@ -46,7 +54,9 @@ describe('AnnouncementProvider', () => {
     await load([notice(1, 'A', '2025/03/04'), notice(2, 'B', '03/05/2025')]);
     expect(holder.announcementList).toEqual([]);
     expect(holder.resultModel.isSuccess).toBe(false);
-    expect(holder.resultModel.errorInfo).toMatch(/^statusCode: 200, data: \{.*\}, error: RangeError: Invalid date format: "03\/05\/2025"$/);
+    expect(holder.resultModel.errorInfo).toMatch(
+      /^statusCode: 200, data: \{.*\}, error: RangeError: Invalid date format: "03\/05\/2025"$/,
+    );
     expect(states).toEqual(['loading', 'finish']);
   });
 
@@ -64,7 +74,11 @@ describe('AnnouncementProvider', () => {
 
   describe('search and stepping', () => {
     beforeEach(async () => {
-      await load([notice(1, 'System Update', '2025/01/01'), notice(2, 'holiday', '2025/02/01'), notice(3, 'UPDATE notes', '2025/03/01')]);
+      await load([
+        notice(1, 'System Update', '2025/01/01'),
+        notice(2, 'holiday', '2025/02/01'),
+        notice(3, 'UPDATE notes', '2025/03/01'),
+      ]);
     });
 
     it('matches titles anywhere, ignoring case; an empty text shows all; a new load clears the search', async () => {
@@ -85,7 +99,11 @@ describe('AnnouncementProvider', () => {
       expect(holder.getNextNoticeNo(3)).toBe(1);
       expect([holder.getPrevNoticeNo(2), holder.getNextNoticeNo(2)]).toEqual([0, 0]);
       expect(holder.getAnnouncementInfo(2).announceTitle).toBe('holiday');
-      expect(holder.getAnnouncementInfo(99)).toMatchObject({ noticeNo: 0, announceTitle: '', announceContent: '' });
+      expect(holder.getAnnouncementInfo(99)).toMatchObject({
+        noticeNo: 0,
+        announceTitle: '',
+        announceContent: '',
+      });
     });
   });
 });

@@ -41,12 +41,25 @@ export class AnnouncementProvider extends ChangeNotifier {
    * Loads the announcements; a date that cannot be read fails the load. Always ends in
    * `finish`; a transport failure keeps the earlier lists.
    */
-  async fetchAnnouncements(userId: string, brand: string, compId: string, echoTitleCd: string): Promise<void> {
+  async fetchAnnouncements(
+    userId: string,
+    brand: string,
+    compId: string,
+    echoTitleCd: string,
+  ): Promise<void> {
     this._state = AppState.loading;
     this.notifyListeners();
     try {
       await awaitLoad<GetAnnouncementListResModel[]>(
-        (onError, onSuccess) => this.dataSource.getAnnouncementList(userId, brand, compId, echoTitleCd, onError, onSuccess),
+        (onError, onSuccess) =>
+          this.dataSource.getAnnouncementList(
+            userId,
+            brand,
+            compId,
+            echoTitleCd,
+            onError,
+            onSuccess,
+          ),
         {
           error: (message) => {
             this._announcementList = [];
@@ -78,12 +91,17 @@ export class AnnouncementProvider extends ChangeNotifier {
     }
     const needle = text.toLowerCase();
     // The full list is already newest first, and filtering keeps its order.
-    this._filteredAnnouncementList = this._announcementList.filter((item) => item.announceTitle.toLowerCase().includes(needle));
+    this._filteredAnnouncementList = this._announcementList.filter((item) =>
+      item.announceTitle.toLowerCase().includes(needle),
+    );
   }
 
   /** The announcement with that number, or an empty record (number 0). */
   getAnnouncementInfo(noticeNo: number): GetAnnouncementListResModel {
-    return this._announcementList.find((item) => item.noticeNo === noticeNo) ?? new GetAnnouncementListResModel();
+    return (
+      this._announcementList.find((item) => item.noticeNo === noticeNo) ??
+      new GetAnnouncementListResModel()
+    );
   }
 
   /** The number of the next older announcement in the shown list, or 0. */

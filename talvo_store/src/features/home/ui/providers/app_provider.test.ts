@@ -7,8 +7,22 @@ import { AppProvider, DOWNLOAD_FAILED_TOAST, DOWNLOAD_STARTED_TOAST } from './ap
 
 const PATH = 'api/App/GetAppList';
 
-function entry(pgmId: string, no: number, type: string, appId: string, version: string, extra: object = {}) {
-  return { PgmId: pgmId, AppVersionNo: no, AppType: type, AppId: appId, AppVersion: version, ...extra };
+function entry(
+  pgmId: string,
+  no: number,
+  type: string,
+  appId: string,
+  version: string,
+  extra: object = {},
+) {
+  return {
+    PgmId: pgmId,
+    AppVersionNo: no,
+    AppType: type,
+    AppId: appId,
+    AppVersion: version,
+    ...extra,
+  };
 }
 
 describe('AppProvider', () => {
@@ -19,7 +33,10 @@ describe('AppProvider', () => {
   let states: string[];
 
   function makeHolder(installedApps: InstalledApps = device.platform.installedApps) {
-    const dataSource = new AppDataSource({ channels: device.platform.channels, clock: device.platform.clock });
+    const dataSource = new AppDataSource({
+      channels: device.platform.channels,
+      clock: device.platform.clock,
+    });
     holder = new AppProvider({ dataSource, installedApps, toast: (m) => toasts.push(m) });
     states = [];
     holder.addListener(() => states.push(holder.state));
@@ -27,7 +44,10 @@ describe('AppProvider', () => {
 
   beforeEach(() => {
     gateway = useFakeGateway();
-    device = createMemoryPlatform({ installed: { 'com.a': '1.0', 'com.b': '2.0' }, now: new Date(2025, 2, 5, 9, 7, 3).getTime() });
+    device = createMemoryPlatform({
+      installed: { 'com.a': '1.0', 'com.b': '2.0' },
+      now: new Date(2025, 2, 5, 9, 7, 3).getTime(),
+    });
     toasts = [];
     makeHolder();
   });
@@ -53,7 +73,10 @@ describe('AppProvider', () => {
       expect(ids(holder.webAppList)).toEqual(['S', 'W']);
       expect(holder.hasNewVersion).toBe(false);
       // "STORE" and "WEB" entries are never queried on the device, even with a package name.
-      expect(holder.appList.find((a) => a.pgmId === 'S')).toMatchObject({ isInstalled: false, currentVersionNumber: '' });
+      expect(holder.appList.find((a) => a.pgmId === 'S')).toMatchObject({
+        isInstalled: false,
+        currentVersionNumber: '',
+      });
     });
 
     it('raises the new-version flag for an installed app in another version; a service error clears it', async () => {
@@ -66,7 +89,10 @@ describe('AppProvider', () => {
       expect(holder.hasNewVersion).toBe(false);
       expect(holder.appList).toEqual([]);
       expect(holder.installedAppList).toEqual([]);
-      expect(holder.resultModel).toMatchObject({ isSuccess: false, errorInfo: 'statusCode: 503, down' });
+      expect(holder.resultModel).toMatchObject({
+        isSuccess: false,
+        errorInfo: 'statusCode: 503, down',
+      });
     });
 
     it('keeps the earlier lists on a transport failure', async () => {
@@ -81,7 +107,9 @@ describe('AppProvider', () => {
     it('keeps what was written when a device query fails part-way', async () => {
       gateway.success(PATH, { AppList: [entry('A', 1, 'ANDROID', 'com.a', '1.0')] });
       await holder.fetchAppList('u1', ['A']);
-      gateway.success(PATH, { AppList: [entry('B', 2, 'ANDROID', 'com.b', '2.0'), entry('W', 1, 'WEB', '', '')] });
+      gateway.success(PATH, {
+        AppList: [entry('B', 2, 'ANDROID', 'com.b', '2.0'), entry('W', 1, 'WEB', '', '')],
+      });
       device.controls.installedApps.failQueries();
       await holder.fetchAppList('u1', ['B', 'W']);
       expect(holder.appList.map((a) => a.pgmId)).toEqual(['B', 'W']);
@@ -105,7 +133,13 @@ describe('AppProvider', () => {
         getVersionName: async () => null,
       };
       makeHolder(slow);
-      gateway.success(PATH, { AppList: [entry('A', 1, 'ANDROID', 'a', '1'), entry('B', 2, 'ANDROID', 'b', '1'), entry('C', 3, 'ANDROID', 'c', '1')] });
+      gateway.success(PATH, {
+        AppList: [
+          entry('A', 1, 'ANDROID', 'a', '1'),
+          entry('B', 2, 'ANDROID', 'b', '1'),
+          entry('C', 3, 'ANDROID', 'c', '1'),
+        ],
+      });
       await holder.fetchAppList('u1', ['A', 'B', 'C']);
       expect(most).toBe(1);
       expect(holder.uninstalledAppList.map((a) => a.pgmId)).toEqual(['C', 'B', 'A']);
@@ -122,7 +156,9 @@ describe('AppProvider', () => {
       });
       expect(toasts).toEqual([DOWNLOAD_STARTED_TOAST]);
       expect(holder.isDownloadTask('dl-1')).toBe(true);
-      expect(holder.removeDownloadTask('dl-1')).toBe('/sdcard/Download/APP01_2025-03-05 09_07_03.apk');
+      expect(holder.removeDownloadTask('dl-1')).toBe(
+        '/sdcard/Download/APP01_2025-03-05 09_07_03.apk',
+      );
       expect(holder.isDownloadTask('dl-1')).toBe(false);
       expect(holder.removeDownloadTask('dl-1')).toBeUndefined();
     });
@@ -130,9 +166,12 @@ describe('AppProvider', () => {
     it.each([
       ['no id', () => null],
       ['an empty id', () => ''],
-      ['a host error', () => {
-        throw new Error('refused');
-      }],
+      [
+        'a host error',
+        () => {
+          throw new Error('refused');
+        },
+      ],
     ])('shows the failure toast and records nothing for %s', async (_what, answer) => {
       device.controls.channels.handle(DOWNLOAD_CHANNEL, 'startDownload', answer);
       await holder.downloadAppFile('https://x/app.apk', 'APP01');
@@ -143,15 +182,26 @@ describe('AppProvider', () => {
     it('keeps a program id with folder parts from leaving the download folder', async () => {
       device.controls.channels.handle(DOWNLOAD_CHANNEL, 'startDownload', () => 'dl-2');
       await holder.downloadAppFile('https://x/app.apk', '../../data/APP01');
-      expect(holder.removeDownloadTask('dl-2')).toBe('/sdcard/Download/APP01_2025-03-05 09_07_03.apk');
+      expect(holder.removeDownloadTask('dl-2')).toBe(
+        '/sdcard/Download/APP01_2025-03-05 09_07_03.apk',
+      );
     });
   });
 
   it('fetchEachAppInfo answers the details or the error text', async () => {
-    gateway.success('api/App/GetEachAppInfo', { AppName: 'A', UpdatedVersion: '2.0', ForceUpdateState: 'Y' });
+    gateway.success('api/App/GetEachAppInfo', {
+      AppName: 'A',
+      UpdatedVersion: '2.0',
+      ForceUpdateState: 'Y',
+    });
     const [details, error] = await holder.fetchEachAppInfo('12');
     expect(gateway.requests.at(-1)!.body).toEqual({ AppVersionNo: '12' });
-    expect(details).toMatchObject({ appName: 'A', updatedVersion: '2.0', forceUpdateState: 'Y', installURL: '' });
+    expect(details).toMatchObject({
+      appName: 'A',
+      updatedVersion: '2.0',
+      forceUpdateState: 'Y',
+      installURL: '',
+    });
     expect(error).toBe('');
     gateway.failure('api/App/GetEachAppInfo', '無此版本');
     expect(await holder.fetchEachAppInfo('13')).toEqual([undefined, 'statusCode: 200, 無此版本']);

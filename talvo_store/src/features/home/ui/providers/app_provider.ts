@@ -18,7 +18,8 @@ export interface AppProviderDeps {
 }
 
 const isWebEntry = (app: GetAppListResModel) => app.appType === 'WEB' || app.appType === 'STORE';
-const byReleaseDesc = (a: GetAppListResModel, b: GetAppListResModel) => b.appVersionNo - a.appVersionNo;
+const byReleaseDesc = (a: GetAppListResModel, b: GetAppListResModel) =>
+  b.appVersionNo - a.appVersionNo;
 
 /** The catalogue of permitted apps, their install state on the device, and the package downloads started by the store. */
 export class AppProvider extends ChangeNotifier {
@@ -82,17 +83,20 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
     this._hasNewVersion = false;
     try {
-      await awaitLoad<GetAppListResModel[]>((onError, onSuccess) => this.deps.dataSource.getAppList(userId, onError, onSuccess), {
-        error: (message) => {
-          this._appList = [];
-          this._installedAppList = [];
-          this._uninstalledAppList = [];
-          this._webAppList = [];
-          this._resultModel = ResultModel.failure(message);
-          this._hasNewVersion = false;
+      await awaitLoad<GetAppListResModel[]>(
+        (onError, onSuccess) => this.deps.dataSource.getAppList(userId, onError, onSuccess),
+        {
+          error: (message) => {
+            this._appList = [];
+            this._installedAppList = [];
+            this._uninstalledAppList = [];
+            this._webAppList = [];
+            this._resultModel = ResultModel.failure(message);
+            this._hasNewVersion = false;
+          },
+          success: (list) => this.process(list, permittedPgmIds),
         },
-        success: (list) => this.process(list, permittedPgmIds),
-      });
+      );
     } catch {
       // Transport failure or a failed device query: the load ends with what it has.
     } finally {
@@ -101,7 +105,10 @@ export class AppProvider extends ChangeNotifier {
     }
   }
 
-  private async process(list: GetAppListResModel[], permittedPgmIds: readonly string[]): Promise<void> {
+  private async process(
+    list: GetAppListResModel[],
+    permittedPgmIds: readonly string[],
+  ): Promise<void> {
     const permitted = new Set(permittedPgmIds);
     this._appList = list.filter((app) => permitted.has(app.pgmId));
     this._webAppList = this._appList.filter(isWebEntry).sort(byReleaseDesc);
@@ -110,10 +117,13 @@ export class AppProvider extends ChangeNotifier {
       const found = await queryPackage(this.deps.installedApps, app.appId);
       app.isInstalled = found.isInstalled;
       app.currentVersionNumber = found.versionName;
-      if (app.isInstalled && app.currentVersionNumber !== app.appVersion) this._hasNewVersion = true;
+      if (app.isInstalled && app.currentVersionNumber !== app.appVersion)
+        this._hasNewVersion = true;
     }
     this._installedAppList = this._appList.filter((app) => app.isInstalled).sort(byReleaseDesc);
-    this._uninstalledAppList = this._appList.filter((app) => !app.isInstalled && !isWebEntry(app)).sort(byReleaseDesc);
+    this._uninstalledAppList = this._appList
+      .filter((app) => !app.isInstalled && !isWebEntry(app))
+      .sort(byReleaseDesc);
     this._resultModel = ResultModel.success(this._resultModel.errorInfo);
   }
 

@@ -64,13 +64,17 @@ describe('DocumentProvider', () => {
   });
 
   it('fails a documents load with an unreadable date, keeping the filtered list', async () => {
-    gateway.success(LIST, { AppFileList: [{ FileNo: 1, FileName: 'a', FileUploadDate: '2024/01/05' }] });
+    gateway.success(LIST, {
+      AppFileList: [{ FileNo: 1, FileName: 'a', FileUploadDate: '2024/01/05' }],
+    });
     await holder.fetchAppFileList('u1', 'A1');
     gateway.success(LIST, { AppFileList: [{ FileNo: 2, FileName: 'b', FileUploadDate: '' }] });
     await holder.fetchAppFileList('u1', 'A1');
     expect(holder.appFileList).toEqual([]);
     expect(holder.filteredAppFileList.map((d) => d.fileNo)).toEqual([1]);
-    expect(holder.resultModel.errorInfo).toMatch(/^statusCode: 200, data: .*, error: RangeError: Invalid date format: ""$/);
+    expect(holder.resultModel.errorInfo).toMatch(
+      /^statusCode: 200, data: .*, error: RangeError: Invalid date format: ""$/,
+    );
   });
 
   it('ends every load in finish; a transport failure keeps the lists, a service error empties the full one', async () => {

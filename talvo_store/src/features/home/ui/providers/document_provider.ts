@@ -2,7 +2,10 @@ import { ChangeNotifier } from 'ui_toolkit';
 import { AppState } from '../../../../core/states.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
 import type { DocumentDataSource, DownloadedFile } from '../../data/document_data_source.ts';
-import type { GetAppDocCountResModel, GetEachAppDocListResModel } from '../../data/models/document_models.ts';
+import type {
+  GetAppDocCountResModel,
+  GetEachAppDocListResModel,
+} from '../../data/models/document_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
 import { awaitLoad } from './load_outcome.ts';
 
@@ -59,18 +62,23 @@ export class DocumentProvider extends ChangeNotifier {
   /** Loads the document counts of the permitted apps ("APP000" always kept), in the service's order. */
   async fetchFileCountList(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
     const permitted = new Set(permittedPgmIds);
-    await this.load<GetAppDocCountResModel[]>((onError, onSuccess) => this.dataSource.getAppDocCount(userId, onError, onSuccess), {
-      error: (message) => {
-        this._fileCountList = [];
-        this._resultModel = ResultModel.failure(message);
+    await this.load<GetAppDocCountResModel[]>(
+      (onError, onSuccess) => this.dataSource.getAppDocCount(userId, onError, onSuccess),
+      {
+        error: (message) => {
+          this._fileCountList = [];
+          this._resultModel = ResultModel.failure(message);
+        },
+        success: (list) => {
+          const kept = list.filter(
+            (item) => item.pgmId === STORE_PGM_ID || permitted.has(item.pgmId),
+          );
+          this._fileCountList = kept;
+          this._filteredFileCountList = kept;
+          this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+        },
       },
-      success: (list) => {
-        const kept = list.filter((item) => item.pgmId === STORE_PGM_ID || permitted.has(item.pgmId));
-        this._fileCountList = kept;
-        this._filteredFileCountList = kept;
-        this._resultModel = ResultModel.success(this._resultModel.errorInfo);
-      },
-    });
+    );
   }
 
   /** Loads one app's documents, newest first; a date that cannot be read fails the load. */

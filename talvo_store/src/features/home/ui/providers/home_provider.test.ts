@@ -6,7 +6,14 @@ import { HomeProvider } from './home_provider.ts';
 const PATH = 'api/App/GetHomePageInfo';
 
 function app(pgmId: string, appId: string, appVersion: string, updated: string) {
-  return { PgmId: pgmId, AppId: appId, AppVersion: appVersion, UpdatedDateTime: updated, AppName: pgmId, AppType: 'ANDROID' };
+  return {
+    PgmId: pgmId,
+    AppId: appId,
+    AppVersion: appVersion,
+    UpdatedDateTime: updated,
+    AppName: pgmId,
+    AppType: 'ANDROID',
+  };
 }
 
 describe('HomeProvider.fetchHomePageInfo', () => {
@@ -40,7 +47,9 @@ describe('HomeProvider.fetchHomePageInfo', () => {
     await holder.fetchHomePageInfo('u1', ['A1', 'A2', 'A3']);
     expect(states).toEqual(['loading', 'finish']);
     expect(holder.homePageNoticeList.map((n) => n.noticeNo)).toEqual([3, 2, 1]);
-    expect(holder.homePageAppList.map((a) => [a.pgmId, a.isInstalled, a.currentVersionNumber])).toEqual([
+    expect(
+      holder.homePageAppList.map((a) => [a.pgmId, a.isInstalled, a.currentVersionNumber]),
+    ).toEqual([
       ['A3', false, ''],
       ['A2', true, '1.0.0'],
     ]);
@@ -49,7 +58,10 @@ describe('HomeProvider.fetchHomePageInfo', () => {
   });
 
   it('keeps a not-installed app whose version is empty', async () => {
-    gateway.success(PATH, { HomePageNoticeList: [], HomePageAppList: [app('A1', 'com.absent', '', '2025/01/01')] });
+    gateway.success(PATH, {
+      HomePageNoticeList: [],
+      HomePageAppList: [app('A1', 'com.absent', '', '2025/01/01')],
+    });
     await holder.fetchHomePageInfo('u1', ['A1']);
     expect(holder.homePageAppList.map((a) => a.pgmId)).toEqual(['A1']);
   });
@@ -70,25 +82,39 @@ describe('HomeProvider.fetchHomePageInfo', () => {
   });
 
   it('empties both lists on a service error and a malformed payload', async () => {
-    gateway.success(PATH, { HomePageNoticeList: [{ NoticeNo: 1, AnnounceDate: '2025/01/01' }], HomePageAppList: [] });
+    gateway.success(PATH, {
+      HomePageNoticeList: [{ NoticeNo: 1, AnnounceDate: '2025/01/01' }],
+      HomePageAppList: [],
+    });
     await holder.fetchHomePageInfo('u1', []);
     gateway.failure(PATH, '查無資料');
     await holder.fetchHomePageInfo('u1', []);
     expect(holder.homePageNoticeList).toEqual([]);
-    expect(holder.resultModel).toMatchObject({ isSuccess: false, errorInfo: 'statusCode: 200, 查無資料' });
+    expect(holder.resultModel).toMatchObject({
+      isSuccess: false,
+      errorInfo: 'statusCode: 200, 查無資料',
+    });
 
     gateway.success(PATH, { HomePageNoticeList: 'none' });
     await holder.fetchHomePageInfo('u1', []);
-    expect(holder.resultModel.errorInfo).toMatch(/^statusCode: 200, data: .*, error: TypeError: "HomePageNoticeList" is not a list/);
+    expect(holder.resultModel.errorInfo).toMatch(
+      /^statusCode: 200, data: .*, error: TypeError: "HomePageNoticeList" is not a list/,
+    );
   });
 
   it('keeps the earlier data on a transport failure or a failing device query', async () => {
-    gateway.success(PATH, { HomePageNoticeList: [{ NoticeNo: 7, AnnounceDate: '2025/01/01' }], HomePageAppList: [app('A1', 'com.absent', '1', '')] });
+    gateway.success(PATH, {
+      HomePageNoticeList: [{ NoticeNo: 7, AnnounceDate: '2025/01/01' }],
+      HomePageAppList: [app('A1', 'com.absent', '1', '')],
+    });
     await holder.fetchHomePageInfo('u1', ['A1']);
 
     gateway.unreachable(PATH);
     await holder.fetchHomePageInfo('u1', ['A1']);
-    gateway.success(PATH, { HomePageNoticeList: [], HomePageAppList: [app('A1', 'com.absent', '1', '')] });
+    gateway.success(PATH, {
+      HomePageNoticeList: [],
+      HomePageAppList: [app('A1', 'com.absent', '1', '')],
+    });
     device.controls.installedApps.failQueries();
     await holder.fetchHomePageInfo('u1', ['A1']);
 

@@ -3,7 +3,11 @@ import { ChangeNotifier } from 'ui_toolkit';
 import { AppState } from '../../../../core/states.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
 import { HomeDataSource } from '../../data/home_data_source.ts';
-import { HomePageInfoModel, type GetHomePageInfoAppResModel, type GetHomePageInfoNoticeResModel } from '../../data/models/home_models.ts';
+import {
+  HomePageInfoModel,
+  type GetHomePageInfoAppResModel,
+  type GetHomePageInfoNoticeResModel,
+} from '../../data/models/home_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
 import { awaitLoad } from './load_outcome.ts';
 import { queryPackage } from './device_query.ts';
@@ -53,13 +57,16 @@ export class HomeProvider extends ChangeNotifier {
     this._state = AppState.loading;
     this.notifyListeners();
     try {
-      await awaitLoad<HomePageInfoModel>((onError, onSuccess) => this.dataSource.getHomePageInfo(userId, onError, onSuccess), {
-        error: (message) => {
-          this._homePageInfo = new HomePageInfoModel();
-          this._resultModel = ResultModel.failure(message);
+      await awaitLoad<HomePageInfoModel>(
+        (onError, onSuccess) => this.dataSource.getHomePageInfo(userId, onError, onSuccess),
+        {
+          error: (message) => {
+            this._homePageInfo = new HomePageInfoModel();
+            this._resultModel = ResultModel.failure(message);
+          },
+          success: (model) => this.process(model, permittedPgmIds),
         },
-        success: (model) => this.process(model, permittedPgmIds),
-      });
+      );
     } catch {
       // Transport failure or processing stopped: the earlier data stays.
     } finally {
@@ -68,8 +75,15 @@ export class HomeProvider extends ChangeNotifier {
     }
   }
 
-  private async process(model: HomePageInfoModel, permittedPgmIds: readonly string[]): Promise<void> {
-    const notices = sortNewestFirst(model.homePageNoticeList, (notice) => notice.announceDate, 'last');
+  private async process(
+    model: HomePageInfoModel,
+    permittedPgmIds: readonly string[],
+  ): Promise<void> {
+    const notices = sortNewestFirst(
+      model.homePageNoticeList,
+      (notice) => notice.announceDate,
+      'last',
+    );
     const permitted = new Set(permittedPgmIds);
     const apps = sortNewestFirst(
       model.homePageAppList.filter((app) => permitted.has(app.pgmId)),
@@ -82,7 +96,9 @@ export class HomeProvider extends ChangeNotifier {
       app.currentVersionNumber = found.versionName;
     }
     // Only an app installed in the store's own version leaves the list.
-    const listed = apps.filter((app) => !(app.isInstalled && app.appVersion === app.currentVersionNumber));
+    const listed = apps.filter(
+      (app) => !(app.isInstalled && app.appVersion === app.currentVersionNumber),
+    );
     this._homePageInfo = new HomePageInfoModel(notices, listed);
     this._resultModel = ResultModel.success(this._resultModel.errorInfo);
   }

@@ -146,9 +146,16 @@ describe('LoginProvider', () => {
 
     sdk.failLogout = false;
     await holder.callLogout();
-    expect([holder.isLogin, holder.loginState, holder.userPermissionPgmIdList]).toEqual([false, 'start', []]);
+    expect([holder.isLogin, holder.loginState, holder.userPermissionPgmIdList]).toEqual([
+      false,
+      'start',
+      [],
+    ]);
     await ApiHelper.client.post('x');
-    expect(gateway.requests.map((r) => r.headers['authorization'])).toEqual(['Bearer token-1', undefined]);
+    expect(gateway.requests.map((r) => r.headers['authorization'])).toEqual([
+      'Bearer token-1',
+      undefined,
+    ]);
   });
 
   it('keeps the previous sign-in answer when the SDK query throws', async () => {

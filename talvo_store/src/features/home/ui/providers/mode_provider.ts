@@ -14,7 +14,9 @@ export class ModeProvider extends ChangeNotifier {
   constructor(prefs: Pick<typeof Preferences, 'getBool' | 'getInt'> = Preferences) {
     super();
     this.mode = prefs.getInt(PrefKeys.appMode);
-    this.isLight = ModeProvider.judgeMode(this.mode, () => prefs.getBool(PrefKeys.systemIsLightMode));
+    this.isLight = ModeProvider.judgeMode(this.mode, () =>
+      prefs.getBool(PrefKeys.systemIsLightMode),
+    );
   }
 
   get isLightMode(): boolean {

@@ -11,7 +11,8 @@ import type { ModeProvider } from './mode_provider.ts';
 // `useRead` from ui_toolkit).
 export const loginProviderToken = createProviderToken<LoginProvider>('LoginProvider');
 export const modeProviderToken = createProviderToken<ModeProvider>('ModeProvider');
-export const announcementProviderToken = createProviderToken<AnnouncementProvider>('AnnouncementProvider');
+export const announcementProviderToken =
+  createProviderToken<AnnouncementProvider>('AnnouncementProvider');
 export const documentProviderToken = createProviderToken<DocumentProvider>('DocumentProvider');
 export const homeProviderToken = createProviderToken<HomeProvider>('HomeProvider');
 export const appProviderToken = createProviderToken<AppProvider>('AppProvider');
