@@ -10,27 +10,28 @@ export { AppReturnData, AppReturnMapper } from './sdk/app_return_data.ts';
 export type { MethodChannelResponse } from './sdk/app_return_data.ts';
 
 // The facade and the records it passes to host apps.
+export { TalvoLoginSdk, LoginSdk } from './sdk/login_sdk.ts';
+export type { TalvoSdkOptions } from './sdk/login_sdk.ts';
 export {
-  TalvoLoginSdk,
-  LoginSdk,
   InitializationResult,
   InitializationStatus,
+} from './domain/orchestrators/initialization_result.ts';
+export {
   MaintenanceDialogData,
   SdkErrorInfo,
   SdkErrorType,
   MaintenanceCodeResponse,
   UpdateAction,
   UpdateResponse,
-  STORE_PACKAGE,
-} from './sdk/public_api.ts';
+} from './sdk/sdk_records.ts';
 export type {
-  TalvoSdkOptions,
   OnSdkError,
   OnMaintenance,
   OnProgress,
   OnLoginSuccess,
   OnForceUpdate,
-} from './sdk/public_api.ts';
+} from './sdk/sdk_records.ts';
+export { STORE_PACKAGE } from './presentation/providers/check_phase_provider.ts';
 
 // Token outcomes and events, and the Entra ID configuration and errors.
 export {
