@@ -6,16 +6,6 @@ export type Sleep = (ms: number) => Promise<void>;
 
 export const realSleep: Sleep = (ms) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Waits the configured latency: the path's own when set, else the global one. */
-export async function applyLatency(
-  state: SimState,
-  path: string,
-  sleep: Sleep = realSleep,
-): Promise<void> {
-  const ms = state.latency.perPath.get(path) ?? state.latency.globalMs;
-  if (ms > 0) await sleep(ms);
-}
-
 /**
  * Marks when the client goes away before its answer was sent, so that a request given up
  * during the latency is not carried out afterwards (a refresh the client abandoned must not
@@ -30,7 +20,7 @@ export function watchAbandon(res: ServerResponse): () => boolean {
 }
 
 /** The fault set for a path, counting down its remaining uses. */
-export function takeFault(state: SimState, path: string): Fault | undefined {
+function takeFault(state: SimState, path: string): Fault | undefined {
   const fault = state.faults.get(path);
   if (!fault) return undefined;
   if (fault.times !== undefined) {
@@ -41,11 +31,31 @@ export function takeFault(state: SimState, path: string): Fault | undefined {
 }
 
 /**
+ * The latency and the fault set for a path, before the request is carried out: waits the
+ * path's own latency when set, else the global one, then answers the fault if there is one.
+ * Answers true when the request is done with (given up during the wait, or faulted).
+ */
+export async function delayOrFault(
+  state: SimState,
+  path: string,
+  res: ServerResponse,
+  abandoned: () => boolean,
+): Promise<boolean> {
+  const ms = state.latency.perPath.get(path) ?? state.latency.globalMs;
+  if (ms > 0) await state.sleep(ms);
+  if (abandoned()) return true;
+  const fault = takeFault(state, path);
+  if (!fault) return false;
+  sendFault(res, fault);
+  return true;
+}
+
+/**
  * Answers a request with a fault: a status with a body, a body that is not JSON although it
  * says so, or no answer at all (the connection stays open until the client gives up or the
  * simulator closes).
  */
-export function sendFault(res: ServerResponse, fault: Fault): void {
+function sendFault(res: ServerResponse, fault: Fault): void {
   switch (fault.kind) {
     case 'status':
       if (typeof fault.body === 'string') {

@@ -13,7 +13,7 @@ import {
   type ApiContext,
   type ApiHandler,
 } from './envelopes.ts';
-import { applyLatency, sendFault, takeFault, watchAbandon } from './faults.ts';
+import { delayOrFault, watchAbandon } from './faults.ts';
 import { BodyTooLargeError, parseJson, readBody, sendJson } from './http_util.ts';
 import { maskHeaders, maskQuery, maskValue } from './request_log.ts';
 import type { RequestLogEntry, SimState } from './state.ts';
@@ -107,10 +107,7 @@ export async function handleApi(
     throw error;
   }
   logBody(entry, rawBody, header(req, 'content-type'));
-  await applyLatency(state, path, state.sleep);
-  if (abandoned()) return;
-  const fault = takeFault(state, path);
-  if (fault) return sendFault(res, fault);
+  if (await delayOrFault(state, path, res, abandoned)) return;
 
   const area = path.startsWith(keyBase)
     ? 'key'

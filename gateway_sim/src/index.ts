@@ -3,14 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createTokenChecker } from './auth_checks.ts';
 import { createControls, handleControl, type SimControls } from './control_api.ts';
-import {
-  applyLatency,
-  realSleep,
-  sendFault,
-  takeFault,
-  watchAbandon,
-  type Sleep,
-} from './faults.ts';
+import { delayOrFault, realSleep, watchAbandon, type Sleep } from './faults.ts';
 import { handleApi, logRequest } from './gateway.ts';
 import { sameOriginFraming, sendHtml, sendJson } from './http_util.ts';
 import { callbackPath, createIdp, idpPaths } from './idp.ts';
@@ -117,10 +110,7 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
       const entry = logRequest(state, req, res, url);
       (req as IncomingMessage & { simLogEntry?: typeof entry }).simLogEntry = entry;
       const abandoned = watchAbandon(res);
-      await applyLatency(state, path, state.sleep);
-      if (abandoned()) return;
-      const fault = takeFault(state, path);
-      if (fault) return sendFault(res, fault);
+      if (await delayOrFault(state, path, res, abandoned)) return;
       if (path === idpPaths.authorize && req.method === 'GET')
         req.url = adjustAuthorizeUrl(state, req.url ?? path);
       for (const [name, value] of Object.entries(sameOriginFraming)) res.setHeader(name, value);
