@@ -3,6 +3,9 @@
 
 export type JsonObject = Record<string, unknown>;
 
+/** The constructor argument of a record class: any of its fields, none required. */
+export type Fields<T> = Partial<Omit<T, 'toJson'>>;
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,7 +1,11 @@
 import { envWireText } from '../../../../core/app_config.ts';
-import { asJsonObject, readInt, readText, type JsonObject } from '../../../shared/json_fields.ts';
-
-type Fields<T> = Partial<Omit<T, 'toJson'>>;
+import {
+  asJsonObject,
+  readInt,
+  readText,
+  type Fields,
+  type JsonObject,
+} from '../../../shared/json_fields.ts';
 
 /** One audience criterion of the announcement request. */
 export class AnnounceDetail {

@@ -4,10 +4,9 @@ import {
   readBool,
   readInt,
   readText,
+  type Fields,
   type JsonObject,
 } from '../../../shared/json_fields.ts';
-
-type Fields<T> = Partial<Omit<T, 'toJson'>>;
 
 /** Body of "api/App/GetAppList" (and of "api/App/GetHomePageInfo"). */
 export class GetAppListReqModel {

@@ -1,7 +1,11 @@
 import { appTypeWireText } from '../../../../core/app_config.ts';
-import { asJsonObject, readInt, readText, type JsonObject } from '../../../shared/json_fields.ts';
-
-type Fields<T> = Partial<Omit<T, 'toJson'>>;
+import {
+  asJsonObject,
+  readInt,
+  readText,
+  type Fields,
+  type JsonObject,
+} from '../../../shared/json_fields.ts';
 
 /** Body of "api/App/GetAppDocCount". */
 export class GetAppDocCountReqModel {

@@ -4,11 +4,10 @@ import {
   readInt,
   readList,
   readText,
+  type Fields,
   type JsonObject,
 } from '../../../shared/json_fields.ts';
 import { GetAppListReqModel } from './app_models.ts';
-
-type Fields<T> = Partial<Omit<T, 'toJson'>>;
 
 /** Body of "api/App/GetHomePageInfo": the same four fields as the app list request. */
 export class GetHomePageInfoReqModel extends GetAppListReqModel {}
