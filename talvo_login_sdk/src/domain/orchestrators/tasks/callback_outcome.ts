@@ -1,9 +1,7 @@
 // Waiting for a callback-style use case: whichever of its callbacks runs first decides.
+import type { OnError, OnSuccess } from '../../usecases/sdk_api.ts';
 
 export type CallbackOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
-
-export type OnSuccess<T> = (value: T) => void;
-export type OnError = (message: string) => void;
 
 /**
  * Starts `start` with a success and an error callback and answers the first callback's

@@ -24,7 +24,7 @@ import { CheckServerStatusTask } from './check_server_status_task.ts';
 import { GetSimulatedUsersTask } from './get_simulated_users_task.ts';
 import { LogAppOpenTask } from './log_app_open_task.ts';
 import { VerifyUserDataTask } from './verify_user_data_task.ts';
-import type { OnError, OnSuccess } from './callback_outcome.ts';
+import type { OnError, OnSuccess } from '../../usecases/sdk_api.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
 
 let logs: ReturnType<typeof captureLogs>;

@@ -9,12 +9,7 @@ import type {
   ServerStatusEntity,
   UpdateStatusEntity,
 } from '../../entities/status_entities.ts';
-import type { OnError, OnSuccess } from './callback_outcome.ts';
-
-export interface RequestBase {
-  readonly appOs: string;
-  readonly envType: string;
-}
+import type { OnError, OnSuccess, RequestValues } from '../../usecases/sdk_api.ts';
 
 export interface ServerStatusQuery {
   call(onSuccess: OnSuccess<ServerStatusEntity>, onError: OnError): Promise<void>;
@@ -26,7 +21,7 @@ export interface ForceUpdateQuery {
 
 export interface IdleTimeQuery {
   call(
-    input: RequestBase & { readonly userId: string },
+    input: RequestValues & { readonly userId: string },
     onSuccess: OnSuccess<IdleTimeEntity>,
     onError: OnError,
   ): Promise<void>;
@@ -34,7 +29,7 @@ export interface IdleTimeQuery {
 
 export interface UserVerification {
   call(
-    input: RequestBase & {
+    input: RequestValues & {
       readonly accessToken: string;
       readonly deviceId: string;
       readonly ipAddress: string;
@@ -47,7 +42,7 @@ export interface UserVerification {
 
 export interface SimulatedUsersQuery {
   call(
-    input: RequestBase & { readonly userId: string },
+    input: RequestValues & { readonly userId: string },
     onSuccess: OnSuccess<AccountItemEntity[]>,
     onError: OnError,
   ): Promise<void>;
