@@ -25,10 +25,13 @@ export class IndexedDbFileArea implements FileSystem {
   }
 
   #open(): Promise<IDBDatabase> {
-    this.#db ??= openDatabase(this.#factory, this.#databaseName, [FILE_STORE]);
-    this.#db.catch(() => {
-      this.#db = null;
-    });
+    if (!this.#db) {
+      this.#db = openDatabase(this.#factory, this.#databaseName, [FILE_STORE]);
+      // A failed opening may be retried by the next call.
+      this.#db.catch(() => {
+        this.#db = null;
+      });
+    }
     return this.#db;
   }
 
