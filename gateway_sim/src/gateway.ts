@@ -10,6 +10,7 @@ import {
   describeProblems,
   sdkFailure,
   storeFailure,
+  validationCode,
   type ApiContext,
   type ApiHandler,
 } from './envelopes.ts';
@@ -83,6 +84,13 @@ export interface GatewayRoutes {
   key: Record<string, ApiHandler>;
 }
 
+/** Each API by its base path. */
+const apiBases: [keyof GatewayRoutes, string][] = [
+  ['key', keyBase],
+  ['store', storeBase],
+  ['sdk', sdkBase],
+];
+
 /**
  * The API gateway: request log, latency and faults, the subscription key of each API, the
  * bearer token, then the service operation. Unknown operations get the gateway's 404.
@@ -109,28 +117,16 @@ export async function handleApi(
   logBody(entry, rawBody, header(req, 'content-type'));
   if (await delayOrFault(state, path, res, abandoned)) return;
 
-  const area = path.startsWith(keyBase)
-    ? 'key'
-    : path.startsWith(storeBase)
-      ? 'store'
-      : path.startsWith(sdkBase)
-        ? 'sdk'
-        : undefined;
+  const [area, base] = apiBases.find(([, b]) => path.startsWith(b)) ?? [];
   const method = req.method ?? 'GET';
-  const handler = area
-    ? routes[area][
-        `${method} ${path.slice((area === 'key' ? keyBase : area === 'store' ? storeBase : sdkBase).length)}`
-      ]
-    : undefined;
+  const handler = area && base ? routes[area][`${method} ${path.slice(base.length)}`] : undefined;
   if (!area || !handler)
     return sendJson(res, 404, { statusCode: 404, message: 'Resource not found' });
 
+  let bearer: BearerResult = { ok: false, missing: true, reason: 'public path' };
   if (area !== 'key') {
     const kind = entry.subscriptionKey;
     if (kind !== area) return rejectKey(res, kind === 'missing' ? 'missing' : 'wrong');
-  }
-  let bearer: BearerResult = { ok: false, missing: true, reason: 'public path' };
-  if (area !== 'key') {
     bearer = await tokens.checkHeader(header(req, 'authorization'));
     entry.bearer = bearer.ok ? 'valid' : bearer.missing ? 'missing' : 'invalid';
     if (bearer.ok) entry.accountId = bearer.accountId;
@@ -138,15 +134,14 @@ export async function handleApi(
     if (needsToken && !bearer.ok) return rejectBearer(res, bearer.reason);
   }
 
-  const isJsonPost = method === 'POST';
   const body = parseJson(rawBody);
-  if (isJsonPost && body === undefined) {
+  if (method === 'POST' && body === undefined) {
     const message = describeProblems([
       rawBody.length === 0 ? '缺少 JSON 請求內容' : '請求內容不是有效的 JSON',
     ]);
     return area === 'store'
-      ? storeFailure(res, 400, '9400', message)
-      : sdkFailure(res, 400, '9400', 'Bad Request', message);
+      ? storeFailure(res, 400, validationCode, message)
+      : sdkFailure(res, 400, validationCode, 'Bad Request', message);
   }
   const ctx: ApiContext = {
     state,
