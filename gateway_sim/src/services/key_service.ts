@@ -1,4 +1,10 @@
-import { describeProblems, type ApiHandler } from '../envelopes.ts';
+import {
+  describeProblems,
+  sdkFailure,
+  sdkSuccess,
+  validationCode,
+  type ApiHandler,
+} from '../envelopes.ts';
 import { newRequestId, sendJson } from '../http_util.ts';
 import { fixed, validateRecord } from '../validate.ts';
 
@@ -8,45 +14,26 @@ const getApiKey: ApiHandler = ({ state, body, res }) => {
     PgmId: fixed('APP000'),
     TargetKeyName: fixed('LOGINSDK'),
   });
-  if (problems.length) {
-    return sendJson(res, 400, {
-      ResultCode: '9400',
-      ResultMessage: 'Bad Request',
-      ClientMessage: describeProblems(problems),
-      RequestID: newRequestId(),
-    });
-  }
+  if (problems.length)
+    return sdkFailure(res, 400, validationCode, 'Bad Request', describeProblems(problems));
   const key = state.sdkKey;
-  const ok = {
-    ResultCode: '0000',
-    ResultMessage: 'Success',
-    ClientMessage: '',
-    RequestID: newRequestId(),
-  };
   switch (state.keyService) {
     case 'object':
-      return sendJson(res, 200, {
-        ...ok,
-        ResultData: { APIKeyValue: key, TargetKeyName: 'LOGINSDK' },
-      });
+      return sdkSuccess(res, { APIKeyValue: key, TargetKeyName: 'LOGINSDK' });
     case 'text':
-      return sendJson(res, 200, { ...ok, ResultData: key });
+      return sdkSuccess(res, key);
     case 'message-success':
       return sendJson(res, 200, {
-        ...ok,
         ResultCode: '0001',
         ResultMessage: 'SUCCESS',
+        ClientMessage: '',
+        RequestID: newRequestId(),
         ResultData: { APIKeyValue: key },
       });
     case 'no-key':
-      return sendJson(res, 200, { ...ok, ResultData: { TargetKeyName: 'LOGINSDK' } });
+      return sdkSuccess(res, { TargetKeyName: 'LOGINSDK' });
     case 'failure':
-      return sendJson(res, 200, {
-        ResultCode: '9999',
-        ResultMessage: '查無金鑰設定',
-        ClientMessage: '系統忙碌中，請稍後再試',
-        RequestID: newRequestId(),
-      });
+      return sdkFailure(res, 200, '9999', '查無金鑰設定', '系統忙碌中，請稍後再試');
     case 'http-error':
       return sendJson(res, 500, { statusCode: 500, message: 'Internal server error' });
   }
