@@ -212,6 +212,19 @@ describe('simulated downloads and package installer', () => {
     expect(await platform.installedApps.getVersionName('com.talvo.talvostore')).toBe('1.0.0');
     expect(await platform.installedApps.launch('com.talvo.missing')).toBe(false);
   });
+
+  it.each(['/sdcard/Download/none.apk', '/sdcard/Download/none.pdf'])(
+    'names the missing file %s and opens no tab',
+    async (path) => {
+      const open = vi.spyOn(window, 'open');
+      const { platform } = setup();
+      expect(await platform.fileOpener.open(path)).toEqual({
+        type: 'fileNotFound',
+        message: `File not found: ${path}`,
+      });
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('browser channels', () => {

@@ -1,4 +1,5 @@
 import { ListenerSet } from '../common/listeners.ts';
+import { FileNotFoundError } from '../types.ts';
 import type {
   AppLifecycleState,
   CrashReport,
@@ -81,8 +82,6 @@ export class BrowserFileOpener implements FileOpener {
     const extension = extensionOf(path);
     if (extension === 'apk') return this.device.installFromFile(path);
     try {
-      if (!(await this.files.exists(path)))
-        return { type: 'fileNotFound', message: `File not found: ${path}` };
       const bytes = await this.files.readFile(path);
       const url = blobUrl(bytes, MIME_TYPES[extension] ?? 'application/octet-stream');
       const opened = this.win.open(url, '_blank');
@@ -90,6 +89,8 @@ export class BrowserFileOpener implements FileOpener {
         ? { type: 'done', message: 'done' }
         : { type: 'noAppToOpen', message: 'The browser did not open the file' };
     } catch (error) {
+      if (error instanceof FileNotFoundError)
+        return { type: 'fileNotFound', message: error.message };
       return { type: 'error', message: String(error) };
     }
   }

@@ -5,7 +5,7 @@ import {
   DEFAULT_VERSION_NAME,
 } from '../common/device_defaults.ts';
 import type { FormFactor } from '../common/device_defaults.ts';
-import { DOWNLOAD_FOLDER, PlatformException } from '../types.ts';
+import { DOWNLOAD_FOLDER, FileNotFoundError, PlatformException } from '../types.ts';
 import type { FileSystem, OpenResult, RandomSource } from '../types.ts';
 import { parseSimulatedPackage } from './simulated_package.ts';
 
@@ -171,10 +171,10 @@ export class SimulatedDevice {
   async installFromFile(path: string): Promise<OpenResult> {
     let bytes: Uint8Array;
     try {
-      if (!(await this.#options.files.exists(path)))
-        return { type: 'fileNotFound', message: `File not found: ${path}` };
       bytes = await this.#options.files.readFile(path);
     } catch (error) {
+      if (error instanceof FileNotFoundError)
+        return { type: 'fileNotFound', message: error.message };
       return { type: 'error', message: `Cannot read ${path}: ${String(error)}` };
     }
     const pkg = parseSimulatedPackage(bytes);
