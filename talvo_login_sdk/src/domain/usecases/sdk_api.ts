@@ -29,6 +29,7 @@ import type {
   UsageTimeInputModel,
 } from '../../data/models/usage_log_models.ts';
 
+/** The SDK's back-end operations as the use cases see them. None raises for HTTP failures. */
 export interface SdkApi {
   getAppMaintenance(): Promise<ApiBaseResponse<ServerStatusOutputModel>>;
   getAppForcedUpdate(): Promise<ApiBaseResponse<UpdateStatusOutputModel>>;
@@ -48,6 +49,7 @@ export interface SdkApi {
   getAppTransUrl(model: AppTransUrlInputModel): Promise<ApiBaseResponse<AppTransUrlOutputModel>>;
   insertAppOpenLog(): Promise<ApiBaseResponse<unknown>>;
   insertUserLoginLog(model: LoginLogInputModel): Promise<ApiBaseResponse<unknown>>;
+  /** `options.bearerToken`: the token of the session the record belongs to. */
   insertUserUseLog(
     model: UsageTimeInputModel,
     options?: RequestOptions,
