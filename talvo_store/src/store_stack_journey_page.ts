@@ -7,7 +7,6 @@ import { installTestHook } from 'platform/browser/test_hook';
 import {
   MaintenanceCodeResponse,
   TalvoLoginSdk,
-  TalvoSdkEnv,
   UpdateAction,
   UpdateResponse,
   createTalvoSdkSettings,
@@ -16,23 +15,13 @@ import type { InitializationStatus } from 'talvo_login_sdk';
 // The SDK keeps its storage of the sign-in to itself; a journey seeds it as a sign-in would.
 import { UserDatasource } from '../../talvo_login_sdk/src/data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../../talvo_login_sdk/src/data/repositories/user_repository_impl.ts';
-import {
-  AppType,
-  Env,
-  setAccessTokenGetter,
-  setCurrentAppType,
-  setCurrentEnv,
-} from './core/app_config.ts';
+import { Env, setAccessTokenGetter, setCurrentEnv } from './core/app_config.ts';
 import {
   handleDownloadEvent,
   subscribeDownloadEvents,
   type DownloadEvent,
 } from './core/download_events.ts';
-import { ApiHelper } from './core/network/api_helper.ts';
-import { Network, readNetworkSettings } from './core/network/network.ts';
-import { Preferences } from './core/preferences/preferences.ts';
-import { bindLoginSdk, facadeOver, loginSdk } from './core/sdk/login_sdk.ts';
-import { PushProvider } from './core/sdk/push_sdk.ts';
+import { facadeOver } from './core/sdk/login_sdk.ts';
 import { AnnouncementDataSource } from './features/home/data/announcement_data_source.ts';
 import { AppDataSource } from './features/home/data/app_data_source.ts';
 import { DocumentDataSource } from './features/home/data/document_data_source.ts';
@@ -42,6 +31,7 @@ import { AppProvider } from './features/home/ui/providers/app_provider.ts';
 import { DocumentProvider } from './features/home/ui/providers/document_provider.ts';
 import { HomeProvider } from './features/home/ui/providers/home_provider.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
+import { startStore } from './store_start.ts';
 
 export interface StartFacts {
   initializeStatus: string;
@@ -194,18 +184,12 @@ win.journey = {
   // The common start-up, as the store's entry point runs it, up to the root.
   start: async () => {
     setCurrentEnv(Env.dev);
-    await Preferences.init(platform.preferences);
-    await platform.crashReporter.initialize();
-    Network.configure(readNetworkSettings(undefined, location.origin));
-    ApiHelper.configureClient();
-    setCurrentAppType(AppType.android);
-    PushProvider.configure(platform.channels);
-    bindLoginSdk(facadeOver(TalvoLoginSdk.instance, platform, settings));
     // The root's sign-in holder gives the store client its bearer token.
     setAccessTokenGetter(() => login.userData.accessToken);
-    const initialized = (await loginSdk().initialize(TalvoSdkEnv.dev)) as {
-      status: InitializationStatus;
-    };
+    const { initialized } = (await startStore({
+      platform,
+      loginSdk: facadeOver(TalvoLoginSdk.instance, platform, settings),
+    })) as { initialized: { status: InitializationStatus } };
 
     const callbacks: string[] = [];
     let signedInUserId: string | undefined;
