@@ -51,8 +51,7 @@ export class MemoryPreferences implements PreferenceStoreProvider {
   instanceRequests = 0;
 
   constructor(seed: Record<string, PreferenceSeed> = {}) {
-    for (const [key, value] of Object.entries(seed))
-      this.#backend.entries.set(key, entryOf(key, value));
+    this.seed(seed);
   }
 
   async getInstance(): Promise<PreferenceStore> {
