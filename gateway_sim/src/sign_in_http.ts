@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { callbackPath, idpPaths } from './idp.ts';
 import { developmentSettings } from './settings.ts';
 
 /** Options of a scripted sign-in; only `simUrl` and `account` are required. */
@@ -48,7 +49,11 @@ export function createPkcePair(): { codeVerifier: string; codeChallenge: string 
 
 export const defaultScope = `api://${developmentSettings.apiAppId}/Permission.Read offline_access`;
 
-const authorizePath = '/organizations/oauth2/v2.0/authorize';
+/** The simulator's origin without a trailing slash, and the apps' callback address on it. */
+function addresses(simUrl: string): { base: string; callbackUrl: string } {
+  const base = simUrl.replace(/\/$/, '');
+  return { base, callbackUrl: `${base}${callbackPath}` };
+}
 
 /** The authorize request of the apps' sign-in, with a PKCE challenge. */
 function authorizeQuery(
@@ -82,15 +87,15 @@ export function accountPageUrl(
   simUrl: string,
   clientId: string = developmentSettings.clientId,
 ): string {
-  const base = simUrl.replace(/\/$/, '');
+  const { base, callbackUrl } = addresses(simUrl);
   const query = authorizeQuery({
     simUrl,
     clientId,
-    redirectUri: `${base}/car/LoginSDK/api/Login/callback`,
+    redirectUri: callbackUrl,
     state: randomBytes(16).toString('base64url'),
     codeChallenge: createPkcePair().codeChallenge,
   });
-  return `${base}${authorizePath}?${query}`;
+  return `${base}${idpPaths.authorize}?${query}`;
 }
 
 /** A tiny cookie jar: name → value, ignoring paths (everything is one origin here). */
@@ -119,8 +124,8 @@ class CookieJar {
  * `SignInError` when the provider answers an error or the password is refused.
  */
 export async function signInWithHttp(options: SignInOptions): Promise<SignInResult> {
-  const base = options.simUrl.replace(/\/$/, '');
-  const redirectUri = options.redirectUri ?? `${base}/car/LoginSDK/api/Login/callback`;
+  const { base, callbackUrl } = addresses(options.simUrl);
+  const redirectUri = options.redirectUri ?? callbackUrl;
   const state = options.state ?? randomBytes(16).toString('base64url');
   const challenge =
     options.codeChallenge === undefined ? createPkcePair().codeChallenge : options.codeChallenge;
@@ -136,7 +141,7 @@ export async function signInWithHttp(options: SignInOptions): Promise<SignInResu
     return response;
   };
 
-  let url = `${base}${authorizePath}?${query}`;
+  let url = `${base}${idpPaths.authorize}?${query}`;
   let response = await request(url);
   let submitted = false;
   for (let hop = 0; hop < 20; hop++) {
@@ -196,7 +201,7 @@ export async function postToken(
   simUrl: string,
   form: Record<string, string>,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${simUrl.replace(/\/$/, '')}/organizations/oauth2/v2.0/token`, {
+  const response = await fetch(`${addresses(simUrl).base}${idpPaths.token}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(form).toString(),
@@ -210,8 +215,8 @@ export async function postToken(
  */
 export async function getTokensWithHttp(options: SignInOptions): Promise<TokenAnswer> {
   const { codeVerifier, codeChallenge } = createPkcePair();
-  const base = options.simUrl.replace(/\/$/, '');
-  const redirectUri = options.redirectUri ?? `${base}/car/LoginSDK/api/Login/callback`;
+  const { base, callbackUrl } = addresses(options.simUrl);
+  const redirectUri = options.redirectUri ?? callbackUrl;
   const scope = options.scope ?? defaultScope;
   const { code } = await signInWithHttp({
     ...options,
