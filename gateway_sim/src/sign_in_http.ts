@@ -196,7 +196,10 @@ export interface TokenAnswer {
   scope?: string;
 }
 
-/** POSTs a form to the token endpoint; answers the status and the decoded JSON body. */
+/**
+ * POSTs a form to the token endpoint; answers the status and the decoded JSON body. Throws a
+ * `SignInError` with the status and the start of the body when the answer is not JSON.
+ */
 export async function postToken(
   simUrl: string,
   form: Record<string, string>,
@@ -206,7 +209,14 @@ export async function postToken(
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(form).toString(),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  const text = await response.text();
+  try {
+    return { status: response.status, body: JSON.parse(text) as Record<string, unknown> };
+  } catch {
+    throw new SignInError(
+      `token endpoint answered ${response.status} with a body that is not JSON: ${text.slice(0, 300)}`,
+    );
+  }
 }
 
 /**

@@ -283,6 +283,23 @@ describe('refresh tokens', () => {
     });
   });
 
+  it('names the status and the body when the token endpoint answers something that is not JSON', async () => {
+    sim.controls.setFault('/organizations/oauth2/v2.0/token', {
+      kind: 'status',
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      times: 1,
+    });
+    const answer = postToken(sim.url, {
+      client_id: clientId,
+      scope,
+      refresh_token: 'x',
+      grant_type: 'refresh_token',
+    });
+    await expect(answer).rejects.toBeInstanceOf(SignInError);
+    await expect(answer).rejects.toThrow(/502.*<html>Bad gateway<\/html>/);
+  });
+
   it('issues tokens with the lifetimes set by the control', async () => {
     sim.controls.setTokenLifetimes({ accessTokenTtl: 120, refreshTokenTtl: 300 });
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
