@@ -5,9 +5,9 @@ import type {
   WebViewFactory,
   WebViewSettings,
 } from '../types.ts';
+import { INTERRUPTED_LOAD_ERROR_CODE } from '../common/web_view_errors.ts';
 
-/** Resource error code of a load that stopped because the delegate refused where it led. */
-export const INTERRUPTED_LOAD_ERROR_CODE = 102;
+export { INTERRUPTED_LOAD_ERROR_CODE };
 
 /**
  * A web view made of an <iframe>, for pages on this page's origin.

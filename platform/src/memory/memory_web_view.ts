@@ -1,3 +1,4 @@
+import { INTERRUPTED_LOAD_ERROR_CODE } from '../common/web_view_errors.ts';
 import type {
   NavigationDecision,
   WebResourceError,
@@ -89,7 +90,7 @@ export class MemoryWebViewController implements WebViewController {
     if (this.disposed) return decision;
     if (decision === 'prevent') {
       this.resourceError({
-        errorCode: 102,
+        errorCode: INTERRUPTED_LOAD_ERROR_CODE,
         description: 'Frame load interrupted',
         errorType: 'unknown',
       });
