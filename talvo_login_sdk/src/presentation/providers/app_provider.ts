@@ -260,10 +260,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     try {
       await new LogoutUseCase(this.userRepository).call();
       this.tokenManager.markSessionChanged();
-      this.userEntity.clear();
-      AuthTokenProvider.instance.clear();
-      this.accountDetail = undefined;
-      this.originalAccountDetail = undefined;
+      this.#clearSession();
     } catch (error) {
       LogUtils.error(`登出失敗: ${errorText(error)}`, TAG);
       this.notifyListeners();
@@ -351,11 +348,15 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
       this.userEntity.accessToken = event.accessToken;
       this.syncAuthToken();
     } else if (event instanceof TokenSessionEndedEvent) {
-      this.userEntity.clear();
-      AuthTokenProvider.instance.clear();
-      this.accountDetail = undefined;
-      this.originalAccountDetail = undefined;
+      this.#clearSession();
     }
+  }
+
+  /** Forgets the token, in this provider and in the bearer-token holder, and both account details. */
+  #clearSession(): void {
+    this.userEntity.clear();
+    AuthTokenProvider.instance.clear();
+    this.onLoginRequired();
   }
 
   async #executePostLoginFlow(): Promise<void> {
