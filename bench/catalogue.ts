@@ -13,7 +13,6 @@ import { HomeProvider } from 'talvo_store/src/features/home/ui/providers/home_pr
 import { broken, median, ms, printTable, timed, type Cell } from './lib/report.ts';
 import {
   ACCOUNT,
-  configureStore,
   quietLogs,
   signedInState,
   startSignedIn,
@@ -174,7 +173,6 @@ export async function catalogueBench(): Promise<void> {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: ACCOUNT });
     const installed = installedPackages();
     const memory = storeDevice(signedInState(tokens), installed);
-    configureStore(sim.url);
     const { login } = await startSignedIn(sim.url, memory.platform);
     const { userId } = login.userData;
     const permitted = login.userPermissionPgmIdList;

@@ -3,7 +3,6 @@
 // cold_start.ts with an IPC channel: it receives the device's storage, runs the start-up to
 // the main screen's data and answers its timings and the storage it leaves behind.
 import {
-  configureStore,
   deviceStateOf,
   loadMainScreen,
   mainScreenHolders,
@@ -38,7 +37,6 @@ export type ColdStartAnswer =
 async function coldStart(order: ColdStartOrder): Promise<ColdStartAnswer> {
   quietLogs();
   const memory = storeDevice(order.device, order.installed);
-  configureStore(order.simUrl);
   const startedAt = Date.now();
   const t0 = performance.now();
   const { login } = await startSignedIn(order.simUrl, memory.platform);

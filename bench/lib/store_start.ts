@@ -7,26 +7,17 @@ import {
   LogUtils,
   MaintenanceCodeResponse,
   TalvoLoginSdk,
-  TalvoSdkEnv,
   UpdateAction,
   UpdateResponse,
   createTalvoSdkSettings,
 } from 'talvo_login_sdk';
 import {
-  AppType,
   DeviceType,
   setAccessTokenGetter,
-  setCurrentAppType,
   setCurrentDeviceType,
 } from 'talvo_store/src/core/app_config.ts';
-import { ApiHelper } from 'talvo_store/src/core/network/api_helper.ts';
 import { DEV_SUBSCRIPTION_KEY, Network } from 'talvo_store/src/core/network/network.ts';
-import { Preferences } from 'talvo_store/src/core/preferences/preferences.ts';
-import {
-  bindLoginSdk,
-  facadeOver,
-  type TalvoLoginSdkFacade,
-} from 'talvo_store/src/core/sdk/login_sdk.ts';
+import { facadeOver, type TalvoLoginSdkFacade } from 'talvo_store/src/core/sdk/login_sdk.ts';
 import { PushProvider } from 'talvo_store/src/core/sdk/push_sdk.ts';
 import { AppState } from 'talvo_store/src/core/states.ts';
 import { AnnouncementDataSource } from 'talvo_store/src/features/home/data/announcement_data_source.ts';
@@ -38,6 +29,7 @@ import { AppProvider } from 'talvo_store/src/features/home/ui/providers/app_prov
 import { DocumentProvider } from 'talvo_store/src/features/home/ui/providers/document_provider.ts';
 import { HomeProvider } from 'talvo_store/src/features/home/ui/providers/home_provider.ts';
 import { LoginProvider } from 'talvo_store/src/features/home/ui/providers/login_provider.ts';
+import { startStore } from 'talvo_store/src/store_start.ts';
 import { broken } from './report.ts';
 
 export const ACCOUNT = 'amy.chen@talvo.example';
@@ -93,15 +85,6 @@ export function storeDevice(
   return memory;
 }
 
-/** The store's network set-up of the start-up, against the simulator. */
-export function configureStore(simUrl: string): void {
-  Network.reset();
-  Network.configure({ apiHost: simUrl, apiKeyValue: DEV_SUBSCRIPTION_KEY });
-  ApiHelper.configureClient();
-  setCurrentAppType(AppType.android);
-  setCurrentDeviceType(DeviceType.phone);
-}
-
 export interface SignedInStore {
   sdk: TalvoLoginSdk;
   facade: TalvoLoginSdkFacade;
@@ -118,16 +101,22 @@ export const answerHost = [
 ] as const;
 
 /**
- * The start-up of a signed-in user up to the store's copy of the user: preferences,
- * `initialize`, headless `openSdk`, then the sign-in holder's load.
+ * The start-up of a signed-in user up to the store's copy of the user: the store's start-up
+ * against the simulator (with `initialize`) on a phone, headless `openSdk`, then the sign-in
+ * holder's load.
  */
 export async function startSignedIn(simUrl: string, platform: Platform): Promise<SignedInStore> {
-  await Preferences.init(platform.preferences);
+  Network.reset();
+  setCurrentDeviceType(DeviceType.phone);
   const sdk = new TalvoLoginSdk();
   const facade = facadeOver(sdk, platform, createTalvoSdkSettings({}, simUrl));
-  bindLoginSdk(facade);
-  const init = await facade.initialize(TalvoSdkEnv.dev);
-  if (!sdk.isInitialized) broken(`initialize failed: ${JSON.stringify(init)}`);
+  const { initialized } = await startStore({
+    platform,
+    loginSdk: facade,
+    network: { apiHost: simUrl, apiKeyValue: DEV_SUBSCRIPTION_KEY },
+    errorTarget: new EventTarget(),
+  });
+  if (!sdk.isInitialized) broken(`initialize failed: ${JSON.stringify(initialized)}`);
   const opened = await sdk.openSdk(...answerHost);
   if (opened.status !== InitializationStatus.loggedIn)
     broken(`openSdk answered ${opened.status} (${opened.message}), not loggedIn`);

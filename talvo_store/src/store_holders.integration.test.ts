@@ -14,19 +14,16 @@ import {
   InitializationStatus,
   MaintenanceCodeResponse,
   TalvoLoginSdk,
-  TalvoSdkEnv,
   UpdateAction,
   UpdateResponse,
   createTalvoSdkSettings,
 } from 'talvo_login_sdk';
 import {
-  AppType,
   DeviceType,
   setAccessTokenGetter,
   setCurrentAppType,
   setCurrentDeviceType,
 } from './core/app_config.ts';
-import { ApiHelper } from './core/network/api_helper.ts';
 import { DEV_SUBSCRIPTION_KEY, Network } from './core/network/network.ts';
 import { bindLoginSdk, facadeOver } from './core/sdk/login_sdk.ts';
 import { PushProvider } from './core/sdk/push_sdk.ts';
@@ -38,6 +35,7 @@ import { AppProvider } from './features/home/ui/providers/app_provider.ts';
 import { DocumentProvider } from './features/home/ui/providers/document_provider.ts';
 import { HomeProvider } from './features/home/ui/providers/home_provider.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
+import { startStore } from './store_start.ts';
 
 const ACCOUNT = 'amy.chen@talvo.example';
 
@@ -113,15 +111,15 @@ describe('store holders against the gateway simulator', () => {
     channels = deviceChannels(device, memory.platform.channels);
 
     Network.reset();
-    Network.configure({ apiHost: sim.url, apiKeyValue: DEV_SUBSCRIPTION_KEY });
-    ApiHelper.configureClient();
-    setCurrentAppType(AppType.android);
     setCurrentDeviceType(DeviceType.phone);
-
     const instance = new TalvoLoginSdk();
     const sdk = facadeOver(instance, memory.platform, createTalvoSdkSettings({}, sim.url));
-    bindLoginSdk(sdk);
-    await sdk.initialize(TalvoSdkEnv.dev);
+    await startStore({
+      platform: memory.platform,
+      loginSdk: sdk,
+      network: { apiHost: sim.url, apiKeyValue: DEV_SUBSCRIPTION_KEY },
+      errorTarget: new EventTarget(),
+    });
     const opened = await instance.openSdk(
       () => undefined,
       async () => new MaintenanceCodeResponse(undefined),
