@@ -19,12 +19,12 @@ import { BodyTooLargeError, parseJson, readBody, sendJson } from './http_util.ts
 import { maskHeaders, maskQuery, maskValue } from './request_log.ts';
 import type { RequestLogEntry, SimState } from './state.ts';
 
-export const storeBase = '/car/TalvoStore/';
-export const sdkBase = '/car/LoginSDK/';
-export const keyBase = '/car/LoginSDKGetKey/';
+const storeBase = '/car/TalvoStore/';
+const sdkBase = '/car/LoginSDK/';
+const keyBase = '/car/LoginSDKGetKey/';
 
 /** SDK paths that the gateway serves without a bearer token. */
-export const publicSdkPaths = new Set([
+const publicSdkPaths = new Set([
   '/car/LoginSDK/api/AppLog/InsertLoginSDKAppOpenLogRecord',
   '/car/LoginSDK/api/Login/GetLoginSDKAppMaintenance',
   '/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag',
@@ -59,11 +59,7 @@ export function logRequest(
   return entry;
 }
 
-export function logBody(
-  entry: RequestLogEntry,
-  raw: Buffer,
-  contentType: string | undefined,
-): void {
+function logBody(entry: RequestLogEntry, raw: Buffer, contentType: string | undefined): void {
   if (raw.length === 0) return;
   if (contentType?.includes('application/x-www-form-urlencoded')) {
     entry.body = maskValue(Object.fromEntries(new URLSearchParams(raw.toString('utf8'))));

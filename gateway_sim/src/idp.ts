@@ -55,12 +55,8 @@ function clientFor(settings: SimSettings, origin: string): ClientMetadata {
   };
 }
 
-/**
- * Builds the OpenID provider for the simulator's origin. Access tokens for the API are JWTs
- * signed with a key made at start-up; lifetimes follow the simulator's state.
- */
 /** Whether a browser page of `requestOrigin` may call the token endpoint of the provider at `origin`. */
-export function allowedOrigin(requestOrigin: string, origin: string): boolean {
+function allowedOrigin(requestOrigin: string, origin: string): boolean {
   if (requestOrigin === origin) return true;
   try {
     const url = new URL(requestOrigin);
@@ -74,6 +70,10 @@ export function allowedOrigin(requestOrigin: string, origin: string): boolean {
   }
 }
 
+/**
+ * Builds the OpenID provider for the simulator's origin. Access tokens for the API are JWTs
+ * signed with a key made at start-up; lifetimes follow the simulator's state.
+ */
 export async function createIdp(
   settings: SimSettings,
   state: SimState,

@@ -18,7 +18,7 @@ const secretKeys = new Set([
 const jwtLike = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 
 /** A secret shown by its length and last four characters only. */
-export function maskSecret(value: string): string {
+function maskSecret(value: string): string {
   if (value.length <= 8) return `[masked ${value.length}]`;
   return `[masked ${value.length} …${value.slice(-4)}]`;
 }

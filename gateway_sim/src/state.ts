@@ -90,7 +90,7 @@ export interface SimState {
   chatSeq: number;
 }
 
-export const defaultMaintenanceMessage = '系統維護中，預計 30 分鐘後恢復服務，造成不便敬請見諒。';
+const defaultMaintenanceMessage = '系統維護中，預計 30 分鐘後恢復服務，造成不便敬請見諒。';
 
 export function createState(
   settings: SimSettings,

@@ -2,7 +2,7 @@ import { sdkSuccess, type ApiHandler } from '../envelopes.ts';
 import { text } from '../validate.ts';
 import { baseRules, refuse, sdkOperation, withBase } from './sdk_common.ts';
 
-export const assistantId = 'PAVO-AI-001';
+const assistantId = 'PAVO-AI-001';
 
 const qaList = [
   {
@@ -38,7 +38,7 @@ const getAiInfo = sdkOperation(
 );
 
 /** A fixed reply for a message: keyword answers, else an echo with the turn number. */
-export function replyFor(message: string, turn: number): string {
+function replyFor(message: string, turn: number): string {
   if (/請假|休假/.test(message)) return '請假請使用「請假系統」App，送出後由主管線上簽核。';
   if (/安裝|下載/.test(message)) return qaList[0]!.HintDesc;
   if (/你好|您好|hello|hi/i.test(message)) return '您好！有任何關於 Talvo Store 的問題都可以問我。';
