@@ -177,8 +177,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     try {
       this.#initializeDeviceRepository();
       await this.#initializeDeviceInfo();
-      this.userEntity = await new GetLoginUserUseCase(this.userRepository).call();
-      this.syncAuthToken();
+      await this.#reloadUserEntity();
       LogUtils.info(`使用者實體初始化完成，有 Token: ${this.isLogin}`, TAG);
       await this.#loadSavedAccountDetailOnInit();
       LogUtils.info(`載入開發登入標記: ${await this.userRepository.getIsDevLogin()}`, TAG);
@@ -228,15 +227,13 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   }
 
   async refreshUserEntity(): Promise<void> {
-    this.userEntity = await new GetLoginUserUseCase(this.userRepository).call();
-    this.syncAuthToken();
+    await this.#reloadUserEntity();
     LogUtils.info(`使用者實體已重新載入，有 Token: ${this.isLogin}`, TAG);
   }
 
   /** After an interactive sign-in stored a token: verifies the user and completes the sign-in. */
   async updateUser(): Promise<void> {
-    this.userEntity = await new GetLoginUserUseCase(this.userRepository).call();
-    this.syncAuthToken();
+    await this.#reloadUserEntity();
     if (this.isLogin) await this.#executePostLoginFlow();
     else this.notifyListeners();
   }
@@ -266,6 +263,12 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
       this.notifyListeners();
     }
     this.notifyListeners();
+  }
+
+  /** Reads the stored login user and hands its token to the bearer-token holder. */
+  async #reloadUserEntity(): Promise<void> {
+    this.userEntity = await new GetLoginUserUseCase(this.userRepository).call();
+    this.syncAuthToken();
   }
 
   #newApiService(): ApiService {
