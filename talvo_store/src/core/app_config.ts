@@ -31,10 +31,6 @@ export function setCurrentAppType(value: AppType | undefined): void {
   appType = value;
 }
 
-export function currentDeviceType(): DeviceType | undefined {
-  return deviceType;
-}
-
 export function setCurrentDeviceType(value: DeviceType | undefined): void {
   deviceType = value;
 }
