@@ -100,46 +100,48 @@ export async function startHarness(
       },
     ],
   });
-  await server.listen();
-  const address = server.httpServer!.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
-  const page = await browser.newPage();
-  const pageOrigin = options.origin ?? base;
-  if (options.origin !== undefined) {
-    await page.route(
-      (url) => url.origin === pageOrigin && isHarnessPath(url.pathname),
-      async (intercepted) => {
-        const url = new URL(intercepted.request().url());
-        const response = await fetch(`${base}${url.pathname}${url.search}`);
-        await intercepted.fulfill({
-          status: response.status,
-          contentType: response.headers.get('content-type') ?? 'text/plain',
-          body: Buffer.from(await response.arrayBuffer()),
-        });
-      },
-    );
-  }
-  await page.goto(`${pageOrigin}/harness.html`);
-  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
-  return {
-    base: pageOrigin,
-    page,
-    browser,
-    hits,
-    close: async () => {
-      await browser.close();
-      await server.close();
-      if (cacheDir !== undefined) await rm(cacheDir, { recursive: true, force: true });
-    },
+  let browser: Browser | undefined;
+  const close = async (): Promise<void> => {
+    await browser?.close();
+    await server.close();
+    if (cacheDir !== undefined) await rm(cacheDir, { recursive: true, force: true });
   };
+  try {
+    await server.listen();
+    const address = server.httpServer!.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const args = [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+    const page = await browser.newPage();
+    const pageOrigin = options.origin ?? base;
+    if (options.origin !== undefined) {
+      await page.route(
+        (url) => url.origin === pageOrigin && isHarnessPath(url.pathname),
+        async (intercepted) => {
+          const url = new URL(intercepted.request().url());
+          const response = await fetch(`${base}${url.pathname}${url.search}`);
+          await intercepted.fulfill({
+            status: response.status,
+            contentType: response.headers.get('content-type') ?? 'text/plain',
+            body: Buffer.from(await response.arrayBuffer()),
+          });
+        },
+      );
+    }
+    await page.goto(`${pageOrigin}/harness.html`);
+    await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+    return { base: pageOrigin, page, browser, hits, close };
+  } catch (error) {
+    // The caller gets no harness to close: release the browser and the server here.
+    await close().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Answers with an HTML page. */
