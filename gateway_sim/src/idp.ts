@@ -5,7 +5,7 @@ import Provider, {
   type Configuration,
   type KoaContextWithOIDC,
 } from 'oidc-provider';
-import { isLoopbackHost } from './http_util.ts';
+import { escapeHtml, isLoopbackHost, sameOriginFraming } from './http_util.ts';
 import { IdpStore } from './idp_store.ts';
 import type { SimSettings } from './settings.ts';
 import { apiResource } from './settings.ts';
@@ -174,13 +174,9 @@ export async function createIdp(
     },
     renderError: async (ctx: KoaContextWithOIDC, out) => {
       ctx.type = 'html';
-      ctx.set('x-frame-options', 'SAMEORIGIN');
-      ctx.set('content-security-policy', "frame-ancestors 'self'");
+      ctx.set(sameOriginFraming);
       const text = Object.entries(out)
-        .map(
-          ([k, v]) =>
-            `<p><b>${k}</b>: ${String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</p>`,
-        )
+        .map(([k, v]) => `<p><b>${k}</b>: ${escapeHtml(String(v))}</p>`)
         .join('');
       ctx.body = `<!doctype html><html><head><meta charset="utf-8"><title>登入錯誤</title></head><body><h1>登入錯誤</h1>${text}</body></html>`;
     },

@@ -69,6 +69,27 @@ describe('identity provider', () => {
     expect(await page.text()).toContain('name="account"');
   });
 
+  it('shows an authorize error as a page framable by the same origin, with the values escaped', async () => {
+    const query = new URLSearchParams({
+      client_id: 'not-a-client',
+      response_type: 'code',
+      redirect_uri: `${sim.url}/car/LoginSDK/api/Login/callback`,
+      scope: 'openid',
+      state: '<b>"x"</b>',
+    });
+    const page = await fetch(`${sim.url}/organizations/oauth2/v2.0/authorize?${query}`, {
+      redirect: 'manual',
+    });
+    const html = await page.text();
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(html).toContain('登入錯誤');
+    expect(html).toContain('invalid_client');
+    expect(html).toContain('&#60;b&#62;&#34;x&#34;&#60;/b&#62;');
+    expect(html).not.toContain('<b>"x"</b>');
+  });
+
   it('answers the callback address with an empty page, without any key', async () => {
     const page = await fetch(`${sim.url}/car/LoginSDK/api/Login/callback?code=abc&state=x`);
     expect(page.status).toBe(200);
