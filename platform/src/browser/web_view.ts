@@ -202,9 +202,8 @@ export class IframeWebViewController implements WebViewController {
     const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
     const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
     const method = (submitter?.getAttribute('formmethod') ?? form.method ?? 'get').toLowerCase();
-    let target = new URL(action || this.#readUrl(this.frame) || '', this.#win.document.baseURI);
+    const target = new URL(action || this.#readUrl(this.frame) || '', this.#win.document.baseURI);
     if (method === 'get') {
-      target = new URL(target);
       target.search = new URLSearchParams(
         [...new FormData(form, submitter ?? undefined)].map(([k, v]) => [k, String(v)]),
       ).toString();
