@@ -6,7 +6,7 @@ import type { PreferenceStore, PreferenceStoreProvider } from '../types.ts';
  * Preferences in Web Storage under a name prefix: each entry is stored as JSON of its type and
  * value. Entries that do not decode (written by something else, or corrupt) read as absent.
  */
-export class WebStoragePreferenceBackend implements PreferenceBackend {
+class WebStoragePreferenceBackend implements PreferenceBackend {
   readonly #storage: Storage;
   readonly #prefix: string;
 
