@@ -504,6 +504,13 @@ describe('TalvoLoginSdk queries', () => {
     await expect(sdk.getTransUrl('APP104')).rejects.toThrow('無此程式權限');
   });
 
+  it('answers false for a click record the back end refuses', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.api.insertAppLog = async () => ApiBaseResponse.error('9999', 'denied', '拒絕', 'r');
+    expect(await sdk.insertLog(4)).toBe(false);
+    expect(logs.lines.some((line) => line.includes('L-1-10 記錄點擊次數失敗: 拒絕'))).toBe(true);
+  });
+
   it('answers a failed initialisation without raising', async () => {
     const memory = createMemoryPlatform();
     memory.platform.packageInfo.fromPlatform = () =>

@@ -13,6 +13,7 @@ import {
   InitializationStatus,
 } from '../domain/orchestrators/initialization_result.ts';
 import type { AppOpenLogGate } from '../domain/orchestrators/startup_session.ts';
+import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
 import type { UserRepository } from '../domain/repositories/user_repository.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
@@ -363,28 +364,26 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       return undefined;
     }
     try {
-      return await new Promise<string>((resolve, reject) => {
-        new GetAppTransUrlUseCase(session.apiRepository)
-          .call(
-            {
-              pgmId,
-              userId: user.userId ?? '',
-              compId: user.compId ?? '',
-              deviceId: session.deviceId,
-              appOs: session.appOs,
-              envType: session.env,
-            },
-            (url) => {
-              LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
-              resolve(url);
-            },
-            (message) => {
-              LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${message}`, TAG);
-              reject(new Error(message || '取得轉址 URL 失敗'));
-            },
-          )
-          .catch(reject);
-      });
+      const outcome = await awaitCallback<string>((ok, fail) =>
+        new GetAppTransUrlUseCase(session.apiRepository).call(
+          {
+            pgmId,
+            userId: user.userId ?? '',
+            compId: user.compId ?? '',
+            deviceId: session.deviceId,
+            appOs: session.appOs,
+            envType: session.env,
+          },
+          ok,
+          fail,
+        ),
+      );
+      if (!outcome.ok) {
+        LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${outcome.message}`, TAG);
+        throw new Error(outcome.message || '取得轉址 URL 失敗');
+      }
+      LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
+      return outcome.value;
     } catch (error) {
       LogUtils.error(`L-2-1 取得轉址 URL 異常: ${errorText(error)}`, TAG);
       throw error;
@@ -404,28 +403,26 @@ export class TalvoLoginSdk implements AppOpenLogGate {
         LogUtils.warning('無法取得使用者資料，無法記錄點擊次數', TAG);
         return false;
       }
-      return await new Promise<boolean>((resolve, reject) => {
-        new RecordClickCountUseCase(session.apiRepository)
-          .call(
-            {
-              itemNo,
-              memo,
-              userId: user.userId ?? '',
-              deviceId: session.deviceId ?? null,
-              appOs: session.appOs,
-              envType: session.env,
-            },
-            () => {
-              LogUtils.info('L-1-10 記錄點擊次數成功', TAG);
-              resolve(true);
-            },
-            (message) => {
-              LogUtils.warning(`L-1-10 記錄點擊次數失敗: ${message}`, TAG);
-              resolve(false);
-            },
-          )
-          .catch(reject);
-      });
+      const outcome = await awaitCallback<boolean>((ok, fail) =>
+        new RecordClickCountUseCase(session.apiRepository).call(
+          {
+            itemNo,
+            memo,
+            userId: user.userId ?? '',
+            deviceId: session.deviceId ?? null,
+            appOs: session.appOs,
+            envType: session.env,
+          },
+          ok,
+          fail,
+        ),
+      );
+      if (!outcome.ok) {
+        LogUtils.warning(`L-1-10 記錄點擊次數失敗: ${outcome.message}`, TAG);
+        return false;
+      }
+      LogUtils.info('L-1-10 記錄點擊次數成功', TAG);
+      return true;
     } catch (error) {
       LogUtils.error(`L-1-10 記錄點擊次數異常: ${errorText(error)}`, TAG);
       return false;
