@@ -20,15 +20,12 @@ import { DEV_SUBSCRIPTION_KEY, Network } from 'talvo_store/src/core/network/netw
 import { facadeOver, type TalvoLoginSdkFacade } from 'talvo_store/src/core/sdk/login_sdk.ts';
 import { PushProvider } from 'talvo_store/src/core/sdk/push_sdk.ts';
 import { AppState } from 'talvo_store/src/core/states.ts';
-import { AnnouncementDataSource } from 'talvo_store/src/features/home/data/announcement_data_source.ts';
-import { AppDataSource } from 'talvo_store/src/features/home/data/app_data_source.ts';
-import { DocumentDataSource } from 'talvo_store/src/features/home/data/document_data_source.ts';
-import { HomeDataSource } from 'talvo_store/src/features/home/data/home_data_source.ts';
-import { AnnouncementProvider } from 'talvo_store/src/features/home/ui/providers/announcement_provider.ts';
-import { AppProvider } from 'talvo_store/src/features/home/ui/providers/app_provider.ts';
-import { DocumentProvider } from 'talvo_store/src/features/home/ui/providers/document_provider.ts';
-import { HomeProvider } from 'talvo_store/src/features/home/ui/providers/home_provider.ts';
+import type { AnnouncementProvider } from 'talvo_store/src/features/home/ui/providers/announcement_provider.ts';
+import type { AppProvider } from 'talvo_store/src/features/home/ui/providers/app_provider.ts';
+import type { DocumentProvider } from 'talvo_store/src/features/home/ui/providers/document_provider.ts';
+import type { HomeProvider } from 'talvo_store/src/features/home/ui/providers/home_provider.ts';
 import { LoginProvider } from 'talvo_store/src/features/home/ui/providers/login_provider.ts';
+import { mainScreenHolderFactories } from 'talvo_store/src/features/home/ui/providers/main_screen_holders.ts';
 import { startStore } from 'talvo_store/src/store_start.ts';
 import { broken } from './report.ts';
 
@@ -138,18 +135,12 @@ export interface MainScreenHolders {
 
 /** The four holders of the main screen, made as the root makes them. */
 export function mainScreenHolders(platform: Platform): MainScreenHolders {
+  const make = mainScreenHolderFactories(platform, () => undefined);
   return {
-    home: new HomeProvider({
-      installedApps: platform.installedApps,
-      dataSource: new HomeDataSource(),
-    }),
-    apps: new AppProvider({
-      dataSource: new AppDataSource({ channels: platform.channels, clock: platform.clock }),
-      installedApps: platform.installedApps,
-      toast: () => undefined,
-    }),
-    announcements: new AnnouncementProvider(new AnnouncementDataSource()),
-    documents: new DocumentProvider(new DocumentDataSource({ files: platform.files })),
+    home: make.home(),
+    apps: make.apps(),
+    announcements: make.announcements(),
+    documents: make.documents(),
   };
 }
 

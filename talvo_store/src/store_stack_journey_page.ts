@@ -22,15 +22,8 @@ import {
   type DownloadEvent,
 } from './core/download_events.ts';
 import { facadeOver } from './core/sdk/login_sdk.ts';
-import { AnnouncementDataSource } from './features/home/data/announcement_data_source.ts';
-import { AppDataSource } from './features/home/data/app_data_source.ts';
-import { DocumentDataSource } from './features/home/data/document_data_source.ts';
-import { HomeDataSource } from './features/home/data/home_data_source.ts';
-import { AnnouncementProvider } from './features/home/ui/providers/announcement_provider.ts';
-import { AppProvider } from './features/home/ui/providers/app_provider.ts';
-import { DocumentProvider } from './features/home/ui/providers/document_provider.ts';
-import { HomeProvider } from './features/home/ui/providers/home_provider.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
+import { mainScreenHolderFactories } from './features/home/ui/providers/main_screen_holders.ts';
 import { startStore } from './store_start.ts';
 
 export interface StartFacts {
@@ -118,17 +111,11 @@ const toasts: string[] = [];
 const toast = (message: string) => void toasts.push(message);
 
 const login = new LoginProvider();
-const home = new HomeProvider({
-  installedApps: platform.installedApps,
-  dataSource: new HomeDataSource(),
-});
-const apps = new AppProvider({
-  dataSource: new AppDataSource({ channels: platform.channels, clock: platform.clock }),
-  installedApps: platform.installedApps,
-  toast,
-});
-const announcements = new AnnouncementProvider(new AnnouncementDataSource());
-const documents = new DocumentProvider(new DocumentDataSource({ files: platform.files }));
+const holders = mainScreenHolderFactories(platform, toast);
+const home = holders.home();
+const apps = holders.apps();
+const announcements = holders.announcements();
+const documents = holders.documents();
 
 const download: DownloadFacts = { events: [], toasts, openTasks: [] };
 

@@ -4,15 +4,8 @@ import { setAccessTokenGetter } from './core/app_config.ts';
 import { PrefKeys, Preferences } from './core/preferences/preferences.ts';
 import { rootScaffoldMessengerKey, showToast } from './core/src/app_messenger.ts';
 import type { StoreServices } from './core/store_services.ts';
-import { AnnouncementDataSource } from './features/home/data/announcement_data_source.ts';
-import { AppDataSource } from './features/home/data/app_data_source.ts';
-import { DocumentDataSource } from './features/home/data/document_data_source.ts';
-import { HomeDataSource } from './features/home/data/home_data_source.ts';
-import { AnnouncementProvider } from './features/home/ui/providers/announcement_provider.ts';
-import { AppProvider } from './features/home/ui/providers/app_provider.ts';
-import { DocumentProvider } from './features/home/ui/providers/document_provider.ts';
-import { HomeProvider } from './features/home/ui/providers/home_provider.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
+import { mainScreenHolderFactories } from './features/home/ui/providers/main_screen_holders.ts';
 import { ModeProvider } from './features/home/ui/providers/mode_provider.ts';
 import {
   announcementProviderToken,
@@ -51,32 +44,18 @@ export function TalvoStoreApp({ services, home }: TalvoStoreAppProps) {
   // Written before the holders below are made, so the display mode sees it.
   void Preferences.setBool(PrefKeys.systemIsLightMode, brightness === 'light');
 
-  const [providers] = useState(() => [
-    provide(storeServicesToken, { value: services }),
-    provide(loginProviderToken, { value: loginProvider }),
-    provide(modeProviderToken, { create: () => new ModeProvider() }),
-    provide(announcementProviderToken, {
-      create: () => new AnnouncementProvider(new AnnouncementDataSource()),
-    }),
-    provide(documentProviderToken, {
-      create: () => new DocumentProvider(new DocumentDataSource({ files: platform.files })),
-    }),
-    provide(homeProviderToken, {
-      create: () =>
-        new HomeProvider({
-          installedApps: platform.installedApps,
-          dataSource: new HomeDataSource(),
-        }),
-    }),
-    provide(appProviderToken, {
-      create: () =>
-        new AppProvider({
-          dataSource: new AppDataSource({ channels: platform.channels, clock: platform.clock }),
-          installedApps: platform.installedApps,
-          toast: showToast,
-        }),
-    }),
-  ]);
+  const [providers] = useState(() => {
+    const holders = mainScreenHolderFactories(platform, showToast);
+    return [
+      provide(storeServicesToken, { value: services }),
+      provide(loginProviderToken, { value: loginProvider }),
+      provide(modeProviderToken, { create: () => new ModeProvider() }),
+      provide(announcementProviderToken, { create: holders.announcements }),
+      provide(documentProviderToken, { create: holders.documents }),
+      provide(homeProviderToken, { create: holders.home }),
+      provide(appProviderToken, { create: holders.apps }),
+    ];
+  });
 
   return (
     <MultiProvider providers={providers}>
