@@ -103,8 +103,4 @@ export class IdpStore {
     }
     return count;
   }
-
-  clear(): void {
-    this.#models.clear();
-  }
 }

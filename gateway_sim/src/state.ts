@@ -63,8 +63,6 @@ export interface SimState {
   accounts: Map<string, SeedAccount>;
   identities: Map<string, IdentityRecord>;
   catalogue: CatalogueApp[];
-  /** Number of generated apps added for benchmarks. */
-  generatedCount: number;
   announcements: SeedAnnouncement[];
   documents: SeedDocument[];
   tokens: { accessTokenTtl: number; refreshTokenTtl: number };
@@ -115,7 +113,6 @@ export function resetState(
     accounts: new Map(seedAccounts().map((a) => [a.accountId, a])),
     identities: new Map(seedIdentities().map((i) => [i.SIMUSERID, i])),
     catalogue: seedCatalogue(origin),
-    generatedCount: 0,
     announcements: seedAnnouncements(),
     documents: seedDocuments(origin),
     tokens: { accessTokenTtl: settings.accessTokenTtl, refreshTokenTtl: settings.refreshTokenTtl },
@@ -141,7 +138,6 @@ export function setGeneratedApps(state: SimState, count: number): void {
   const seeded = state.catalogue.filter((a) => !a.PgmId.startsWith('APP9'));
   const extra = generatedApps(count, state.origin);
   state.catalogue = [...seeded, ...extra];
-  state.generatedCount = count;
   for (const account of state.accounts.values()) {
     const staff = account.staff;
     if (!staff) continue;
