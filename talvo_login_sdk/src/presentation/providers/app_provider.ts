@@ -20,12 +20,16 @@ import type { TokenEvent } from '../../domain/auth/token_event.ts';
 import { TokenRefreshFailed, TokenValid } from '../../domain/auth/token_result.ts';
 import type { TokenResult } from '../../domain/auth/token_result.ts';
 import { UserEntity } from '../../domain/entities/account_entities.ts';
-import type { AccountDetailEntity } from '../../domain/entities/account_entities.ts';
+import type {
+  AccountDetailEntity,
+  AccountItemEntity,
+} from '../../domain/entities/account_entities.ts';
 import type {
   ServerStatusEntity,
   UpdateStatusEntity,
 } from '../../domain/entities/status_entities.ts';
 import { errorText } from '../../domain/orchestrators/flow_records.ts';
+import { awaitCallback } from '../../domain/orchestrators/tasks/callback_outcome.ts';
 import type {
   AppOpenLogGate,
   TaskEnvironment,
@@ -390,22 +394,22 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
       LogUtils.error('AccessToken 為空，無法進行使用者驗證', TAG);
       throw new Error('AccessToken 為空，請確保登入流程正確完成');
     }
-    const account = await new Promise<AccountDetailEntity>((resolve, reject) => {
-      new VerifyUserLoginUseCase(this.apiRepository)
-        .call(
-          {
-            accessToken: token,
-            appOs: this.appOs,
-            envType: this.env,
-            deviceId: this.deviceId ?? '',
-            ipAddress: this.ipAddress ?? '',
-            wifiSsid: this.wifiSsid ?? '',
-          },
-          resolve,
-          (message) => reject(new Error(`使用者資料驗證失敗: ${message}`)),
-        )
-        .catch(reject);
-    });
+    const outcome = await awaitCallback<AccountDetailEntity>((ok, fail) =>
+      new VerifyUserLoginUseCase(this.apiRepository).call(
+        {
+          accessToken: token,
+          appOs: this.appOs,
+          envType: this.env,
+          deviceId: this.deviceId ?? '',
+          ipAddress: this.ipAddress ?? '',
+          wifiSsid: this.wifiSsid ?? '',
+        },
+        ok,
+        fail,
+      ),
+    );
+    if (!outcome.ok) throw new Error(`使用者資料驗證失敗: ${outcome.message}`);
+    const account = outcome.value;
     this.accountDetail = account;
     this.originalAccountDetail = account;
     LogUtils.info(`使用者資料驗證成功: ${account.userNm}`, TAG);
@@ -413,18 +417,15 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   }
 
   async #getSimulatedUsersAndShowSelection(account: AccountDetailEntity): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      new GetSimulatedUsersUseCase(this.apiRepository)
-        .call(
-          { appOs: this.appOs, envType: this.env, userId: account.userId },
-          () => {
-            this.notifyListeners();
-            resolve();
-          },
-          (message) => reject(new Error(`取得模擬使用者清單失敗: ${message}`)),
-        )
-        .catch(reject);
-    });
+    const outcome = await awaitCallback<AccountItemEntity[]>((ok, fail) =>
+      new GetSimulatedUsersUseCase(this.apiRepository).call(
+        { appOs: this.appOs, envType: this.env, userId: account.userId },
+        ok,
+        fail,
+      ),
+    );
+    if (!outcome.ok) throw new Error(`取得模擬使用者清單失敗: ${outcome.message}`);
+    this.notifyListeners();
   }
 
   async #saveUserDataAndComplete(account: AccountDetailEntity): Promise<void> {
