@@ -103,7 +103,8 @@ const getVendorSimulatedUserList = (tokens: TokenChecker): ApiHandler =>
     });
   });
 
-const transferTtlMs = 10 * 60 * 1000;
+/** How long a web-app link of L-2-1 stays valid. */
+export const transferLifetimeMs = 10 * 60 * 1000;
 
 /** L-2-1: a link that opens the web app with the user signed in. */
 const getTransUrl = sdkOperation(
@@ -128,7 +129,7 @@ const getTransUrl = sdkOperation(
     const name = staffByUserId(state, userId)?.staff?.USERNM ?? identity?.SIMUSERNM ?? userId;
     const ticket = randomBytes(16).toString('base64url');
     for (const [t, v] of state.transfers)
-      if (Date.now() - v.issuedAt > transferTtlMs) state.transfers.delete(t);
+      if (Date.now() - v.issuedAt > transferLifetimeMs) state.transfers.delete(t);
     state.transfers.set(ticket, {
       pgmId: app.PgmId,
       userId,
@@ -157,5 +158,3 @@ export function sdkRoutes(tokens: TokenChecker): Record<string, ApiHandler> {
     'POST api/WebApp/GetLoginSDKTransUrl': getTransUrl,
   };
 }
-
-export const transferLifetimeMs = transferTtlMs;
