@@ -260,6 +260,36 @@ describe('NavigatorController with browser history', () => {
     expect(history.state).toMatchObject({ depth: 1 });
   });
 
+  it('closes a covered route with one change and one history move', async () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    nav.attachHistory(history);
+    const go = vi.spyOn(history, 'go');
+    const listener = vi.fn();
+    const host = page('host');
+    void nav.push(host);
+    void nav.push(dialogRoute(() => null));
+    void nav.push(page('inner'));
+    nav.addListener(listener);
+    expect(nav.closeRoute(host)).toBe(true);
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(go.mock.calls).toEqual([[-3]]);
+    expect(history.index).toBe(0);
+  });
+
+  it('closing the home route removes what is above it and keeps home', async () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    nav.attachHistory(history);
+    const above = nav.push(page('a'));
+    expect(nav.closeRoute(nav.rootRoute)).toBe(false);
+    await expect(above).resolves.toBeUndefined();
+    await settle();
+    expect(nav.routes).toEqual([nav.rootRoute]);
+    expect(history.index).toBe(0);
+  });
+
   it('undoes a forward move to a route that was already popped', async () => {
     const nav = new NavigatorController();
     const history = new FakeHistory();

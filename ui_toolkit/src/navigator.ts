@@ -109,9 +109,20 @@ export class NavigatorController extends ChangeNotifier {
    * the route is no longer on the stack (e.g. an outcome that arrives late).
    */
   closeRoute<R>(route: Route<R>, result?: R): boolean {
-    if (!route.isActive || !this.stack.includes(route as Route<unknown>)) return false;
-    this.removeAbove(route as Route<unknown>);
-    return this.pop(result);
+    const index = this.stack.indexOf(route as Route<unknown>);
+    if (!route.isActive || index < 0) return false;
+    if (index === 0) {
+      // The home route stays; only what is above it goes.
+      this.removeAbove(route as Route<unknown>);
+      return false;
+    }
+    // One change for the whole close: one notification and one history move.
+    const above = this.stack.slice(index + 1).reverse();
+    this.stack = this.stack.slice(0, index);
+    for (const r of above) r.detach(undefined);
+    route.detach(result);
+    this.changed();
+    return true;
   }
 
   /**
