@@ -108,13 +108,12 @@ export const transferLifetimeMs = 10 * 60 * 1000;
 
 /** L-2-1: a link that opens the web app with the user signed in. */
 const getTransUrl = sdkOperation(
-  {
-    ...baseRules,
+  withBase({
     PGMID: text({ nonEmpty: true }),
     USERID: text({ nonEmpty: true }),
     COMPID: text(),
     DEVICEID: text({ optional: true }),
-  },
+  }),
   (ctx, body) => {
     const { state } = ctx;
     const app = state.catalogue.find((a) => a.PgmId === body.PGMID && a.AppType === 'WEB');

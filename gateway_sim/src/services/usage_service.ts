@@ -17,10 +17,7 @@ function record(label: string, rules: RecordRules): ApiHandler {
   });
 }
 
-const loginRecordRules: RecordRules = {
-  APPOS: fixed('ANDROID'),
-  PGMID: fixed('APP000'),
-  ENVTYPE: text({ oneOf: ['DEV', 'PROD'] }),
+const loginRecordRules = withBase({
   USERID: text({ nonEmpty: true }),
   USERNM: text(),
   BRAND: text(),
@@ -37,7 +34,7 @@ const loginRecordRules: RecordRules = {
   APPBUILDNUMBER: text(),
   LOGINSDKVERSION: fixed('3.0.4'),
   LOGINRECORDTYPE: text({ oneOf: ['SESSION', 'MANUAL'] }),
-};
+});
 
 export const usageRoutes: Record<string, ApiHandler> = {
   'POST api/AppLog/InsertLoginSDKAppOpenLogRecord': record('L-1-1', baseRules),
