@@ -165,7 +165,7 @@ export class UserRepositoryImpl implements UserRepository {
 }
 
 /** The stored user record, in its key order. */
-export function storedUserRecord(accessToken: string, entity: AccountDetailEntity): JsonObject {
+function storedUserRecord(accessToken: string, entity: AccountDetailEntity): JsonObject {
   return {
     compId: entity.compId,
     dlrCd: entity.dlrCd,

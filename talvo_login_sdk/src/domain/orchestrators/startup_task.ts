@@ -11,8 +11,6 @@ export enum StartupTaskName {
   getSimulatedUsers = 'getSimulatedUsers',
 }
 
-export const ALL_STARTUP_TASK_NAMES: readonly StartupTaskName[] = Object.values(StartupTaskName);
-
 /** Text form of a task name as it appears in messages: "StartupTaskName.checkNetwork". */
 export function taskNameText(name: StartupTaskName | string): string {
   return `StartupTaskName.${name}`;
