@@ -21,6 +21,28 @@ beforeEach(() => sim.controls.reset());
 const scope = 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d/Permission.Read offline_access';
 const clientId = '3c1f9b2e-7a4d-4e8b-9c6a-1d2e3f4a5b6c';
 
+/** GETs an authorize address and follows its redirect with the cookies it set. */
+async function openAccountPage(authorizeUrl: string) {
+  const first = await fetch(authorizeUrl, { redirect: 'manual' });
+  const cookie = first.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  const page = await fetch(new URL(first.headers.get('location')!, sim.url), {
+    headers: { cookie },
+  });
+  return { first, page };
+}
+
+/** Sends a refresh token to the token endpoint, with the apps' client id and scope. */
+const refresh = (refreshToken: string) =>
+  postToken(sim.url, {
+    client_id: clientId,
+    scope,
+    refresh_token: refreshToken,
+    grant_type: 'refresh_token',
+  });
+
 describe('identity provider', () => {
   it('shows the account page for the authorize address the SDK opens, framable by the same origin', async () => {
     const { codeChallenge } = createPkcePair();
@@ -36,17 +58,10 @@ describe('identity provider', () => {
       code_challenge: codeChallenge,
       code_challenge_method: 'S256',
     });
-    const first = await fetch(`${sim.url}/organizations/oauth2/v2.0/authorize?${query}`, {
-      redirect: 'manual',
-    });
+    const { first, page } = await openAccountPage(
+      `${sim.url}/organizations/oauth2/v2.0/authorize?${query}`,
+    );
     expect(first.status).toBe(303);
-    const cookie = first.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
-    const page = await fetch(new URL(first.headers.get('location')!, sim.url), {
-      headers: { cookie },
-    });
     const html = await page.text();
     expect(page.status).toBe(200);
     expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
@@ -56,15 +71,8 @@ describe('identity provider', () => {
   });
 
   it('shows the account page at the sign-in address the command line prints', async () => {
-    const first = await fetch(accountPageUrl(sim.url), { redirect: 'manual' });
+    const { first, page } = await openAccountPage(accountPageUrl(sim.url));
     expect(first.status).toBe(303);
-    const cookie = first.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
-    const page = await fetch(new URL(first.headers.get('location')!, sim.url), {
-      headers: { cookie },
-    });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('name="account"');
   });
@@ -250,12 +258,7 @@ describe('identity provider', () => {
 describe('refresh tokens', () => {
   it('renews the access token with a scope naming offline_access, and rotates the refresh token', async () => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
-    const renewed = await postToken(sim.url, {
-      client_id: clientId,
-      scope,
-      refresh_token: tokens.refresh_token!,
-      grant_type: 'refresh_token',
-    });
+    const renewed = await refresh(tokens.refresh_token!);
     expect(renewed.status).toBe(200);
     expect(renewed.body.access_token).toEqual(expect.any(String));
     expect(renewed.body.refresh_token).toEqual(expect.any(String));
@@ -283,20 +286,10 @@ describe('refresh tokens', () => {
   ])('answers invalid_grant for a %s refresh token', async (label, act) => {
     const tokens = await getTokensWithHttp({ simUrl: sim.url, account: staffAccount });
     if (label === 'rotated-out') {
-      await postToken(sim.url, {
-        client_id: clientId,
-        scope,
-        refresh_token: tokens.refresh_token!,
-        grant_type: 'refresh_token',
-      });
+      await refresh(tokens.refresh_token!);
     }
     expect(act(sim)).toBeGreaterThan(0);
-    const answer = await postToken(sim.url, {
-      client_id: clientId,
-      scope,
-      refresh_token: tokens.refresh_token!,
-      grant_type: 'refresh_token',
-    });
+    const answer = await refresh(tokens.refresh_token!);
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({
       error: 'invalid_grant',
@@ -311,12 +304,7 @@ describe('refresh tokens', () => {
       body: '<html>Bad gateway</html>',
       times: 1,
     });
-    const answer = postToken(sim.url, {
-      client_id: clientId,
-      scope,
-      refresh_token: 'x',
-      grant_type: 'refresh_token',
-    });
+    const answer = refresh('x');
     await expect(answer).rejects.toBeInstanceOf(SignInError);
     await expect(answer).rejects.toThrow(/502.*<html>Bad gateway<\/html>/);
   });
@@ -328,12 +316,7 @@ describe('refresh tokens', () => {
     expect(claims.exp! - claims.iat!).toBe(120);
     expect(tokens.expires_in).toBe(120);
     expect((tokens as unknown as Record<string, unknown>).refresh_token_expires_in).toBe(300);
-    const renewed = await postToken(sim.url, {
-      client_id: clientId,
-      scope,
-      refresh_token: tokens.refresh_token!,
-      grant_type: 'refresh_token',
-    });
+    const renewed = await refresh(tokens.refresh_token!);
     expect(renewed.body).toMatchObject({ expires_in: 120, refresh_token_expires_in: 300 });
   });
 });
