@@ -2,7 +2,7 @@ import { FileNotFoundError } from '../types.ts';
 import type { FileSystem } from '../types.ts';
 import { TEMPORARY_DIRECTORY } from '../common/device_defaults.ts';
 import { checkPath } from '../common/paths.ts';
-import { inTransaction, openDatabase, requestResult } from './idb.ts';
+import { inTransaction, openDatabase, requestResult, sharedOpening } from './idb.ts';
 
 const FILE_STORE = 'files';
 
@@ -14,7 +14,9 @@ export class IndexedDbFileArea implements FileSystem {
   readonly #factory: IDBFactory;
   readonly #databaseName: string;
   readonly temporaryDirectory: string;
-  #db: Promise<IDBDatabase> | null = null;
+  readonly #open = sharedOpening(() =>
+    openDatabase(this.#factory, this.#databaseName, [FILE_STORE]),
+  );
 
   constructor(
     options: { indexedDB?: IDBFactory; databaseName?: string; temporaryDirectory?: string } = {},
@@ -22,17 +24,6 @@ export class IndexedDbFileArea implements FileSystem {
     this.#factory = options.indexedDB ?? globalThis.indexedDB;
     this.#databaseName = options.databaseName ?? 'talvo-files';
     this.temporaryDirectory = options.temporaryDirectory ?? TEMPORARY_DIRECTORY;
-  }
-
-  #open(): Promise<IDBDatabase> {
-    if (!this.#db) {
-      this.#db = openDatabase(this.#factory, this.#databaseName, [FILE_STORE]);
-      // A failed opening may be retried by the next call.
-      this.#db.catch(() => {
-        this.#db = null;
-      });
-    }
-    return this.#db;
   }
 
   async getTemporaryDirectory(): Promise<string> {

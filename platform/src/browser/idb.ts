@@ -51,3 +51,20 @@ export async function inTransaction<T>(
     throw error;
   }
 }
+
+/**
+ * Shares one opening between calls: the first call starts `open`, later ones get the same
+ * promise; a failed opening is forgotten, so the next call tries again.
+ */
+export function sharedOpening<T>(open: () => Promise<T>): () => Promise<T> {
+  let opening: Promise<T> | null = null;
+  return () => {
+    if (!opening) {
+      opening = open();
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return opening;
+  };
+}

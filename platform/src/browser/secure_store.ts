@@ -1,5 +1,5 @@
 import type { SecureStore } from '../types.ts';
-import { inTransaction, openDatabase, requestResult } from './idb.ts';
+import { inTransaction, openDatabase, requestResult, sharedOpening } from './idb.ts';
 
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
@@ -26,7 +26,6 @@ export class BrowserSecureStore implements SecureStore {
   readonly #factory: IDBFactory;
   readonly #crypto: Crypto;
   readonly #databaseName: string;
-  #ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
   constructor(options: SecureStoreOptions = {}) {
     this.#factory = options.indexedDB ?? globalThis.indexedDB;
@@ -34,35 +33,27 @@ export class BrowserSecureStore implements SecureStore {
     this.#databaseName = options.databaseName ?? 'talvo-secure-store';
   }
 
-  #open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.#ready ??= (async () => {
-      if (!this.#crypto?.subtle) {
-        // WebCrypto exists only on https pages and localhost; values are never kept in the clear.
-        throw new Error(
-          'The secure store needs WebCrypto: open the app over https or on localhost',
-        );
-      }
-      const db = await openDatabase(this.#factory, this.#databaseName, [KEY_STORE, VALUE_STORE]);
-      // Generated before the transaction (no awaits may happen inside it); another tab may have
-      // stored a key meanwhile, in which case that one is kept and used.
-      const fresh = await this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const key = await inTransaction(db, KEY_STORE, 'readwrite', async (store) => {
-        const existing = (await requestResult(store.get(MASTER_KEY))) as CryptoKey | undefined;
-        if (existing) return existing;
-        store.put(fresh, MASTER_KEY);
-        return fresh;
-      });
-      return { db, key };
-    })();
-    // A failed opening may be retried by the next call.
-    this.#ready.catch(() => {
-      this.#ready = null;
+  // A failed opening may be retried by the next call.
+  readonly #open = sharedOpening(async (): Promise<{ db: IDBDatabase; key: CryptoKey }> => {
+    if (!this.#crypto?.subtle) {
+      // WebCrypto exists only on https pages and localhost; values are never kept in the clear.
+      throw new Error('The secure store needs WebCrypto: open the app over https or on localhost');
+    }
+    const db = await openDatabase(this.#factory, this.#databaseName, [KEY_STORE, VALUE_STORE]);
+    // Generated before the transaction (no awaits may happen inside it); another tab may have
+    // stored a key meanwhile, in which case that one is kept and used.
+    const fresh = await this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const key = await inTransaction(db, KEY_STORE, 'readwrite', async (store) => {
+      const existing = (await requestResult(store.get(MASTER_KEY))) as CryptoKey | undefined;
+      if (existing) return existing;
+      store.put(fresh, MASTER_KEY);
+      return fresh;
     });
-    return this.#ready;
-  }
+    return { db, key };
+  });
 
   async #seal(key: CryptoKey, name: string, value: string): Promise<SealedValue> {
     const iv = this.#crypto.getRandomValues(new Uint8Array(12));
