@@ -51,7 +51,8 @@ function withBody(
 
 const isWeb = (app: CatalogueApp) => app.AppType === 'WEB' || app.AppType === 'STORE';
 
-function listEntry(state: SimState, app: CatalogueApp) {
+/** An app of the app list; the home page's entries also carry the package and its date. */
+function listEntry(state: SimState, app: CatalogueApp, homePage = false) {
   return {
     AppVersionNo: app.AppVersionNo,
     PgmId: app.PgmId,
@@ -60,6 +61,10 @@ function listEntry(state: SimState, app: CatalogueApp) {
     AppVersion: app.AppVersion,
     WebURL: app.WebURL,
     IconURL: iconUrl(state.origin, app.PgmId),
+    ...(homePage && {
+      AppInstallURL: packageUrl(state.origin, app.PgmId, app.AppVersion),
+      UpdatedDateTime: app.UpdatedDateTime,
+    }),
     AppId: app.AppId,
     // The device fills these in; the service answers the defaults.
     isInstalled: false,
@@ -102,22 +107,7 @@ const getHomePageInfo = withBody(listRules, ({ state, res }, body) => {
     .sort((a, b) => dateKey(b.AnnounceDate).localeCompare(dateKey(a.AnnounceDate)))
     .slice(0, 5)
     .map(({ IconURL: _icon, ...notice }) => notice);
-  const apps = state.catalogue
-    .filter((a) => !isWeb(a))
-    .map((app) => ({
-      AppVersionNo: app.AppVersionNo,
-      PgmId: app.PgmId,
-      AppName: app.AppName,
-      AppType: app.AppType,
-      AppVersion: app.AppVersion,
-      WebURL: app.WebURL,
-      IconURL: iconUrl(state.origin, app.PgmId),
-      AppInstallURL: packageUrl(state.origin, app.PgmId, app.AppVersion),
-      UpdatedDateTime: app.UpdatedDateTime,
-      AppId: app.AppId,
-      isInstalled: false,
-      currentVersionNumber: '',
-    }));
+  const apps = state.catalogue.filter((a) => !isWeb(a)).map((app) => listEntry(state, app, true));
   storeSuccess(res, { HomePageNoticeList: notices, HomePageAppList: apps });
 });
 
