@@ -1,24 +1,12 @@
-import type { ForcedUpdateSwitch, MaintenanceSwitch } from './control_api.ts';
-import type { Fault, KeyServiceMode, RequestLogEntry, UsageRecord } from './state.ts';
+import type { SimControls } from './control_api.ts';
+import type { RequestLogEntry, UsageRecord } from './state.ts';
 
-export interface ControlClient {
-  reset(): Promise<void>;
-  setMaintenance(value: MaintenanceSwitch): Promise<void>;
-  setForcedUpdate(value: ForcedUpdateSwitch): Promise<void>;
-  setIdle(userId: string, idle: boolean): Promise<void>;
-  setTokenLifetimes(value: { accessTokenTtl?: number; refreshTokenTtl?: number }): Promise<void>;
-  revokeRefreshTokens(accountId?: string): Promise<number>;
-  expireRefreshTokens(accountId?: string): Promise<number>;
-  setDevLoginExpireSeconds(value: string): Promise<void>;
-  setKeyService(value: { mode?: KeyServiceMode; key?: string }): Promise<void>;
-  setLatency(ms: number, path?: string): Promise<void>;
-  setFault(path: string, fault: Fault): Promise<void>;
-  clearFaults(path?: string): Promise<void>;
-  setCatalogueSize(size: number): Promise<void>;
-  usage(label?: string): Promise<UsageRecord[]>;
-  requests(filter?: { path?: string; since?: number }): Promise<RequestLogEntry[]>;
-  clearLogs(): Promise<void>;
-}
+/** The operations of `SimControls`, each answering through a promise. */
+export type ControlClient = {
+  [K in keyof SimControls]: (
+    ...args: Parameters<SimControls[K]>
+  ) => Promise<ReturnType<SimControls[K]>>;
+};
 
 /**
  * The control API over HTTP, for tests in another process than the simulator (browser
