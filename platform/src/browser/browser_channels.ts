@@ -1,4 +1,5 @@
-import { ListenerSet } from '../common/listeners.ts';
+import type { ListenerSet } from '../common/listeners.ts';
+import { listenerSetOf } from '../common/listeners.ts';
 import {
   DOWNLOAD_CHANNEL,
   DOWNLOAD_EVENTS_CHANNEL,
@@ -46,17 +47,8 @@ export class BrowserChannels implements NativeChannels {
         ],
       ]),
     );
-    const downloadEvents = this.#eventSet(DOWNLOAD_EVENTS_CHANNEL);
+    const downloadEvents = listenerSetOf(this.#events, DOWNLOAD_EVENTS_CHANNEL);
     device.downloadEvents.add((event) => downloadEvents.emit(event));
-  }
-
-  #eventSet(name: string): ListenerSet<unknown> {
-    let set = this.#events.get(name);
-    if (!set) {
-      set = new ListenerSet<unknown>();
-      this.#events.set(name, set);
-    }
-    return set;
   }
 
   methodChannel(name: string): MethodChannel {
@@ -80,7 +72,7 @@ export class BrowserChannels implements NativeChannels {
       name,
       // A channel the host does not serve stays silent, as an unregistered stream would.
       receiveBroadcastStream: (onEvent) =>
-        this.#eventSet(name).add((event) => onEvent(structuredClone(event))),
+        listenerSetOf(this.#events, name).add((event) => onEvent(structuredClone(event))),
     };
   }
 }

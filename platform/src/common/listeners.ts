@@ -27,3 +27,13 @@ export class ListenerSet<T> {
     return this.#listeners.size;
   }
 }
+
+/** The listener set under `name` in `sets`, made on first use. */
+export function listenerSetOf<T>(sets: Map<string, ListenerSet<T>>, name: string): ListenerSet<T> {
+  let set = sets.get(name);
+  if (!set) {
+    set = new ListenerSet<T>();
+    sets.set(name, set);
+  }
+  return set;
+}

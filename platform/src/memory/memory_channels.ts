@@ -1,4 +1,5 @@
-import { ListenerSet } from '../common/listeners.ts';
+import type { ListenerSet } from '../common/listeners.ts';
+import { listenerSetOf } from '../common/listeners.ts';
 import { PlatformException } from '../types.ts';
 import type { EventChannel, MethodChannel, NativeChannels } from '../types.ts';
 
@@ -49,20 +50,11 @@ export class MemoryChannels implements NativeChannels {
     return {
       name,
       receiveBroadcastStream: (onEvent, onError) =>
-        this.#stream(name).add((item) => {
+        listenerSetOf(this.#streams, name).add((item) => {
           if ('event' in item) onEvent(copy(item.event));
           else onError?.(item.error);
         }),
     };
-  }
-
-  #stream(name: string): ListenerSet<StreamItem> {
-    let stream = this.#streams.get(name);
-    if (!stream) {
-      stream = new ListenerSet<StreamItem>();
-      this.#streams.set(name, stream);
-    }
-    return stream;
   }
 
   /** Answers `method` on `channel` with the handler (its result, or what it throws). */
@@ -76,12 +68,12 @@ export class MemoryChannels implements NativeChannels {
 
   /** Sends an event to every subscriber of the event channel. */
   emit(channel: string, event: unknown): void {
-    this.#stream(channel).emit({ event });
+    listenerSetOf(this.#streams, channel).emit({ event });
   }
 
   /** Sends a stream error to every subscriber of the event channel. */
   emitError(channel: string, error: unknown): void {
-    this.#stream(channel).emit({ error });
+    listenerSetOf(this.#streams, channel).emit({ error });
   }
 
   /** The recorded calls, optionally only those of one channel (and method). */
