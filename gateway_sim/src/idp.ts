@@ -8,7 +8,7 @@ import Provider, {
 import { escapeHtml, isLoopbackHost, sameOriginFraming } from './http_util.ts';
 import { IdpStore } from './idp_store.ts';
 import type { SimSettings } from './settings.ts';
-import { apiResource } from './settings.ts';
+import { apiResource, apiScope } from './settings.ts';
 import { maskValue } from './request_log.ts';
 import type { RequestLogEntry, SimState } from './state.ts';
 
@@ -86,7 +86,7 @@ export async function createIdp(
   const store = new IdpStore();
   const issuer = `${origin}/organizations/v2.0`;
   const resource = apiResource(settings);
-  const scopeValue = `${resource}/Permission.Read`;
+  const scopeValue = apiScope(settings);
 
   const configuration: Configuration = {
     adapter: store.adapterClass(),

@@ -75,6 +75,7 @@ export function resolveSettings(overrides: Partial<SimSettings> = {}): SimSettin
   return settings;
 }
 
-/** The API scope the clients request, e.g. "api://<guid>/Permission.Read". */
+/** The API as a resource and audience of its access tokens, "api://<guid>". */
 export const apiResource = (s: SimSettings) => `api://${s.apiAppId}`;
+/** The API scope the clients request, e.g. "api://<guid>/Permission.Read". */
 export const apiScope = (s: SimSettings) => `${apiResource(s)}/Permission.Read`;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { callbackPath, idpPaths } from './idp.ts';
-import { developmentSettings } from './settings.ts';
+import { apiScope, developmentSettings } from './settings.ts';
 
 /** Options of a scripted sign-in; only `simUrl` and `account` are required. */
 export interface SignInOptions {
@@ -47,7 +47,7 @@ export function createPkcePair(): { codeVerifier: string; codeChallenge: string 
   return { codeVerifier, codeChallenge };
 }
 
-export const defaultScope = `api://${developmentSettings.apiAppId}/Permission.Read offline_access`;
+export const defaultScope = `${apiScope(developmentSettings)} offline_access`;
 
 /** The simulator's origin without a trailing slash, and the apps' callback address on it. */
 function addresses(simUrl: string): { base: string; callbackUrl: string } {
