@@ -1,6 +1,6 @@
 import { sdkSuccess, type ApiHandler } from '../envelopes.ts';
 import { text } from '../validate.ts';
-import { baseRules, refuse, sdkOperation, withBase } from './sdk_common.ts';
+import { refuse, sdkOperation, withBase } from './sdk_common.ts';
 
 const assistantId = 'PAVO-AI-001';
 
@@ -46,8 +46,7 @@ function replyFor(message: string, turn: number): string {
 }
 
 const sendMessage = sdkOperation(
-  {
-    ...baseRules,
+  withBase({
     CompanyId: text(),
     DeptId: text(),
     UserId: text({ nonEmpty: true }),
@@ -55,7 +54,7 @@ const sendMessage = sdkOperation(
     ThreadId: text(),
     TitleId: text(),
     UserMessageContent: text({ nonEmpty: true }),
-  },
+  }),
   (ctx, body) => {
     const { state } = ctx;
     if (body.AIID !== assistantId) return refuse(ctx, '3001', '助理代號不正確');
