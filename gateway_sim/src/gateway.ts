@@ -15,7 +15,7 @@ import {
   type ApiHandler,
 } from './envelopes.ts';
 import { delayOrFault, watchAbandon } from './faults.ts';
-import { BodyTooLargeError, parseJson, readBody, sendJson } from './http_util.ts';
+import { parseJson, readBody, sendJson } from './http_util.ts';
 import { maskHeaders, maskQuery, maskValue } from './request_log.ts';
 import type { RequestLogEntry, SimState } from './state.ts';
 
@@ -102,14 +102,7 @@ export async function handleApi(
   const path = url.pathname;
   const entry = logRequest(state, req, res, url);
   const abandoned = watchAbandon(res);
-  let rawBody: Buffer;
-  try {
-    rawBody = await readBody(req);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError)
-      return sendJson(res, 413, { statusCode: 413, message: 'Request entity too large' });
-    throw error;
-  }
+  const rawBody = await readBody(req);
   logBody(entry, rawBody, header(req, 'content-type'));
   if (await delayOrFault(state, path, res, abandoned)) return;
 

@@ -5,7 +5,7 @@ import { createTokenChecker } from './auth_checks.ts';
 import { createControls, handleControl, type SimControls } from './control_api.ts';
 import { delayOrFault, realSleep, watchAbandon, type Sleep } from './faults.ts';
 import { handleApi, logRequest } from './gateway.ts';
-import { sameOriginFraming, sendHtml, sendJson } from './http_util.ts';
+import { BodyTooLargeError, sameOriginFraming, sendHtml, sendJson } from './http_util.ts';
 import { callbackPath, createIdp, idpPaths } from './idp.ts';
 import { adjustAuthorizeUrl, handleInteraction } from './idp_pages.ts';
 import { buildRoutes } from './routes.ts';
@@ -61,6 +61,9 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
   };
   const server = createServer((req, res) => {
     dispatch(req, res).catch((error: unknown) => {
+      // Every reader of a request body stops at the same limit, with the gateway's answer.
+      if (error instanceof BodyTooLargeError && !res.headersSent)
+        return sendJson(res, 413, { statusCode: 413, message: 'Request entity too large' });
       console.error('gateway_sim: request failed', error);
       if (!res.headersSent)
         sendJson(res, 500, { statusCode: 500, message: 'Internal server error' });

@@ -188,6 +188,19 @@ describe('request bodies', () => {
     expect(answer.body.ResultCode).toBe('0000');
   });
 
+  it.each([
+    ['an API operation', appList],
+    ['the control API', '/__sim/maintenance'],
+  ])('answers 413 to a body over the limit sent to %s', async (_label, path) => {
+    const answer = await call(sim, path, {
+      key: storeKey,
+      token,
+      rawBody: JSON.stringify({ message: 'x'.repeat(1024 * 1024 + 1) }),
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({ statusCode: 413, message: 'Request entity too large' });
+  });
+
   it('fails a body that is not JSON', async () => {
     const answer = await call(sim, appList, { key: storeKey, token, rawBody: '{"UserId":' });
     expect(answer.status).toBe(400);
