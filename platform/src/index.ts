@@ -47,3 +47,4 @@ export {
 } from './types.ts';
 export { listenToLifecycle } from './common/lifecycle_events.ts';
 export type { LifecycleHandlers } from './common/lifecycle_events.ts';
+export { isOpenableLink, parseOpenableLink } from './common/link_gate.ts';

@@ -1,0 +1,24 @@
+// The one gate for links that come from the back end: only absolute http and https addresses
+// are opened, loaded or handed on. Every product call site that opens or passes on such a link
+// asks it, so a host adapter without its own check inherits the rule.
+
+/** The address as a URL when it is an absolute http(s) link, otherwise undefined. */
+export function parseOpenableLink(link: string | null | undefined): URL | undefined {
+  if (typeof link !== 'string') return undefined;
+  const text = link.trim();
+  if (text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (url.hostname === '') return undefined;
+  return url;
+}
+
+/** True when the link is an absolute http(s) address. */
+export function isOpenableLink(link: string | null | undefined): boolean {
+  return parseOpenableLink(link) !== undefined;
+}
