@@ -31,6 +31,8 @@ export class AppProvider extends ChangeNotifier {
   #resultModel = new ResultModel();
   #hasNewVersion = false;
   readonly #downloadTasks = new Map<string, string>();
+  /** Counts the list loads started, so an overlapped load knows it is no longer the latest. */
+  #loadsStarted = 0;
   readonly #deps: AppProviderDeps;
 
   constructor(deps: AppProviderDeps) {
@@ -78,9 +80,13 @@ export class AppProvider extends ChangeNotifier {
 
   /**
    * Loads the catalogue. Always ends in `finish`: a transport failure keeps the earlier lists;
-   * a device query that fails keeps what was written up to then.
+   * a device query that fails keeps what was written up to then. When loads overlap, the one
+   * started last decides every list and the new-version flag; an older one writes nothing and
+   * leaves the holder loading until the last one ends.
    */
   async fetchAppList(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
+    const load = ++this.#loadsStarted;
+    const isLatest = () => load === this.#loadsStarted;
     this.#state = AppState.loading;
     this.notifyListeners();
     this.#hasNewVersion = false;
@@ -89,6 +95,7 @@ export class AppProvider extends ChangeNotifier {
         (onError, onSuccess) => this.#deps.dataSource.getAppList(userId, onError, onSuccess),
         {
           error: (message) => {
+            if (!isLatest()) return;
             this.#appList = [];
             this.#installedAppList = [];
             this.#uninstalledAppList = [];
@@ -96,31 +103,40 @@ export class AppProvider extends ChangeNotifier {
             this.#resultModel = ResultModel.failure(message);
             this.#hasNewVersion = false;
           },
-          success: (list) => this.#process(list, permittedPgmIds),
+          success: (list) => this.#process(list, permittedPgmIds, isLatest),
         },
       );
     } catch {
       // Transport failure or a failed device query: the load ends with what it has.
     } finally {
-      this.#state = AppState.finish;
-      this.notifyListeners();
+      if (isLatest()) {
+        this.#state = AppState.finish;
+        this.notifyListeners();
+      }
     }
   }
 
-  async #process(list: GetAppListResModel[], permittedPgmIds: readonly string[]): Promise<void> {
+  async #process(
+    list: GetAppListResModel[],
+    permittedPgmIds: readonly string[],
+    isLatest: () => boolean,
+  ): Promise<void> {
+    if (!isLatest()) return;
     const permitted = new Set(permittedPgmIds);
-    this.#appList = list.filter((app) => permitted.has(app.pgmId));
-    this.#webAppList = this.#appList.filter(isWebEntry).sort(byReleaseDesc);
-    for (const app of this.#appList) {
+    const appList = list.filter((app) => permitted.has(app.pgmId));
+    this.#appList = appList;
+    this.#webAppList = appList.filter(isWebEntry).sort(byReleaseDesc);
+    for (const app of appList) {
       if (isWebEntry(app)) continue;
       const found = await queryPackage(this.#deps.installedApps, app.appId);
+      if (!isLatest()) return;
       app.isInstalled = found.isInstalled;
       app.currentVersionNumber = found.versionName;
       if (app.isInstalled && app.currentVersionNumber !== app.appVersion)
         this.#hasNewVersion = true;
     }
-    this.#installedAppList = this.#appList.filter((app) => app.isInstalled).sort(byReleaseDesc);
-    this.#uninstalledAppList = this.#appList
+    this.#installedAppList = appList.filter((app) => app.isInstalled).sort(byReleaseDesc);
+    this.#uninstalledAppList = appList
       .filter((app) => !app.isInstalled && !isWebEntry(app))
       .sort(byReleaseDesc);
     this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
