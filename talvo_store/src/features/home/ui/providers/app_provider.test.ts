@@ -83,16 +83,39 @@ describe('AppProvider', () => {
       });
     });
 
-    it('raises the new-version flag for an installed app in another version; a service error clears it', async () => {
+    it('raises the new-version flag for an installed app in another version', async () => {
       gateway.success(PATH, { AppList: [entry('A', 1, 'ANDROID', 'com.a', '1.0.0')] });
       await holder.fetchAppList('u1', ['A']);
       expect(holder.hasNewVersion).toBe(true);
+    });
+
+    it('a service error clears every list and the new-version flag', async () => {
+      gateway.success(PATH, {
+        AppList: [
+          entry('A', 1, 'ANDROID', 'com.a', '1.0.0'),
+          entry('C', 2, 'ANDROID', 'com.c', '1.0'),
+          entry('W', 3, 'WEB', '', ''),
+        ],
+      });
+      await holder.fetchAppList('u1', ['A', 'C', 'W']);
+      for (const list of [
+        holder.appList,
+        holder.installedAppList,
+        holder.uninstalledAppList,
+        holder.webAppList,
+      ])
+        expect(list).not.toEqual([]);
+      expect(holder.hasNewVersion).toBe(true);
 
       gateway.failure(PATH, 'down', 503);
-      await holder.fetchAppList('u1', ['A']);
-      expect(holder.hasNewVersion).toBe(false);
-      expect(holder.appList).toEqual([]);
-      expect(holder.installedAppList).toEqual([]);
+      await holder.fetchAppList('u1', ['A', 'C', 'W']);
+      expect({
+        appList: holder.appList,
+        installed: holder.installedAppList,
+        uninstalled: holder.uninstalledAppList,
+        web: holder.webAppList,
+        hasNewVersion: holder.hasNewVersion,
+      }).toEqual({ appList: [], installed: [], uninstalled: [], web: [], hasNewVersion: false });
       expect(holder.resultModel).toMatchObject({
         isSuccess: false,
         errorInfo: 'statusCode: 503, down',
