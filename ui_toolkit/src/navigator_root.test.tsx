@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
 import { NavigatorController } from './navigator.ts';
@@ -206,6 +206,49 @@ describe('NavigatorRoot back requests', () => {
     act(() => nav.pop());
     await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
     expect(screen.getByText('home')).toBeInTheDocument();
+  });
+});
+
+describe('NavigatorRoot with a navigator of its own', () => {
+  /** Whether `promise` has settled once pending microtasks have run. */
+  async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await act(async () => undefined);
+    return settled;
+  }
+
+  it('disposes it on unmount (not on a development remount), settling every route', async () => {
+    let nav!: NavigatorController;
+    function Home() {
+      nav = useNavigator();
+      return <p>home</p>;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <NavigatorRoot home={<Home />} browserHistory={false} />
+      </StrictMode>,
+    );
+    let open!: Promise<unknown>;
+    act(() => {
+      open = nav.push(pageRoute(() => <p>open page</p>));
+    });
+    expect(screen.getByText('open page')).toBeInTheDocument();
+    expect(nav.isDisposed).toBe(false);
+    unmount();
+    expect(await hasSettled(open)).toBe(true);
+    expect(nav.isDisposed).toBe(true);
+    // A push after the end answers at once, without a result.
+    const late = nav.push(pageRoute(() => null));
+    expect(await hasSettled(late)).toBe(true);
+    await expect(late).resolves.toBeUndefined();
+  });
+
+  it('leaves a navigator passed in to its owner', async () => {
+    const { nav, unmount } = renderNav();
+    unmount();
+    await act(async () => undefined);
+    expect(nav.isDisposed).toBe(false);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import { NavigatorController } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
 import type { BackGuard, Route } from './route.ts';
+import { useLastingEffect } from './use_lasting_effect.ts';
 import { useListenable } from './use_listenable.ts';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -40,9 +41,19 @@ export function NavigatorRoot({
   browserHistory = true,
   escapeKey = true,
 }: NavigatorRootProps) {
-  const [ownController] = useState(() => controller ?? new NavigatorController());
+  // Made only when none is passed; the root owns it and disposes it when it unmounts, so every
+  // route still on it settles.
+  const [ownController, setOwnController] = useState(() => new NavigatorController());
   const navigator = controller ?? ownController;
   useListenable(navigator);
+  useLastingEffect(() => {
+    // Disposed by an unmount that was not final (a hidden subtree shown again): start afresh.
+    if (ownController.isDisposed) {
+      setOwnController(new NavigatorController());
+      return undefined;
+    }
+    return () => ownController.dispose();
+  }, [ownController]);
 
   useEffect(() => {
     if (!browserHistory || typeof window === 'undefined') return undefined;
