@@ -155,6 +155,28 @@ describe('NavigatorRoot back requests', () => {
     expect(screen.getByText('home')).toBeInTheDocument();
   });
 
+  it('leaves Escape typed in a text field of a page to the field', async () => {
+    const { nav } = renderNav();
+    act(
+      () =>
+        void nav.push(
+          pageRoute(() => (
+            <>
+              <input aria-label="search" defaultValue="app" />
+              <textarea aria-label="note" />
+              <input type="checkbox" aria-label="agree" />
+            </>
+          )),
+        ),
+    );
+    for (const label of ['search', 'note']) {
+      await act(async () => pressEscape(screen.getByLabelText(label)));
+      expect(nav.routes, label).toHaveLength(2);
+    }
+    await act(async () => pressEscape(screen.getByLabelText('agree')));
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('keeps a route that refuses the back gesture, for Escape, browser back and the host button', async () => {
     const { nav } = renderNav(<p>home</p>, { browserHistory: true });
     function Guarded() {

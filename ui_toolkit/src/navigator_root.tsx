@@ -64,7 +64,8 @@ export function NavigatorRoot({
     if (!escapeKey || typeof window === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (!navigator.canPop()) return;
+      // Escape in a text field belongs to the field (clearing a search, closing its list).
+      if (!navigator.canPop() || isTextEntry(event.target)) return;
       event.preventDefault();
       void navigator.handleBack();
     };
@@ -96,6 +97,25 @@ export function NavigatorRoot({
       })}
     </NavigatorContext.Provider>
   );
+}
+
+const nonTextInputs = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function isTextEntry(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (!element || typeof element.tagName !== 'string') return false;
+  if (element.isContentEditable || element.tagName === 'TEXTAREA') return true;
+  return element.tagName === 'INPUT' && !nonTextInputs.has((element as HTMLInputElement).type);
 }
 
 function Layer({
