@@ -1,3 +1,4 @@
+import { DialogTitle } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -136,6 +137,46 @@ describe('NavigatorRoot', () => {
     expect(document.querySelector('.MuiBackdrop-root')).toHaveStyle({
       backgroundColor: 'rgb(1, 2, 3)',
     });
+  });
+});
+
+describe('NavigatorRoot focus and names', () => {
+  it('moves the focus into a pushed page named by its title, and back on removal', async () => {
+    const { nav } = renderNav(<button>open settings</button>);
+    const opener = screen.getByRole('button', { name: 'open settings' });
+    opener.focus();
+    for (const make of [pageRoute, fullScreenDialogRoute]) {
+      act(() => void nav.push(make(() => <p>settings</p>, { title: '設定' })));
+      expect(screen.getByRole('region', { name: '設定' })).toHaveFocus();
+      act(() => nav.pop());
+      await act(async () => undefined);
+      expect(opener).toHaveFocus();
+    }
+  });
+
+  it('leaves the focus on a field of the page that took it, and returns it to the page below', async () => {
+    const { nav } = renderNav();
+    act(() => void nav.push(pageRoute(() => <input aria-label="keyword" autoFocus />)));
+    const field = screen.getByLabelText('keyword');
+    expect(field).toHaveFocus();
+    act(() => void nav.push(pageRoute(() => <p>details</p>, { title: 'details' })));
+    expect(screen.getByRole('region', { name: 'details' })).toHaveFocus();
+    act(() => nav.pop());
+    await act(async () => undefined);
+    expect(field).toHaveFocus();
+  });
+
+  it('names a dialog by its title or its DialogTitle, and gives the focus back when it closes', async () => {
+    const { nav } = renderNav(<button>ask</button>);
+    const opener = screen.getByRole('button', { name: 'ask' });
+    opener.focus();
+    act(() => void nav.showDialog(() => <button>ok</button>, { title: '維護中' }));
+    const dialog = screen.getByRole('dialog', { name: '維護中' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    act(() => nav.pop());
+    await waitFor(() => expect(opener).toHaveFocus());
+    act(() => void nav.showDialog(() => <DialogTitle>錯誤</DialogTitle>));
+    expect(screen.getByRole('dialog', { name: '錯誤' })).toBeInTheDocument();
   });
 });
 

@@ -4,6 +4,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -82,15 +83,15 @@ export function NavigatorRoot({
         return (
           <RouteContextHolder.Provider key={route.id} value={route}>
             {index === 0 ? (
-              <Layer covered={covered} routeId={route.id} fixed={false}>
+              <HomeLayer covered={covered} routeId={route.id}>
                 {home}
-              </Layer>
+              </HomeLayer>
             ) : route.isDialog ? (
               <DialogLayer route={route} navigator={navigator} covered={covered} />
             ) : (
-              <Layer covered={covered} routeId={route.id} fixed>
+              <PushedLayer route={route} covered={covered}>
                 <RouteContent route={route} navigator={navigator} />
-              </Layer>
+              </PushedLayer>
             )}
           </RouteContextHolder.Provider>
         );
@@ -118,14 +119,12 @@ function isTextEntry(target: EventTarget | null): boolean {
   return element.tagName === 'INPUT' && !nonTextInputs.has((element as HTMLInputElement).type);
 }
 
-function Layer({
+function HomeLayer({
   covered,
-  fixed,
   routeId,
   children,
 }: {
   covered: boolean;
-  fixed: boolean;
   routeId: string;
   children: ReactNode;
 }) {
@@ -134,11 +133,68 @@ function Layer({
       data-route-id={routeId}
       aria-hidden={covered || undefined}
       inert={covered || undefined}
+      sx={{ visibility: covered ? 'hidden' : 'visible', position: 'relative', minHeight: '100%' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * A pushed page or full-screen dialog: a region named by the route's title that takes the focus
+ * when it appears (unless something inside already has it) and gives it back, on removal, to
+ * what had it before.
+ */
+function PushedLayer({
+  route,
+  covered,
+  children,
+}: {
+  route: Route<unknown>;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Read while the route first renders, before its content (or autoFocus) takes the focus.
+  const [returnTo] = useState(focusedElement);
+  const coveredAtStart = useRef(covered);
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (layer && !coveredAtStart.current && !layer.contains(document.activeElement)) {
+      layer.focus({ preventScroll: true });
+    }
+    return () => {
+      // After the commit, once the route below is no longer inert.
+      queueMicrotask(() => {
+        if (layer?.isConnected) return;
+        const active = document.activeElement;
+        const lost = !active || active === document.body || !active.isConnected;
+        if (lost && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+      });
+    };
+  }, [returnTo]);
+  return (
+    <Box
+      ref={ref}
+      data-route-id={route.id}
+      role="region"
+      aria-label={route.options.title}
+      tabIndex={-1}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
       sx={{
         visibility: covered ? 'hidden' : 'visible',
-        ...(fixed
-          ? { position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default' }
-          : { position: 'relative', minHeight: '100%' }),
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        outline: 'none',
       }}
     >
       {children}
@@ -174,6 +230,14 @@ function DialogLayer({
       }
       slotProps={{
         ...route.options.dialogProps?.slotProps,
+        ...(route.options.title === undefined
+          ? {}
+          : {
+              paper: {
+                ...(route.options.dialogProps?.slotProps?.paper as object | undefined),
+                'aria-label': route.options.title,
+              },
+            }),
         // The barrier colour is the route's own setting.
         backdrop: { style: { backgroundColor: route.barrierColor } },
       }}
