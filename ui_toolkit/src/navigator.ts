@@ -11,6 +11,14 @@ import type { HistoryPort } from './navigator_history.ts';
 import { HistorySync } from './navigator_history.ts';
 
 /**
+ * A source of back button presses (the platform's `BackButton` fits): a press asks the newest
+ * handler first, and one answering true consumes it.
+ */
+export interface BackButtonSource {
+  addHandler(handler: () => boolean | Promise<boolean>): () => void;
+}
+
+/**
  * The stack of routes of one app: the home route at the bottom and pushed routes above it.
  * Usable outside React (SDK code pushes its pages through it); {@link NavigatorRoot} renders it
  * and re-renders when it notifies.
@@ -24,6 +32,7 @@ export class NavigatorController extends ChangeNotifier {
   #stack: Route<unknown>[];
   #backInFlight = false;
   #history: HistorySync | null = null;
+  #backButton: { source: BackButtonSource; detach: () => void } | null = null;
 
   constructor() {
     super();
@@ -194,10 +203,33 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   /**
+   * Sends the presses of `source` (the platform's back button) to {@link handleBack}: a press is
+   * consumed unless only home is left, so the host may then leave the app. One source at a time;
+   * attaching the same source again changes nothing. Answers a function that detaches it.
+   */
+  attachBackButton(source: BackButtonSource): () => void {
+    if (this.#backButton?.source !== source) {
+      this.#backButton?.detach();
+      const remove = source.addHandler(() => this.handleBack());
+      const attached = {
+        source,
+        detach: () => {
+          remove();
+          if (this.#backButton === attached) this.#backButton = null;
+        },
+      };
+      this.#backButton = attached;
+    }
+    const attached = this.#backButton!;
+    return () => attached.detach();
+  }
+
+  /**
    * Releases the navigator: stops following the browser history and removes every route above
    * home, so callers awaiting a route's result get `undefined` instead of waiting forever.
    */
   override dispose(): void {
+    this.#backButton?.detach();
     this.#history?.detach();
     this.#history = null;
     const removed = this.#stack.slice(1).reverse();

@@ -1,9 +1,9 @@
 import { DialogTitle } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { createRef, StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
-import { NavigatorController } from './navigator.ts';
+import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import {
   NavigatorRoot,
   useBackGuard,
@@ -312,6 +312,77 @@ describe('NavigatorRoot with a navigator of its own', () => {
     unmount();
     await act(async () => undefined);
     expect(nav.isDisposed).toBe(false);
+  });
+});
+
+/** A back button like the platform's: newest handler first, the first answering true consumes. */
+class FakeBackButton implements BackButtonSource {
+  handlers: (() => boolean | Promise<boolean>)[] = [];
+  addHandler(handler: () => boolean | Promise<boolean>): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  async press(): Promise<boolean> {
+    for (const handler of [...this.handlers].reverse()) if (await handler()) return true;
+    return false;
+  }
+}
+
+describe('NavigatorRoot reached from outside React', () => {
+  it("hands out its own navigator and wires the platform's back button to it once", async () => {
+    const ref = createRef<NavigatorController>();
+    const backButton = new FakeBackButton();
+    const { unmount } = render(
+      <StrictMode>
+        <NavigatorRoot
+          ref={ref}
+          home={<p>home</p>}
+          browserHistory={false}
+          backButton={backButton}
+        />
+      </StrictMode>,
+    );
+    const nav = ref.current!;
+    expect(backButton.handlers).toHaveLength(1);
+    // Host code (the SDK, a life-cycle listener) pushes and closes on the same stack.
+    act(() => void nav.push(pageRoute(() => <p>sdk page</p>, { canPopOnBack: false })));
+    act(() => void nav.push(dialogRoute(() => <p>store dialog</p>)));
+    let consumed!: boolean;
+    await act(async () => {
+      consumed = await backButton.press();
+    });
+    expect([consumed, screen.queryByText('store dialog')]).toEqual([true, null]);
+    // The page refuses the back button; the press is still the app's.
+    await act(async () => {
+      consumed = await backButton.press();
+    });
+    expect([consumed, nav.routes.length]).toEqual([true, 2]);
+    act(() => nav.pop());
+    // At home the press is left to the host (Android leaves the app).
+    await act(async () => {
+      consumed = await backButton.press();
+    });
+    expect(consumed).toBe(false);
+    unmount();
+    await act(async () => undefined);
+    expect(backButton.handlers).toHaveLength(0);
+  });
+
+  it('attaches one back button to a navigator passed in, also from plain code', async () => {
+    const nav = new NavigatorController();
+    const backButton = new FakeBackButton();
+    const detach = nav.attachBackButton(backButton);
+    render(
+      <NavigatorRoot controller={nav} home={null} backButton={backButton} browserHistory={false} />,
+    );
+    expect(backButton.handlers).toHaveLength(1);
+    act(() => void nav.push(pageRoute(() => <p>page</p>)));
+    await act(async () => void (await backButton.press()));
+    expect(nav.routes).toHaveLength(1);
+    detach();
+    expect(backButton.handlers).toHaveLength(0);
   });
 });
 

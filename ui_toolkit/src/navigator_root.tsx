@@ -4,12 +4,14 @@ import {
   memo,
   useContext,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
-import { NavigatorController } from './navigator.ts';
+import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
 import type { BackGuard, Route } from './route.ts';
 import { useLastingEffect } from './use_lasting_effect.ts';
@@ -28,6 +30,13 @@ export interface NavigatorRootProps {
   browserHistory?: boolean;
   /** Whether Escape is a back request. Default true. */
   escapeKey?: boolean;
+  /**
+   * The platform's back button (`platform.backButton`): its presses become back requests of
+   * this navigator, for every route on it (the SDK's pages included).
+   */
+  backButton?: BackButtonSource;
+  /** Receives the navigator rendered here (the one passed in, or the one made here). */
+  ref?: Ref<NavigatorController | null>;
 }
 
 /**
@@ -41,6 +50,8 @@ export function NavigatorRoot({
   home,
   browserHistory = true,
   escapeKey = true,
+  backButton,
+  ref,
 }: NavigatorRootProps) {
   // Made only when none is passed; the root owns it and disposes it when it unmounts, so every
   // route still on it settles.
@@ -55,6 +66,12 @@ export function NavigatorRoot({
     }
     return () => ownController.dispose();
   }, [ownController]);
+
+  useImperativeHandle(ref, () => navigator, [navigator]);
+  useLastingEffect(
+    () => (backButton ? navigator.attachBackButton(backButton) : undefined),
+    [navigator, backButton],
+  );
 
   useEffect(() => {
     if (!browserHistory || typeof window === 'undefined') return undefined;
