@@ -1,6 +1,7 @@
 // `npm run bench`: runs the benchmarks in order and prints their tables. Names given on the
 // command line pick some of them (`npm run bench -- tokens catalogue`). The exit code is 1
 // only when a benchmark could not measure because the thing it measures did not work.
+import { browserBench } from './browser.ts';
 import { bundleSizeBench } from './bundle_size.ts';
 import { catalogueBench } from './catalogue.ts';
 import { coldStartBench } from './cold_start.ts';
@@ -12,6 +13,7 @@ const benchmarks: [name: string, run: () => Promise<void>][] = [
   ['tokens', tokenChecksBench],
   ['catalogue', catalogueBench],
   ['bundle', bundleSizeBench],
+  ['browser', browserBench],
 ];
 
 const wanted = process.argv.slice(2);
