@@ -8,12 +8,13 @@ import { coldStartBench } from './cold_start.ts';
 import { BenchBroken, ms, say } from './lib/report.ts';
 import { tokenChecksBench } from './token_checks.ts';
 
+// The budget first (tables 7 to 10), then the supporting measurements.
 const benchmarks: [name: string, run: () => Promise<void>][] = [
+  ['bundle', bundleSizeBench],
   ['cold-start', coldStartBench],
+  ['browser', browserBench],
   ['tokens', tokenChecksBench],
   ['catalogue', catalogueBench],
-  ['bundle', bundleSizeBench],
-  ['browser', browserBench],
 ];
 
 const wanted = process.argv.slice(2);
