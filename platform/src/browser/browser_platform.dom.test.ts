@@ -251,6 +251,9 @@ describe('browser URL launcher', () => {
     ['javascript:alert(1)', false],
     ['tel:123', false],
     ['intent://x#Intent;end', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['/relative/path', false],
     ['not a url', false],
   ])('%s → %s', async (url, expected) => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
@@ -259,6 +262,22 @@ describe('browser URL launcher', () => {
     expect(await platform.urlLauncher.launch(url)).toBe(expected);
     expect(open).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
+
+  it.each([
+    ['https://example.com/manual.pdf', 'done', 1],
+    ["javascript:window.__talvoXss='opener'", 'error', 0],
+    ['data:text/html,x', 'error', 0],
+    ['intent://open#Intent;end', 'error', 0],
+  ])(
+    'the file opener, given the link %s instead of a path, answers %s',
+    async (link, type, opens) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+      const { platform } = setup();
+      expect((await platform.fileOpener.open(link)).type).toBe(type);
+      expect(open).toHaveBeenCalledTimes(opens);
+      if (opens) expect(open).toHaveBeenCalledWith(link, '_blank');
+    },
+  );
 
   it('answers false when the browser blocks the new tab', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);

@@ -20,4 +20,8 @@ export { APP_CLOSED_NOTICE, BrowserCrashReporter } from './browser_services.ts';
 export { BrowserSecureStore } from './secure_store.ts';
 export { IndexedDbFileArea } from './file_area.ts';
 export { WebStoragePreferences } from './preferences.ts';
-export { IframeWebViewController, INTERRUPTED_LOAD_ERROR_CODE } from './web_view.ts';
+export {
+  IframeWebViewController,
+  INTERRUPTED_LOAD_ERROR_CODE,
+  UNSUPPORTED_SCHEME_ERROR_CODE,
+} from './web_view.ts';
