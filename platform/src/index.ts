@@ -37,6 +37,7 @@ export type {
   RandomSource,
   Clock,
   Platform,
+  PlatformKind,
 } from './types.ts';
 export {
   PlatformException,

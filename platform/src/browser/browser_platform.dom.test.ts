@@ -434,3 +434,73 @@ describe('browser display', () => {
     expect([tablet.width >= 600, tablet.shortestSide >= 600]).toEqual([true, true]);
   });
 });
+
+describe('browser device information', () => {
+  function withUserAgentData(data: unknown, run: () => Promise<void>): Promise<void> {
+    Object.defineProperty(window.navigator, 'userAgentData', { value: data, configurable: true });
+    return run().finally(() => {
+      delete (window.navigator as { userAgentData?: unknown }).userAgentData;
+    });
+  }
+
+  it('says it is the browser host and, without user-agent data, reports "Browser"', async () => {
+    const { platform } = setup();
+    expect(platform.kind).toBe('browser');
+    expect(await platform.deviceInfo.androidInfo()).toEqual({
+      release: '',
+      sdkInt: 0,
+      manufacturer: '',
+      model: 'Browser',
+      os: 'Browser',
+    });
+  });
+
+  it.each([
+    [
+      'the detailed hints',
+      {
+        platform: 'Android',
+        getHighEntropyValues: async () => ({ model: 'SM-S918B', platformVersion: '14.0.0' }),
+      },
+      { model: 'SM-S918B', os: 'Android', release: '14.0.0' },
+    ],
+    [
+      'a desktop without a model',
+      {
+        platform: 'Linux',
+        getHighEntropyValues: async () => ({ model: '', platformVersion: '6.1.0' }),
+      },
+      { model: 'Browser', os: 'Linux', release: '6.1.0' },
+    ],
+    [
+      'refused detailed hints',
+      {
+        platform: 'Windows',
+        getHighEntropyValues: async () => {
+          throw new DOMException('denied', 'NotAllowedError');
+        },
+      },
+      { model: 'Browser', os: 'Windows', release: '' },
+    ],
+  ])('reports the device the browser runs on from %s', async (_what, data, expected) => {
+    await withUserAgentData(data, async () => {
+      expect(await setup().platform.deviceInfo.androidInfo()).toMatchObject(expected);
+    });
+  });
+
+  it('reports the phone a test set on the simulated device instead', async () => {
+    const { platform } = setup({}, { testHook: true });
+    (window as TalvoDeviceWindow).__talvoDevice!.setDeviceProfile({
+      release: '13',
+      manufacturer: 'Samsung',
+      model: 'SM-A546E',
+    });
+    expect(await platform.deviceInfo.androidInfo()).toEqual({
+      release: '13',
+      sdkInt: 0,
+      manufacturer: 'Samsung',
+      model: 'SM-A546E',
+      os: 'Android',
+    });
+  });
+});

@@ -313,3 +313,12 @@ describe('memory web view', () => {
     ]);
   });
 });
+
+describe('memory platform kind and device', () => {
+  it('says it is the memory host unless told otherwise, and reports an Android phone', async () => {
+    const { platform } = createMemoryPlatform();
+    expect(platform.kind).toBe('memory');
+    expect(await platform.deviceInfo.androidInfo()).toMatchObject({ os: 'Android', release: '14' });
+    expect(createMemoryPlatform({ kind: 'android' }).platform.kind).toBe('android');
+  });
+});
