@@ -285,7 +285,7 @@ describe('PavoProvider.sendMessage', () => {
   });
 
   it('without an assistant id answers every send with the unavailable message, sending nothing', async () => {
-    const { provider, chatRequests } = makeProvider(async () => new PavoEntity('x', undefined));
+    const { provider, chatRequests } = makeProvider(async () => new PavoEntity('x', undefined, 3));
     await provider.initialize();
     await provider.sendMessage('哈囉');
     expect(chatRequests).toEqual([]);
