@@ -4,16 +4,25 @@ import react from '@vitejs/plugin-react';
 // Workspace packages resolve to their TypeScript sources through this export condition.
 const resolve = { conditions: ['talvo-source'] };
 
+// Projects whose tests start Chromium fail at once, with the finder's message, without it.
+const needsChromium = './scripts/vitest_chromium.mjs';
+
 export default defineConfig({
   test: {
-    passWithNoTests: true,
+    // A filter or a move that leaves a project without tests is a failure, not a pass.
+    passWithNoTests: false,
     projects: [
       {
         resolve,
         test: {
           name: 'unit-node',
           environment: 'node',
-          include: ['*/src/**/*.test.ts', 'gateway_sim/test/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: [
+            '*/src/**/*.test.ts',
+            'gateway_sim/test/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           exclude: ['**/node_modules/**', '**/*.dom.test.ts', '**/*.integration.test.ts', 'e2e/**'],
         },
       },
@@ -35,6 +44,7 @@ export default defineConfig({
           environment: 'node',
           include: ['*/src/**/*.integration.test.ts', '*/test/**/*.integration.test.ts'],
           exclude: ['**/node_modules/**'],
+          globalSetup: [needsChromium],
           testTimeout: 30_000,
         },
       },
@@ -44,7 +54,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/tests/**/*.test.ts'],
-          globalSetup: ['./e2e/global_setup.ts'],
+          globalSetup: [needsChromium, './e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
           fileParallelism: false,

@@ -1,15 +1,22 @@
-// `npm start`: builds the development bundle of the store, then runs gateway_sim, which
-// serves the store, the company API and the sign-in pages on one local origin.
-import { spawnSync, spawn } from 'node:child_process';
+// `npm start`: installs the locked dependencies when needed, builds the store (optimised, with
+// gateway_sim's development settings) and serves it with gateway_sim, which also answers the
+// company API and the sign-in pages on the same local origin.
+import { repoRoot, storeOutDir, viteBuild } from './build.mjs';
+import { ensureDependencies } from './ensure_deps.mjs';
+import { listenSettings, portMessage, serveForeground } from './serve.mjs';
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const build = spawnSync(npm, ['run', 'build', '-w', 'talvo_store', '--', '--mode', 'development'], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+ensureDependencies(repoRoot);
 
-const sim = spawn(npm, ['run', 'sim'], { stdio: 'inherit', env: { ...process.env } });
-const forward = (signal) => () => sim.kill(signal);
-process.on('SIGINT', forward('SIGINT'));
-process.on('SIGTERM', forward('SIGTERM'));
-sim.on('exit', (code) => process.exit(code ?? 0));
+// Say so before a build of several seconds, not after it.
+const problem = await portMessage(listenSettings());
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+try {
+  await viteBuild({ kind: 'served' });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+await serveForeground(storeOutDir('served'));

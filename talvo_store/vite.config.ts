@@ -1,26 +1,115 @@
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// `vite build` makes the production bundle (production entry, no test hook);
-// `vite build --mode development` makes the development bundle that `npm start` and the
-// browser tests serve (development entry, simulated device test hook).
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  resolve: {
-    conditions: ['talvo-source'],
-    alias: {
-      'talvo-entry': here(mode === 'production' ? './src/main_prod.tsx' : './src/main_dev.tsx'),
+/**
+ * Settings a production bundle cannot do without. Development bundles fall back to
+ * gateway_sim's values on the page's own origin; a production bundle must never do that.
+ */
+export const requiredProductionSettings = [
+  'VITE_TALVO_STORE_SUBSCRIPTION_KEY',
+  'VITE_TALVO_API_HOST',
+  'VITE_TALVO_ENTRA_CLIENT_ID',
+  'VITE_TALVO_ENTRA_TENANT_ID',
+  'VITE_TALVO_API_SCOPE',
+  'VITE_TALVO_STORE_WEB_HOST',
+] as const;
+
+/** The names of `requiredProductionSettings` that `env` lacks or leaves blank. */
+export function missingProductionSettings(env: Record<string, string | undefined>): string[] {
+  return requiredProductionSettings.filter((name) => !env[name]?.trim());
+}
+
+/** Stops a production build before it starts when a required setting is missing. */
+function requireProductionSettings(envDir: string): Plugin {
+  return {
+    name: 'talvo-required-settings',
+    config(_config, { command, mode }) {
+      if (command !== 'build' || mode !== 'production') return;
+      const missing = missingProductionSettings(loadEnv(mode, envDir, 'VITE_'));
+      if (missing.length > 0)
+        throw new Error(
+          `A production build needs these settings, which are not set: ${missing.join(', ')}. ` +
+            'Set them in the environment (or a .env.production file) and build again.',
+        );
     },
-  },
-  define: {
-    __TALVO_TEST_HOOK__: JSON.stringify(mode !== 'production'),
-  },
-  build: {
-    outDir: mode === 'production' ? 'dist/prod' : 'dist/dev',
-    emptyOutDir: true,
-    sourcemap: mode !== 'production',
-  },
-}));
+  };
+}
+
+/**
+ * With TALVO_BUILD_REPORT set to a file path, writes the ids of the modules in each chunk there
+ * (JSON), so that checks of a bundle can see what went into it. The bundle is unchanged.
+ */
+function reportModules(path: string | undefined): Plugin | undefined {
+  if (!path) return undefined;
+  return {
+    name: 'talvo-module-report',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, string[]> = {};
+      for (const [file, output] of Object.entries(bundle))
+        if (output.type === 'chunk') chunks[file] = [...output.moduleIds];
+      writeFileSync(path, JSON.stringify(chunks));
+    },
+  };
+}
+
+// Libraries that only screens opened later need: each gets a chunk of its own, so that it is
+// loaded with the first screen that imports it on demand and never merged into the entry.
+const laterVendors: [name: string, test: RegExp][] = [
+  ['pdf', /node_modules[\\/]pdfjs-dist[\\/]/],
+  ['qr', /node_modules[\\/](qrcode|dijkstrajs|pngjs)[\\/]/],
+  ['rich_text', /node_modules[\\/](quill-delta-to-html|dompurify)[\\/]/],
+  ['zoom', /node_modules[\\/]react-zoom-pan-pinch[\\/]/],
+];
+
+// Modes pick the settings and the entry:
+// - `vite build` (mode production): the production bundle in dist/prod: production entry and
+//   settings, no test hook. Needs the settings above and NODE_ENV=production.
+// - `vite build --mode development`: what `npm start` and the browser journeys serve, in
+//   dist/dev: development entry, gateway_sim's settings, the simulated device's test hook.
+//   React's optimisation follows NODE_ENV (production unless NODE_ENV=development, as in
+//   `npm run dev`), independent of the settings.
+export default defineConfig(({ command, mode }) => {
+  const production = mode === 'production';
+  const nodeEnv = process.env.NODE_ENV;
+  if (command === 'build' && nodeEnv !== 'production' && (production || nodeEnv !== 'development'))
+    throw new Error(
+      `NODE_ENV=${nodeEnv ?? ''} would make a bundle that is neither optimised nor a development build; ` +
+        'build with NODE_ENV unset or production (the production bundle), or development (npm run dev).',
+    );
+  return {
+    plugins: [
+      requireProductionSettings(here('.')),
+      react(),
+      reportModules(process.env.TALVO_BUILD_REPORT),
+    ],
+    resolve: {
+      conditions: ['talvo-source'],
+      alias: {
+        'talvo-entry': here(production ? './src/main_prod.tsx' : './src/main_dev.tsx'),
+      },
+    },
+    define: {
+      __TALVO_TEST_HOOK__: JSON.stringify(!production),
+      // PROD and DEV tell the settings readers which settings the bundle carries, whatever
+      // NODE_ENV made of React.
+      'import.meta.env.PROD': JSON.stringify(production),
+      'import.meta.env.DEV': JSON.stringify(!production),
+    },
+    build: {
+      outDir: production ? 'dist/prod' : 'dist/dev',
+      emptyOutDir: true,
+      sourcemap: !production,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: laterVendors.map(([name, test]) => ({ name, test })),
+          },
+        },
+      },
+    },
+  };
+});

@@ -48,6 +48,11 @@ export const defaultStoreDir = fileURLToPath(
 
 const providerPrefixes = ['/organizations/', '/.well-known/', '/oidc/'];
 
+const signInDonePage = `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>登入完成</title>
+<style>body{font-family:system-ui,sans-serif;margin:24px;line-height:1.6}</style></head>
+<body><h1>登入完成</h1><p>您已完成登入，可以關閉這個頁面，回到 App 繼續使用。</p></body></html>`;
+
 export async function start(options: SimOptions = {}): Promise<RunningSim> {
   const storeDir = options.storeDir ?? defaultStoreDir;
   const mode = options.mode ?? 'development';
@@ -97,12 +102,9 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
     }
     if (path === callbackPath) {
       logRequest(state, req, res, url);
-      // The sign-in ends here; the SDK reads the address, the page itself is empty.
-      return sendHtml(
-        res,
-        200,
-        '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>',
-      );
+      // The sign-in ends here. The SDK's web view reads the address and never shows the page;
+      // a person who lands here in a browser learns that sign-in is done and where to go on.
+      return sendHtml(res, 200, signInDonePage);
     }
     if (path.startsWith('/car/')) return handleApi(state, routes, tokens, req, res, url);
     if (path.startsWith(idpPaths.interaction)) {

@@ -98,11 +98,14 @@ describe('identity provider', () => {
     expect(html).not.toContain('<b>"x"</b>');
   });
 
-  it('answers the callback address with an empty page, without any key', async () => {
-    const page = await fetch(`${sim.url}/car/LoginSDK/api/Login/callback?code=abc&state=x`);
+  it('answers the callback address, without any key, with a page saying sign-in is done', async () => {
+    const page = await fetch(`${sim.url}/car/LoginSDK/api/Login/callback?code=abc123&state=x`);
     expect(page.status).toBe(200);
     expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    expect(await page.text()).toMatch(/<body><\/body>/);
+    const html = await page.text();
+    expect(html).toContain('登入完成');
+    expect(html).toContain('回到 App');
+    expect(html).not.toContain('abc123');
   });
 
   it('runs the code flow with PKCE and issues a JWT the SDK service accepts', async () => {

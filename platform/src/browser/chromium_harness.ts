@@ -1,7 +1,6 @@
 // Test support: serves the platform sources (and any workspace module under "/@fs") through
-// Vite plus a few fixed routes, and opens a page in Debian's Chromium (or CHROMIUM_PATH) that
-// runs a given module script.
-import { existsSync } from 'node:fs';
+// Vite plus a few fixed routes, and opens a page in the Chromium the repository's finder names
+// (CHROMIUM_PATH, PATH, /usr/bin/chromium) that runs a given module script.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,9 +9,23 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, defaultClientConditions } from 'vite';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-export const hasChromium = existsSync(chromiumPath);
+function foundChromium(): string | undefined {
+  try {
+    return findChromium();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The Chromium the finder names; starting the harness without one fails with its message. */
+export const chromiumPath = foundChromium();
+/**
+ * Whether the finder found Chromium. The integration tests' global setup fails without it,
+ * so a test guarded by this flag never skips silently.
+ */
+export const hasChromium = chromiumPath !== undefined;
 
 export type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
 
@@ -110,14 +123,11 @@ export async function startHarness(
     await server.listen();
     const address = server.httpServer!.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs(),
+    });
     const page = await browser.newPage();
     const pageOrigin = options.origin ?? base;
     if (options.origin !== undefined) {

@@ -21,12 +21,18 @@ export interface TalvoSdkSettings {
 /** The Microsoft identity platform; production builds set VITE_TALVO_IDENTITY_AUTHORITY to it. */
 export const MICROSOFT_IDENTITY_AUTHORITY = 'https://login.microsoftonline.com';
 
-/** Where gateway_sim listens when nothing else is known. */
-export const DEFAULT_SIM_ORIGIN = 'http://127.0.0.1:8787';
+// Production bundles must not carry the development values (their settings are required at
+// build time): Vite replaces the expression with true there and the values drop out.
+const productionBuild = import.meta.env?.PROD === true;
 
-const DEV_CLIENT_ID = '3c1f9b2e-7a4d-4e8b-9c6a-1d2e3f4a5b6c';
-const DEV_TENANT_ID = '8e7d6c5b-4a39-4281-9f0e-d1c2b3a49586';
-const DEV_API_SCOPE = 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d/Permission.Read';
+/** Where gateway_sim listens when nothing else is known. */
+export const DEFAULT_SIM_ORIGIN = productionBuild ? '' : 'http://127.0.0.1:8787';
+
+const DEV_CLIENT_ID = productionBuild ? '' : '3c1f9b2e-7a4d-4e8b-9c6a-1d2e3f4a5b6c';
+const DEV_TENANT_ID = productionBuild ? '' : '8e7d6c5b-4a39-4281-9f0e-d1c2b3a49586';
+const DEV_API_SCOPE = productionBuild
+  ? ''
+  : 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d/Permission.Read';
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 

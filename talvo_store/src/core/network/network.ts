@@ -11,8 +11,11 @@ export interface NetworkSettings {
   apiKeyValue: string;
 }
 
-/** Development value of the subscription key: the key the local gateway simulator accepts. */
-export const DEV_SUBSCRIPTION_KEY = '5f0c3a9e7b2d4c1e8a6f9b0d2e4c6a81';
+/**
+ * Development value of the subscription key: the key the local gateway simulator accepts.
+ * Empty in production bundles, which must not carry it (their key is a required setting).
+ */
+export const DEV_SUBSCRIPTION_KEY = import.meta.env?.PROD ? '' : '5f0c3a9e7b2d4c1e8a6f9b0d2e4c6a81';
 
 const STORE_BASE_PATH = '/car/TalvoStore/';
 
