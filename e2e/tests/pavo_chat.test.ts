@@ -214,15 +214,31 @@ describe.skipIf(!hasChromium)('the assistant chat in Chromium against gateway_si
     await closeChat();
   });
 
-  it('shows markup in a reply as text and runs none of it', async () => {
+  it('shows markup in replies and in the user text as characters, running none of it', async () => {
     await openChat();
-    const markup = '<img src=x onerror="window.__pavoRan=1"><script>window.__pavoRan=2</script>';
-    await field().fill(markup);
+    const typed =
+      '<img src=x onerror="window.__talvoXss=\'typed\'"><script>window.__talvoXss=1</script>';
+    await field().fill(typed);
     await field().press('Enter');
-    await log().getByText(`您說的是「${markup}」`, { exact: false }).waitFor(WAIT);
+    await log().getByText(`您說的是「${typed}」`, { exact: false }).waitFor(WAIT);
+
+    await control.setAssistantMarkup(true);
+    try {
+      const reply = await replyBody(async () => {
+        await field().fill('給我看看');
+        await field().press('Enter');
+      });
+      const text = String(reply.AIReplyMessageContent);
+      expect(text).toContain('<script>');
+      await expect.poll(() => bubbleTexts()).toContain(text);
+    } finally {
+      await control.setAssistantMarkup(false);
+    }
     const facts = await page.evaluate(() => ({
-      ran: (window as unknown as { __pavoRan?: number }).__pavoRan,
-      elements: document.querySelectorAll('[role="log"] img, [role="log"] script').length,
+      ran: (window as unknown as { __talvoXss?: unknown }).__talvoXss,
+      elements: document.querySelectorAll(
+        '[role="log"] :is(img, script, iframe, a, strong, b, svg:not([aria-hidden]))',
+      ).length,
     }));
     expect(facts).toEqual({ ran: undefined, elements: 0 });
     await page.screenshot({ path: `${ARTIFACTS}pavo_markup_phone.png` });
