@@ -9,6 +9,7 @@ import {
   createTalvoSdkSettings,
   type TokenResult,
 } from 'talvo_login_sdk';
+import { sdkInternals } from 'talvo_login_sdk/testing';
 import { broken, ms, printTable, type Cell } from './lib/report.ts';
 import {
   ACCOUNT,
@@ -38,7 +39,8 @@ async function signedInSdk(sim: RunningSim, open: boolean): Promise<TalvoLoginSd
     platform: memory.platform,
     settings: createTalvoSdkSettings({}, sim.url),
   });
-  if (!sdk.appProvider || !(await sdk.isLogin())) broken('the SDK does not see the stored sign-in');
+  if (!sdkInternals(sdk).appProvider || !(await sdk.isLogin()))
+    broken('the SDK does not see the stored sign-in');
   if (open) {
     const opened = await sdk.openSdk(...answerHost);
     if (opened.status !== InitializationStatus.loggedIn)
@@ -60,7 +62,7 @@ type Check = () => Promise<boolean>;
 const ensureValid =
   (sdk: TalvoLoginSdk): Check =>
   async () => {
-    const result: TokenResult = await sdk.appProvider!.ensureValidToken();
+    const result: TokenResult = await sdkInternals(sdk).appProvider!.ensureValidToken();
     if (!(result instanceof TokenValid)) broken(`a token check answered ${result.type}`);
     return result.refreshed;
   };

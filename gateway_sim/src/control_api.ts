@@ -2,11 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlainObject, parseJson, readBody, sendJson } from './http_util.ts';
 import type { Idp } from './idp.ts';
 import {
+  applySeedSet,
   resetState,
   setGeneratedApps,
   type Fault,
   type KeyServiceMode,
   type RequestLogEntry,
+  type SeedSetName,
   type SimState,
   type UsageRecord,
 } from './state.ts';
@@ -46,6 +48,14 @@ export interface SimControls {
   clearFaults(path?: string): void;
   /** Adds `size` generated apps to the catalogue, permitted to every staff member with apps. */
   setCatalogueSize(size: number): void;
+  /**
+   * Chooses the data the services answer: "standard" (the seed), "hostile" (records that break
+   * naive clients) or "hostile-dates" (hostile plus an announcement whose date cannot be read).
+   * Reset goes back to "standard".
+   */
+  setSeedSet(name: SeedSetName): void;
+  /** While on, every assistant reply carries markup and script (reset: off). */
+  setAssistantMarkup(on: boolean): void;
   usage(label?: string): UsageRecord[];
   requests(filter?: { path?: string; since?: number }): RequestLogEntry[];
   clearLogs(): void;
@@ -137,6 +147,10 @@ export function createControls(state: SimState, idp: Idp): SimControls {
         throw new Error('size must be a whole number up to 100000');
       setGeneratedApps(state, size);
     },
+    setSeedSet: (name) => applySeedSet(state, name),
+    setAssistantMarkup(on) {
+      state.assistantMarkup = on;
+    },
     usage: (label) => state.usage.filter((u) => label === undefined || u.label === label),
     requests: (filter = {}) =>
       state.requests.filter(
@@ -185,6 +199,8 @@ export async function handleControl(
           },
           faults: Object.fromEntries(state.faults),
           catalogueSize: state.catalogue.length,
+          seedSet: state.seedSet,
+          assistantMarkup: state.assistantMarkup,
           accounts: [...state.accounts.values()].map((a) => ({
             accountId: a.accountId,
             kind: a.kind,
@@ -258,6 +274,12 @@ export async function handleControl(
       case 'POST /catalogue':
         controls.setCatalogueSize(num(b.size) ?? NaN);
         return ok({ size: state.catalogue.length });
+      case 'POST /seed-set':
+        controls.setSeedSet((str(b.name) ?? '') as SeedSetName);
+        return ok({ seedSet: state.seedSet });
+      case 'POST /assistant-markup':
+        controls.setAssistantMarkup(b.on === true);
+        return ok();
       case 'GET /usage':
         return sendJson(res, 200, { records: controls.usage(q.get('label') ?? undefined) });
       case 'GET /requests':

@@ -54,6 +54,8 @@ export function createControlClient(simUrl: string): ControlClient {
     setFault: async (path, fault) => void (await send('POST', '/faults', { ...fault, path })),
     clearFaults: async (path) => void (await send('DELETE', `/faults${query({ path })}`)),
     setCatalogueSize: async (size) => void (await send('POST', '/catalogue', { size })),
+    setSeedSet: async (name) => void (await send('POST', '/seed-set', { name })),
+    setAssistantMarkup: async (on) => void (await send('POST', '/assistant-markup', { on })),
     usage: async (label) =>
       (await send('GET', `/usage${query({ label })}`)).records as UsageRecord[],
     requests: async (filter = {}) =>

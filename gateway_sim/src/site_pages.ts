@@ -43,6 +43,13 @@ export async function handleSitePages(
   const icon = /^\/cdn\/icons\/([A-Za-z0-9-]+)\.svg$/.exec(path);
   if (icon) {
     const id = icon[1]!;
+    if (id === 'broken') {
+      // An icon of the hostile seed: an image type, but no image in the body.
+      sendBytes(res, 200, Buffer.from('this is not an image', 'utf8'), {
+        'content-type': 'image/svg+xml',
+      });
+      return true;
+    }
     const app = state.catalogue.find((a) => a.PgmId === id);
     const color = app?.color ?? (id === storeApp.PgmId ? storeApp.color : docIconColors[id]);
     if (!color) return false;

@@ -8,6 +8,12 @@ import {
 import { seedAnnouncements, type SeedAnnouncement } from './seed/announcements.ts';
 import { generatedApps, seedCatalogue, type CatalogueApp } from './seed/catalogue.ts';
 import { seedDocuments, type SeedDocument } from './seed/documents.ts';
+import {
+  hostileAnnouncements,
+  hostileCatalogue,
+  hostileDocuments,
+  hostilePeople,
+} from './seed/hostile.ts';
 import type { SimSettings } from './settings.ts';
 
 export type KeyServiceMode =
@@ -23,6 +29,14 @@ export type KeyServiceMode =
   | 'failure'
   /** HTTP 500 */
   | 'http-error';
+
+/**
+ * The data the services answer: the standard seed, or the hostile one (records that break
+ * naive clients, see seed/hostile.ts); "hostile-dates" adds an announcement whose date
+ * cannot be read.
+ */
+export type SeedSetName = 'standard' | 'hostile' | 'hostile-dates';
+export const seedSetNames: readonly SeedSetName[] = ['standard', 'hostile', 'hostile-dates'];
 
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown; times?: number }
@@ -86,6 +100,9 @@ export interface SimState {
   /** Assistant conversations: current thread id → turn count and title id. */
   chats: Map<string, { turn: number; titleId: string; conversation: number }>;
   chatSeq: number;
+  seedSet: SeedSetName;
+  /** The assistant's replies carry markup and script. */
+  assistantMarkup: boolean;
 }
 
 const defaultMaintenanceMessage = '系統維護中，預計 30 分鐘後恢復服務，造成不便敬請見諒。';
@@ -130,7 +147,30 @@ export function resetState(
     transfers: new Map(),
     chats: new Map(),
     chatSeq: 0,
+    seedSet: 'standard',
+    assistantMarkup: false,
   } satisfies SimState);
+}
+
+/**
+ * Puts the people, catalogue, announcements and documents of a seed set in place (generated
+ * catalogue entries are dropped); switches, tokens and logs stay.
+ */
+export function applySeedSet(state: SimState, name: SeedSetName): void {
+  if (!seedSetNames.includes(name))
+    throw new Error(`seed set must be one of ${seedSetNames.join(', ')}`);
+  const accounts = seedAccounts();
+  const identities = seedIdentities();
+  const hostile = name !== 'standard';
+  if (hostile) hostilePeople(accounts, identities);
+  state.accounts = new Map(accounts.map((a) => [a.accountId, a]));
+  state.identities = new Map(identities.map((i) => [i.SIMUSERID, i]));
+  state.catalogue = hostile ? hostileCatalogue(state.origin) : seedCatalogue(state.origin);
+  state.announcements = hostile
+    ? hostileAnnouncements(state.origin, name === 'hostile-dates')
+    : seedAnnouncements();
+  state.documents = hostile ? hostileDocuments(state.origin) : seedDocuments(state.origin);
+  state.seedSet = name;
 }
 
 /** Replaces the generated part of the catalogue with `count` apps, permitted to every staff member. */

@@ -28,6 +28,7 @@ export type {
   WebViewFactory,
   AppLifecycleState,
   Lifecycle,
+  BackButton,
   CrashReport,
   CrashReporter,
   MethodChannel,

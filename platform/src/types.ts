@@ -193,6 +193,16 @@ export interface Lifecycle {
   closeApp(): void;
 }
 
+/**
+ * The system back button (Android's back key or gesture). A press asks the handlers newest
+ * first; the first that answers true consumes it. A press nobody consumes is the host's: the
+ * Android host leaves the app, the browser host stays.
+ */
+export interface BackButton {
+  /** Adds a handler for presses; answers a function that removes it. */
+  addHandler(handler: () => boolean | Promise<boolean>): () => void;
+}
+
 export interface CrashReport {
   error: unknown;
   stack?: string;
@@ -269,6 +279,7 @@ export interface Platform {
   fileSaver: FileSaver;
   webView: WebViewFactory;
   lifecycle: Lifecycle;
+  backButton: BackButton;
   crashReporter: CrashReporter;
   channels: NativeChannels;
   random: RandomSource;

@@ -1,4 +1,11 @@
 // The public surface of the login SDK for host apps; nothing else is imported from outside.
+// Importing it also hands the SDK's screens to the facade (the package declares this module as
+// its one side effect, so bundlers keep the registration).
+import { openLoginPage } from './presentation/login_screens.tsx';
+import { openPavoPage } from './presentation/pavo_screens.tsx';
+import { provideSdkScreens } from './sdk/login_sdk.ts';
+
+provideSdkScreens({ openLogin: openLoginPage, openPavo: openPavoPage });
 
 export { TalvoSdkEnv } from './sdk/env.ts';
 export type { TalvoSdkSettings } from './core/talvo_sdk_settings.ts';
@@ -12,6 +19,7 @@ export type { MethodChannelResponse } from './sdk/app_return_data.ts';
 // The facade and the records it passes to host apps.
 export { TalvoLoginSdk, LoginSdk } from './sdk/login_sdk.ts';
 export type { TalvoSdkOptions } from './sdk/login_sdk.ts';
+export { SdkStateError } from './sdk/sdk_errors.ts';
 export {
   InitializationResult,
   InitializationStatus,

@@ -27,7 +27,7 @@ export {
   type RouteKind,
   type RouteOptions,
 } from './route.ts';
-export { NavigatorController } from './navigator.ts';
+export { NavigatorController, type BackButtonSource } from './navigator.ts';
 export { browserHistoryPort, type HistoryPort } from './navigator_history.ts';
 export {
   NavigatorRoot,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageArea } from './message_area.tsx';
 import { MessengerKey } from './messenger.ts';
@@ -28,12 +28,14 @@ describe('MessageArea', () => {
     expect(screen.queryByText('下載失敗，請稍後再試')).toBeNull();
   });
 
-  it('drops messages while no area is bound', () => {
+  it('drops messages while no area is bound', async () => {
     const key = new MessengerKey();
     expect(key.showToast('too early')).toBeNull();
     const { unmount } = render(<MessageArea messengerKey={key} />);
     expect(screen.queryByText('too early')).toBeNull();
     unmount();
+    // The area lets go once the unmount is final (a development remount follows in the same task).
+    await act(async () => undefined);
     expect(key.currentState).toBeNull();
     expect(key.showToast('too late')).toBeNull();
   });
@@ -60,6 +62,38 @@ describe('MessageArea', () => {
     fireEvent.click(screen.getByText('UNDO'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('shows a toast at once over a snack bar with others queued; the queued ones follow', () => {
+    const key = new MessengerKey();
+    render(<MessageArea messengerKey={key} />);
+    act(() => {
+      key.showSnackBar({ message: 'first bar', durationMs: 4000 });
+      key.showSnackBar({ message: 'queued bar', durationMs: 4000 });
+    });
+    act(() => void key.showToast('下載完成'));
+    expect(screen.queryByText('first bar')).toBeNull();
+    expect(screen.getByText('下載完成')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByText('queued bar')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['', false],
+    [' in development StrictMode', true],
+  ])('shows a toast asked for by a screen as it mounts%s', (_label, strict) => {
+    const key = new MessengerKey();
+    function Screen() {
+      useEffect(() => void key.showToast('開啟安裝檔失敗'), []);
+      return <p>screen</p>;
+    }
+    const tree = (
+      <MessageArea messengerKey={key}>
+        <Screen />
+      </MessageArea>
+    );
+    render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+    expect(screen.getByText('開啟安裝檔失敗')).toBeInTheDocument();
   });
 
   it('hides the current snack bar on request', () => {

@@ -1,6 +1,7 @@
 import { Button, Snackbar } from '@mui/material';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { MessengerController, type MessengerKey } from './messenger.ts';
+import { useLastingEffect } from './use_lasting_effect.ts';
 import { useListenable } from './use_listenable.ts';
 
 const MessengerContext = createContext<MessengerController | null>(null);
@@ -19,19 +20,18 @@ export interface MessageAreaProps {
 export function MessageArea({ messengerKey, children }: MessageAreaProps) {
   const [controller, setController] = useState(() => new MessengerController());
   useListenable(controller);
+  // Messages from the mount effects of screens inside reach the area before it is bound.
+  if (!controller.isDisposed) messengerKey?.offer(controller);
 
-  useEffect(() => {
-    // A development remount (StrictMode) disposes the controller; make a fresh one then.
+  useLastingEffect(() => {
+    // Disposed by an unmount that was not final (a hidden subtree shown again): start afresh.
     if (controller.isDisposed) {
       setController(new MessengerController());
       return undefined;
     }
-    const unbind = messengerKey?.bind(controller);
-    return () => {
-      unbind?.();
-      controller.dispose();
-    };
-  }, [controller, messengerKey]);
+    return () => controller.dispose();
+  }, [controller]);
+  useLastingEffect(() => messengerKey?.bind(controller), [controller, messengerKey]);
 
   const entry = controller.current;
   return (

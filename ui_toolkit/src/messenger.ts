@@ -45,17 +45,28 @@ let nextSnackBarId = 1;
  * Its timer starts when a snack bar appears.
  */
 export class MessengerController extends ChangeNotifier {
-  private shown: Pending | null = null;
-  private queue: Pending[] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  #shown: Pending | null = null;
+  #queue: Pending[] = [];
+  #timer: ReturnType<typeof setTimeout> | undefined;
 
   /** The snack bar on screen, if any. */
   get current(): SnackBarEntry | null {
-    return this.shown;
+    return this.#shown;
   }
 
   /** Shows a snack bar now, or after those already shown or waiting. */
   showSnackBar(request: SnackBarRequest): SnackBarEntry {
+    const entry = this.#entry(request);
+    if (this.isDisposed) {
+      entry.settle('cleared');
+      return entry;
+    }
+    this.#queue.push(entry);
+    if (!this.#shown) this.#showNext();
+    return entry;
+  }
+
+  #entry(request: SnackBarRequest): Pending {
     let settle!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((resolve) => {
       settle = resolve;
@@ -68,44 +79,51 @@ export class MessengerController extends ChangeNotifier {
       closed,
       settle,
     };
-    if (this.isDisposed) {
-      settle('cleared');
-      return entry;
-    }
-    this.queue.push(entry);
-    if (!this.shown) this.showNext();
     return entry;
   }
 
   /** Hides the snack bar on screen at once; the next waiting one, if any, appears. */
   hideCurrentSnackBar(reason: SnackBarClosedReason = 'hide'): void {
-    if (!this.shown) return;
-    this.stopTimer();
-    const gone = this.shown;
-    this.shown = null;
+    if (!this.#shown) return;
+    this.#stopTimer();
+    const gone = this.#shown;
+    this.#shown = null;
     gone.settle(reason);
-    this.showNext();
-    if (!this.shown) this.notifyListeners();
+    this.#showNext();
+    if (!this.#shown) this.notifyListeners();
   }
 
   /** Hides the snack bar on screen and drops every waiting one. */
   clearSnackBars(): void {
-    const waiting = this.queue;
-    this.queue = [];
+    const waiting = this.#queue;
+    this.#queue = [];
     for (const entry of waiting) entry.settle('cleared');
     this.hideCurrentSnackBar('cleared');
   }
 
-  /** One short floating message for 2 s; whatever is on screen goes away at once. */
+  /**
+   * One short floating message for 2 s. It takes the place of whatever is on screen at once;
+   * snack bars still waiting keep their turn and come after it.
+   */
   showToast(text: string): SnackBarEntry {
-    this.hideCurrentSnackBar();
-    return this.showSnackBar({ message: text, durationMs: toastDurationMs });
+    const entry = this.#entry({ message: text, durationMs: toastDurationMs });
+    if (this.isDisposed) {
+      entry.settle('cleared');
+      return entry;
+    }
+    this.#stopTimer();
+    const gone = this.#shown;
+    this.#shown = null;
+    gone?.settle('hide');
+    this.#queue.unshift(entry);
+    this.#showNext();
+    return entry;
   }
 
   /** Runs the action of the snack bar on screen and hides it. */
   pressAction(id: number): void {
-    if (this.shown?.id !== id) return;
-    const action = this.shown.action;
+    if (this.#shown?.id !== id) return;
+    const action = this.#shown.action;
     this.hideCurrentSnackBar('action');
     action?.onPress();
   }
@@ -115,55 +133,70 @@ export class MessengerController extends ChangeNotifier {
     super.dispose();
   }
 
-  private showNext(): void {
-    const next = this.queue.shift();
+  #showNext(): void {
+    const next = this.#queue.shift();
     if (!next) return;
-    this.shown = next;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.shown === next) this.hideCurrentSnackBar('timeout');
+    this.#shown = next;
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (this.#shown === next) this.hideCurrentSnackBar('timeout');
     }, next.durationMs);
     this.notifyListeners();
   }
 
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+  #stopTimer(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
   }
 }
 
 /**
  * A handle to a message area that can be used from anywhere (e.g. a global key of the app).
- * Until a {@link MessageArea} is bound to it, messages are dropped silently.
+ * Messages sent while no {@link MessageArea} is mounted with it are dropped silently; those sent
+ * by screens inside an area that is being mounted (from their mount effects) are shown.
  */
 export class MessengerKey {
-  private controller: MessengerController | null = null;
+  #controller: MessengerController | null = null;
+  // The area being mounted with this key: child effects run before the area's own.
+  #offered: MessengerController | null = null;
 
   /** The bound message area's state, or null when none is mounted. */
   get currentState(): MessengerController | null {
-    return this.controller;
+    return this.#controller;
+  }
+
+  get #target(): MessengerController | null {
+    const target = this.#controller ?? this.#offered;
+    return target && !target.isDisposed ? target : null;
   }
 
   /** Shows a toast in the bound area; dropped when there is none. */
   showToast(text: string): SnackBarEntry | null {
-    return this.controller?.showToast(text) ?? null;
+    return this.#target?.showToast(text) ?? null;
   }
 
   /** Shows a snack bar in the bound area; dropped when there is none. */
   showSnackBar(request: SnackBarRequest): SnackBarEntry | null {
-    return this.controller?.showSnackBar(request) ?? null;
+    return this.#target?.showSnackBar(request) ?? null;
   }
 
   /** Hides the bound area's snack bar at once. */
   hideCurrentSnackBar(): void {
-    this.controller?.hideCurrentSnackBar();
+    this.#target?.hideCurrentSnackBar();
+  }
+
+  /** @internal Called by {@link MessageArea} while it renders, before it is mounted. */
+  offer(controller: MessengerController): void {
+    if (this.#controller !== controller) this.#offered = controller;
   }
 
   /** @internal Called by {@link MessageArea}. Answers a function that unbinds. */
   bind(controller: MessengerController): () => void {
-    this.controller = controller;
+    this.#controller = controller;
+    if (this.#offered === controller) this.#offered = null;
     return () => {
-      if (this.controller === controller) this.controller = null;
+      if (this.#controller === controller) this.#controller = null;
+      if (this.#offered === controller) this.#offered = null;
     };
   }
 }

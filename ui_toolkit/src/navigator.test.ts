@@ -90,6 +90,9 @@ describe('NavigatorController stack', () => {
     nav.dispose();
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
     expect(nav.routes).toEqual([nav.rootRoute]);
+    const late = page('late');
+    await expect(nav.push(late)).resolves.toBeUndefined();
+    expect([nav.routes.length, late.isActive]).toEqual([1, false]);
   });
 
   it('notifies listeners on every change', () => {

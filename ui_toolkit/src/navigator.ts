@@ -11,6 +11,14 @@ import type { HistoryPort } from './navigator_history.ts';
 import { HistorySync } from './navigator_history.ts';
 
 /**
+ * A source of back button presses (the platform's `BackButton` fits): a press asks the newest
+ * handler first, and one answering true consumes it.
+ */
+export interface BackButtonSource {
+  addHandler(handler: () => boolean | Promise<boolean>): () => void;
+}
+
+/**
  * The stack of routes of one app: the home route at the bottom and pushed routes above it.
  * Usable outside React (SDK code pushes its pages through it); {@link NavigatorRoot} renders it
  * and re-renders when it notifies.
@@ -21,40 +29,46 @@ import { HistorySync } from './navigator_history.ts';
 export class NavigatorController extends ChangeNotifier {
   /** The bottom route; {@link NavigatorRoot} renders its `home` content there. */
   readonly rootRoute: Route<unknown>;
-  private stack: Route<unknown>[];
-  private backInFlight = false;
-  private history: HistorySync | null = null;
+  #stack: Route<unknown>[];
+  #backInFlight = false;
+  #history: HistorySync | null = null;
+  #backButton: { source: BackButtonSource; detach: () => void } | null = null;
 
   constructor() {
     super();
     this.rootRoute = pageRoute<unknown>(() => null, { name: 'home' });
     this.rootRoute.attach(this);
-    this.stack = [this.rootRoute];
+    this.#stack = [this.rootRoute];
   }
 
   /** The routes from bottom (home) to top. */
   get routes(): readonly Route<unknown>[] {
-    return this.stack;
+    return this.#stack;
   }
 
   /** The top-most route. */
   get currentRoute(): Route<unknown> {
-    return this.stack[this.stack.length - 1]!;
+    return this.#stack[this.#stack.length - 1]!;
   }
 
   /** Whether there is a route above the home route to pop. */
   canPop(): boolean {
-    return this.stack.length > 1;
+    return this.#stack.length > 1;
   }
 
   /**
    * Puts `route` on top and answers its result: the value it is popped with, or `undefined` when
-   * it is removed without one. A route can be pushed only once.
+   * it is removed without one. A route can be pushed only once. Once the navigator is disposed
+   * the route is not shown and answers `undefined` at once.
    */
   push<R>(route: Route<R>): Promise<R | undefined> {
     route.attach(this);
-    this.stack = [...this.stack, route as Route<unknown>];
-    this.changed();
+    if (this.isDisposed) {
+      route.detach(undefined);
+      return route.result;
+    }
+    this.#stack = [...this.#stack, route as Route<unknown>];
+    this.#changed();
     return route.result;
   }
 
@@ -67,27 +81,27 @@ export class NavigatorController extends ChangeNotifier {
   pop<R>(result?: R): boolean {
     if (!this.canPop()) return false;
     const top = this.currentRoute;
-    this.stack = this.stack.slice(0, -1);
+    this.#stack = this.#stack.slice(0, -1);
     top.detach(result);
-    this.changed();
+    this.#changed();
     return true;
   }
 
   /** Pops routes (without results) until `predicate` holds for the top one or only home is left. */
   popUntil(predicate: (route: Route<unknown>) => boolean): void {
     const removed: Route<unknown>[] = [];
-    while (this.stack.length > 1 && !predicate(this.currentRoute)) {
+    while (this.#stack.length > 1 && !predicate(this.currentRoute)) {
       removed.push(this.currentRoute);
-      this.stack = this.stack.slice(0, -1);
+      this.#stack = this.#stack.slice(0, -1);
     }
     if (removed.length === 0) return;
     for (const route of removed) route.detach(undefined);
-    this.changed();
+    this.#changed();
   }
 
   /** Pops every route above `route` (without results); nothing happens when `route` is not here. */
   removeAbove(route: Route<unknown>): void {
-    if (!this.stack.includes(route)) return;
+    if (!this.#stack.includes(route)) return;
     this.popUntil((r) => r === route);
   }
 
@@ -96,11 +110,11 @@ export class NavigatorController extends ChangeNotifier {
    * whether it was removed; the home route cannot be.
    */
   removeRoute<R>(route: Route<R>, result?: R): boolean {
-    const index = this.stack.indexOf(route as Route<unknown>);
+    const index = this.#stack.indexOf(route as Route<unknown>);
     if (index <= 0) return false;
-    this.stack = this.stack.filter((r) => r !== route);
+    this.#stack = this.#stack.filter((r) => r !== route);
     route.detach(result);
-    this.changed();
+    this.#changed();
     return true;
   }
 
@@ -109,7 +123,7 @@ export class NavigatorController extends ChangeNotifier {
    * the route is no longer on the stack (e.g. an outcome that arrives late).
    */
   closeRoute<R>(route: Route<R>, result?: R): boolean {
-    const index = this.stack.indexOf(route as Route<unknown>);
+    const index = this.#stack.indexOf(route as Route<unknown>);
     if (!route.isActive || index < 0) return false;
     if (index === 0) {
       // The home route stays; only what is above it goes.
@@ -117,11 +131,11 @@ export class NavigatorController extends ChangeNotifier {
       return false;
     }
     // One change for the whole close: one notification and one history move.
-    const above = this.stack.slice(index + 1).reverse();
-    this.stack = this.stack.slice(0, index);
+    const above = this.#stack.slice(index + 1).reverse();
+    this.#stack = this.#stack.slice(0, index);
     for (const r of above) r.detach(undefined);
     route.detach(result);
-    this.changed();
+    this.#changed();
     return true;
   }
 
@@ -132,22 +146,22 @@ export class NavigatorController extends ChangeNotifier {
    */
   async maybePop<R>(result?: R): Promise<boolean> {
     if (!this.canPop()) {
-      this.history?.reconcile();
+      this.#history?.reconcile();
       return false;
     }
     // One back request at a time: a second press while a guard is still deciding is consumed.
-    if (this.backInFlight) return true;
+    if (this.#backInFlight) return true;
     const top = this.currentRoute;
-    this.backInFlight = true;
+    this.#backInFlight = true;
     try {
       const allowed = await top.allowsBack();
       if (allowed && top.isCurrent) this.pop(result);
     } catch (error) {
       console.error(`Back guard of ${top.describe()} threw; the route stays`, error);
     } finally {
-      this.backInFlight = false;
+      this.#backInFlight = false;
       // A refused browser back has already moved the history; put its entry back.
-      this.history?.reconcile();
+      this.#history?.reconcile();
     }
     return true;
   }
@@ -173,19 +187,41 @@ export class NavigatorController extends ChangeNotifier {
    * browser's back arrives here as a back request. Answers a function that detaches it.
    */
   attachHistory(port: HistoryPort): () => void {
-    this.history?.detach();
+    this.#history?.detach();
     const sync = new HistorySync(
       port,
-      () => this.stack.length - 1,
+      () => this.#stack.length - 1,
       () => {
         void this.handleBack();
       },
     );
-    this.history = sync;
+    this.#history = sync;
     return () => {
       sync.detach();
-      if (this.history === sync) this.history = null;
+      if (this.#history === sync) this.#history = null;
     };
+  }
+
+  /**
+   * Sends the presses of `source` (the platform's back button) to {@link handleBack}: a press is
+   * consumed unless only home is left, so the host may then leave the app. One source at a time;
+   * attaching the same source again changes nothing. Answers a function that detaches it.
+   */
+  attachBackButton(source: BackButtonSource): () => void {
+    if (this.#backButton?.source !== source) {
+      this.#backButton?.detach();
+      const remove = source.addHandler(() => this.handleBack());
+      const attached = {
+        source,
+        detach: () => {
+          remove();
+          if (this.#backButton === attached) this.#backButton = null;
+        },
+      };
+      this.#backButton = attached;
+    }
+    const attached = this.#backButton!;
+    return () => attached.detach();
   }
 
   /**
@@ -193,16 +229,17 @@ export class NavigatorController extends ChangeNotifier {
    * home, so callers awaiting a route's result get `undefined` instead of waiting forever.
    */
   override dispose(): void {
-    this.history?.detach();
-    this.history = null;
-    const removed = this.stack.slice(1).reverse();
-    this.stack = [this.rootRoute];
+    this.#backButton?.detach();
+    this.#history?.detach();
+    this.#history = null;
+    const removed = this.#stack.slice(1).reverse();
+    this.#stack = [this.rootRoute];
     for (const route of removed) route.detach(undefined);
     super.dispose();
   }
 
-  private changed(): void {
-    this.history?.reconcile();
+  #changed(): void {
+    this.#history?.reconcile();
     this.notifyListeners();
   }
 }

@@ -1,8 +1,9 @@
+import { DialogTitle } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { createRef, StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
-import { NavigatorController } from './navigator.ts';
+import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import {
   NavigatorRoot,
   useBackGuard,
@@ -139,6 +140,46 @@ describe('NavigatorRoot', () => {
   });
 });
 
+describe('NavigatorRoot focus and names', () => {
+  it('moves the focus into a pushed page named by its title, and back on removal', async () => {
+    const { nav } = renderNav(<button>open settings</button>);
+    const opener = screen.getByRole('button', { name: 'open settings' });
+    opener.focus();
+    for (const make of [pageRoute, fullScreenDialogRoute]) {
+      act(() => void nav.push(make(() => <p>settings</p>, { title: '設定' })));
+      expect(screen.getByRole('region', { name: '設定' })).toHaveFocus();
+      act(() => nav.pop());
+      await act(async () => undefined);
+      expect(opener).toHaveFocus();
+    }
+  });
+
+  it('leaves the focus on a field of the page that took it, and returns it to the page below', async () => {
+    const { nav } = renderNav();
+    act(() => void nav.push(pageRoute(() => <input aria-label="keyword" autoFocus />)));
+    const field = screen.getByLabelText('keyword');
+    expect(field).toHaveFocus();
+    act(() => void nav.push(pageRoute(() => <p>details</p>, { title: 'details' })));
+    expect(screen.getByRole('region', { name: 'details' })).toHaveFocus();
+    act(() => nav.pop());
+    await act(async () => undefined);
+    expect(field).toHaveFocus();
+  });
+
+  it('names a dialog by its title or its DialogTitle, and gives the focus back when it closes', async () => {
+    const { nav } = renderNav(<button>ask</button>);
+    const opener = screen.getByRole('button', { name: 'ask' });
+    opener.focus();
+    act(() => void nav.showDialog(() => <button>ok</button>, { title: '維護中' }));
+    const dialog = screen.getByRole('dialog', { name: '維護中' });
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    act(() => nav.pop());
+    await waitFor(() => expect(opener).toHaveFocus());
+    act(() => void nav.showDialog(() => <DialogTitle>錯誤</DialogTitle>));
+    expect(screen.getByRole('dialog', { name: '錯誤' })).toBeInTheDocument();
+  });
+});
+
 describe('NavigatorRoot back requests', () => {
   const pressEscape = (target: Element | Window = window) =>
     fireEvent.keyDown(target, { key: 'Escape' });
@@ -153,6 +194,28 @@ describe('NavigatorRoot back requests', () => {
     await act(async () => pressEscape());
     expect(nav.routes).toHaveLength(1);
     expect(screen.getByText('home')).toBeInTheDocument();
+  });
+
+  it('leaves Escape typed in a text field of a page to the field', async () => {
+    const { nav } = renderNav();
+    act(
+      () =>
+        void nav.push(
+          pageRoute(() => (
+            <>
+              <input aria-label="search" defaultValue="app" />
+              <textarea aria-label="note" />
+              <input type="checkbox" aria-label="agree" />
+            </>
+          )),
+        ),
+    );
+    for (const label of ['search', 'note']) {
+      await act(async () => pressEscape(screen.getByLabelText(label)));
+      expect(nav.routes, label).toHaveLength(2);
+    }
+    await act(async () => pressEscape(screen.getByLabelText('agree')));
+    expect(nav.routes).toHaveLength(1);
   });
 
   it('keeps a route that refuses the back gesture, for Escape, browser back and the host button', async () => {
@@ -206,6 +269,120 @@ describe('NavigatorRoot back requests', () => {
     act(() => nav.pop());
     await waitFor(() => expect(window.history.state).toMatchObject({ depth: 0 }));
     expect(screen.getByText('home')).toBeInTheDocument();
+  });
+});
+
+describe('NavigatorRoot with a navigator of its own', () => {
+  /** Whether `promise` has settled once pending microtasks have run. */
+  async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await act(async () => undefined);
+    return settled;
+  }
+
+  it('disposes it on unmount (not on a development remount), settling every route', async () => {
+    let nav!: NavigatorController;
+    function Home() {
+      nav = useNavigator();
+      return <p>home</p>;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <NavigatorRoot home={<Home />} browserHistory={false} />
+      </StrictMode>,
+    );
+    let open!: Promise<unknown>;
+    act(() => {
+      open = nav.push(pageRoute(() => <p>open page</p>));
+    });
+    expect(screen.getByText('open page')).toBeInTheDocument();
+    expect(nav.isDisposed).toBe(false);
+    unmount();
+    expect(await hasSettled(open)).toBe(true);
+    expect(nav.isDisposed).toBe(true);
+    // A push after the end answers at once, without a result.
+    const late = nav.push(pageRoute(() => null));
+    expect(await hasSettled(late)).toBe(true);
+    await expect(late).resolves.toBeUndefined();
+  });
+
+  it('leaves a navigator passed in to its owner', async () => {
+    const { nav, unmount } = renderNav();
+    unmount();
+    await act(async () => undefined);
+    expect(nav.isDisposed).toBe(false);
+  });
+});
+
+/** A back button like the platform's: newest handler first, the first answering true consumes. */
+class FakeBackButton implements BackButtonSource {
+  handlers: (() => boolean | Promise<boolean>)[] = [];
+  addHandler(handler: () => boolean | Promise<boolean>): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  async press(): Promise<boolean> {
+    for (const handler of [...this.handlers].reverse()) if (await handler()) return true;
+    return false;
+  }
+}
+
+describe('NavigatorRoot reached from outside React', () => {
+  it("hands out its own navigator and wires the platform's back button to it once", async () => {
+    const ref = createRef<NavigatorController>();
+    const backButton = new FakeBackButton();
+    const { unmount } = render(
+      <StrictMode>
+        <NavigatorRoot
+          ref={ref}
+          home={<p>home</p>}
+          browserHistory={false}
+          backButton={backButton}
+        />
+      </StrictMode>,
+    );
+    const nav = ref.current!;
+    expect(backButton.handlers).toHaveLength(1);
+    // Host code (the SDK, a life-cycle listener) pushes and closes on the same stack.
+    act(() => void nav.push(pageRoute(() => <p>sdk page</p>, { canPopOnBack: false })));
+    act(() => void nav.push(dialogRoute(() => <p>store dialog</p>)));
+    let consumed!: boolean;
+    await act(async () => {
+      consumed = await backButton.press();
+    });
+    expect([consumed, screen.queryByText('store dialog')]).toEqual([true, null]);
+    // The page refuses the back button; the press is still the app's.
+    await act(async () => {
+      consumed = await backButton.press();
+    });
+    expect([consumed, nav.routes.length]).toEqual([true, 2]);
+    act(() => nav.pop());
+    // At home the press is left to the host (Android leaves the app).
+    await act(async () => {
+      consumed = await backButton.press();
+    });
+    expect(consumed).toBe(false);
+    unmount();
+    await act(async () => undefined);
+    expect(backButton.handlers).toHaveLength(0);
+  });
+
+  it('attaches one back button to a navigator passed in, also from plain code', async () => {
+    const nav = new NavigatorController();
+    const backButton = new FakeBackButton();
+    const detach = nav.attachBackButton(backButton);
+    render(
+      <NavigatorRoot controller={nav} home={null} backButton={backButton} browserHistory={false} />,
+    );
+    expect(backButton.handlers).toHaveLength(1);
+    act(() => void nav.push(pageRoute(() => <p>page</p>)));
+    await act(async () => void (await backButton.press()));
+    expect(nav.routes).toHaveLength(1);
+    detach();
+    expect(backButton.handlers).toHaveLength(0);
   });
 });
 

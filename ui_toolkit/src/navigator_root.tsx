@@ -4,13 +4,17 @@ import {
   memo,
   useContext,
   useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
-import { NavigatorController } from './navigator.ts';
+import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
 import type { BackGuard, Route } from './route.ts';
+import { useLastingEffect } from './use_lasting_effect.ts';
 import { useListenable } from './use_listenable.ts';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -26,6 +30,13 @@ export interface NavigatorRootProps {
   browserHistory?: boolean;
   /** Whether Escape is a back request. Default true. */
   escapeKey?: boolean;
+  /**
+   * The platform's back button (`platform.backButton`): its presses become back requests of
+   * this navigator, for every route on it (the SDK's pages included).
+   */
+  backButton?: BackButtonSource;
+  /** Receives the navigator rendered here (the one passed in, or the one made here). */
+  ref?: Ref<NavigatorController | null>;
 }
 
 /**
@@ -39,10 +50,28 @@ export function NavigatorRoot({
   home,
   browserHistory = true,
   escapeKey = true,
+  backButton,
+  ref,
 }: NavigatorRootProps) {
-  const [ownController] = useState(() => controller ?? new NavigatorController());
+  // Made only when none is passed; the root owns it and disposes it when it unmounts, so every
+  // route still on it settles.
+  const [ownController, setOwnController] = useState(() => new NavigatorController());
   const navigator = controller ?? ownController;
   useListenable(navigator);
+  useLastingEffect(() => {
+    // Disposed by an unmount that was not final (a hidden subtree shown again): start afresh.
+    if (ownController.isDisposed) {
+      setOwnController(new NavigatorController());
+      return undefined;
+    }
+    return () => ownController.dispose();
+  }, [ownController]);
+
+  useImperativeHandle(ref, () => navigator, [navigator]);
+  useLastingEffect(
+    () => (backButton ? navigator.attachBackButton(backButton) : undefined),
+    [navigator, backButton],
+  );
 
   useEffect(() => {
     if (!browserHistory || typeof window === 'undefined') return undefined;
@@ -53,7 +82,8 @@ export function NavigatorRoot({
     if (!escapeKey || typeof window === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (!navigator.canPop()) return;
+      // Escape in a text field belongs to the field (clearing a search, closing its list).
+      if (!navigator.canPop() || isTextEntry(event.target)) return;
       event.preventDefault();
       void navigator.handleBack();
     };
@@ -70,15 +100,15 @@ export function NavigatorRoot({
         return (
           <RouteContextHolder.Provider key={route.id} value={route}>
             {index === 0 ? (
-              <Layer covered={covered} routeId={route.id} fixed={false}>
+              <HomeLayer covered={covered} routeId={route.id}>
                 {home}
-              </Layer>
+              </HomeLayer>
             ) : route.isDialog ? (
               <DialogLayer route={route} navigator={navigator} covered={covered} />
             ) : (
-              <Layer covered={covered} routeId={route.id} fixed>
+              <PushedLayer route={route} covered={covered}>
                 <RouteContent route={route} navigator={navigator} />
-              </Layer>
+              </PushedLayer>
             )}
           </RouteContextHolder.Provider>
         );
@@ -87,14 +117,31 @@ export function NavigatorRoot({
   );
 }
 
-function Layer({
+const nonTextInputs = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function isTextEntry(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (!element || typeof element.tagName !== 'string') return false;
+  if (element.isContentEditable || element.tagName === 'TEXTAREA') return true;
+  return element.tagName === 'INPUT' && !nonTextInputs.has((element as HTMLInputElement).type);
+}
+
+function HomeLayer({
   covered,
-  fixed,
   routeId,
   children,
 }: {
   covered: boolean;
-  fixed: boolean;
   routeId: string;
   children: ReactNode;
 }) {
@@ -103,11 +150,68 @@ function Layer({
       data-route-id={routeId}
       aria-hidden={covered || undefined}
       inert={covered || undefined}
+      sx={{ visibility: covered ? 'hidden' : 'visible', position: 'relative', minHeight: '100%' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * A pushed page or full-screen dialog: a region named by the route's title that takes the focus
+ * when it appears (unless something inside already has it) and gives it back, on removal, to
+ * what had it before.
+ */
+function PushedLayer({
+  route,
+  covered,
+  children,
+}: {
+  route: Route<unknown>;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Read while the route first renders, before its content (or autoFocus) takes the focus.
+  const [returnTo] = useState(focusedElement);
+  const coveredAtStart = useRef(covered);
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (layer && !coveredAtStart.current && !layer.contains(document.activeElement)) {
+      layer.focus({ preventScroll: true });
+    }
+    return () => {
+      // After the commit, once the route below is no longer inert.
+      queueMicrotask(() => {
+        if (layer?.isConnected) return;
+        const active = document.activeElement;
+        const lost = !active || active === document.body || !active.isConnected;
+        if (lost && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+      });
+    };
+  }, [returnTo]);
+  return (
+    <Box
+      ref={ref}
+      data-route-id={route.id}
+      role="region"
+      aria-label={route.options.title}
+      tabIndex={-1}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
       sx={{
         visibility: covered ? 'hidden' : 'visible',
-        ...(fixed
-          ? { position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default' }
-          : { position: 'relative', minHeight: '100%' }),
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        outline: 'none',
       }}
     >
       {children}
@@ -143,6 +247,14 @@ function DialogLayer({
       }
       slotProps={{
         ...route.options.dialogProps?.slotProps,
+        ...(route.options.title === undefined
+          ? {}
+          : {
+              paper: {
+                ...(route.options.dialogProps?.slotProps?.paper as object | undefined),
+                'aria-label': route.options.title,
+              },
+            }),
         // The barrier colour is the route's own setting.
         backdrop: { style: { backgroundColor: route.barrierColor } },
       }}

@@ -26,6 +26,11 @@ export type BackGuard = () => boolean | Promise<boolean>;
 export interface RouteOptions {
   /** A label for logs and tests. */
   name?: string;
+  /**
+   * The route's accessible name: a page or full-screen dialog is a region named by it, a dialog
+   * a dialog named by it (a `DialogTitle` inside a dialog names it too).
+   */
+  title?: string;
   /** Dialogs only: whether a tap on the barrier closes the dialog (as a back request). Default true. */
   barrierDismissible?: boolean;
   /** Dialogs only: the colour of the barrier over the route below. */

@@ -15,6 +15,8 @@ export interface SeedAnnouncement {
   AnnounceDate: string;
   /** Empty audience: everyone. */
   audience: Audience;
+  /** List icon link; default the notice icon under "/cdn/icons/". */
+  IconURL?: string;
 }
 
 const delta = (ops: unknown[]) => JSON.stringify(ops);

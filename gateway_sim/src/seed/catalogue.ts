@@ -16,6 +16,10 @@ export interface CatalogueApp {
   ForceUpdateState: string;
   /** Icon colour of the generated image. */
   color: string;
+  /** Icon link; default the generated icon under "/cdn/icons/". */
+  IconURL?: string;
+  /** Package link of the home page and the details; default the package under "/cdn/packages/". */
+  InstallURL?: string;
 }
 
 interface SeedApp extends Omit<CatalogueApp, 'WebURL'> {

@@ -14,6 +14,13 @@ export interface SeedDocument {
   /** Name in the "content-disposition" of the download (plain ASCII); empty: no name given. */
   downloadName: string;
   content: DocumentContent;
+  /**
+   * The whole "content-disposition" of the download, when it is not built from
+   * `downloadName`; null: the header is left out.
+   */
+  disposition?: string | null;
+  /** Row icon link; default the icon of the document's kind under "/cdn/icons/". */
+  IconURL?: string;
 }
 
 export function seedDocuments(origin: string): SeedDocument[] {

@@ -1,5 +1,6 @@
 import { sdkSuccess, type ApiHandler } from '../envelopes.ts';
 import { text } from '../validate.ts';
+import { imgXss, jsLink, scriptXss } from '../seed/hostile.ts';
 import { refuse, sdkOperation, withBase } from './sdk_common.ts';
 
 const assistantId = 'PAVO-AI-001';
@@ -45,6 +46,21 @@ function replyFor(message: string, turn: number): string {
   return `您說的是「${message}」。這是 Pavo 模擬助理的第 ${turn} 則回覆。`;
 }
 
+/**
+ * A reply that breaks a chat view that renders markup: an image with an error handler, a
+ * script, a javascript: link (as HTML and as Markdown) and an inline frame. Their scripts
+ * write `window.__talvoXss`.
+ */
+export function markupReply(turn: number): string {
+  return [
+    `第 ${turn} 則回覆 ${imgXss(`pavo-img-${turn}`)}`,
+    scriptXss(`pavo-script-${turn}`),
+    `<a href="${jsLink(`pavo-link-${turn}`)}">HTML 連結</a>`,
+    `[Markdown 連結](${jsLink(`pavo-markdown-${turn}`)})`,
+    `<iframe src="${jsLink(`pavo-frame-${turn}`)}"></iframe>**粗體不該變粗**`,
+  ].join('\n');
+}
+
 const sendMessage = sdkOperation(
   withBase({
     CompanyId: text(),
@@ -81,7 +97,9 @@ const sendMessage = sdkOperation(
       SUCCESS: 'Y',
       RTNCODE: '0000',
       RTNMSG: '成功',
-      AIReplyMessageContent: replyFor(String(body.UserMessageContent), turn),
+      AIReplyMessageContent: state.assistantMarkup
+        ? markupReply(turn)
+        : replyFor(String(body.UserMessageContent), turn),
       ThreadId: nextThread,
       TitleId: nextTitle,
     });

@@ -50,6 +50,8 @@ function withBody(
 }
 
 const isWeb = (app: CatalogueApp) => app.AppType === 'WEB' || app.AppType === 'STORE';
+const installUrl = (state: SimState, app: CatalogueApp) =>
+  app.InstallURL ?? packageUrl(state.origin, app.PgmId, app.AppVersion);
 
 /** An app of the app list; the home page's entries also carry the package and its date. */
 function listEntry(state: SimState, app: CatalogueApp, homePage = false) {
@@ -60,9 +62,9 @@ function listEntry(state: SimState, app: CatalogueApp, homePage = false) {
     AppType: app.AppType,
     AppVersion: app.AppVersion,
     WebURL: app.WebURL,
-    IconURL: iconUrl(state.origin, app.PgmId),
+    IconURL: app.IconURL ?? iconUrl(state.origin, app.PgmId),
     ...(homePage && {
-      AppInstallURL: packageUrl(state.origin, app.PgmId, app.AppVersion),
+      AppInstallURL: installUrl(state, app),
       UpdatedDateTime: app.UpdatedDateTime,
     }),
     AppId: app.AppId,
@@ -95,7 +97,7 @@ function announcementsFor(state: SimState, member: AudienceMember | undefined) {
     )
     .map((a) => ({
       NoticeNo: a.NoticeNo,
-      IconURL: `${state.origin}/cdn/icons/notice.svg`,
+      IconURL: a.IconURL ?? `${state.origin}/cdn/icons/notice.svg`,
       AnnounceTitle: a.AnnounceTitle,
       AnnounceContent: a.AnnounceContent,
       AnnounceDate: a.AnnounceDate,
@@ -118,7 +120,13 @@ const getAppList = withBody(listRules, ({ state, res }) => {
 const getEachAppInfo = withBody(
   { AppVersionNo: text({ nonEmpty: true }) },
   ({ state, res }, body) => {
-    const app = state.catalogue.find((a) => String(a.AppVersionNo) === body.AppVersionNo);
+    // Clients send the release number as a whole number: a fractional one is found by its
+    // whole part too.
+    const app = state.catalogue.find(
+      (a) =>
+        String(a.AppVersionNo) === body.AppVersionNo ||
+        String(Math.trunc(a.AppVersionNo)) === body.AppVersionNo,
+    );
     if (!app)
       return storeFailure(
         res,
@@ -130,8 +138,8 @@ const getEachAppInfo = withBody(
     storeSuccess(res, {
       AppName: app.AppName,
       Description: app.Description,
-      IconURL: iconUrl(state.origin, app.PgmId),
-      InstallURL: isWeb(app) ? '' : packageUrl(state.origin, app.PgmId, app.AppVersion),
+      IconURL: app.IconURL ?? iconUrl(state.origin, app.PgmId),
+      InstallURL: isWeb(app) ? '' : installUrl(state, app),
       UpdatedVersion: app.AppVersion,
       UpdatedDateTime: app.UpdatedDateTime,
       UpdatedContent: app.UpdatedContent,
@@ -177,7 +185,8 @@ const getAppDocCount = withBody(docRules(text({ oneOf: [''] })), ({ state, res }
       : (state.catalogue.find((a) => a.PgmId === pgmId)?.AppName ?? pgmId);
   storeSuccess(res, {
     FileCountList: [...counts].map(([pgmId, count]) => ({
-      IconURL: iconUrl(state.origin, pgmId),
+      IconURL:
+        state.catalogue.find((a) => a.PgmId === pgmId)?.IconURL ?? iconUrl(state.origin, pgmId),
       AppName: name(pgmId),
       FileCount: count,
       PgmId: pgmId,
@@ -186,6 +195,7 @@ const getAppDocCount = withBody(docRules(text({ oneOf: [''] })), ({ state, res }
 });
 
 function documentIcon(state: SimState, d: SeedDocument): string {
+  if (d.IconURL !== undefined) return d.IconURL;
   const kind =
     d.FileTypeId === 'L'
       ? 'link'
@@ -254,10 +264,16 @@ const downloadAppFile: ApiHandler = ({ state, res, query }) => {
       ResultData: null,
     });
   const { bytes, type } = documentBytes(doc);
-  const disposition = doc.downloadName
-    ? `attachment; filename="${doc.downloadName}"`
-    : 'attachment';
-  sendBytes(res, 200, bytes, { 'content-type': type, 'content-disposition': disposition });
+  const disposition =
+    doc.disposition !== undefined
+      ? doc.disposition
+      : doc.downloadName
+        ? `attachment; filename="${doc.downloadName}"`
+        : 'attachment';
+  sendBytes(res, 200, bytes, {
+    'content-type': type,
+    ...(disposition !== null && { 'content-disposition': disposition }),
+  });
 };
 
 export const storeRoutes: Record<string, ApiHandler> = {

@@ -1,3 +1,4 @@
+import { BackButtonDispatcher } from '../common/back_button.ts';
 import { cryptoRandomSource } from '../common/random.ts';
 import type { Platform, RandomSource } from '../types.ts';
 import { BrowserChannels } from './browser_channels.ts';
@@ -40,6 +41,8 @@ export interface BrowserPlatform extends Platform {
   crashReporter: BrowserCrashReporter;
   files: IndexedDbFileArea;
   lifecycle: BrowserLifecycle;
+  /** The simulated device's back button (`press()`, or `pressBack()` of the test hook). */
+  backButton: BackButtonDispatcher;
 }
 
 /** The platform of the browser host: browser APIs plus the simulated Android device. */
@@ -82,6 +85,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     fileSaver: new BrowserFileSaver(win, files),
     webView: new IframeWebViewFactory(win),
     lifecycle,
+    backButton: new BackButtonDispatcher(),
     crashReporter: new BrowserCrashReporter(),
     channels: new BrowserChannels(device),
     random,

@@ -19,5 +19,6 @@ export type { SimulatedPackage } from './simulated_package.ts';
 export { APP_CLOSED_NOTICE, BrowserCrashReporter } from './browser_services.ts';
 export { BrowserSecureStore } from './secure_store.ts';
 export { IndexedDbFileArea } from './file_area.ts';
+export { BackButtonDispatcher } from '../common/back_button.ts';
 export { WebStoragePreferences } from './preferences.ts';
 export { IframeWebViewController, INTERRUPTED_LOAD_ERROR_CODE } from './web_view.ts';

@@ -1,3 +1,4 @@
+import type { BackButtonDispatcher } from '../common/back_button.ts';
 import type { FormFactor } from '../common/device_defaults.ts';
 import type { BrowserPlatform } from './browser_platform.ts';
 import type { BrowserLifecycle } from './browser_services.ts';
@@ -11,6 +12,8 @@ export interface TalvoDeviceHook {
   background(): void;
   /** Brings it back (hidden → inactive → resumed). */
   foreground(): void;
+  /** Presses the device's back button; answers whether the app consumed the press. */
+  pressBack(): Promise<boolean>;
   /** The simulated package list (the running app's own package is not listed). */
   listPackages(): { packageName: string; versionName: string | null }[];
   /** Installs a package (a null version name: one that declares none, reported as "1.0.0"). */
@@ -46,12 +49,14 @@ export function createTestHook(
   device: SimulatedDevice,
   lifecycle: BrowserLifecycle,
   listFiles: () => Promise<string[]>,
+  backButton: BackButtonDispatcher,
 ): TalvoDeviceHook {
   return {
     goOffline: () => device.setOffline(true),
     goOnline: () => device.setOffline(false),
     background: () => lifecycle.background(),
     foreground: () => lifecycle.foreground(),
+    pressBack: () => backButton.press(),
     listPackages: () =>
       device.packages().map(({ packageName, versionName }) => ({ packageName, versionName })),
     installPackage: (packageName, versionName) =>
@@ -75,7 +80,12 @@ export function createTestHook(
  * tests call this; it lives in its own module so production bundles never contain it.
  */
 export function installTestHook(platform: BrowserPlatform, win: Window = window): TalvoDeviceHook {
-  const hook = createTestHook(platform.device, platform.lifecycle, () => platform.files.list());
+  const hook = createTestHook(
+    platform.device,
+    platform.lifecycle,
+    () => platform.files.list(),
+    platform.backButton,
+  );
   (win as Window & TalvoDeviceWindow).__talvoDevice = hook;
   return hook;
 }

@@ -32,4 +32,5 @@ export {
   DEFAULT_ANDROID_INFO,
   DEFAULT_PACKAGE_INFO,
 } from '../common/device_defaults.ts';
+export { BackButtonDispatcher } from '../common/back_button.ts';
 export type { FormFactor } from '../common/device_defaults.ts';

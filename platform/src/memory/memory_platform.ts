@@ -1,3 +1,4 @@
+import { BackButtonDispatcher } from '../common/back_button.ts';
 import { cryptoRandomSource, seededRandomSource } from '../common/random.ts';
 import type {
   AndroidDeviceInfo,
@@ -72,6 +73,8 @@ export interface MemoryControls {
   fileSaver: MemoryFileSaver;
   webViews: MemoryWebViewFactory;
   lifecycle: MemoryLifecycle;
+  /** `press()` is a press of the back button; answers whether a handler consumed it. */
+  backButton: BackButtonDispatcher;
   crashReporter: MemoryCrashReporter;
   channels: MemoryChannels;
   clock: MemoryClock;
@@ -105,6 +108,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fileSaver: new MemoryFileSaver(),
     webViews: new MemoryWebViewFactory(),
     lifecycle: new MemoryLifecycle(),
+    backButton: new BackButtonDispatcher(),
     crashReporter: new MemoryCrashReporter(),
     channels: new MemoryChannels(),
     clock: new MemoryClock(options.now),
@@ -131,6 +135,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fileSaver: controls.fileSaver,
     webView: controls.webViews,
     lifecycle: controls.lifecycle,
+    backButton: controls.backButton,
     crashReporter: controls.crashReporter,
     channels: controls.channels,
     random,

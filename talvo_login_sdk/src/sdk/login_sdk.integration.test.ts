@@ -8,7 +8,7 @@ import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
 import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
 import { captureLogs } from '../domain/orchestrators/test_support.ts';
-import { TalvoLoginSdk } from './login_sdk.ts';
+import { TalvoLoginSdk, sdkInternals } from './login_sdk.ts';
 import {
   MaintenanceCodeResponse,
   SdkErrorType,
@@ -104,7 +104,7 @@ describe('openSdk against gateway_sim', () => {
       USERID: 'T10001',
       USERNM: '陳雅婷',
       LOGINRECORDTYPE: 'SESSION',
-      DEVICEID: sdk.appProvider!.deviceId,
+      DEVICEID: sdkInternals(sdk).appProvider!.deviceId,
       APPVERSION: '2.3.0',
       APPBUILDNUMBER: '30',
       DEVICETYPE: 'PHONE',
@@ -123,7 +123,7 @@ describe('openSdk against gateway_sim', () => {
     });
     // The first check verifies the user with the device's values.
     expect(requests('GetLoginSDKUserData')[0]?.body).toMatchObject({
-      DEVICEID: sdk.appProvider!.deviceId,
+      DEVICEID: sdkInternals(sdk).appProvider!.deviceId,
     });
     expect(await sdk.getUser()).toMatchObject({ userId: 'T10001' });
   });

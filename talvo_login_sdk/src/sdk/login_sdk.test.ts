@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { NavigatorController } from 'ui_toolkit';
 import { createMemoryPlatform } from 'platform/memory';
 import type { MemoryPlatformOptions } from 'platform/memory';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
@@ -15,7 +16,7 @@ import { jwtExpiringIn } from '../domain/auth/token_fixtures.ts';
 import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
 import { account, captureLogs } from '../domain/orchestrators/test_support.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
-import { TalvoLoginSdk } from './login_sdk.ts';
+import { TalvoLoginSdk, sdkInternals } from './login_sdk.ts';
 import {
   MaintenanceCodeResponse,
   SdkErrorType,
@@ -23,6 +24,9 @@ import {
   UpdateResponse,
 } from './sdk_records.ts';
 import type { MaintenanceDialogData, SdkErrorInfo } from './sdk_records.ts';
+import { SdkStateError } from './sdk_errors.ts';
+import type { SdkScreenSession, SdkScreens } from './sdk_screens.ts';
+import { TalvoUserData } from './talvo_user_data.ts';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
@@ -116,6 +120,7 @@ async function start(
     simulated?: boolean;
     devLogin?: boolean;
     platform?: MemoryPlatformOptions;
+    screens?: SdkScreens;
   } = {},
 ) {
   const memory = createMemoryPlatform({
@@ -137,7 +142,7 @@ async function start(
     }
   }
   const backEnd = new FakeBackEnd();
-  const sdk = new TalvoLoginSdk({ apiRepository: backEnd.api });
+  const sdk = new TalvoLoginSdk({ apiRepository: backEnd.api, screens: options.screens });
   const init = await sdk.initialize('dev', {
     platform: memory.platform,
     settings: createTalvoSdkSettings({ storeWebHost: 'https://store.test' }),
@@ -193,16 +198,17 @@ describe('TalvoLoginSdk.openSdk', () => {
   it('answers loginInProgress without any callback while the sign-in page is shown', async () => {
     const { sdk } = await start();
     const page = {};
-    sdk.markLoginFlowActive(page);
+    const { flags } = sdkInternals(sdk);
+    flags.markLoginFlowActive(page);
     const { calls, args } = host();
     expect(await sdk.openSdk(...args)).toMatchObject({
       success: true,
       status: InitializationStatus.loginInProgress,
     });
     expect(Object.values(calls).every((list) => list.length === 0)).toBe(true);
-    sdk.clearLoginFlowActive({});
+    flags.clearLoginFlowActive({});
     expect(sdk.isLoginFlowActive).toBe(true);
-    sdk.clearLoginFlowActive(page);
+    flags.clearLoginFlowActive(page);
     expect(sdk.isLoginFlowActive).toBe(false);
   });
 
@@ -478,12 +484,13 @@ describe('TalvoLoginSdk life cycle', () => {
     await sdk.openSdk(...args);
     await settle();
     memory.controls.lifecycle.emit('paused');
-    sdk.markSessionLogRecorded();
+    const { flags } = sdkInternals(sdk);
+    flags.markSessionLogRecorded();
     memory.controls.lifecycle.emit('resumed');
-    expect(sdk.sessionLogRecorded).toBe(true);
+    expect(flags.sessionLogRecorded).toBe(true);
     memory.controls.lifecycle.emit('paused');
     memory.controls.lifecycle.emit('resumed');
-    expect([sdk.sessionLogRecorded, sdk.appOpenLogRecorded]).toEqual([false, false]);
+    expect([flags.sessionLogRecorded, flags.appOpenLogRecorded]).toEqual([false, false]);
     await sdk.openSdk(...args);
     await settle();
     expect(backEnd.sent['L-1-5']).toHaveLength(2);
@@ -547,6 +554,165 @@ describe('TalvoLoginSdk queries', () => {
     });
     await sdk.logout();
     expect(await sdk.isLogin()).toBe(false);
-    expect(sdk.sessionLogRecorded).toBe(false);
+    expect(sdkInternals(sdk).flags.sessionLogRecorded).toBe(false);
+  });
+});
+
+/** Screens that answer the given route result (or raise) and remember what they were opened with. */
+function fakeScreens(login: () => Promise<Record<string, unknown> | undefined>) {
+  const opened: { navigator: NavigatorController; session: SdkScreenSession }[] = [];
+  const screens: SdkScreens = {
+    openLogin: async (navigator, session) => {
+      opened.push({ navigator, session });
+      return login();
+    },
+    openPavo: async (navigator, session) => {
+      opened.push({ navigator, session });
+      await login();
+    },
+  };
+  return { screens, opened };
+}
+
+const NAVIGATOR = { name: 'host navigator' } as unknown as NavigatorController;
+
+function loginCallbacks(onSuccess: (user: TalvoUserData) => void = () => {}) {
+  const seen: { cancels: number; errors: string[]; users: TalvoUserData[] } = {
+    cancels: 0,
+    errors: [],
+    users: [],
+  };
+  const args = [
+    () => void seen.cancels++,
+    (message: string) => void seen.errors.push(message),
+    (user: TalvoUserData) => {
+      seen.users.push(user);
+      onSuccess(user);
+    },
+  ] as const;
+  return { seen, args };
+}
+
+describe('TalvoLoginSdk.login', () => {
+  it('reports a missing initialisation through onError and then raises a state error', async () => {
+    const { screens, opened } = fakeScreens(async () => undefined);
+    const { seen, args } = loginCallbacks();
+    const sdk = new TalvoLoginSdk({ screens });
+    const call = sdk.login(NAVIGATOR, ...args);
+    await expect(call).rejects.toBeInstanceOf(SdkStateError);
+    await expect(call).rejects.toThrow('SDK not initialized. Call initialize() first.');
+    expect(seen.errors).toEqual(['SDK not initialized. Call initialize() first.']);
+    expect(opened).toHaveLength(0);
+  });
+
+  const user = new TalvoUserData({
+    loginId: 'L1',
+    userId: 'U1',
+    userNm: '王小明',
+    accessToken: 't',
+  });
+  it.each([
+    ['no result', undefined, { cancels: 1 }],
+    [
+      'success with the user',
+      { success: true, data: user.toMap() },
+      { users: [{ userId: 'U1', userNm: '王小明' }] },
+    ],
+    ['success without data', { success: true }, { users: [{ userId: '' }] }],
+    [
+      'a failure with its message',
+      { success: false, message: '登入失敗' },
+      { errors: ['登入失敗'] },
+    ],
+    ['a failure without a message', { success: false }, { errors: ['Unknown error'] }],
+    ['a result that is not a success', { data: user.toMap() }, { errors: ['Unknown error'] }],
+  ] as const)('turns %s into one callback', async (_case, result, expected) => {
+    const { screens } = fakeScreens(async () => (result ? { ...result } : undefined));
+    const { sdk } = await start({ screens });
+    const { seen, args } = loginCallbacks();
+    await sdk.login(NAVIGATOR, ...args);
+    const outcomes = seen.cancels + seen.errors.length + seen.users.length;
+    expect(outcomes).toBe(1);
+    if ('cancels' in expected) expect(seen.cancels).toBe(1);
+    if ('errors' in expected) expect(seen.errors).toEqual(expected.errors);
+    if ('users' in expected) expect(seen.users).toMatchObject(expected.users);
+  });
+
+  it('opens the page on the host navigator with the session, the flags, platform and settings', async () => {
+    const { screens, opened } = fakeScreens(async () => undefined);
+    const { sdk, memory } = await start({ screens, signedIn: true });
+    await sdk.login(NAVIGATOR, ...loginCallbacks().args);
+    expect(logs.lines.some((l) => l.includes('Opening login page directly (skip checks)'))).toBe(
+      true,
+    );
+    const { navigator, session } = opened[0]!;
+    expect(navigator).toBe(NAVIGATOR);
+    expect(session.appProvider).toBe(sdkInternals(sdk).appProvider);
+    expect(session.platform).toBe(memory.platform);
+    expect(session.settings.storeWebHost).toBe('https://store.test');
+    // The page's mark is the facade's own: openSdk skips its checks while it is set.
+    session.flags.markLoginFlowActive('page');
+    expect(sdk.isLoginFlowActive).toBe(true);
+    expect((await sdk.openSdk(...host().args)).status).toBe(InitializationStatus.loginInProgress);
+  });
+
+  it('reports a page that fails to open as "Failed to open login: " and never raises', async () => {
+    const { screens } = fakeScreens(async () => Promise.reject(new Error('no navigator')));
+    const { sdk } = await start({ screens });
+    const { seen, args } = loginCallbacks();
+    await expect(sdk.login(NAVIGATOR, ...args)).resolves.toBeUndefined();
+    expect(seen.errors).toEqual(['Failed to open login: no navigator']);
+    expect(logs.lines.some((l) => l.includes('Failed to open login: no navigator'))).toBe(true);
+  });
+
+  it('keeps the success when the host success callback raises: no onError follows', async () => {
+    const { screens } = fakeScreens(async () => ({ success: true, data: user.toMap() }));
+    const { sdk } = await start({ screens });
+    const { seen, args } = loginCallbacks(() => {
+      throw new Error('host bug');
+    });
+    await expect(sdk.login(NAVIGATOR, ...args)).resolves.toBeUndefined();
+    expect([seen.users.length, seen.errors]).toEqual([1, []]);
+    expect(logs.lines.some((l) => l.includes('host bug'))).toBe(true);
+  });
+});
+
+describe('TalvoLoginSdk.openPavo', () => {
+  it('raises a state error before initialisation and while nobody is signed in', async () => {
+    const { screens, opened } = fakeScreens(async () => undefined);
+    const before = new TalvoLoginSdk({ screens }).openPavo(NAVIGATOR);
+    await expect(before).rejects.toBeInstanceOf(SdkStateError);
+    await expect(before).rejects.toThrow('SDK not initialized. Call initialize() first.');
+    const { sdk } = await start({ screens });
+    const signedOut = sdk.openPavo(NAVIGATOR);
+    await expect(signedOut).rejects.toBeInstanceOf(SdkStateError);
+    await expect(signedOut).rejects.toThrow(
+      'User not logged in. User must be logged in to access Pavo.',
+    );
+    expect(opened).toHaveLength(0);
+  });
+
+  it('opens the chat for a signed-in user and settles when it closes', async () => {
+    let close!: () => void;
+    const { screens, opened } = fakeScreens(
+      () => new Promise((resolve) => (close = () => resolve(undefined))),
+    );
+    const { sdk } = await start({ screens, signedIn: true });
+    const settled = vi.fn();
+    const call = sdk.openPavo(NAVIGATOR).then(settled);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]!.navigator).toBe(NAVIGATOR);
+    expect(logs.lines.some((l) => l.includes('Opening Pavo assistant chat'))).toBe(true);
+    expect(settled).not.toHaveBeenCalled();
+    close();
+    await call;
+    expect(settled).toHaveBeenCalled();
+    expect(logs.lines.some((l) => l.includes('Pavo assistant chat closed'))).toBe(true);
+  });
+
+  it('raises "Failed to open Pavo: " for a chat that cannot be shown', async () => {
+    const { screens } = fakeScreens(async () => Promise.reject(new Error('no route')));
+    const { sdk } = await start({ screens, signedIn: true });
+    await expect(sdk.openPavo(NAVIGATOR)).rejects.toThrow('Failed to open Pavo: no route');
   });
 });

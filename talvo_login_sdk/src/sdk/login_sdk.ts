@@ -1,5 +1,6 @@
 // The login SDK's one public entry point for a host app.
 import type { AppLifecycleState, Clock, Platform } from 'platform';
+import type { NavigatorController } from 'ui_toolkit';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { LOGIN_CALLBACK_PATH } from '../core/constants.ts';
@@ -12,7 +13,6 @@ import {
   InitializationResult,
   InitializationStatus,
 } from '../domain/orchestrators/initialization_result.ts';
-import type { AppOpenLogGate } from '../domain/orchestrators/startup_session.ts';
 import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
 import type { UserRepository } from '../domain/repositories/user_repository.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
@@ -40,7 +40,10 @@ import type {
   OnProgress,
   OnSdkError,
 } from './sdk_records.ts';
-import type { TalvoUserData } from './talvo_user_data.ts';
+import { TalvoUserData } from './talvo_user_data.ts';
+import { SdkFlowFlags } from './sdk_flow_flags.ts';
+import { SdkStateError } from './sdk_errors.ts';
+import type { SdkScreenSession, SdkScreens } from './sdk_screens.ts';
 
 const TAG = 'TALVO_LOGIN_SDK';
 const APP_OS = 'ANDROID';
@@ -68,14 +71,47 @@ export const LoginSdk = {
 /** Replacements of the process-wide collaborators, for tests of the facade. */
 export interface TalvoLoginSdkHooks {
   readonly apiRepository?: SdkApi;
+  /** Default: the screens the package entry provides. */
+  readonly screens?: SdkScreens;
+}
+
+/** What the SDK's own code (pages, tests) reaches behind the facade; hosts never get it. */
+export interface SdkInternals {
+  readonly appProvider: AppProvider | undefined;
+  readonly flags: SdkFlowFlags;
+  readonly platform: Platform | undefined;
+}
+
+const NOT_INITIALIZED = 'SDK not initialized. Call initialize() first.';
+
+let providedScreens: SdkScreens | undefined;
+let readInternals: (sdk: TalvoLoginSdk) => SdkInternals;
+
+/** Hands the SDK's screens to every facade that was not given its own (the package entry does). */
+export function provideSdkScreens(screens: SdkScreens): void {
+  providedScreens = screens;
+}
+
+/** The session holder and flags behind a facade. */
+export function sdkInternals(sdk: TalvoLoginSdk): SdkInternals {
+  return readInternals(sdk);
 }
 
 /**
  * The SDK facade: initialises the SDK, runs the start-up checks without a screen of its own,
- * answers who is signed in, signs out, and records app usage.
+ * opens the sign-in page and the assistant chat over the host's screens, answers who is signed
+ * in, signs out, and records app usage.
  */
-export class TalvoLoginSdk implements AppOpenLogGate {
+export class TalvoLoginSdk {
   static #instance: TalvoLoginSdk | undefined;
+
+  static {
+    readInternals = (sdk) => ({
+      appProvider: sdk.#appProvider,
+      flags: sdk.#flags,
+      platform: sdk.#platform,
+    });
+  }
 
   /** The process-wide instance. */
   static get instance(): TalvoLoginSdk {
@@ -83,20 +119,19 @@ export class TalvoLoginSdk implements AppOpenLogGate {
     return TalvoLoginSdk.#instance;
   }
 
+  readonly #hooks: TalvoLoginSdkHooks;
+
   /** The process-wide instance is the one to use; tests make their own. */
-  constructor(private readonly hooks: TalvoLoginSdkHooks = {}) {}
+  constructor(hooks: TalvoLoginSdkHooks = {}) {
+    this.#hooks = hooks;
+  }
 
   #appProvider: AppProvider | undefined;
   #platform: Platform | undefined;
   #isInitialized = false;
   #lastLifecycleState: AppLifecycleState | undefined;
   #isInForeground = false;
-  #appOpenLogRecorded = false;
-  #sessionLogRecorded = false;
-  #pendingSessionLog = false;
-  #loginFlowJustCompleted = false;
-  #isLoginFlowActive = false;
-  #activeLoginPage: unknown;
+  readonly #flags = new SdkFlowFlags();
   #recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined;
   #recordUserLoginUseCase: RecordUserLoginUseCase | undefined;
 
@@ -109,28 +144,14 @@ export class TalvoLoginSdk implements AppOpenLogGate {
     );
   }
 
-  get appProvider(): AppProvider | undefined {
-    return this.#appProvider;
-  }
-
+  /** `initialize` has succeeded. */
   get isInitialized(): boolean {
     return this.#isInitialized;
   }
 
+  /** The SDK's sign-in page is on screen; `openSdk` answers `loginInProgress` meanwhile. */
   get isLoginFlowActive(): boolean {
-    return this.#isLoginFlowActive;
-  }
-
-  get isInForeground(): boolean {
-    return this.#isInForeground;
-  }
-
-  get appOpenLogRecorded(): boolean {
-    return this.#appOpenLogRecorded;
-  }
-
-  get sessionLogRecorded(): boolean {
-    return this.#sessionLogRecorded;
+    return this.#flags.isLoginFlowActive;
   }
 
   /** Initialises the SDK once; never raises. */
@@ -168,8 +189,8 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       const appProvider = new AppProvider(APP_OS, packageInfo.version, env, userRepository, {
         platform,
         settings,
-        appOpenLog: this,
-        apiRepository: this.hooks.apiRepository,
+        appOpenLog: this.#flags,
+        apiRepository: this.#hooks.apiRepository,
       });
       await appProvider.init();
       this.#appProvider = appProvider;
@@ -204,20 +225,20 @@ export class TalvoLoginSdk implements AppOpenLogGate {
   ): Promise<InitializationResult> {
     const session = this.#appProvider;
     if (!this.#isInitialized || !session) {
-      const message = 'SDK not initialized. Call initialize() first.';
+      const message = NOT_INITIALIZED;
       safely(() =>
         onError(new SdkErrorInfo(SdkErrorType.systemError, 'SDK 未初始化', message, false)),
       );
       return new InitializationResult(false, InitializationStatus.error, message);
     }
-    if (this.#isLoginFlowActive) {
+    if (this.#flags.isLoginFlowActive) {
       LogUtils.info('登入流程進行中，openSdk 略過檢查直接返回', TAG);
       return InitializationResult.loginInProgress;
     }
 
     try {
       LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
-      this.resetOpenSdkCycleFlags();
+      this.#flags.resetOpenSdkCycleFlags();
       const phase = new CheckPhaseProvider(session);
       onProgress('檢查網路連線...');
       let result = await phase.executeChecks();
@@ -292,7 +313,7 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       onProgress('檢查登入狀態...');
       if (result.status === InitializationStatus.loggedIn) {
         onProgress('登入完成');
-        this.ensurePendingSessionLog();
+        this.#flags.ensurePendingSessionLog();
         this.#tryRecordPendingSessionLog();
         if (result.userData) onLoginSuccess(result.userData);
         return result;
@@ -327,13 +348,81 @@ export class TalvoLoginSdk implements AppOpenLogGate {
     }
   }
 
+  /**
+   * Opens the SDK's sign-in page over the host's screens and reports its outcome through exactly
+   * one callback. Raises only when the SDK is not initialised (after `onError`).
+   */
+  async login(
+    navigator: NavigatorController,
+    onCancel: () => void,
+    onError: (message: string) => void,
+    onSuccess: (user: TalvoUserData) => void,
+  ): Promise<void> {
+    const session = this.#screenSession();
+    if (!session) {
+      safely(() => onError(NOT_INITIALIZED));
+      throw new SdkStateError(NOT_INITIALIZED);
+    }
+    let outcome: { user: TalvoUserData } | { message: string } | undefined;
+    try {
+      LogUtils.info('Opening login page directly (skip checks)', TAG);
+      const result = await this.#screens().openLogin(navigator, session);
+      if (result === undefined || result === null) outcome = undefined;
+      else if (result['success'] === true) {
+        const data = result['data'];
+        outcome = { user: TalvoUserData.fromMap(isMap(data) ? data : {}) };
+      } else {
+        const message = result['message'];
+        outcome = {
+          message:
+            message === undefined || message === null || message === ''
+              ? 'Unknown error'
+              : String(message),
+        };
+      }
+    } catch (error) {
+      LogUtils.error(`Failed to open login: ${errorText(error)}`, TAG);
+      outcome = { message: `Failed to open login: ${errorText(error)}` };
+    }
+    // The host's callbacks run after the outcome is settled: one that raises is logged and never
+    // turns into a second outcome.
+    if (outcome === undefined) safely(onCancel);
+    else if ('user' in outcome) safely(() => onSuccess(outcome.user));
+    else safely(() => onError(outcome.message));
+  }
+
+  /**
+   * Opens the assistant chat over the host's screens and settles when it closes. Raises
+   * `SdkStateError` when the SDK is not initialised or nobody is signed in, and an error for
+   * any failure to show the chat.
+   */
+  async openPavo(navigator: NavigatorController): Promise<void> {
+    const session = this.#screenSession();
+    if (!session) {
+      LogUtils.error(NOT_INITIALIZED, TAG);
+      throw new SdkStateError(NOT_INITIALIZED);
+    }
+    if (!session.appProvider.isLogin) {
+      const message = 'User not logged in. User must be logged in to access Pavo.';
+      LogUtils.error(message, TAG);
+      throw new SdkStateError(message);
+    }
+    try {
+      LogUtils.info('Opening Pavo assistant chat', TAG);
+      await this.#screens().openPavo(navigator, session);
+      LogUtils.info('Pavo assistant chat closed', TAG);
+    } catch (error) {
+      const message = `Failed to open Pavo: ${errorText(error)}`;
+      LogUtils.error(message, TAG);
+      throw new Error(message, { cause: error });
+    }
+  }
+
   /** Signs the user out; does nothing before `initialize`. */
   async logout(): Promise<void> {
     const session = this.#appProvider;
     if (!this.#isInitialized || !session) return;
-    this.#sessionLogRecorded = false;
-    this.#loginFlowJustCompleted = false;
-    LogUtils.debug('已重置 session log 旗標（登出）', TAG);
+    this.#flags.onLogout();
     await session.logout();
   }
 
@@ -445,50 +534,22 @@ export class TalvoLoginSdk implements AppOpenLogGate {
     this.#lastLifecycleState = state;
   }
 
-  markLoginFlowActive(page: unknown): void {
-    this.#isLoginFlowActive = true;
-    this.#activeLoginPage = page;
-    LogUtils.debug('已標記登入流程進行中（前景回復將略過 openSdk）', TAG);
+  #screenSession(): SdkScreenSession | undefined {
+    const appProvider = this.#appProvider;
+    const platform = this.#platform;
+    if (!this.#isInitialized || !appProvider || !platform) return undefined;
+    return { appProvider, flags: this.#flags, platform, settings: appProvider.settings };
   }
 
-  /** Only the page that set the mark clears it. */
-  clearLoginFlowActive(page: unknown): void {
-    if (page !== this.#activeLoginPage) return;
-    this.#isLoginFlowActive = false;
-    this.#activeLoginPage = undefined;
-    LogUtils.debug('已清除登入流程進行中旗標', TAG);
-  }
-
-  /** An interactive sign-in sent its own sign-in record. */
-  markSessionLogRecorded(): void {
-    this.#sessionLogRecorded = true;
-    this.#pendingSessionLog = false;
-    this.#loginFlowJustCompleted = true;
-    LogUtils.debug('已標記 session log 已記錄（登入流程完成）', TAG);
-  }
-
-  markAppOpenLogRecorded(): void {
-    this.#appOpenLogRecorded = true;
-    LogUtils.debug('已標記 L-1-1 app open log 已記錄', TAG);
-  }
-
-  /** A cold start counts as a session. */
-  ensurePendingSessionLog(): void {
-    if (!this.#pendingSessionLog && !this.#sessionLogRecorded) {
-      this.#pendingSessionLog = true;
-      LogUtils.debug('冷啟動補償：已設定 _pendingSessionLog=true', TAG);
-    }
-  }
-
-  resetOpenSdkCycleFlags(): void {
-    this.#appOpenLogRecorded = false;
-    this.#sessionLogRecorded = false;
-    LogUtils.debug('已重置 openSdk 週期旗標（L-1-1 + session log）', TAG);
+  #screens(): SdkScreens {
+    const screens = this.#hooks.screens ?? providedScreens;
+    if (!screens) throw new Error('SDK screens are not available');
+    return screens;
   }
 
   #onAppPaused(): void {
     LogUtils.info('應用進入背景，觸發 L-1-6', TAG);
-    this.#loginFlowJustCompleted = false;
+    this.#flags.onPaused();
     void this.#whenSignedIn('使用者未登入，跳過日誌記錄', '開發登入模式，跳過日誌記錄', () =>
       this.#usage().recordUsageTime(),
     );
@@ -496,14 +557,7 @@ export class TalvoLoginSdk implements AppOpenLogGate {
 
   #onAppResumed(): void {
     LogUtils.info('應用回到前景，排程 SESSION log', TAG);
-    this.#appOpenLogRecorded = false;
-    if (this.#loginFlowJustCompleted) {
-      LogUtils.info('登入流程剛完成，跳過 SESSION log 重置以避免重複記錄', TAG);
-      this.#loginFlowJustCompleted = false;
-    } else {
-      this.#sessionLogRecorded = false;
-      this.#pendingSessionLog = true;
-    }
+    this.#flags.onResumed();
   }
 
   /** Runs `record` for a signed-in, non-developer user; logs and swallows every failure. */
@@ -528,25 +582,25 @@ export class TalvoLoginSdk implements AppOpenLogGate {
   }
 
   #tryRecordPendingSessionLog(): void {
+    const flags = this.#flags;
     LogUtils.debug(
-      `_tryRecordPendingSessionLog: pending=${this.#pendingSessionLog}, hasRecorded=${this.#sessionLogRecorded}, isInit=${this.#isInitialized}`,
+      `_tryRecordPendingSessionLog: pending=${flags.pendingSessionLog}, hasRecorded=${flags.sessionLogRecorded}, isInit=${this.#isInitialized}`,
       TAG,
     );
-    if (!this.#pendingSessionLog || this.#sessionLogRecorded || !this.#isInitialized) return;
+    if (!flags.pendingSessionLog || flags.sessionLogRecorded || !this.#isInitialized) return;
     void (async () => {
       try {
         if (!(await this.isLogin())) return;
         const devLogin = await this.#appProvider!.userRepository.getIsDevLogin();
         // Tested again after the queries, with no wait before the flags are set: another
         // check may have sent the record meanwhile.
-        if (!this.#pendingSessionLog || this.#sessionLogRecorded) return;
+        if (!flags.pendingSessionLog || flags.sessionLogRecorded) return;
         if (devLogin) {
           LogUtils.info('開發登入模式，跳過 SESSION log 記錄', TAG);
-          this.#pendingSessionLog = false;
+          flags.dropPendingSessionLog();
           return;
         }
-        this.#pendingSessionLog = false;
-        this.#sessionLogRecorded = true;
+        if (!flags.takePendingSessionLog()) return;
         LogUtils.info('觸發 SESSION L-1-5 和 L-1-6 日誌記錄', TAG);
         void this.#usage().recordUserLoginSession();
         void this.#usage().recordUsageTime();
@@ -555,6 +609,10 @@ export class TalvoLoginSdk implements AppOpenLogGate {
       }
     })();
   }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Calls a host callback whose own failure must not escape. */

@@ -6,7 +6,11 @@ let channels: NativeChannels | undefined;
 
 /** The bridge to the native host's push component. */
 export class PushProvider {
-  constructor(private readonly channel: MethodChannel) {}
+  readonly #channel: MethodChannel;
+
+  constructor(channel: MethodChannel) {
+    this.#channel = channel;
+  }
 
   /** Gives the process-wide instance the host's channels (start-up). */
   static configure(value: NativeChannels): void {
@@ -26,7 +30,7 @@ export class PushProvider {
   /** Registers the user with the push component; a platform error of the call is ignored. */
   async updateRegisterInfo(user: UserModel): Promise<void> {
     try {
-      await this.channel.invokeMethod('updateRegisterInfo', {
+      await this.#channel.invokeMethod('updateRegisterInfo', {
         userId: user.userId,
         mobileNumber: user.mobileNo,
         companyId: user.compId,
@@ -43,7 +47,7 @@ export class PushProvider {
   /** Asks for the notification permission; every error is ignored. */
   async requestNativeNotificationPermission(): Promise<void> {
     try {
-      await this.channel.invokeMethod('requestNotificationPermission');
+      await this.#channel.invokeMethod('requestNotificationPermission');
     } catch {
       // The permission prompt is best effort.
     }

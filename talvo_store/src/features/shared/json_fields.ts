@@ -22,6 +22,13 @@ export function readText(json: JsonObject, key: string, fallback = ''): string {
   return value;
 }
 
+/** A text, or a finite number written as decimal text (a code some services send as a number). */
+export function readTextOrNumber(json: JsonObject, key: string, fallback = ''): string {
+  const value = json[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return readText(json, key, fallback);
+}
+
 /** Any JSON number, truncated towards zero. */
 export function readInt(json: JsonObject, key: string, fallback = 0): number {
   const value = json[key];

@@ -23,6 +23,16 @@ describe('store envelope records', () => {
   });
 
   it.each([
+    [0, '0'],
+    [9999, '9999'],
+    ['0000', '0000'],
+  ])('reads a "ResultCode" of %j as the text %j', (code, text) => {
+    const envelope = ResponseModel.fromJson({ ResultCode: code, ResultMessage: 'Success' });
+    expect(envelope.resultCode).toBe(text);
+    expect(envelope.resultMessage).toBe('Success');
+  });
+
+  it.each([
     [{ isSuccess: true, errorInfo: '' }, true, ''],
     [{ isSuccess: false, errorInfo: 'statusCode: 500, x' }, false, 'statusCode: 500, x'],
     [{}, false, ''],

@@ -1,4 +1,10 @@
-import { asJsonObject, readText, type JsonObject } from './json_fields.ts';
+import {
+  asJsonObject,
+  readBool,
+  readText,
+  readTextOrNumber,
+  type JsonObject,
+} from './json_fields.ts';
 
 /** The envelope every store endpoint answers with. */
 export class ResponseModel {
@@ -16,7 +22,7 @@ export class ResponseModel {
     const json = asJsonObject(value, 'response body');
     const data = json['ResultData'];
     return new ResponseModel(
-      readText(json, 'ResultCode'),
+      readTextOrNumber(json, 'ResultCode'),
       readText(json, 'ResultMessage'),
       readText(json, 'RequestID'),
       readText(json, 'ClientMessage'),
@@ -55,10 +61,7 @@ export class ResultModel {
   /** A missing "isSuccess" reads as false, a missing "errorInfo" as "". */
   static fromJson(value: unknown): ResultModel {
     const json = asJsonObject(value);
-    return new ResultModel(
-      json['isSuccess'] === true,
-      typeof json['errorInfo'] === 'string' ? json['errorInfo'] : '',
-    );
+    return new ResultModel(readBool(json, 'isSuccess'), readText(json, 'errorInfo'));
   }
 
   toJson(): JsonObject {

@@ -12,7 +12,11 @@ import {
 } from './models/announcement_models.ts';
 
 export class AnnouncementDataSource {
-  constructor(private readonly client: ClientSource = storeClient) {}
+  readonly #client: ClientSource;
+
+  constructor(client: ClientSource = storeClient) {
+    this.#client = client;
+  }
 
   async getAnnouncementList(
     userId: string,
@@ -23,7 +27,7 @@ export class AnnouncementDataSource {
     onSuccess: SuccessCallback<GetAnnouncementListResModel[]>,
   ): Promise<void> {
     const request = new GetAnnouncementListReqModel(userId, brand, compId, echoTitleCd);
-    const response = await this.client().post('api/App/GetAnnouncementList', request.toJson());
+    const response = await this.#client().post('api/App/GetAnnouncementList', request.toJson());
     ApiHelper.handleResponse(response, onError, (data) =>
       onSuccess(
         readList(

@@ -35,10 +35,12 @@ export interface AppDataSourceDeps {
 }
 
 export class AppDataSource {
-  private readonly client: ClientSource;
+  readonly #client: ClientSource;
+  readonly #deps: AppDataSourceDeps;
 
-  constructor(private readonly deps: AppDataSourceDeps) {
-    this.client = deps.client ?? storeClient;
+  constructor(deps: AppDataSourceDeps) {
+    this.#deps = deps;
+    this.#client = deps.client ?? storeClient;
   }
 
   /** Completes once the answer is handed to a callback (not when that callback's own work ends). */
@@ -47,7 +49,7 @@ export class AppDataSource {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<GetAppListResModel[]>,
   ): Promise<void> {
-    const response = await this.client().post(
+    const response = await this.#client().post(
       'api/App/GetAppList',
       new GetAppListReqModel(userId).toJson(),
     );
@@ -60,7 +62,7 @@ export class AppDataSource {
   async getEachAppInfo(
     appVersionNo: string,
   ): Promise<[GetEachAppInfoResModel | undefined, string]> {
-    const response = await this.client().post(
+    const response = await this.#client().post(
       'api/App/GetEachAppInfo',
       new GetEachAppInfoReqModel(appVersionNo).toJson(),
     );
@@ -78,7 +80,7 @@ export class AppDataSource {
   }
 
   generateFileName(name: string): string {
-    return generateFileName(name, new Date(this.deps.clock.now()));
+    return generateFileName(name, new Date(this.#deps.clock.now()));
   }
 
   /**
@@ -89,9 +91,9 @@ export class AppDataSource {
     // The name comes from the service (a program id): keep it from naming another folder.
     const fileName = plainBaseName(
       this.generateFileName(name),
-      `download_${this.deps.clock.now()}.apk`,
+      `download_${this.#deps.clock.now()}.apk`,
     );
-    const id = await this.deps.channels
+    const id = await this.#deps.channels
       .methodChannel(DOWNLOAD_CHANNEL)
       .invokeMethod<string>('startDownload', { url, fileName });
     return [typeof id === 'string' ? id : undefined, DOWNLOAD_FOLDER + fileName];

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { FileSystem } from 'platform';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { useFakeGateway, type FakeGateway } from '../../../testing/fake_gateway.ts';
 import { DocumentDataSource, fileNameFromContentDisposition } from './document_data_source.ts';
@@ -52,6 +53,28 @@ describe('downloadAppDocumentFile', () => {
       '下載檔案失敗，status code 404',
     ]);
     expect(await device.platform.files.exists('/tmp/talvo/a.pdf')).toBe(false);
+  });
+
+  it('raises the download error with the reason when the file cannot be written', async () => {
+    gateway.on('DownloadAppFile', {
+      body: bytes,
+      headers: { 'content-disposition': 'attachment; filename="manual.pdf"' },
+    });
+    const files = device.platform.files;
+    const failingWrites: FileSystem = {
+      getTemporaryDirectory: () => files.getTemporaryDirectory(),
+      writeFile: async () => {
+        throw new Error('No space left on device');
+      },
+      readFile: (path) => files.readFile(path),
+      exists: (path) => files.exists(path),
+      deleteFile: (path) => files.deleteFile(path),
+    };
+    source = new DocumentDataSource({ files: failingWrites });
+    await expect(source.downloadAppDocumentFile(7)).rejects.toThrow(
+      '下載檔案時發生錯誤: Error: No space left on device',
+    );
+    expect(await files.exists('/tmp/talvo/manual.pdf')).toBe(false);
   });
 
   it.each([

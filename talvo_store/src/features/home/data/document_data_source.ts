@@ -49,10 +49,12 @@ export interface DocumentDataSourceDeps {
 }
 
 export class DocumentDataSource {
-  private readonly client: ClientSource;
+  readonly #client: ClientSource;
+  readonly #deps: DocumentDataSourceDeps;
 
-  constructor(private readonly deps: DocumentDataSourceDeps) {
-    this.client = deps.client ?? storeClient;
+  constructor(deps: DocumentDataSourceDeps) {
+    this.#deps = deps;
+    this.#client = deps.client ?? storeClient;
   }
 
   async getAppDocCount(
@@ -60,7 +62,7 @@ export class DocumentDataSource {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<GetAppDocCountResModel[]>,
   ): Promise<void> {
-    const response = await this.client().post(
+    const response = await this.#client().post(
       'api/App/GetAppDocCount',
       new GetAppDocCountReqModel(userId).toJson(),
     );
@@ -81,7 +83,7 @@ export class DocumentDataSource {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<GetEachAppDocListResModel[]>,
   ): Promise<void> {
-    const response = await this.client().post(
+    const response = await this.#client().post(
       'api/App/GetEachAppDocList',
       new GetEachAppDocListReqModel(userId, pgmId).toJson(),
     );
@@ -104,7 +106,7 @@ export class DocumentDataSource {
   async downloadAppDocumentFile(fileNo: number): Promise<[DownloadedFile | undefined, string]> {
     try {
       const params = new DownloadAppFileReqModel(String(fileNo), 'DOC').toJson();
-      const response = await this.client().get('DownloadAppFile', {
+      const response = await this.#client().get('DownloadAppFile', {
         params,
         responseType: 'arraybuffer',
       });
@@ -115,11 +117,11 @@ export class DocumentDataSource {
       const fileName = fileNameFromContentDisposition(
         typeof header === 'string' ? header : undefined,
       );
-      const directory = (await this.deps.files.getTemporaryDirectory()).replace(/\/+$/, '');
+      const directory = (await this.#deps.files.getTemporaryDirectory()).replace(/\/+$/, '');
       const path = `${directory}/${fileName}`;
       if (response.status !== 200)
         return [undefined, `下載檔案失敗，status code ${response.status}`];
-      await this.deps.files.writeFile(path, toBytes(response.data));
+      await this.#deps.files.writeFile(path, toBytes(response.data));
       return [{ path }, ''];
     } catch (error) {
       throw new Error(`下載檔案時發生錯誤: ${errorText(error)}`, { cause: error });

@@ -8,7 +8,11 @@ import {
 import { GetHomePageInfoReqModel, HomePageInfoModel } from './models/home_models.ts';
 
 export class HomeDataSource {
-  constructor(private readonly client: ClientSource = storeClient) {}
+  readonly #client: ClientSource;
+
+  constructor(client: ClientSource = storeClient) {
+    this.#client = client;
+  }
 
   /** Posts the request and hands the answer to `handleResponse`; transport failures raise. */
   async getHomePageInfo(
@@ -16,7 +20,7 @@ export class HomeDataSource {
     onError: ErrorCallback,
     onSuccess: SuccessCallback<HomePageInfoModel>,
   ): Promise<void> {
-    const response = await this.client().post(
+    const response = await this.#client().post(
       'api/App/GetHomePageInfo',
       new GetHomePageInfoReqModel(userId).toJson(),
     );

@@ -8,33 +8,36 @@ import { awaitLoad } from './load_outcome.ts';
 
 /** The user's announcements, newest first, with the title search and the stepping of the dialog. */
 export class AnnouncementProvider extends ChangeNotifier {
-  private _state: AppState = AppState.init;
-  private _announcementList: GetAnnouncementListResModel[] = [];
-  private _filteredAnnouncementList: GetAnnouncementListResModel[] = [];
-  private _resultModel = new ResultModel();
+  #state: AppState = AppState.init;
+  #announcementList: GetAnnouncementListResModel[] = [];
+  #filteredAnnouncementList: GetAnnouncementListResModel[] = [];
+  #resultModel = new ResultModel();
 
-  constructor(private readonly dataSource: AnnouncementDataSource = new AnnouncementDataSource()) {
+  readonly #dataSource: AnnouncementDataSource;
+
+  constructor(dataSource: AnnouncementDataSource = new AnnouncementDataSource()) {
     super();
+    this.#dataSource = dataSource;
   }
 
   get state(): AppState {
-    return this._state;
+    return this.#state;
   }
 
   get isLoading(): boolean {
-    return this._state === AppState.loading;
+    return this.#state === AppState.loading;
   }
 
   get announcementList(): readonly GetAnnouncementListResModel[] {
-    return this._announcementList;
+    return this.#announcementList;
   }
 
   get filteredAnnouncementList(): readonly GetAnnouncementListResModel[] {
-    return this._filteredAnnouncementList;
+    return this.#filteredAnnouncementList;
   }
 
   get resultModel(): ResultModel {
-    return this._resultModel;
+    return this.#resultModel;
   }
 
   /**
@@ -47,12 +50,12 @@ export class AnnouncementProvider extends ChangeNotifier {
     compId: string,
     echoTitleCd: string,
   ): Promise<void> {
-    this._state = AppState.loading;
+    this.#state = AppState.loading;
     this.notifyListeners();
     try {
       await awaitLoad<GetAnnouncementListResModel[]>(
         (onError, onSuccess) =>
-          this.dataSource.getAnnouncementList(
+          this.#dataSource.getAnnouncementList(
             userId,
             brand,
             compId,
@@ -62,23 +65,23 @@ export class AnnouncementProvider extends ChangeNotifier {
           ),
         {
           error: (message) => {
-            this._announcementList = [];
-            this._filteredAnnouncementList = [];
-            this._resultModel = ResultModel.failure(message);
+            this.#announcementList = [];
+            this.#filteredAnnouncementList = [];
+            this.#resultModel = ResultModel.failure(message);
           },
           success: (list) => {
             // Raises for an unreadable date; the envelope check then reports the load as failed.
             const sorted = sortNewestFirst(list, (item) => item.announceDate, 'raise');
-            this._announcementList = sorted;
-            this._filteredAnnouncementList = sorted;
-            this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+            this.#announcementList = sorted;
+            this.#filteredAnnouncementList = sorted;
+            this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
           },
         },
       );
     } catch {
       // Transport failure: the earlier lists stay.
     } finally {
-      this._state = AppState.finish;
+      this.#state = AppState.finish;
       this.notifyListeners();
     }
   }
@@ -86,12 +89,12 @@ export class AnnouncementProvider extends ChangeNotifier {
   /** Shows all announcements, or those whose title contains the text (ignoring case). Does not notify. */
   filterAnnouncementList(text: string): void {
     if (text === '') {
-      this._filteredAnnouncementList = this._announcementList;
+      this.#filteredAnnouncementList = this.#announcementList;
       return;
     }
     const needle = text.toLowerCase();
     // The full list is already newest first, and filtering keeps its order.
-    this._filteredAnnouncementList = this._announcementList.filter((item) =>
+    this.#filteredAnnouncementList = this.#announcementList.filter((item) =>
       item.announceTitle.toLowerCase().includes(needle),
     );
   }
@@ -99,26 +102,26 @@ export class AnnouncementProvider extends ChangeNotifier {
   /** The announcement with that number, or an empty record (number 0). */
   getAnnouncementInfo(noticeNo: number): GetAnnouncementListResModel {
     return (
-      this._announcementList.find((item) => item.noticeNo === noticeNo) ??
+      this.#announcementList.find((item) => item.noticeNo === noticeNo) ??
       new GetAnnouncementListResModel()
     );
   }
 
   /** The number of the next older announcement in the shown list, or 0. */
   getNextNoticeNo(noticeNo: number): number {
-    const index = this.positionOf(noticeNo);
-    if (index < 0 || index >= this._filteredAnnouncementList.length - 1) return 0;
-    return this._filteredAnnouncementList[index + 1]?.noticeNo ?? 0;
+    const index = this.#positionOf(noticeNo);
+    if (index < 0 || index >= this.#filteredAnnouncementList.length - 1) return 0;
+    return this.#filteredAnnouncementList[index + 1]?.noticeNo ?? 0;
   }
 
   /** The number of the next newer announcement in the shown list, or 0. */
   getPrevNoticeNo(noticeNo: number): number {
-    const index = this.positionOf(noticeNo);
+    const index = this.#positionOf(noticeNo);
     if (index <= 0) return 0;
-    return this._filteredAnnouncementList[index - 1]?.noticeNo ?? 0;
+    return this.#filteredAnnouncementList[index - 1]?.noticeNo ?? 0;
   }
 
-  private positionOf(noticeNo: number): number {
-    return this._filteredAnnouncementList.findIndex((item) => item.noticeNo === noticeNo);
+  #positionOf(noticeNo: number): number {
+    return this.#filteredAnnouncementList.findIndex((item) => item.noticeNo === noticeNo);
   }
 }

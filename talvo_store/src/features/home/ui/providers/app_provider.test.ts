@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOAD_CHANNEL, type InstalledApps } from 'platform';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
-import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
+import {
+  useFakeGateway,
+  type FakeGateway,
+  type FakeReply,
+} from '../../../../testing/fake_gateway.ts';
 import { AppDataSource } from '../../data/app_data_source.ts';
 import { AppProvider, DOWNLOAD_FAILED_TOAST, DOWNLOAD_STARTED_TOAST } from './app_provider.ts';
 
@@ -79,16 +83,39 @@ describe('AppProvider', () => {
       });
     });
 
-    it('raises the new-version flag for an installed app in another version; a service error clears it', async () => {
+    it('raises the new-version flag for an installed app in another version', async () => {
       gateway.success(PATH, { AppList: [entry('A', 1, 'ANDROID', 'com.a', '1.0.0')] });
       await holder.fetchAppList('u1', ['A']);
       expect(holder.hasNewVersion).toBe(true);
+    });
+
+    it('a service error clears every list and the new-version flag', async () => {
+      gateway.success(PATH, {
+        AppList: [
+          entry('A', 1, 'ANDROID', 'com.a', '1.0.0'),
+          entry('C', 2, 'ANDROID', 'com.c', '1.0'),
+          entry('W', 3, 'WEB', '', ''),
+        ],
+      });
+      await holder.fetchAppList('u1', ['A', 'C', 'W']);
+      for (const list of [
+        holder.appList,
+        holder.installedAppList,
+        holder.uninstalledAppList,
+        holder.webAppList,
+      ])
+        expect(list).not.toEqual([]);
+      expect(holder.hasNewVersion).toBe(true);
 
       gateway.failure(PATH, 'down', 503);
-      await holder.fetchAppList('u1', ['A']);
-      expect(holder.hasNewVersion).toBe(false);
-      expect(holder.appList).toEqual([]);
-      expect(holder.installedAppList).toEqual([]);
+      await holder.fetchAppList('u1', ['A', 'C', 'W']);
+      expect({
+        appList: holder.appList,
+        installed: holder.installedAppList,
+        uninstalled: holder.uninstalledAppList,
+        web: holder.webAppList,
+        hasNewVersion: holder.hasNewVersion,
+      }).toEqual({ appList: [], installed: [], uninstalled: [], web: [], hasNewVersion: false });
       expect(holder.resultModel).toMatchObject({
         isSuccess: false,
         errorInfo: 'statusCode: 503, down',
@@ -116,6 +143,72 @@ describe('AppProvider', () => {
       expect(holder.webAppList.map((a) => a.pgmId)).toEqual(['W']);
       expect(holder.installedAppList.map((a) => a.pgmId)).toEqual(['A']);
       expect(states.at(-1)).toBe('finish');
+    });
+
+    describe('overlapping loads', () => {
+      const ids = (list: readonly { pgmId: string }[]) => list.map((a) => a.pgmId);
+      const answer = (list: object[]): FakeReply => ({
+        body: { ResultMessage: 'Success', ResultData: { AppList: list } },
+      });
+      // Holds every list request until the test answers it.
+      function heldAnswers() {
+        const pending: ((reply: FakeReply) => void)[] = [];
+        gateway.on(PATH, () => new Promise<FakeReply>((resolve) => pending.push(resolve)));
+        return pending;
+      }
+      const olderAnswers: [string, FakeReply][] = [
+        [
+          'a success with an app behind the store',
+          answer([
+            entry('A', 1, 'ANDROID', 'com.a', '9.9'),
+            entry('W', 2, 'WEB', '', ''),
+            entry('C', 3, 'ANDROID', 'com.c', '1.0'),
+          ]),
+        ],
+        ['a service error', { body: { ResultMessage: 'Fail', ClientMessage: 'old' } }],
+      ];
+
+      it.each(olderAnswers)(
+        'the last load started decides all lists and the flag when the older one ends later with %s',
+        async (_what, older) => {
+          const pending = heldAnswers();
+          const first = holder.fetchAppList('u1', ['A', 'B', 'C', 'W']);
+          const second = holder.fetchAppList('u1', ['A', 'B', 'C', 'W']);
+          await vi.waitFor(() => expect(pending).toHaveLength(2));
+          pending[1]!(answer([entry('B', 5, 'ANDROID', 'com.b', '2.0')]));
+          await second;
+          pending[0]!(older);
+          await first;
+          expect(ids(holder.appList)).toEqual(['B']);
+          expect(ids(holder.installedAppList)).toEqual(['B']);
+          expect(ids(holder.uninstalledAppList)).toEqual([]);
+          expect(ids(holder.webAppList)).toEqual([]);
+          expect(holder.hasNewVersion).toBe(false);
+          expect(holder.resultModel.isSuccess).toBe(true);
+          expect(states).toEqual(['loading', 'loading', 'finish']);
+        },
+      );
+
+      it.each(olderAnswers)(
+        'an older load that ends first with %s shows nothing and the holder stays loading',
+        async (_what, older) => {
+          const pending = heldAnswers();
+          const first = holder.fetchAppList('u1', ['A', 'B', 'C', 'W']);
+          const second = holder.fetchAppList('u1', ['A', 'B', 'C', 'W']);
+          await vi.waitFor(() => expect(pending).toHaveLength(2));
+          pending[0]!(older);
+          await first;
+          expect(holder.isLoading).toBe(true);
+          expect(holder.appList).toEqual([]);
+          expect(holder.hasNewVersion).toBe(false);
+          expect(holder.resultModel.isSuccess).toBe(true);
+          pending[1]!(answer([entry('B', 5, 'ANDROID', 'com.b', '2.1')]));
+          await second;
+          expect(ids(holder.installedAppList)).toEqual(['B']);
+          expect(holder.hasNewVersion).toBe(true);
+          expect(states).toEqual(['loading', 'loading', 'finish']);
+        },
+      );
     });
 
     it('queries the device one app after another', async () => {

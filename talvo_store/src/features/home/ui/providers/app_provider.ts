@@ -23,138 +23,153 @@ const byReleaseDesc = (a: GetAppListResModel, b: GetAppListResModel) =>
 
 /** The catalogue of permitted apps, their install state on the device, and the package downloads started by the store. */
 export class AppProvider extends ChangeNotifier {
-  private _state: AppState = AppState.init;
-  private _appList: GetAppListResModel[] = [];
-  private _installedAppList: GetAppListResModel[] = [];
-  private _uninstalledAppList: GetAppListResModel[] = [];
-  private _webAppList: GetAppListResModel[] = [];
-  private _resultModel = new ResultModel();
-  private _hasNewVersion = false;
-  private readonly _downloadTasks = new Map<string, string>();
+  #state: AppState = AppState.init;
+  #appList: GetAppListResModel[] = [];
+  #installedAppList: GetAppListResModel[] = [];
+  #uninstalledAppList: GetAppListResModel[] = [];
+  #webAppList: GetAppListResModel[] = [];
+  #resultModel = new ResultModel();
+  #hasNewVersion = false;
+  readonly #downloadTasks = new Map<string, string>();
+  /** Counts the list loads started, so an overlapped load knows it is no longer the latest. */
+  #loadsStarted = 0;
+  readonly #deps: AppProviderDeps;
 
-  constructor(private readonly deps: AppProviderDeps) {
+  constructor(deps: AppProviderDeps) {
     super();
+    this.#deps = deps;
   }
 
   get state(): AppState {
-    return this._state;
+    return this.#state;
   }
 
   get isLoading(): boolean {
-    return this._state === AppState.loading;
+    return this.#state === AppState.loading;
   }
 
   get appList(): readonly GetAppListResModel[] {
-    return this._appList;
+    return this.#appList;
   }
 
   get installedAppList(): readonly GetAppListResModel[] {
-    return this._installedAppList;
+    return this.#installedAppList;
   }
 
   get uninstalledAppList(): readonly GetAppListResModel[] {
-    return this._uninstalledAppList;
+    return this.#uninstalledAppList;
   }
 
   get webAppList(): readonly GetAppListResModel[] {
-    return this._webAppList;
+    return this.#webAppList;
   }
 
   get resultModel(): ResultModel {
-    return this._resultModel;
+    return this.#resultModel;
   }
 
   /** Some installed app's version name differs from the store's. */
   get hasNewVersion(): boolean {
-    return this._hasNewVersion;
+    return this.#hasNewVersion;
   }
 
   /** Download id → file path of the downloads started and not yet reported finished. */
   get downloadTasks(): ReadonlyMap<string, string> {
-    return this._downloadTasks;
+    return this.#downloadTasks;
   }
 
   /**
    * Loads the catalogue. Always ends in `finish`: a transport failure keeps the earlier lists;
-   * a device query that fails keeps what was written up to then.
+   * a device query that fails keeps what was written up to then. When loads overlap, the one
+   * started last decides every list and the new-version flag; an older one writes nothing and
+   * leaves the holder loading until the last one ends.
    */
   async fetchAppList(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
-    this._state = AppState.loading;
+    const load = ++this.#loadsStarted;
+    const isLatest = () => load === this.#loadsStarted;
+    this.#state = AppState.loading;
     this.notifyListeners();
-    this._hasNewVersion = false;
+    this.#hasNewVersion = false;
     try {
       await awaitLoad<GetAppListResModel[]>(
-        (onError, onSuccess) => this.deps.dataSource.getAppList(userId, onError, onSuccess),
+        (onError, onSuccess) => this.#deps.dataSource.getAppList(userId, onError, onSuccess),
         {
           error: (message) => {
-            this._appList = [];
-            this._installedAppList = [];
-            this._uninstalledAppList = [];
-            this._webAppList = [];
-            this._resultModel = ResultModel.failure(message);
-            this._hasNewVersion = false;
+            if (!isLatest()) return;
+            this.#appList = [];
+            this.#installedAppList = [];
+            this.#uninstalledAppList = [];
+            this.#webAppList = [];
+            this.#resultModel = ResultModel.failure(message);
+            this.#hasNewVersion = false;
           },
-          success: (list) => this.process(list, permittedPgmIds),
+          success: (list) => this.#process(list, permittedPgmIds, isLatest),
         },
       );
     } catch {
       // Transport failure or a failed device query: the load ends with what it has.
     } finally {
-      this._state = AppState.finish;
-      this.notifyListeners();
+      if (isLatest()) {
+        this.#state = AppState.finish;
+        this.notifyListeners();
+      }
     }
   }
 
-  private async process(
+  async #process(
     list: GetAppListResModel[],
     permittedPgmIds: readonly string[],
+    isLatest: () => boolean,
   ): Promise<void> {
+    if (!isLatest()) return;
     const permitted = new Set(permittedPgmIds);
-    this._appList = list.filter((app) => permitted.has(app.pgmId));
-    this._webAppList = this._appList.filter(isWebEntry).sort(byReleaseDesc);
-    for (const app of this._appList) {
+    const appList = list.filter((app) => permitted.has(app.pgmId));
+    this.#appList = appList;
+    this.#webAppList = appList.filter(isWebEntry).sort(byReleaseDesc);
+    for (const app of appList) {
       if (isWebEntry(app)) continue;
-      const found = await queryPackage(this.deps.installedApps, app.appId);
+      const found = await queryPackage(this.#deps.installedApps, app.appId);
+      if (!isLatest()) return;
       app.isInstalled = found.isInstalled;
       app.currentVersionNumber = found.versionName;
       if (app.isInstalled && app.currentVersionNumber !== app.appVersion)
-        this._hasNewVersion = true;
+        this.#hasNewVersion = true;
     }
-    this._installedAppList = this._appList.filter((app) => app.isInstalled).sort(byReleaseDesc);
-    this._uninstalledAppList = this._appList
+    this.#installedAppList = appList.filter((app) => app.isInstalled).sort(byReleaseDesc);
+    this.#uninstalledAppList = appList
       .filter((app) => !app.isInstalled && !isWebEntry(app))
       .sort(byReleaseDesc);
-    this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+    this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
   }
 
   /** The details of one release; does not touch the holder's state. */
   fetchEachAppInfo(appVersionNo: string): Promise<[GetEachAppInfoResModel | undefined, string]> {
-    return this.deps.dataSource.getEachAppInfo(appVersionNo);
+    return this.#deps.dataSource.getEachAppInfo(appVersionNo);
   }
 
   /** Starts a package download through the native host and records its id. */
   async downloadAppFile(url: string, name: string): Promise<void> {
     try {
-      this.deps.toast(DOWNLOAD_STARTED_TOAST);
-      const [id, path] = await this.deps.dataSource.downloadAppFile(url, name);
+      this.#deps.toast(DOWNLOAD_STARTED_TOAST);
+      const [id, path] = await this.#deps.dataSource.downloadAppFile(url, name);
       if (!id) {
-        this.deps.toast(DOWNLOAD_FAILED_TOAST);
+        this.#deps.toast(DOWNLOAD_FAILED_TOAST);
         return;
       }
-      this._downloadTasks.set(id, path);
+      this.#downloadTasks.set(id, path);
     } catch {
-      this.deps.toast(DOWNLOAD_FAILED_TOAST);
+      this.#deps.toast(DOWNLOAD_FAILED_TOAST);
     }
   }
 
   isDownloadTask(id: string): boolean {
-    return this._downloadTasks.has(id);
+    return this.#downloadTasks.has(id);
   }
 
   /** Forgets a download; answers its file path, or undefined for an unknown id. */
   removeDownloadTask(id: string): string | undefined {
-    const path = this._downloadTasks.get(id);
-    this._downloadTasks.delete(id);
+    const path = this.#downloadTasks.get(id);
+    this.#downloadTasks.delete(id);
     return path;
   }
 }

@@ -20,62 +20,65 @@ function matching<T>(list: T[], text: string, nameOf: (item: T) => string): T[] 
 
 /** Document counts per permitted app, one app's documents, and document downloads. */
 export class DocumentProvider extends ChangeNotifier {
-  private _state: AppState = AppState.init;
-  private _fileCountList: GetAppDocCountResModel[] = [];
-  private _filteredFileCountList: GetAppDocCountResModel[] = [];
-  private _appFileList: GetEachAppDocListResModel[] = [];
-  private _filteredAppFileList: GetEachAppDocListResModel[] = [];
-  private _resultModel = new ResultModel();
+  #state: AppState = AppState.init;
+  #fileCountList: GetAppDocCountResModel[] = [];
+  #filteredFileCountList: GetAppDocCountResModel[] = [];
+  #appFileList: GetEachAppDocListResModel[] = [];
+  #filteredAppFileList: GetEachAppDocListResModel[] = [];
+  #resultModel = new ResultModel();
 
-  constructor(private readonly dataSource: DocumentDataSource) {
+  readonly #dataSource: DocumentDataSource;
+
+  constructor(dataSource: DocumentDataSource) {
     super();
+    this.#dataSource = dataSource;
   }
 
   get state(): AppState {
-    return this._state;
+    return this.#state;
   }
 
   get isLoading(): boolean {
-    return this._state === AppState.loading;
+    return this.#state === AppState.loading;
   }
 
   get fileCountList(): readonly GetAppDocCountResModel[] {
-    return this._fileCountList;
+    return this.#fileCountList;
   }
 
   get filteredFileCountList(): readonly GetAppDocCountResModel[] {
-    return this._filteredFileCountList;
+    return this.#filteredFileCountList;
   }
 
   get appFileList(): readonly GetEachAppDocListResModel[] {
-    return this._appFileList;
+    return this.#appFileList;
   }
 
   get filteredAppFileList(): readonly GetEachAppDocListResModel[] {
-    return this._filteredAppFileList;
+    return this.#filteredAppFileList;
   }
 
   get resultModel(): ResultModel {
-    return this._resultModel;
+    return this.#resultModel;
   }
 
   /** Loads the document counts of the permitted apps ("APP000" always kept), in the service's order. */
   async fetchFileCountList(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
     const permitted = new Set(permittedPgmIds);
-    await this.load<GetAppDocCountResModel[]>(
-      (onError, onSuccess) => this.dataSource.getAppDocCount(userId, onError, onSuccess),
+    await this.#load<GetAppDocCountResModel[]>(
+      (onError, onSuccess) => this.#dataSource.getAppDocCount(userId, onError, onSuccess),
       {
         error: (message) => {
-          this._fileCountList = [];
-          this._resultModel = ResultModel.failure(message);
+          this.#fileCountList = [];
+          this.#resultModel = ResultModel.failure(message);
         },
         success: (list) => {
           const kept = list.filter(
             (item) => item.pgmId === STORE_PGM_ID || permitted.has(item.pgmId),
           );
-          this._fileCountList = kept;
-          this._filteredFileCountList = kept;
-          this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+          this.#fileCountList = kept;
+          this.#filteredFileCountList = kept;
+          this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
         },
       },
     );
@@ -83,19 +86,19 @@ export class DocumentProvider extends ChangeNotifier {
 
   /** Loads one app's documents, newest first; a date that cannot be read fails the load. */
   async fetchAppFileList(userId: string, pgmId: string): Promise<void> {
-    await this.load<GetEachAppDocListResModel[]>(
-      (onError, onSuccess) => this.dataSource.getEachAppDocList(userId, pgmId, onError, onSuccess),
+    await this.#load<GetEachAppDocListResModel[]>(
+      (onError, onSuccess) => this.#dataSource.getEachAppDocList(userId, pgmId, onError, onSuccess),
       {
         error: (message) => {
-          this._appFileList = [];
-          this._resultModel = ResultModel.failure(message);
+          this.#appFileList = [];
+          this.#resultModel = ResultModel.failure(message);
         },
         success: (list) => {
           // Raises for an unreadable date; the envelope check then reports the load as failed.
           const sorted = sortNewestFirst(list, (item) => item.fileUploadDate, 'raise');
-          this._appFileList = sorted;
-          this._filteredAppFileList = sorted;
-          this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+          this.#appFileList = sorted;
+          this.#filteredAppFileList = sorted;
+          this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
         },
       },
     );
@@ -103,30 +106,30 @@ export class DocumentProvider extends ChangeNotifier {
 
   /** Filters the app list by name, from the full list of the last load. Does not notify. */
   filterFileCountList(text: string): void {
-    this._filteredFileCountList = matching(this._fileCountList, text, (item) => item.appName);
+    this.#filteredFileCountList = matching(this.#fileCountList, text, (item) => item.appName);
   }
 
   /** Filters the documents by name, from the full list of the last load. Does not notify. */
   filterAppFileList(text: string): void {
-    this._filteredAppFileList = matching(this._appFileList, text, (item) => item.fileName);
+    this.#filteredAppFileList = matching(this.#appFileList, text, (item) => item.fileName);
   }
 
   downloadAppDocumentFile(fileNo: number): Promise<[DownloadedFile | undefined, string]> {
-    return this.dataSource.downloadAppDocumentFile(fileNo);
+    return this.#dataSource.downloadAppDocumentFile(fileNo);
   }
 
-  private async load<T>(
+  async #load<T>(
     call: Parameters<typeof awaitLoad<T>>[0],
     handlers: Parameters<typeof awaitLoad<T>>[1],
   ): Promise<void> {
-    this._state = AppState.loading;
+    this.#state = AppState.loading;
     this.notifyListeners();
     try {
       await awaitLoad(call, handlers);
     } catch {
       // Transport failure: the earlier lists stay.
     } finally {
-      this._state = AppState.finish;
+      this.#state = AppState.finish;
       this.notifyListeners();
     }
   }

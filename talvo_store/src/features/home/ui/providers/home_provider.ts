@@ -19,34 +19,36 @@ export interface HomeProviderDeps {
 
 /** The home page's notices and the permitted apps that are not installed in the store's version. */
 export class HomeProvider extends ChangeNotifier {
-  private _state: AppState = AppState.init;
-  private _homePageInfo = new HomePageInfoModel();
-  private _resultModel = new ResultModel();
-  private readonly dataSource: HomeDataSource;
+  #state: AppState = AppState.init;
+  #homePageInfo = new HomePageInfoModel();
+  #resultModel = new ResultModel();
+  readonly #dataSource: HomeDataSource;
+  readonly #deps: HomeProviderDeps;
 
-  constructor(private readonly deps: HomeProviderDeps) {
+  constructor(deps: HomeProviderDeps) {
     super();
-    this.dataSource = deps.dataSource ?? new HomeDataSource();
+    this.#deps = deps;
+    this.#dataSource = deps.dataSource ?? new HomeDataSource();
   }
 
   get state(): AppState {
-    return this._state;
+    return this.#state;
   }
 
   get isLoading(): boolean {
-    return this._state === AppState.loading;
+    return this.#state === AppState.loading;
   }
 
   get resultModel(): ResultModel {
-    return this._resultModel;
+    return this.#resultModel;
   }
 
   get homePageNoticeList(): readonly GetHomePageInfoNoticeResModel[] {
-    return this._homePageInfo.homePageNoticeList;
+    return this.#homePageInfo.homePageNoticeList;
   }
 
   get homePageAppList(): readonly GetHomePageInfoAppResModel[] {
-    return this._homePageInfo.homePageAppList;
+    return this.#homePageInfo.homePageAppList;
   }
 
   /**
@@ -54,31 +56,28 @@ export class HomeProvider extends ChangeNotifier {
    * part-way leaves the earlier data. Entries with unreadable dates follow the dated ones.
    */
   async fetchHomePageInfo(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
-    this._state = AppState.loading;
+    this.#state = AppState.loading;
     this.notifyListeners();
     try {
       await awaitLoad<HomePageInfoModel>(
-        (onError, onSuccess) => this.dataSource.getHomePageInfo(userId, onError, onSuccess),
+        (onError, onSuccess) => this.#dataSource.getHomePageInfo(userId, onError, onSuccess),
         {
           error: (message) => {
-            this._homePageInfo = new HomePageInfoModel();
-            this._resultModel = ResultModel.failure(message);
+            this.#homePageInfo = new HomePageInfoModel();
+            this.#resultModel = ResultModel.failure(message);
           },
-          success: (model) => this.process(model, permittedPgmIds),
+          success: (model) => this.#process(model, permittedPgmIds),
         },
       );
     } catch {
       // Transport failure or processing stopped: the earlier data stays.
     } finally {
-      this._state = AppState.finish;
+      this.#state = AppState.finish;
       this.notifyListeners();
     }
   }
 
-  private async process(
-    model: HomePageInfoModel,
-    permittedPgmIds: readonly string[],
-  ): Promise<void> {
+  async #process(model: HomePageInfoModel, permittedPgmIds: readonly string[]): Promise<void> {
     const notices = sortNewestFirst(
       model.homePageNoticeList,
       (notice) => notice.announceDate,
@@ -91,7 +90,7 @@ export class HomeProvider extends ChangeNotifier {
       'last',
     );
     for (const app of apps) {
-      const found = await queryPackage(this.deps.installedApps, app.appId);
+      const found = await queryPackage(this.#deps.installedApps, app.appId);
       app.isInstalled = found.isInstalled;
       app.currentVersionNumber = found.versionName;
     }
@@ -99,7 +98,7 @@ export class HomeProvider extends ChangeNotifier {
     const listed = apps.filter(
       (app) => !(app.isInstalled && app.appVersion === app.currentVersionNumber),
     );
-    this._homePageInfo = new HomePageInfoModel(notices, listed);
-    this._resultModel = ResultModel.success(this._resultModel.errorInfo);
+    this.#homePageInfo = new HomePageInfoModel(notices, listed);
+    this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
   }
 }
