@@ -10,9 +10,8 @@ import {
 import { MessageArea, MultiProvider, NavigatorRoot, provide, useRead } from 'ui_toolkit';
 import { setAccessTokenGetter } from './core/app_config.ts';
 import { PrefKeys, Preferences } from './core/preferences/preferences.ts';
-import type { TalvoLoginSdkShell } from './core/sdk/login_sdk.ts';
+import { storeAccessToken } from './core/sdk/login_sdk.ts';
 import { rootScaffoldMessengerKey, showToast } from './core/src/app_messenger.ts';
-import { LoginState } from './core/states.ts';
 import type { StoreServices } from './core/store_services.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
 import { mainScreenHolderFactories } from './features/home/ui/providers/main_screen_holders.ts';
@@ -32,21 +31,6 @@ export interface TalvoStoreAppProps {
   services: StoreServices;
   /** The home page of the navigator; default the main tab screen. */
   home?: ReactNode;
-}
-
-/**
- * The token of store requests: none before a user is loaded or after sign-out; otherwise the
- * token the SDK holds at this moment (so a refreshed one is used at once), or the loaded user's
- * when the SDK cannot say.
- */
-export function storeAccessToken(
-  loginProvider: Pick<LoginProvider, 'loginState' | 'userData'>,
-  sdkShell: () => Pick<TalvoLoginSdkShell, 'currentAccessToken'>,
-): () => string {
-  return () => {
-    if (loginProvider.loginState !== LoginState.finish) return '';
-    return sdkShell().currentAccessToken() ?? loginProvider.userData.accessToken;
-  };
 }
 
 // The root font size is fixed in pixels, so a larger default font size of the browser or system

@@ -140,3 +140,52 @@ export function shellOver(source: SdkShellSource): TalvoLoginSdkShell {
     },
   };
 }
+
+/** A refresh of the token copy is asked for this long before the copy expires. */
+export const TOKEN_REFRESH_AHEAD_MS = 5 * 60_000;
+
+/** The expiry time ("exp", in ms) of a JWT, or undefined when it has none readable. */
+export function tokenExpiry(token: string): number | undefined {
+  const payload = token.split('.')[1];
+  if (!payload) return undefined;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
+      c.charCodeAt(0),
+    );
+    const exp: unknown = (JSON.parse(new TextDecoder().decode(bytes)) as { exp?: unknown }).exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the token getter reads of the store's sign-in holder. */
+export interface StoreSession {
+  readonly loginState: string;
+  readonly userData: { readonly accessToken: string };
+  refreshAccessToken(): Promise<void>;
+}
+
+/**
+ * The token of store requests: none before a user is loaded or after sign-out; otherwise the
+ * token the SDK holds at this moment when the SDK says, else the loaded user's copy, which is
+ * refreshed through the SDK in the background once it is about to expire (so the next request
+ * carries the new one).
+ */
+export function storeAccessToken(
+  session: StoreSession,
+  sdkShell: () => Pick<TalvoLoginSdkShell, 'currentAccessToken'>,
+  now: () => number = Date.now,
+): () => string {
+  return () => {
+    if (session.loginState !== 'finish') return '';
+    const live = sdkShell().currentAccessToken();
+    if (live !== undefined) return live;
+    const copy = session.userData.accessToken;
+    const expiry = tokenExpiry(copy);
+    if (expiry !== undefined && expiry - now() <= TOKEN_REFRESH_AHEAD_MS)
+      void session.refreshAccessToken();
+    return copy;
+  };
+}
