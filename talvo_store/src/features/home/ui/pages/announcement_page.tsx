@@ -54,7 +54,11 @@ export function AnnouncementPage() {
             onClose={() => close()}
           />
         ),
-        { name: 'announcement', dialogProps: { fullWidth: true, maxWidth: 'sm' } },
+        {
+          name: 'announcement',
+          title: '公告內容',
+          dialogProps: { fullWidth: true, maxWidth: 'sm' },
+        },
       );
     }, 100);
   };

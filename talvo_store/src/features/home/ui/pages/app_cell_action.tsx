@@ -82,6 +82,7 @@ async function openDetails(app: GetAppListResModel, context: CellActionContext):
     ),
     {
       name: 'app-info',
+      title: 'App資訊',
       dialogProps: {
         fullWidth: true,
         maxWidth: 'sm',

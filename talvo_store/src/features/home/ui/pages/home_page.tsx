@@ -19,6 +19,7 @@ import type {
 import { AnnouncementContentView } from '../elements/announcement_content_view.tsx';
 import { AppIcon } from '../elements/app_icon.tsx';
 import { appProviderToken, homeProviderToken } from '../providers/provider_tokens.ts';
+import { useSwitchTab } from '../tab_bar/tab_switch.ts';
 import {
   LINK_FAILED_TITLE,
   LINK_REFUSED_TEXT,
@@ -29,7 +30,7 @@ import {
 import { EmptyText, RefreshableList } from './refreshable_list.tsx';
 
 export interface HomePageProps {
-  /** Switches the main screen to a tab (1 apps, 2 announcements). */
+  /** Switches the main screen to a tab (1 apps, 2 announcements); default: the main screen's own switch. */
   onTabChange?: (index: number) => void;
 }
 
@@ -58,6 +59,8 @@ export function HomePage({ onTabChange }: HomePageProps) {
   const mounted = useMounted();
   const { platform } = useStoreServices();
   const [noticeIndex, setNoticeIndex] = useState(0);
+  const switchTab = useSwitchTab();
+  const goToTab = onTabChange ?? switchTab;
 
   if (home.isLoading) {
     return (
@@ -96,7 +99,7 @@ export function HomePage({ onTabChange }: HomePageProps) {
           false,
           false,
         ),
-      { name: 'announcement', dialogProps: { fullWidth: true, maxWidth: 'sm' } },
+      { name: 'announcement', title: '公告內容', dialogProps: { fullWidth: true, maxWidth: 'sm' } },
     );
   };
 
@@ -147,7 +150,7 @@ export function HomePage({ onTabChange }: HomePageProps) {
           color={palette.link}
           onTap={() => {
             void insertTalvoLog(193);
-            onTabChange?.(2);
+            goToTab(2);
           }}
         />
       </Box>
@@ -192,7 +195,7 @@ export function HomePage({ onTabChange }: HomePageProps) {
           color={palette.link}
           onTap={() => {
             void insertTalvoLog(194);
-            onTabChange?.(1);
+            goToTab(1);
           }}
         />
       </Box>

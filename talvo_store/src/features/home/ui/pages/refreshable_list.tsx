@@ -47,6 +47,7 @@ export function RefreshableList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
+  const pulled = useRef(0);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
@@ -63,11 +64,13 @@ export function RefreshableList({
   const move = (y: number) => {
     if (start.current === undefined) return;
     const distance = y - start.current;
-    setPull(distance > 0 ? Math.min(distance * 0.6, PULL_MAX) : 0);
+    pulled.current = distance > 0 ? Math.min(distance * 0.6, PULL_MAX) : 0;
+    setPull(pulled.current);
   };
   const end = () => {
-    if (start.current !== undefined && pull >= PULL_TRIGGER) onRefresh?.();
+    if (start.current !== undefined && pulled.current >= PULL_TRIGGER) onRefresh?.();
     start.current = undefined;
+    pulled.current = 0;
     setPull(0);
   };
 
