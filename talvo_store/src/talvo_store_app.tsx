@@ -98,7 +98,7 @@ export function TalvoStoreApp({ services, home }: TalvoStoreAppProps) {
       {rootStyles}
       <ModeFollower isLight={brightness === 'light'} />
       <MessageArea messengerKey={rootScaffoldMessengerKey}>
-        <NavigatorRoot home={home ?? <TabBarController />} />
+        <NavigatorRoot home={home ?? <TabBarController />} backButton={platform.backButton} />
       </MessageArea>
     </MultiProvider>
   );

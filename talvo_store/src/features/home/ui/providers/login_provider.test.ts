@@ -93,9 +93,9 @@ describe('LoginProvider', () => {
   it('takes over a refreshed token for the same user, silently; a sign-out meanwhile wins', async () => {
     await holder.fetchUserData();
     sdk.user = new TalvoUserData({
-      ...user.toMap(),
       userId: 'u1',
       loginId: 'u1',
+      userNm: '王小明',
       accessToken: 'token-2',
     });
     await holder.refreshAccessToken();

@@ -16,6 +16,7 @@ import {
 import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
 import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
 import { TalvoStoreApp } from '../../../../talvo_store_app.tsx';
+import type { AppProvider } from '../providers/app_provider.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
 import type { SdkDialogs } from './sdk_dialogs.tsx';
 import { TabBarController } from './tab_bar_controller.tsx';
@@ -25,9 +26,9 @@ const user = new TalvoUserData({
   loginId: 'T1',
   userNm: '陳雅婷',
   accessToken: 'tok',
-  compName: 'Talvo',
-  titleName: '工程師',
-  brnhName: '台北',
+  compNm: 'Talvo',
+  echoTitleNm: '工程師',
+  branchNm: '台北',
   menuData: [{ pgmId: 'APP1', sysId: 'APP', pgmNm: '', compId: '', wrkGrpId: '' }],
 });
 
@@ -97,7 +98,7 @@ let memory: MemoryPlatform;
 let sdk: FakeSdk;
 let gateway: FakeGateway;
 let dialogLog: string[];
-let apps: ReturnType<typeof useRead<typeof appProviderToken>> | undefined;
+let apps: AppProvider | undefined;
 
 function AppsProbe() {
   apps = useRead(appProviderToken);
