@@ -95,6 +95,7 @@ export function AnnouncementContentView({
   return (
     <Box
       data-testid="announcement-content"
+      data-rendered="rich"
       onClick={onClick}
       sx={style}
       // Sanitised by announcementHtml: only formatting, http(s) links and images.

@@ -67,7 +67,7 @@ describe('AppPage', () => {
     expect(screen.getAllByTestId('new-version-dot')).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, Partial<GetEachAppInfoResModel>, string[]]>([
     ['not installed', {}, {}, ['安裝']],
     ['installed in the latest version', { 'com.talvo.app101': '2.3.0' }, {}, ['開啟']],
     ['installed in an older version', { 'com.talvo.app101': '2.2.0' }, {}, ['更新', '開啟']],

@@ -5,7 +5,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import type { ResultModel } from '../../../shared/response_model.ts';
+import { ResultModel } from '../../../shared/response_model.ts';
 import {
   createListItem,
   CustomSearchBar,
@@ -29,6 +29,7 @@ import {
 import { EmptyText, RefreshableList } from './refreshable_list.tsx';
 
 const DOCUMENT_FAILED_TITLE = '取得文檔失敗';
+const DOCUMENTS_UNREACHABLE = '無法連線，請稍後再試';
 
 /** The documents of one app as the page last received them for that app. */
 interface ShownDocuments {
@@ -60,6 +61,8 @@ export function DocumentPage() {
   const [shown, setShown] = useState<ShownDocuments>();
   // The app chosen now, for loads that answer after the user moved on.
   const selectedRef = useRef('');
+  // Document loads started here and not yet answered (the holder has one loading state for both lists).
+  const pendingDocumentLoads = useRef(0);
 
   const select = (pgmId: string) => {
     selectedRef.current = pgmId;
@@ -69,9 +72,26 @@ export function DocumentPage() {
   // Loads one app's documents; the answer is shown only while that app is still the chosen one,
   // so a late answer for an app the user has left never replaces what is on screen.
   const loadDocuments = async (pgmId: string) => {
-    await documents.fetchAppFileList(loginProvider.userData.userId, pgmId);
+    const before = { list: documents.appFileList, result: documents.resultModel };
+    pendingDocumentLoads.current += 1;
+    try {
+      await documents.fetchAppFileList(loginProvider.userData.userId, pgmId);
+    } finally {
+      pendingDocumentLoads.current -= 1;
+    }
     if (!mounted() || selectedRef.current !== pgmId) return;
-    setShown({ pgmId, list: documents.appFileList, result: documents.resultModel });
+    const unchanged =
+      documents.appFileList === before.list && documents.resultModel === before.result;
+    if (!unchanged) {
+      setShown({ pgmId, list: documents.appFileList, result: documents.resultModel });
+    } else {
+      // The request did not get through: keep this app's earlier list, never another app's.
+      setShown((earlier) =>
+        earlier?.pgmId === pgmId
+          ? earlier
+          : { pgmId, list: [], result: ResultModel.failure(DOCUMENTS_UNREACHABLE) },
+      );
+    }
   };
 
   const refresh = () => {
@@ -128,8 +148,12 @@ export function DocumentPage() {
     ? (shownForChosen?.result ?? documents.resultModel)
     : documents.resultModel;
 
+  // The app list stays usable while only documents of an app the user has left are loading.
+  const loading = choosing
+    ? documents.isLoading || shownForChosen === undefined
+    : documents.isLoading && pendingDocumentLoads.current === 0;
   let body;
-  if (documents.isLoading) {
+  if (loading) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
