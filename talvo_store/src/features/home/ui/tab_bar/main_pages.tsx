@@ -30,7 +30,13 @@ export interface MainPagesProps {
 /** The four feature pages in a swipeable pager; each page scrolls on its own. */
 export function MainPages({ page, onPageChanged }: MainPagesProps) {
   return (
-    <Pager page={page} onPageChanged={onPageChanged} sx={{ height: '100%' }}>
+    <Pager
+      page={page}
+      onPageChanged={onPageChanged}
+      moveDurationMs={PAGE_MOVE_MS}
+      moveCurve="ease"
+      sx={{ height: '100%' }}
+    >
       {pages.map((content, index) => (
         <Box key={index} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
           {content}
