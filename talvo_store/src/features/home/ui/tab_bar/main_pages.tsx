@@ -1,25 +1,19 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Pager } from 'ui_toolkit';
+import { AnnouncementPage } from '../pages/announcement_page.tsx';
+import { AppPage } from '../pages/app_page.tsx';
+import { DocumentPage } from '../pages/document_page.tsx';
+import { HomePage } from '../pages/home_page.tsx';
 
 /** Time of the pager's move to a tapped tab. */
 export const PAGE_MOVE_MS = 300;
 
-function TitledPage({ title }: { title: string }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ p: 2 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 22 }}>
-        {title}
-      </Box>
-    </Box>
-  );
-}
-
 const pages: ReactNode[] = [
-  <TitledPage key="home" title="首頁" />,
-  <TitledPage key="apps" title="App" />,
-  <TitledPage key="announcements" title="公告" />,
-  <TitledPage key="documents" title="文件" />,
+  <HomePage key="home" />,
+  <AppPage key="apps" />,
+  <AnnouncementPage key="announcements" />,
+  <DocumentPage key="documents" />,
 ];
 
 export interface MainPagesProps {
