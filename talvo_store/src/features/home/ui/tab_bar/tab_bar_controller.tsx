@@ -47,6 +47,15 @@ export interface TabBarControllerProps {
   dialogs?: SdkDialogs;
 }
 
+/**
+ * The system version shown in the user dialog: the Android release ("14"); on another system
+ * (the browser host) its name, with its version when known.
+ */
+export function systemVersionText(info: { release: string; os?: string }): string {
+  if (info.os === undefined || info.os === 'Android') return info.release;
+  return `${info.os} ${info.release}`.trim();
+}
+
 /** The measured size of an element (0 × 0 until it has a layout). */
 function useBodySize() {
   const [size, setSize] = useState<BodySize>({ width: 0, height: 0 });
@@ -145,7 +154,7 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
   useEffect(() => {
     setCurrentDeviceType(DeviceType.phone);
     void platform.deviceInfo.androidInfo().then(
-      (info) => isMounted() && setSystemVersion(info.release),
+      (info) => isMounted() && setSystemVersion(systemVersionText(info)),
       () => undefined,
     );
     void platform.packageInfo.fromPlatform().then(
