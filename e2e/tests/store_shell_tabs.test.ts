@@ -161,6 +161,25 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
     await bottomBar(page).waitFor();
   });
 
+  it('the browser back closes the top dialog, and at the tabs it stays in the app', async () => {
+    const { page } = store;
+    await page.getByRole('button', { name: '使用者資訊' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    for (let press = 0; press < 3; press += 1) {
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(200);
+    }
+    expect(new URL(page.url()).pathname).toBe('/');
+    await bottomBar(page).waitFor();
+    // The device's back button does the same.
+    await page.getByRole('button', { name: '使用者資訊' }).click();
+    await page.getByRole('dialog').waitFor();
+    expect(await store.device((hook) => hook.pressBack())).toBe(true);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
   it('a package download started from the details shows "下載完成" and installs it', async () => {
     const { page } = store;
     await bottomBar(page).getByRole('button', { name: 'App' }).click();
