@@ -182,9 +182,11 @@ export async function loginFixture(options: FixtureOptions = {}) {
       apiRepository: api,
       keyManager: { configure: () => undefined } as never,
       tokenManager: {
-        addListener: () => undefined,
+        addListener: () => () => undefined,
         ensureValid: async () => new TokenValid('', false),
         markSessionChanged: () => undefined,
+        changeSession: (work) => work(),
+        sessionGeneration: 0,
       },
     },
   );
