@@ -50,7 +50,7 @@ export async function openPavoPage(
           </MultiProvider>
         </TalvoThemeWrapper>
       ),
-      { name: 'pavo' },
+      { name: 'pavo', title: 'Talvo Store' },
     ),
   );
 }
