@@ -67,6 +67,9 @@ const click = async (name: string) => {
 };
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 const heading = (name: string) => screen.queryByRole('heading', { name });
+// The selection page is loaded on demand, which takes longer on a first load.
+const selectionOpened = () =>
+  waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument(), { timeout: 5000 });
 
 async function open(options: Parameters<typeof loginFixture>[0] = {}) {
   const f = await loginFixture(options);
@@ -273,7 +276,7 @@ describe('simulated identities', () => {
       script: { verify: answers.verified({ SIMFLAG: 'Y' }) },
     });
     await click('一般登入');
-    await waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument());
+    await selectionOpened();
     expect(screen.getByText('以自己身分登入使用')).toBeInTheDocument();
     // Grouped by brand in first-seen order.
     expect(screen.getAllByText(/^\* /).map((e) => e.textContent)).toEqual(['* TALVO', '* NOVA']);
@@ -308,7 +311,7 @@ describe('simulated identities', () => {
   it('"返回" goes back to the login choices', async () => {
     await open({ token: 'valid', script: { verify: answers.verified({ SIMFLAG: 'Y' }) } });
     await click('一般登入');
-    await waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument());
+    await selectionOpened();
     await click('返回');
     expect(heading('使用者登入 (測)')).toBeInTheDocument();
   });
@@ -316,7 +319,7 @@ describe('simulated identities', () => {
   it('the developer login picks an identity; its lifetime is stored; no sign-in record', async () => {
     const { f, result } = await open({ token: 'valid' });
     await click('開發登入');
-    await waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument());
+    await selectionOpened();
     expect(screen.queryByText('以自己身分登入使用')).toBeNull();
     await click('S20002 台南 : 李建宏');
     await click('送出');
@@ -354,7 +357,7 @@ describe('simulated identities', () => {
       const { f } = await open({ token: 'valid', script });
       await click('開發登入');
       if (pick) {
-        await waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument());
+        await selectionOpened();
         await click('S20002 台南 : 李建宏');
         await click('送出');
       }
