@@ -41,6 +41,10 @@ export type {
 } from './sdk/sdk_records.ts';
 export { STORE_PACKAGE } from './presentation/providers/check_phase_provider.ts';
 
+// The SDK's dialogs for the host's answers to those callbacks, and its theme.
+export { TalvoSdkDialogs } from './sdk/talvo_sdk_dialogs.tsx';
+export { TalvoThemeWrapper } from './presentation/theme/talvo_theme_wrapper.tsx';
+
 // Token outcomes and events, and the Entra ID configuration and errors.
 export {
   TokenValid,
