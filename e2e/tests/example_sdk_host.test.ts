@@ -7,9 +7,9 @@ import { createControlClient, type ControlClient } from 'gateway_sim';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../browser.ts';
+import { signInOnExample } from './example_host.ts';
 
 const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
-const PASSWORD = 'Talvo#2026';
 const WAIT = { timeout: 20_000 };
 
 let browser: Browser;
@@ -47,14 +47,7 @@ describe('the SDK example app against gateway_sim', () => {
   });
 
   it('starts with nobody signed in and signs in through the SDK', async () => {
-    await page.goto(inject('exampleUrl'));
-    await page.getByText('尚未登入').waitFor(WAIT);
-    await page.getByRole('button', { name: '登入', exact: true }).click();
-    await page.getByRole('button', { name: '一般登入' }).click(WAIT);
-    const account = page.frameLocator('iframe');
-    await account.getByRole('radio', { name: /amy\.chen@talvo\.example/ }).check(WAIT);
-    await account.getByLabel('密碼').fill(PASSWORD);
-    await account.getByRole('button', { name: '登入' }).click();
+    await signInOnExample(page, inject('exampleUrl'), 'amy.chen@talvo.example');
     await page.getByLabel('使用者').filter({ hasText: '陳雅婷（T10001）' }).waitFor(WAIT);
     await expect.poll(() => status().textContent()).toBe('登入完成');
     await page.screenshot({ path: `${ARTIFACTS}example_signed_in_phone.png` });
