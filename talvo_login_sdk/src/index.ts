@@ -43,6 +43,9 @@ export type {
   OnForceUpdate,
 } from './sdk/sdk_records.ts';
 
+// The SDK's dialogs for the host's answers to the `openSdk` callbacks.
+export { TalvoSdkDialogs } from './sdk/talvo_sdk_dialogs.tsx';
+
 // Errors a host may catch.
 export { SdkStateError } from './sdk/sdk_errors.ts';
 export {

@@ -23,6 +23,7 @@ describe('the public entry', () => {
         'SdkErrorType',
         'SdkStateError',
         'TalvoLoginSdk',
+        'TalvoSdkDialogs',
         'TalvoSdkEnv',
         'TalvoUserData',
         'UpdateAction',
