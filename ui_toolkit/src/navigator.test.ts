@@ -213,12 +213,13 @@ describe('NavigatorController with browser history', () => {
     void nav.push(page('a'));
     void nav.push(page('b'));
     void nav.push(page('c'));
-    expect(history.index).toBe(3);
+    // The entry the app was opened on, home, and one per route.
+    expect(history.index).toBe(4);
     nav.popUntil((r) => r.isFirst);
     void nav.push(page('d')); // pushed while the history is still moving back
     await settle();
-    expect(history.index).toBe(1);
-    expect(history.entries).toHaveLength(2);
+    expect(history.index).toBe(2);
+    expect(history.entries).toHaveLength(3);
   });
 
   it('turns the browser back into a back request', async () => {
@@ -230,7 +231,7 @@ describe('NavigatorController with browser history', () => {
     await expect(result).resolves.toBeUndefined();
     await settle();
     expect(nav.routes).toHaveLength(1);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it('restores the history entry of a route that refuses the back', async () => {
@@ -242,11 +243,11 @@ describe('NavigatorController with browser history', () => {
     history.move(-1);
     await settle();
     expect(nav.currentRoute).toBe(guarded);
-    expect(history.index).toBe(1);
+    expect(history.index).toBe(2);
     // The restored entry still works once the route is gone.
     nav.pop();
     await settle();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it('pops nothing for a move onto an entry it did not write', async () => {
@@ -257,10 +258,11 @@ describe('NavigatorController with browser history', () => {
     nav.attachHistory(history);
     const route = page('a');
     void nav.push(route);
-    history.move(-2);
+    history.move(-3);
     await settle();
     expect(nav.currentRoute).toBe(route);
     expect(history.state).toMatchObject({ depth: 1 });
+    expect(history.entries).toHaveLength(3);
   });
 
   it('closes a covered route with one change and one history move', async () => {
@@ -278,7 +280,7 @@ describe('NavigatorController with browser history', () => {
     await settle();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(go.mock.calls).toEqual([[-3]]);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it('closing the home route removes what is above it and keeps home', async () => {
@@ -290,7 +292,7 @@ describe('NavigatorController with browser history', () => {
     await expect(above).resolves.toBeUndefined();
     await settle();
     expect(nav.routes).toEqual([nav.rootRoute]);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it('undoes a forward move to a route that was already popped', async () => {
@@ -302,7 +304,50 @@ describe('NavigatorController with browser history', () => {
     await settle();
     history.move(1);
     await settle();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('stays in the app on a back at home', async () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    nav.attachHistory(history);
+    await settle();
+    for (let press = 0; press < 2; press += 1) {
+      history.move(-1);
+      await settle();
+      expect(history.index).toBe(1);
+      expect(history.state).toMatchObject({ depth: 0 });
+    }
+    expect(history.entries).toHaveLength(2);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('goes on from its own entries when attached again, writing no new ones', async () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    const detach = nav.attachHistory(history);
+    void nav.push(page('a'));
+    const top = nav.push(page('b'));
+    detach();
+    nav.attachHistory(history);
+    nav.attachHistory(history); // a development double attach
+    await settle();
+    expect([history.entries.length, history.index]).toEqual([4, 3]);
+    history.move(-1);
+    await expect(top).resolves.toBeUndefined();
+    await settle();
+    expect([nav.routes.length, history.index]).toEqual([2, 2]);
+  });
+
+  it('takes the entries of its routes along when disposed', async () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    nav.attachHistory(history);
+    void nav.push(page('a'));
+    void nav.push(page('b'));
+    nav.dispose();
+    await settle();
+    expect(history.index).toBe(1);
   });
 });

@@ -184,21 +184,19 @@ export class NavigatorController extends ChangeNotifier {
 
   /**
    * Keeps the browser history in step with the stack: one history entry per pushed route, so the
-   * browser's back arrives here as a back request. Answers a function that detaches it.
+   * browser's back arrives here as a back request, and a back at home stays in the app.
+   * Attaching again (a remount) goes on from the entries written before. Answers a function
+   * that detaches it.
    */
   attachHistory(port: HistoryPort): () => void {
-    this.#history?.detach();
-    const sync = new HistorySync(
-      port,
+    this.#history ??= new HistorySync(
       () => this.#stack.length - 1,
-      () => {
-        void this.handleBack();
-      },
+      () => void this.handleBack(),
     );
-    this.#history = sync;
+    const sync = this.#history;
+    sync.attach(port);
     return () => {
-      sync.detach();
-      if (this.#history === sync) this.#history = null;
+      if (sync.port === port) sync.detach();
     };
   }
 
@@ -225,15 +223,16 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   /**
-   * Releases the navigator: stops following the browser history and removes every route above
-   * home, so callers awaiting a route's result get `undefined` instead of waiting forever.
+   * Releases the navigator: removes every route above home (and their history entries), stops
+   * following the browser history and the back button, so callers awaiting a route's result get `undefined` instead of waiting forever.
    */
   override dispose(): void {
     this.#backButton?.detach();
-    this.#history?.detach();
-    this.#history = null;
     const removed = this.#stack.slice(1).reverse();
     this.#stack = [this.rootRoute];
+    // The entries of the removed routes go with them, then the history is let go.
+    this.#history?.reconcile();
+    this.#history?.detach();
     for (const route of removed) route.detach(undefined);
     super.dispose();
   }

@@ -73,7 +73,7 @@ export function NavigatorRoot({
     [navigator, backButton],
   );
 
-  useEffect(() => {
+  useLastingEffect(() => {
     if (!browserHistory || typeof window === 'undefined') return undefined;
     return navigator.attachHistory(browserHistoryPort(window));
   }, [navigator, browserHistory]);

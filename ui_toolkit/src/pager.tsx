@@ -1,17 +1,21 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { Children, useEffect, useRef, type ReactNode } from 'react';
+import { Children, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 /** Props of {@link Pager}. */
 export interface PagerProps {
-  /** The page to show; changing it moves the pager there. */
+  /** The page to show; changing it moves the pager there (animated, see `moveDurationMs`). */
   page: number;
   /** Called with the page a swipe settled on (not for moves caused by `page`). */
   onPageChanged?: (page: number) => void;
   /** Whether the user can swipe between pages. Default true. */
   swipeable?: boolean;
-  /** Length of a move (embla's duration units, about 20 to 60). Default 25. */
+  /** How a swipe glides to its page after release (embla's duration units, about 20 to 60). Default 25. */
   duration?: number;
+  /** Length of a move caused by `page`, in milliseconds; 0 jumps. Default 300. */
+  moveDurationMs?: number;
+  /** Easing curve of a move caused by `page`: a CSS easing ("ease", "ease-out", "cubic-bezier(…)"). Default "ease". */
+  moveCurve?: string;
   /** Styles of the outer box (e.g. its height). */
   sx?: SxProps<Theme>;
   /** One child per page; all stay mounted. */
@@ -25,28 +29,44 @@ const canSwipe = (): boolean =>
   typeof IntersectionObserver !== 'undefined' &&
   typeof globalThis.matchMedia === 'function';
 
-/** Horizontally swipeable pages with a controlled page index. */
+/**
+ * Horizontally swipeable pages with a controlled page index. Swipes are embla's; a move caused by
+ * `page` puts embla on the new page at once and lets a wrapper glide from where the pages were,
+ * so it takes exactly `moveDurationMs` along `moveCurve`.
+ */
 export function Pager({
   page,
   onPageChanged,
   swipeable = true,
   duration = 25,
+  moveDurationMs = 300,
+  moveCurve = 'ease',
   sx,
   children,
 }: PagerProps) {
   const pages = Children.toArray(children);
   const active = canSwipe();
-  const [viewportRef, embla] = useEmblaCarousel({
-    active,
-    startIndex: page,
-    watchDrag: swipeable,
-    duration,
-    containScroll: false,
-    skipSnaps: false,
-  });
-  const latest = useRef({ page, onPageChanged });
+  // A new options object re-initialises embla; only a change of these settings may do so, and
+  // then at the page shown (not at every move of `page`).
+  const options = useMemo(
+    () => ({
+      active,
+      startIndex: page,
+      watchDrag: swipeable,
+      duration,
+      containScroll: false as const,
+      skipSnaps: false,
+      container: '[data-pager-track]',
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [active, swipeable, duration],
+  );
+  const [viewportRef, embla] = useEmblaCarousel(options);
+  const moverRef = useRef<HTMLDivElement>(null);
+  const glide = useRef<Animation | null>(null);
+  const latest = useRef({ page, onPageChanged, moveDurationMs, moveCurve });
   useEffect(() => {
-    latest.current = { page, onPageChanged };
+    latest.current = { page, onPageChanged, moveDurationMs, moveCurve };
   });
 
   useEffect(() => {
@@ -55,14 +75,37 @@ export function Pager({
       const index = embla.selectedScrollSnap();
       if (index !== latest.current.page) latest.current.onPageChanged?.(index);
     };
+    // A finger on the pages ends a glide where it was going; the swipe starts from there.
+    const onPointerDown = (): void => glide.current?.finish();
     embla.on('select', onSelect);
+    embla.on('pointerDown', onPointerDown);
     return () => {
       embla.off('select', onSelect);
+      embla.off('pointerDown', onPointerDown);
+      glide.current?.cancel();
+      glide.current = null;
     };
   }, [embla, active]);
 
   useEffect(() => {
-    if (embla && active && embla.selectedScrollSnap() !== page) embla.scrollTo(page);
+    if (!embla || !active || embla.selectedScrollSnap() === page) return;
+    const track = embla.containerNode();
+    const mover = moverRef.current;
+    const before = track.getBoundingClientRect().left;
+    glide.current?.cancel();
+    glide.current = null;
+    embla.scrollTo(page, true);
+    const offset = before - track.getBoundingClientRect().left;
+    const { moveDurationMs: ms, moveCurve: easing } = latest.current;
+    if (!mover || offset === 0 || ms <= 0 || typeof mover.animate !== 'function') return;
+    const animation = mover.animate(
+      [{ transform: `translate3d(${offset}px, 0, 0)` }, { transform: 'translate3d(0, 0, 0)' }],
+      { duration: ms, easing },
+    );
+    glide.current = animation;
+    animation.onfinish = () => {
+      if (glide.current === animation) glide.current = null;
+    };
   }, [embla, active, page]);
 
   return (
@@ -70,20 +113,23 @@ export function Pager({
       ref={active ? viewportRef : undefined}
       sx={[{ overflow: 'hidden', width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      <Box
-        sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
-        style={active ? undefined : { transform: `translateX(-${page * 100}%)` }}
-      >
-        {pages.map((child, index) => (
-          <Box
-            key={index}
-            role="tabpanel"
-            aria-hidden={index !== page || undefined}
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-          >
-            {child}
-          </Box>
-        ))}
+      <Box ref={moverRef} sx={{ height: '100%' }}>
+        <Box
+          data-pager-track=""
+          sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
+          style={active ? undefined : { transform: `translateX(-${page * 100}%)` }}
+        >
+          {pages.map((child, index) => (
+            <Box
+              key={index}
+              role="tabpanel"
+              aria-hidden={index !== page || undefined}
+              sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            >
+              {child}
+            </Box>
+          ))}
+        </Box>
       </Box>
     </Box>
   );

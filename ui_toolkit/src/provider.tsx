@@ -61,40 +61,48 @@ class ValueCell implements Cell {
 }
 
 class LazyCell implements Cell {
-  private created = false;
-  private value: unknown;
-  private disposed = false;
+  #created = false;
+  #value: unknown;
+  #disposed = false;
   // Set once the chain node of this cell exists, so the factory reads the providers above it.
   reader: ProviderReader = () => {
     throw new Error('Provider scope is not ready');
   };
 
+  readonly #tokenName: string;
+  readonly #create: (read: ProviderReader) => unknown;
+  readonly #release: ((value: unknown) => void) | undefined;
+
   constructor(
-    private readonly tokenName: string,
-    private readonly create: (read: ProviderReader) => unknown,
-    private readonly release: ((value: unknown) => void) | undefined,
-  ) {}
+    tokenName: string,
+    create: (read: ProviderReader) => unknown,
+    release: ((value: unknown) => void) | undefined,
+  ) {
+    this.#tokenName = tokenName;
+    this.#create = create;
+    this.#release = release;
+  }
 
   get(): unknown {
-    if (this.disposed) {
-      throw new Error(`"${this.tokenName}" was read after its provider was removed`);
+    if (this.#disposed) {
+      throw new Error(`"${this.#tokenName}" was read after its provider was removed`);
     }
-    if (!this.created) {
-      this.value = this.create(this.reader);
-      this.created = true;
+    if (!this.#created) {
+      this.#value = this.#create(this.reader);
+      this.#created = true;
     }
-    return this.value;
+    return this.#value;
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (!this.created) return;
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (!this.#created) return;
     try {
-      if (this.release) this.release(this.value);
-      else defaultDispose(this.value);
+      if (this.#release) this.#release(this.#value);
+      else defaultDispose(this.#value);
     } catch (error) {
-      console.error(`Disposing "${this.tokenName}" failed`, error);
+      console.error(`Disposing "${this.#tokenName}" failed`, error);
     }
   }
 }

@@ -61,11 +61,11 @@ export class Route<R = unknown> {
   /** Settles with the route's result once the route is removed. */
   readonly result: Promise<R | undefined>;
 
-  private settle!: (value: R | undefined) => void;
-  private owner: NavigatorController | null = null;
-  private state: 'new' | 'active' | 'removed' = 'new';
-  private readonly guards = new Set<BackGuard>();
-  private readonly removalListeners = new Set<() => void>();
+  #settle!: (value: R | undefined) => void;
+  #owner: NavigatorController | null = null;
+  #state: 'new' | 'active' | 'removed' = 'new';
+  readonly #guards = new Set<BackGuard>();
+  readonly #removalListeners = new Set<() => void>();
 
   constructor(kind: RouteKind, builder: RouteBuilder<R>, options: RouteOptions = {}) {
     this.id = `route-${nextRouteId++}`;
@@ -73,18 +73,18 @@ export class Route<R = unknown> {
     this.builder = builder;
     this.options = { ...options };
     this.result = new Promise<R | undefined>((resolve) => {
-      this.settle = resolve;
+      this.#settle = resolve;
     });
   }
 
   /** The navigator holding this route, while it is on a stack. */
   get navigator(): NavigatorController | null {
-    return this.state === 'active' ? this.owner : null;
+    return this.#state === 'active' ? this.#owner : null;
   }
 
   /** Whether the route is on a navigator's stack (pushed and not yet removed). */
   get isActive(): boolean {
-    return this.state === 'active';
+    return this.#state === 'active';
   }
 
   /** Same as {@link isActive}: the route's screen exists. */
@@ -94,12 +94,12 @@ export class Route<R = unknown> {
 
   /** Whether the route is the top-most one of its navigator. */
   get isCurrent(): boolean {
-    return this.isActive && this.owner?.currentRoute === this;
+    return this.isActive && this.#owner?.currentRoute === this;
   }
 
   /** Whether the route is the bottom-most (home) one of its navigator. */
   get isFirst(): boolean {
-    return this.isActive && this.owner?.routes[0] === this;
+    return this.isActive && this.#owner?.routes[0] === this;
   }
 
   get isDialog(): boolean {
@@ -116,21 +116,21 @@ export class Route<R = unknown> {
 
   /** Adds a back guard (used by `useBackGuard`); answers a function that removes it. */
   addBackGuard(guard: BackGuard): () => void {
-    this.guards.add(guard);
+    this.#guards.add(guard);
     return () => {
-      this.guards.delete(guard);
+      this.#guards.delete(guard);
     };
   }
 
   /** Runs `listener` once when the route is removed from its stack. */
   onRemoved(listener: () => void): () => void {
-    if (this.state === 'removed') {
+    if (this.#state === 'removed') {
       listener();
       return () => undefined;
     }
-    this.removalListeners.add(listener);
+    this.#removalListeners.add(listener);
     return () => {
-      this.removalListeners.delete(listener);
+      this.#removalListeners.delete(listener);
     };
   }
 
@@ -140,7 +140,7 @@ export class Route<R = unknown> {
    */
   async allowsBack(): Promise<boolean> {
     if (this.options.canPopOnBack === false) return false;
-    const guards = [this.options.onBackRequest, ...this.guards].filter((g): g is BackGuard => !!g);
+    const guards = [this.options.onBackRequest, ...this.#guards].filter((g): g is BackGuard => !!g);
     for (const guard of guards) {
       if (!(await guard())) return false;
     }
@@ -149,22 +149,22 @@ export class Route<R = unknown> {
 
   /** @internal Called by the navigator when the route is put on its stack. */
   attach(owner: NavigatorController): void {
-    if (this.state !== 'new') {
+    if (this.#state !== 'new') {
       throw new Error(
         `Route ${this.describe()} was already pushed; create a new route to show it again`,
       );
     }
-    this.owner = owner;
-    this.state = 'active';
+    this.#owner = owner;
+    this.#state = 'active';
   }
 
   /** @internal Called by the navigator when the route leaves its stack. */
   detach(result: R | undefined): void {
-    if (this.state !== 'active') return;
-    this.state = 'removed';
-    this.settle(result);
-    const listeners = [...this.removalListeners];
-    this.removalListeners.clear();
+    if (this.#state !== 'active') return;
+    this.#state = 'removed';
+    this.#settle(result);
+    const listeners = [...this.#removalListeners];
+    this.#removalListeners.clear();
     for (const listener of listeners) {
       try {
         listener();

@@ -1,0 +1,98 @@
+// The toolkit in Chromium: the pager's move caused by its page (its length and its frames), a
+// swipe, the browser's back at home, and the focus of pushed pages.
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The platform's Chromium harness is test support, not part of the package's exports.
+import {
+  hasChromium,
+  moduleUrl,
+  startHarness,
+} from '../../platform/src/browser/chromium_harness.ts';
+import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
+import type { ToolkitJourneyWindow } from './toolkit_journey_page.tsx';
+
+const ENTRY = fileURLToPath(new URL('./toolkit_journey_page.tsx', import.meta.url));
+const SCRIPT = `import '${moduleUrl(ENTRY)}';`;
+const FRAME_MS = 1000 / 60;
+
+let h: Harness;
+type Journey = ToolkitJourneyWindow['journey'];
+
+/** Calls `journey[name](...args)` in the page (functions passed to the page cannot close over). */
+function call<K extends keyof Journey>(
+  name: K,
+  ...args: Journey[K] extends (...a: infer A) => unknown ? A : never[]
+): Promise<Awaited<Journey[K] extends (...a: never[]) => infer R ? R : Journey[K]>> {
+  return h.page.evaluate(
+    ([key, values]) => {
+      const value = (window as unknown as ToolkitJourneyWindow).journey[key];
+      return typeof value === 'function'
+        ? (value as (...a: unknown[]) => unknown)(...values)
+        : value;
+    },
+    [name, args] as const,
+  ) as never;
+}
+
+describe.skipIf(!hasChromium)('ui_toolkit in Chromium', () => {
+  beforeAll(async () => {
+    h = await startHarness(SCRIPT, () => false, { entries: [ENTRY] });
+  });
+
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('moves the pager to a page in 300 ms along its curve, with frames in between', async () => {
+    const width = await h.page.evaluate(
+      () => document.querySelector('[data-pager-track]')!.parentElement!.clientWidth,
+    );
+    const { from, samples } = await call('measureMove', 2, 40);
+    const to = -2 * width;
+    expect(from).toBe(0);
+    const settled = samples.findIndex((s) => Math.abs(s.x - to) < 0.5);
+    const between = samples.slice(0, settled).filter((s) => s.x < from - 0.5 && s.x > to + 0.5);
+    // Frames in between, moving one way only.
+    expect(between.length).toBeGreaterThanOrEqual(5);
+    expect(between.every((s, i) => i === 0 || s.x <= between[i - 1]!.x)).toBe(true);
+    // Still on its way one frame before 300 ms; there from one frame after on.
+    expect(between.at(-1)!.t).toBeGreaterThan(300 - 2 * FRAME_MS);
+    expect(between.at(-1)!.t).toBeLessThanOrEqual(300 + FRAME_MS);
+    expect(samples[settled]!.t).toBeLessThanOrEqual(300 + 2 * FRAME_MS);
+    expect(samples.slice(settled).every((s) => Math.abs(s.x - to) < 0.5)).toBe(true);
+    // A move caused by the page is not reported as a swipe.
+    expect(await call('reported')).toEqual([]);
+  });
+
+  it('reports the page a swipe settled on', async () => {
+    const box = (await h.page.locator('[data-pager-track]').locator('..').boundingBox())!;
+    const y = box.y + 100;
+    // Further than half a page, so the swipe settles on the next page whatever its speed.
+    await h.page.mouse.move(box.x + 1000, y);
+    await h.page.mouse.down();
+    for (let step = 1; step <= 16; step += 1) await h.page.mouse.move(box.x + 1000 - step * 50, y);
+    await h.page.mouse.up();
+    await h.page.waitForFunction(
+      () => (window as unknown as ToolkitJourneyWindow).journey.reported.length > 0,
+    );
+    expect([await call('reported'), await call('page')]).toEqual([[3], 3]);
+  });
+
+  it('moves the focus into a pushed page and back, and stays in the app on a back at home', async () => {
+    await h.page.getByRole('button', { name: 'home button' }).focus();
+    await call('pushPage', '設定');
+    expect(await call('focused')).toBe('設定');
+    await h.page.goBack();
+    await h.page.waitForFunction(
+      () => (window as unknown as ToolkitJourneyWindow).journey.depth() === 1,
+    );
+    expect(await call('focused')).toBe('home button');
+    await h.page.goBack();
+    await h.page.waitForTimeout(100);
+    expect(new URL(h.page.url()).pathname).toBe('/harness.html');
+    expect(await call('depth')).toBe(1);
+    // The app is still there and answers.
+    await call('pushPage', '公告');
+    expect(await call('focused')).toBe('公告');
+  });
+});
