@@ -106,7 +106,7 @@ export function NavigatorRoot({
             ) : route.isDialog ? (
               <DialogLayer route={route} navigator={navigator} covered={covered} />
             ) : (
-              <PushedLayer route={route} covered={covered}>
+              <PushedLayer route={route} navigator={navigator} covered={covered}>
                 <RouteContent route={route} navigator={navigator} />
               </PushedLayer>
             )}
@@ -170,10 +170,12 @@ function focusedElement(): HTMLElement | null {
  */
 function PushedLayer({
   route,
+  navigator,
   covered,
   children,
 }: {
   route: Route<unknown>;
+  navigator: NavigatorController;
   covered: boolean;
   children: ReactNode;
 }) {
@@ -192,10 +194,16 @@ function PushedLayer({
         if (layer?.isConnected) return;
         const active = document.activeElement;
         const lost = !active || active === document.body || !active.isConnected;
-        if (lost && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+        if (!lost) return;
+        if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+        if (returnTo && document.activeElement === returnTo) return;
+        // It had no focus to give back, or it lies under a page still there (both pages were
+        // pushed at once): the page now on top takes it.
+        const top = document.querySelector(`[data-route-id="${navigator.currentRoute.id}"]`);
+        if (top instanceof HTMLElement && top.tabIndex === -1) top.focus({ preventScroll: true });
       });
     };
-  }, [returnTo]);
+  }, [returnTo, navigator]);
   return (
     <Box
       ref={ref}

@@ -94,5 +94,13 @@ describe.skipIf(!hasChromium)('ui_toolkit in Chromium', () => {
     // The app is still there and answers.
     await call('pushPage', '公告');
     expect(await call('focused')).toBe('公告');
+    await call('pop');
+    // Two pages pushed at once: the one below gets the focus when the top one goes.
+    await call('pushPages', ['文件', '文件詳情']);
+    expect(await call('focused')).toBe('文件詳情');
+    await call('pop');
+    await h.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === '文件',
+    );
   });
 });

@@ -25,6 +25,8 @@ export interface ToolkitJourneyWindow {
     measureMove(index: number, frames: number): Promise<{ from: number; samples: TrackSample[] }>;
     /** Pushes a page titled `title` holding a button `title` + " button". */
     pushPage(title: string): void;
+    /** Pushes pages with these titles at once. */
+    pushPages(titles: string[]): void;
     pop(): void;
     depth(): number;
     /** The accessible name (aria-label) or text of the focused element. */
@@ -89,6 +91,11 @@ win.journey = {
   },
   pushPage(title) {
     void navigator.push(pageRoute(() => <button>{title} button</button>, { title }));
+  },
+  pushPages(titles) {
+    flushSync(() => {
+      for (const title of titles) win.journey.pushPage(title);
+    });
   },
   pop: () => void navigator.pop(),
   depth: () => navigator.routes.length,
