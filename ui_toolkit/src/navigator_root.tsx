@@ -53,8 +53,8 @@ export function NavigatorRoot({
   backButton,
   ref,
 }: NavigatorRootProps) {
-  // Made only when none is passed; the root owns it and disposes it when it unmounts, so every
-  // route still on it settles.
+  // A navigator of its own, used when none is passed; the root disposes it when it unmounts, so
+  // every route still on it settles.
   const [ownController, setOwnController] = useState(() => new NavigatorController());
   const navigator = controller ?? ownController;
   useListenable(navigator);
@@ -200,7 +200,8 @@ function PushedLayer({
         // It had no focus to give back, or it lies under a page still there (both pages were
         // pushed at once): the page now on top takes it.
         const top = document.querySelector(`[data-route-id="${navigator.currentRoute.id}"]`);
-        if (top instanceof HTMLElement && top.tabIndex === -1) top.focus({ preventScroll: true });
+        if (top instanceof HTMLElement && top.hasAttribute('tabindex'))
+          top.focus({ preventScroll: true });
       });
     };
   }, [returnTo, navigator]);
