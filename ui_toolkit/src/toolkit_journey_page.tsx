@@ -8,7 +8,7 @@ import { NavigatorRoot } from './navigator_root.tsx';
 import { Pager } from './pager.tsx';
 import { pageRoute } from './route.ts';
 
-/** One frame's position of the pager's track, `t` ms after the move was asked for. */
+/** One frame's position of the pager's track, `t` ms (frame time) after the move was asked for. */
 export interface TrackSample {
   t: number;
   x: number;
@@ -78,14 +78,14 @@ win.journey = {
     const track = document.querySelector('[data-pager-track]')!;
     const viewport = track.parentElement!.parentElement!;
     const x = () => track.getBoundingClientRect().left - viewport.getBoundingClientRect().left;
-    await nextFrame();
+    // Frame times, the clock the animation runs on.
+    const t0 = await nextFrame();
     const from = x();
-    const t0 = performance.now();
     setPage(index);
     const samples: TrackSample[] = [];
     for (let i = 0; i < frames; i += 1) {
-      await nextFrame();
-      samples.push({ t: performance.now() - t0, x: x() });
+      const t = await nextFrame();
+      samples.push({ t: t - t0, x: x() });
     }
     return { from, samples };
   },
