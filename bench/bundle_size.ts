@@ -1,37 +1,36 @@
 // The store's initial JavaScript: builds the production bundle and measures the scripts that
 // index.html loads before anything else runs (its module script, the modules it preloads and
 // the chunks those import statically). Chunks loaded later by dynamic import are listed apart.
-import { spawn } from 'node:child_process';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, posix } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { broken, bytes, ms, printTable, type Cell } from './lib/report.ts';
+import { storeOutDir, viteBuild } from '../scripts/build.mjs';
+import { broken, ms, printTable, type Cell } from './lib/report.ts';
 
-const storeDir = fileURLToPath(new URL('../talvo_store/', import.meta.url));
-const outDir = join(storeDir, 'dist', 'prod');
+const outDir = storeOutDir('production');
 
-function build(): Promise<number> {
+/** Settings a production build needs; the values do not change the size that matters here. */
+export const placeholderSettings = {
+  VITE_TALVO_STORE_SUBSCRIPTION_KEY: 'bench-subscription-key',
+  VITE_TALVO_API_HOST: 'https://api.talvo.example',
+  VITE_TALVO_ENTRA_CLIENT_ID: '00000000-0000-4000-8000-000000000000',
+  VITE_TALVO_ENTRA_TENANT_ID: '00000000-0000-4000-8000-000000000001',
+  VITE_TALVO_API_SCOPE: 'api://00000000-0000-4000-8000-000000000002/Permission.Read',
+  VITE_TALVO_STORE_WEB_HOST: 'https://store.talvo.example',
+};
+
+/** Target of the initial JavaScript, gzipped, in KB of 1,000 bytes. */
+const TARGET_KB = 220;
+
+async function build(): Promise<number> {
   const startedAt = performance.now();
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--mode', 'production'], {
-      cwd: storeDir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve(performance.now() - startedAt);
-      else
-        reject(
-          new Error(
-            `vite build failed (code ${code}):\n${output.split('\n').slice(-20).join('\n')}`,
-          ),
-        );
-    });
-  });
+  await viteBuild({ kind: 'production', quiet: true, env: placeholderSettings });
+  return performance.now() - startedAt;
+}
+
+/** KB of 1,000 bytes, the unit of the budget. */
+function kb(value: number): string {
+  return `${(value / 1000).toFixed(1)} KB`;
 }
 
 /** Site paths ("/assets/x.js") of the scripts and module preloads in the page. */
@@ -103,19 +102,27 @@ export async function bundleSizeBench(): Promise<void> {
 
   const sum = (list: Chunk[], key: 'size' | 'gzip') => list.reduce((total, c) => total + c[key], 0);
   const first = [...initial.values()];
-  const rows: Cell[][] = first.map((c) => [c.path, bytes(c.size), bytes(c.gzip)]);
-  rows.push(['initial JavaScript in all', bytes(sum(first, 'size')), bytes(sum(first, 'gzip'))]);
+  const initialGzip = sum(first, 'gzip');
+  const rows: Cell[][] = first.map((c) => [c.path, kb(c.size), kb(c.gzip), '']);
+  rows.push([
+    'initial JavaScript in all',
+    kb(sum(first, 'size')),
+    kb(initialGzip),
+    `≤ ${TARGET_KB} KB (${((initialGzip / 1000 / TARGET_KB) * 100).toFixed(0)} % of it)`,
+  ]);
   rows.push([
     `loaded later (${later.length} chunks by dynamic import)`,
-    bytes(sum(later, 'size')),
-    bytes(sum(later, 'gzip')),
+    kb(sum(later, 'size')),
+    kb(sum(later, 'gzip')),
+    '',
   ]);
   printTable(
-    `4. Initial JavaScript of the store (production build in talvo_store/dist/prod, built in ${ms(buildMs)})`,
-    ['script', 'size', 'gzip -9'],
+    `7. Initial JavaScript of the store (production build in talvo_store/dist/prod, built in ${ms(buildMs)})`,
+    ['script', 'size', 'gzip -9', 'target'],
     rows,
     [
       'initial: the module script of index.html, its module preloads and the chunks they import statically.',
+      'KB = 1,000 bytes. Built with placeholder production settings (the build requires them).',
     ],
   );
 }

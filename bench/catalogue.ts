@@ -229,7 +229,7 @@ export async function catalogueBench(): Promise<void> {
       broken('the app list was not sorted into installed / not installed / web');
 
     printTable(
-      `3. Catalogue of ${CATALOGUE} generated apps + the seeded ones (no latency; ${RUNS} runs each, median and fastest)`,
+      `Catalogue of ${CATALOGUE} generated apps + the seeded ones (no latency; ${RUNS} runs each, median and fastest)`,
       ['load', 'entries', 'device queries', 'at once', 'median', 'fastest'],
       [
         [
@@ -305,7 +305,7 @@ export async function catalogueBench(): Promise<void> {
       ],
     ];
     printTable(
-      `3b. Search filter per keystroke (the document holder's filters; the app holder has none)`,
+      `Search filter per keystroke in Node (the document holder's filters; the app holder has none)`,
       ['list', 'entries', 'typed', 'keystrokes', 'matches', 'median', 'slowest'],
       rows,
       [

@@ -8,7 +8,10 @@ import { arrivalsOf, levelGroups, sequentialLevels, type Arrival } from './lib/r
 import { broken, ms, operationName, printTable, type Cell } from './lib/report.ts';
 import { ACCOUNT, signedInState, type DeviceState } from './lib/store_start.ts';
 
-const LATENCY_MS = 50;
+/** The injected round-trip time: gateway_sim holds every answer this long. */
+const LATENCY_MS = 100;
+/** Target of the time to data, as a multiple of the check flow's five round trips. */
+const TARGET_RATIO = 1.2;
 const RETURNING_RUNS = 3;
 /** Key, maintenance, update, idle, then the four store loads at once. */
 const CHECK_FLOW_ROUND_TRIPS = 5;
@@ -87,8 +90,9 @@ function summaryRow(run: Run): Cell[] {
     toData.length,
     arrivals.length,
     withLatency ? loadLevel : '-',
-    withLatency ? (answer.toDataMs / latencyMs).toFixed(1) : '-',
     CHECK_FLOW_ROUND_TRIPS,
+    withLatency ? (answer.toDataMs / (CHECK_FLOW_ROUND_TRIPS * latencyMs)).toFixed(2) : '-',
+    withLatency ? `≤ ${TARGET_RATIO}` : '-',
     withLatency ? ms(answer.toDataMs - loadLevel * latencyMs) : ms(answer.toDataMs),
   ];
 }
@@ -129,7 +133,7 @@ export async function coldStartBench(): Promise<void> {
     runs.push(await measure(sim, 'returning user, no latency', device, 0));
 
     printTable(
-      `1. Cold start of a signed-in user to data (gateway_sim latency ${LATENCY_MS} ms per request)`,
+      `8. Cold start of a signed-in user to data (injected round-trip time ${LATENCY_MS} ms on every request)`,
       [
         'run',
         'latency',
@@ -138,14 +142,16 @@ export async function coldStartBench(): Promise<void> {
         'requests to data',
         'requests in all',
         'round trips to data',
-        'to data / latency',
         'check-flow minimum',
+        'to data / (5 × RTT)',
+        'target',
         'beyond the round trips',
       ],
       runs.map(summaryRow),
       [
         'to user: initialize + openSdk + the store loading the signed-in user; to data: the four store loads done as well.',
         'round trips to data: the longest chain of requests, each sent after the previous answer, that ends in a store load (from the request log).',
+        `to data / (5 × RTT): the time to data over the check flow's minimum of five sequential round trips (${CHECK_FLOW_ROUND_TRIPS * LATENCY_MS} ms).`,
         'beyond the round trips: to data minus round trips × latency (script and local work, plus transfer time).',
       ],
     );

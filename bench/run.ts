@@ -1,17 +1,20 @@
 // `npm run bench`: runs the benchmarks in order and prints their tables. Names given on the
 // command line pick some of them (`npm run bench -- tokens catalogue`). The exit code is 1
 // only when a benchmark could not measure because the thing it measures did not work.
+import { browserBench } from './browser.ts';
 import { bundleSizeBench } from './bundle_size.ts';
 import { catalogueBench } from './catalogue.ts';
 import { coldStartBench } from './cold_start.ts';
 import { BenchBroken, ms, say } from './lib/report.ts';
 import { tokenChecksBench } from './token_checks.ts';
 
+// The budget first (tables 7 to 10), then the supporting measurements.
 const benchmarks: [name: string, run: () => Promise<void>][] = [
+  ['bundle', bundleSizeBench],
   ['cold-start', coldStartBench],
+  ['browser', browserBench],
   ['tokens', tokenChecksBench],
   ['catalogue', catalogueBench],
-  ['bundle', bundleSizeBench],
 ];
 
 const wanted = process.argv.slice(2);

@@ -158,7 +158,7 @@ export async function tokenChecksBench(): Promise<void> {
     rows.push(row('again at once, within the 30 s cool-down', CONCURRENT, coolDown, '0 requests'));
 
     printTable(
-      `2. Token checks (token endpoint latency ${TOKEN_LATENCY_MS} ms; refreshSoon: access token issued for ${REFRESH_SOON_TTL_S} s)`,
+      `Token checks (token endpoint latency ${TOKEN_LATENCY_MS} ms; refreshSoon: access token issued for ${REFRESH_SOON_TTL_S} s)`,
       [
         'case',
         'checks',

@@ -37,6 +37,7 @@ export type {
   RandomSource,
   Clock,
   Platform,
+  PlatformKind,
 } from './types.ts';
 export {
   PlatformException,
@@ -49,3 +50,7 @@ export {
 export { listenToLifecycle } from './common/lifecycle_events.ts';
 export type { LifecycleHandlers } from './common/lifecycle_events.ts';
 export { isOpenableLink, parseOpenableLink } from './common/link_gate.ts';
+export {
+  INTERRUPTED_LOAD_ERROR_CODE,
+  UNSUPPORTED_SCHEME_ERROR_CODE,
+} from './common/web_view_errors.ts';

@@ -52,11 +52,19 @@ export interface NetworkInfo {
 }
 
 export interface AndroidDeviceInfo {
-  /** Android release text, for example "14". */
+  /**
+   * Android release text, for example "14"; on the browser host the version of the system the
+   * browser runs on ("" when the browser does not tell).
+   */
   release: string;
+  /** 0 when unknown (the browser host). */
   sdkInt: number;
+  /** "" when unknown (the browser host). */
   manufacturer: string;
+  /** The device model; "Browser" when the browser does not tell. */
   model: string;
+  /** The operating system: "Android" on the Android host; absent means Android. */
+  os?: string;
 }
 
 export interface DeviceInfo {
@@ -264,7 +272,11 @@ export interface Clock {
   now(): number;
 }
 
+/** Which host a platform belongs to: the Android app, a browser, or the fakes of unit tests. */
+export type PlatformKind = 'android' | 'browser' | 'memory';
+
 export interface Platform {
+  kind: PlatformKind;
   preferences: PreferenceStoreProvider;
   secureStore: SecureStore;
   connectivity: Connectivity;

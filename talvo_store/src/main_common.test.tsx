@@ -5,7 +5,8 @@ import { TalvoUserData } from 'talvo_login_sdk';
 import { useRead } from 'ui_toolkit';
 import { accessTokenGetter, currentAppType, setCurrentEnv } from './core/app_config.ts';
 import { ApiHelper } from './core/network/api_helper.ts';
-import type { TalvoLoginSdkFacade } from './core/sdk/login_sdk.ts';
+import type { TalvoLoginSdkFacade, TalvoLoginSdkShell } from './core/sdk/login_sdk.ts';
+import { InitializationResult, InitializationStatus } from 'talvo_login_sdk';
 import { PUSH_CHANNEL } from 'platform';
 import {
   announcementProviderToken,
@@ -30,6 +31,19 @@ function fakeSdk(log: string[]): TalvoLoginSdkFacade {
   };
 }
 
+/** An SDK whose checks find nobody signed in and whose sign-in page is closed at once. */
+function fakeShell(token: { current?: string }): TalvoLoginSdkShell {
+  return {
+    isInitialized: true,
+    isLoginFlowActive: false,
+    openSdk: async () =>
+      new InitializationResult(true, InitializationStatus.notLoggedIn, 'not signed in'),
+    login: async (_navigator, onCancel) => onCancel(),
+    openPavo: async () => undefined,
+    currentAccessToken: () => token.current,
+  };
+}
+
 function setUp(options: { brightness?: 'light' | 'dark'; home?: React.ReactNode } = {}) {
   const memory = createMemoryPlatform({ brightness: options.brightness });
   const log: string[] = [];
@@ -48,16 +62,18 @@ function setUp(options: { brightness?: 'light' | 'dark'; home?: React.ReactNode 
   const container = document.createElement('div');
   document.body.append(container);
   const errorTarget = new EventTarget();
+  const token: { current?: string } = {};
   const run = () =>
     mainCommon({
       platform: memory.platform,
       loginSdk: fakeSdk(log),
+      sdkShell: fakeShell(token),
       network: { apiHost: 'store.test', apiKeyValue: 'k' },
       container,
       errorTarget,
       home: options.home,
     });
-  return { memory, log, errorTarget, run, start: () => act(run) };
+  return { memory, log, errorTarget, token, run, start: () => act(run) };
 }
 
 describe('mainCommon', () => {
@@ -70,7 +86,8 @@ describe('mainCommon', () => {
     const { log, start } = setUp();
     await start();
     expect(log).toEqual(['preferences', 'crash reporter', 'sdk:dev:android:function']);
-    expect(await screen.findByTestId('talvo-root')).toBeInTheDocument();
+    // The main screen: nobody signed in and the sign-in closed, so the start can be retried.
+    expect(await screen.findByRole('button', { name: '重試' })).toBeInTheDocument();
   });
 
   it('initialises the SDK for production under the production entry', async () => {
@@ -125,7 +142,7 @@ describe('mainCommon', () => {
     },
   );
 
-  it('provides the six holders; the token getter follows the signed-in user', async () => {
+  it("provides the six holders (under StrictMode); the token getter follows the signed-in user and the SDK's current token", async () => {
     const seen: Record<string, unknown> = {};
     function Probe() {
       seen.login = useRead(loginProviderToken);
@@ -136,7 +153,7 @@ describe('mainCommon', () => {
       seen.apps = useRead(appProviderToken);
       return <p>probe</p>;
     }
-    const { start } = setUp({ home: <Probe /> });
+    const { start, token } = setUp({ home: <Probe /> });
     await start();
     await screen.findByText('probe');
     expect(
@@ -148,7 +165,14 @@ describe('mainCommon', () => {
     expect(accessTokenGetter()!()).toBe('');
     const login = seen.login as { fetchUserData(): Promise<boolean> };
     await act(() => login.fetchUserData());
+    // The SDK does not say: the loaded user's token.
     expect(accessTokenGetter()!()).toBe('tok-1');
+    // The SDK refreshed its token: the next request takes the new one.
+    token.current = 'tok-2';
+    expect(accessTokenGetter()!()).toBe('tok-2');
+    // Signed out: no token, whatever the SDK still holds.
+    await act(() => (login as unknown as { callLogout(): Promise<void> }).callLogout());
+    expect(accessTokenGetter()!()).toBe('');
   });
 
   it('records uncaught errors and framework errors as fatal, and marks them handled', async () => {

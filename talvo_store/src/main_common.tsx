@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from 'platform';
 import { createBrowserPlatform } from 'platform/browser';
@@ -11,7 +11,7 @@ export interface MainCommonOptions extends Omit<StoreStartOptions, 'platform'> {
   platform?: Platform;
   /** Where the root is drawn; default the page's "#root" element. */
   container?: Element;
-  /** The navigator's home page; default a placeholder. */
+  /** The navigator's home page; default the main tab screen. */
   home?: ReactNode;
 }
 
@@ -28,9 +28,31 @@ async function defaultPlatform(): Promise<Platform> {
   return platform;
 }
 
-/** Shown as the home page until the main tab screen is in place. */
-export function PlaceholderHome() {
-  return <main data-testid="talvo-root">Talvo Store</main>;
+const SENTINEL = { talvoHistoryFloor: true };
+const isSentinel = (state: unknown) =>
+  (state as { talvoHistoryFloor?: unknown } | null)?.talvoHistoryFloor === true;
+
+/**
+ * Keeps the browser's back inside the app, as the Android back of a root screen that stays: an
+ * entry of its own lies below the app's first one, and landing on it puts the app's entry back on
+ * top. Must run before the navigator takes over the history.
+ */
+export function keepBackInsideApp(win: Window): () => void {
+  const { history } = win;
+  if (!isSentinel(history.state)) {
+    history.replaceState(SENTINEL, '');
+    history.pushState(null, '');
+  }
+  const onPopState = (event: PopStateEvent) => {
+    if (!isSentinel(event.state)) return;
+    // Put a new entry above this one; whichever listener runs first, the navigator's home entry
+    // ends up on it (the navigator makes the entry it lands on from a foreign one its home).
+    const home: unknown = history.state;
+    history.replaceState(SENTINEL, '');
+    history.pushState(isSentinel(home) ? null : home, '');
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
 }
 
 /**
@@ -44,10 +66,15 @@ export async function mainCommon(options: MainCommonOptions = {}): Promise<Store
 
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('The page has no "#root" element');
+  if (typeof window !== 'undefined') keepBackInsideApp(window);
   createRoot(container, {
     onUncaughtError: onFrameworkError,
     onCaughtError: onFrameworkError,
     onRecoverableError: onFrameworkError,
-  }).render(<TalvoStoreApp services={services} home={options.home ?? <PlaceholderHome />} />);
+  }).render(
+    <StrictMode>
+      <TalvoStoreApp services={services} home={options.home} />
+    </StrictMode>,
+  );
   return services;
 }

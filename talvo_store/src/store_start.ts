@@ -13,7 +13,9 @@ import {
   bindLoginSdk,
   facadeOver,
   loginSdk,
+  shellOver,
   type TalvoLoginSdkFacade,
+  type TalvoLoginSdkShell,
 } from './core/sdk/login_sdk.ts';
 import { PushProvider } from './core/sdk/push_sdk.ts';
 import type { StoreServices } from './core/store_services.ts';
@@ -22,6 +24,8 @@ export interface StoreStartOptions {
   platform: Platform;
   /** The login SDK's facade; default the SDK's own, sharing this platform. */
   loginSdk?: TalvoLoginSdkFacade;
+  /** The SDK operations of the main screen; default the SDK's own facade. */
+  sdkShell?: TalvoLoginSdkShell;
   /** Default: the build settings, the page's own origin as the API host. */
   network?: NetworkSettings;
   /** Where uncaught errors are reported; default the page's window. */
@@ -71,5 +75,10 @@ export async function startStore(options: StoreStartOptions): Promise<StartedSto
     );
   }
 
-  return { services: { platform, loginSdk }, onFrameworkError, initialized };
+  const shell = options.sdkShell ?? shellOver(TalvoLoginSdk.instance);
+  return {
+    services: { platform, loginSdk, sdkShell: () => shell },
+    onFrameworkError,
+    initialized,
+  };
 }

@@ -1,7 +1,16 @@
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { MessageArea, MultiProvider, NavigatorRoot, provide } from 'ui_toolkit';
+import { GlobalStyles } from '@mui/material';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { MessageArea, MultiProvider, NavigatorRoot, provide, useRead } from 'ui_toolkit';
 import { setAccessTokenGetter } from './core/app_config.ts';
 import { PrefKeys, Preferences } from './core/preferences/preferences.ts';
+import { storeAccessToken } from './core/sdk/login_sdk.ts';
 import { rootScaffoldMessengerKey, showToast } from './core/src/app_messenger.ts';
 import type { StoreServices } from './core/store_services.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
@@ -16,11 +25,36 @@ import {
   modeProviderToken,
   storeServicesToken,
 } from './features/home/ui/providers/provider_tokens.ts';
+import { TabBarController } from './features/home/ui/tab_bar/tab_bar_controller.tsx';
 
 export interface TalvoStoreAppProps {
   services: StoreServices;
-  /** The home page of the navigator. */
-  home: ReactNode;
+  /** The home page of the navigator; default the main tab screen. */
+  home?: ReactNode;
+}
+
+// The root font size is fixed in pixels, so a larger default font size of the browser or system
+// does not scale the app's text, and mobile browsers do not inflate it.
+const rootStyles = (
+  <GlobalStyles
+    styles={{
+      html: {
+        fontSize: '16px',
+        WebkitTextSizeAdjust: '100%',
+        textSizeAdjust: '100%',
+        height: '100%',
+      },
+      body: { margin: 0, height: '100%', overscrollBehavior: 'none' },
+      '#root': { height: '100%' },
+    }}
+  />
+);
+
+/** Keeps the display mode in step with the platform brightness the root records. */
+function ModeFollower({ isLight }: { isLight: boolean }) {
+  const mode = useRead(modeProviderToken);
+  useEffect(() => mode.platformBrightnessChanged(isLight), [mode, isLight]);
+  return null;
 }
 
 /**
@@ -30,11 +64,13 @@ export interface TalvoStoreAppProps {
  */
 export function TalvoStoreApp({ services, home }: TalvoStoreAppProps) {
   const { platform } = services;
-  const [loginProvider] = useState(() => {
-    const provider = new LoginProvider({ sdk: services.loginSdk });
-    setAccessTokenGetter(() => provider.userData.accessToken);
-    return provider;
-  });
+  const [loginProvider] = useState(() => new LoginProvider({ sdk: services.loginSdk }));
+  // Set from the holder React kept: a double initialisation (StrictMode) makes a second holder
+  // that is thrown away, and the store client must not read that one.
+  useLayoutEffect(() => {
+    setAccessTokenGetter(storeAccessToken(loginProvider, services.sdkShell));
+  }, [loginProvider, services]);
+
   // Rebuild when the platform's brightness changes.
   const subscribe = useCallback(
     (onChange: () => void) => platform.display.onChange(onChange),
@@ -59,8 +95,10 @@ export function TalvoStoreApp({ services, home }: TalvoStoreAppProps) {
 
   return (
     <MultiProvider providers={providers}>
+      {rootStyles}
+      <ModeFollower isLight={brightness === 'light'} />
       <MessageArea messengerKey={rootScaffoldMessengerKey}>
-        <NavigatorRoot home={home} />
+        <NavigatorRoot home={home ?? <TabBarController />} backButton={platform.backButton} />
       </MessageArea>
     </MultiProvider>
   );

@@ -12,11 +12,11 @@ import type { SimulatedDevice } from './simulated_device.ts';
 type Handler = (args: unknown) => unknown;
 
 /**
- * The native host's channels as the simulated device answers them: downloads, download
- * events and push registration. Unknown channels and methods raise the `PlatformException`
+ * The native host's channels as the simulated device answers them (simulated, as the browser
+ * has no native host): downloads, download events and push registration. Unknown channels and methods raise the `PlatformException`
  * "unimplemented", as the Android host does.
  */
-export class BrowserChannels implements NativeChannels {
+export class SimulatedHostChannels implements NativeChannels {
   readonly #methods = new Map<string, Map<string, Handler>>();
   readonly #events = new Map<string, ListenerSet<unknown>>();
 

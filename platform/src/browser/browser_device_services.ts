@@ -1,5 +1,9 @@
 import { ListenerSet } from '../common/listeners.ts';
-import { DEFAULT_VERSION_NAME, FORM_FACTOR_METRICS } from '../common/device_defaults.ts';
+import {
+  DEFAULT_VERSION_NAME,
+  FORM_FACTOR_METRICS,
+  UNKNOWN_BROWSER_DEVICE,
+} from '../common/device_defaults.ts';
 import type {
   AndroidDeviceInfo,
   Brightness,
@@ -81,12 +85,57 @@ export class SimulatedNetworkInfo implements NetworkInfo {
   }
 }
 
-export class SimulatedDeviceInfo implements DeviceInfo {
-  constructor(readonly device: SimulatedDevice) {}
+/** The User-Agent Client Hints of navigator.userAgentData, where the browser has them. */
+interface UserAgentDataLike {
+  platform?: string;
+  getHighEntropyValues?(
+    hints: string[],
+  ): Promise<{ model?: string; platform?: string; platformVersion?: string }>;
+}
+
+const given = (text: unknown) =>
+  typeof text === 'string' && text.trim() !== '' ? text : undefined;
+
+/**
+ * The device the browser runs on, as far as the browser tells (navigator.userAgentData): its
+ * model, operating system and that system's version; "Browser" for a model or system it does
+ * not tell, "" for an unknown version or manufacturer, 0 for the SDK level. Device facts a test
+ * set on the simulated device (`setDeviceProfile`) are reported instead.
+ */
+export class BrowserDeviceInfo implements DeviceInfo {
+  readonly #win: Window;
+  readonly #device: SimulatedDevice;
+
+  constructor(win: Window, device: SimulatedDevice) {
+    this.#win = win;
+    this.#device = device;
+  }
+
+  async #hints(): Promise<{ model?: string; platform?: string; platformVersion?: string }> {
+    const data = (this.#win.navigator as Navigator & { userAgentData?: UserAgentDataLike })
+      .userAgentData;
+    if (!data) return {};
+    try {
+      const high = (await data.getHighEntropyValues?.(['model', 'platformVersion'])) ?? {};
+      return { platform: data.platform, ...high };
+    } catch {
+      // The browser may refuse the detailed hints; the basic ones still count.
+      return { platform: data.platform };
+    }
+  }
 
   async androidInfo(): Promise<AndroidDeviceInfo> {
-    const { release, sdkInt, manufacturer, model } = this.device.profile;
-    return { release, sdkInt, manufacturer, model };
+    const hints = await this.#hints();
+    const set = this.#device.profileOverrides;
+    // A test that sets device facts plays a phone: Android unless it names a system.
+    const playsPhone = ['release', 'sdkInt', 'manufacturer', 'model'].some((key) => key in set);
+    return {
+      release: set.release ?? given(hints.platformVersion) ?? '',
+      sdkInt: set.sdkInt ?? 0,
+      manufacturer: set.manufacturer ?? '',
+      model: set.model ?? given(hints.model) ?? UNKNOWN_BROWSER_DEVICE,
+      os: set.os ?? (playsPhone ? 'Android' : (given(hints.platform) ?? UNKNOWN_BROWSER_DEVICE)),
+    };
   }
 }
 

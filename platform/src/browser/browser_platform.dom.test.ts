@@ -251,6 +251,9 @@ describe('browser URL launcher', () => {
     ['javascript:alert(1)', false],
     ['tel:123', false],
     ['intent://x#Intent;end', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['/relative/path', false],
     ['not a url', false],
   ])('%s → %s', async (url, expected) => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
@@ -259,6 +262,22 @@ describe('browser URL launcher', () => {
     expect(await platform.urlLauncher.launch(url)).toBe(expected);
     expect(open).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
+
+  it.each([
+    ['https://example.com/manual.pdf', 'done', 1],
+    ["javascript:window.__talvoXss='opener'", 'error', 0],
+    ['data:text/html,x', 'error', 0],
+    ['intent://open#Intent;end', 'error', 0],
+  ])(
+    'the file opener, given the link %s instead of a path, answers %s',
+    async (link, type, opens) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+      const { platform } = setup();
+      expect((await platform.fileOpener.open(link)).type).toBe(type);
+      expect(open).toHaveBeenCalledTimes(opens);
+      if (opens) expect(open).toHaveBeenCalledWith(link, '_blank');
+    },
+  );
 
   it('answers false when the browser blocks the new tab', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
@@ -413,5 +432,75 @@ describe('browser display', () => {
     const tablet = logical(platform.display.metrics());
     expect([phone.width < 600, phone.shortestSide < 600]).toEqual([true, true]);
     expect([tablet.width >= 600, tablet.shortestSide >= 600]).toEqual([true, true]);
+  });
+});
+
+describe('browser device information', () => {
+  function withUserAgentData(data: unknown, run: () => Promise<void>): Promise<void> {
+    Object.defineProperty(window.navigator, 'userAgentData', { value: data, configurable: true });
+    return run().finally(() => {
+      delete (window.navigator as { userAgentData?: unknown }).userAgentData;
+    });
+  }
+
+  it('says it is the browser host and, without user-agent data, reports "Browser"', async () => {
+    const { platform } = setup();
+    expect(platform.kind).toBe('browser');
+    expect(await platform.deviceInfo.androidInfo()).toEqual({
+      release: '',
+      sdkInt: 0,
+      manufacturer: '',
+      model: 'Browser',
+      os: 'Browser',
+    });
+  });
+
+  it.each([
+    [
+      'the detailed hints',
+      {
+        platform: 'Android',
+        getHighEntropyValues: async () => ({ model: 'SM-S918B', platformVersion: '14.0.0' }),
+      },
+      { model: 'SM-S918B', os: 'Android', release: '14.0.0' },
+    ],
+    [
+      'a desktop without a model',
+      {
+        platform: 'Linux',
+        getHighEntropyValues: async () => ({ model: '', platformVersion: '6.1.0' }),
+      },
+      { model: 'Browser', os: 'Linux', release: '6.1.0' },
+    ],
+    [
+      'refused detailed hints',
+      {
+        platform: 'Windows',
+        getHighEntropyValues: async () => {
+          throw new DOMException('denied', 'NotAllowedError');
+        },
+      },
+      { model: 'Browser', os: 'Windows', release: '' },
+    ],
+  ])('reports the device the browser runs on from %s', async (_what, data, expected) => {
+    await withUserAgentData(data, async () => {
+      expect(await setup().platform.deviceInfo.androidInfo()).toMatchObject(expected);
+    });
+  });
+
+  it('reports the phone a test set on the simulated device instead', async () => {
+    const { platform } = setup({}, { testHook: true });
+    (window as TalvoDeviceWindow).__talvoDevice!.setDeviceProfile({
+      release: '13',
+      manufacturer: 'Samsung',
+      model: 'SM-A546E',
+    });
+    expect(await platform.deviceInfo.androidInfo()).toEqual({
+      release: '13',
+      sdkInt: 0,
+      manufacturer: 'Samsung',
+      model: 'SM-A546E',
+      os: 'Android',
+    });
   });
 });

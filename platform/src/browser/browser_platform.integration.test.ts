@@ -85,4 +85,16 @@ describe.skipIf(!hasChromium)('browser platform in Chromium', () => {
       packages: [{ packageName: 'com.talvo.app01', versionName: '1.2.0' }],
     });
   });
+
+  it('reports the machine Chromium runs on, not a made-up phone', async () => {
+    const seen = await h.page.evaluate(async () => {
+      const { platform } = window as unknown as PageWindow;
+      const hints = (navigator as Navigator & { userAgentData?: { platform: string } })
+        .userAgentData;
+      return { kind: platform.kind, info: await platform.deviceInfo.androidInfo(), hints };
+    });
+    expect(seen.kind).toBe('browser');
+    expect(seen.info.model).not.toBe('Pixel 8');
+    expect(seen.info.os).toBe(seen.hints?.platform || 'Browser');
+  });
 });

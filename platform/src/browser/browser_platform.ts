@@ -1,11 +1,11 @@
 import { BackButtonDispatcher } from '../common/back_button.ts';
 import { cryptoRandomSource } from '../common/random.ts';
 import type { Platform, RandomSource } from '../types.ts';
-import { BrowserChannels } from './browser_channels.ts';
+import { SimulatedHostChannels } from './browser_channels.ts';
 import {
   BrowserConnectivity,
   BrowserDisplay,
-  SimulatedDeviceInfo,
+  BrowserDeviceInfo,
   SimulatedInstalledApps,
   SimulatedNetworkInfo,
   SimulatedPackageInfo,
@@ -36,7 +36,11 @@ export interface BrowserPlatformOptions {
 }
 
 export interface BrowserPlatform extends Platform {
-  /** The simulated Android device behind the services. */
+  kind: 'browser';
+  /**
+   * The simulated Android device behind the services that a browser does not have: installed
+   * packages, downloads, the package installer, push registration, Wi-Fi name and address.
+   */
   device: SimulatedDevice;
   crashReporter: BrowserCrashReporter;
   files: IndexedDbFileArea;
@@ -45,7 +49,11 @@ export interface BrowserPlatform extends Platform {
   backButton: BackButtonDispatcher;
 }
 
-/** The platform of the browser host: browser APIs plus the simulated Android device. */
+/**
+ * The platform of the browser host: browser APIs (device facts, display, connectivity,
+ * storage, files, life-cycle, links) plus the simulated Android device for what a browser has
+ * not (installed packages, downloads, the installer, push).
+ */
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const win = options.window ?? window;
   const storage = options.storage ?? win.localStorage;
@@ -66,6 +74,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   const lifecycle = new BrowserLifecycle(win, device);
 
   const platform: BrowserPlatform = {
+    kind: 'browser',
     device,
     preferences: new WebStoragePreferences(storage, options.preferencePrefix ?? 'talvo.'),
     secureStore: new BrowserSecureStore({
@@ -75,7 +84,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     }),
     connectivity: new BrowserConnectivity(win, device),
     networkInfo: new SimulatedNetworkInfo(device),
-    deviceInfo: new SimulatedDeviceInfo(device),
+    deviceInfo: new BrowserDeviceInfo(win, device),
     packageInfo: new SimulatedPackageInfo(device),
     display: new BrowserDisplay(win, device),
     installedApps: new SimulatedInstalledApps(device),
@@ -87,7 +96,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     lifecycle,
     backButton: new BackButtonDispatcher(),
     crashReporter: new BrowserCrashReporter(),
-    channels: new BrowserChannels(device),
+    channels: new SimulatedHostChannels(device),
     random,
     clock: { now: () => Date.now() },
   };

@@ -1,3 +1,4 @@
+import { isOpenableLink, parseOpenableLink } from '../common/link_gate.ts';
 import { ListenerSet } from '../common/listeners.ts';
 import { FileNotFoundError } from '../types.ts';
 import type {
@@ -14,16 +15,10 @@ import type {
 } from '../types.ts';
 import type { SimulatedDevice } from './simulated_device.ts';
 
-function isWebLink(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** Opens http(s) links in a new browser tab; every other scheme answers false. */
+/**
+ * Opens links that pass the shared link gate (absolute http and https addresses) in a new
+ * browser tab; every other one answers false.
+ */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(
     readonly win: Window,
@@ -31,22 +26,28 @@ export class BrowserUrlLauncher implements UrlLauncher {
   ) {}
 
   async canLaunch(url: string): Promise<boolean> {
-    return isWebLink(url);
+    return isOpenableLink(url);
   }
 
   async launch(url: string, _mode: LaunchMode = 'platformDefault'): Promise<boolean> {
-    if (!isWebLink(url)) return false;
-    this.device.urlLaunches.push(url);
-    const opened = this.win.open(url, '_blank');
-    if (!opened) return false;
-    try {
-      // Cut the link back to this page (what "noopener" does, keeping the answer of open).
-      opened.opener = null;
-    } catch {
-      // Already on another origin: nothing to cut from here.
-    }
-    return true;
+    const link = parseOpenableLink(url);
+    if (!link) return false;
+    this.device.urlLaunches.push(link.href);
+    return openInNewTab(this.win, link.href);
   }
+}
+
+/** Opens the address in a new tab cut off from this page; false when the browser refused. */
+function openInNewTab(win: Window, href: string): boolean {
+  const opened = win.open(href, '_blank');
+  if (!opened) return false;
+  try {
+    // Cut the link back to this page (what "noopener" does, keeping the answer of open).
+    opened.opener = null;
+  } catch {
+    // Already on another origin: nothing to cut from here.
+  }
+  return true;
 }
 
 const MIME_TYPES: Record<string, string> = {
@@ -70,7 +71,14 @@ function blobUrl(bytes: Uint8Array, type: string): string {
   return url;
 }
 
-/** Package files go to the simulated installer; other files open in a new tab as blob URLs. */
+/** A path that starts with a scheme ("https:", "javascript:"...) is a link, not a file. */
+const hasScheme = (path: string) => /^[a-z][a-z0-9+.-]*:/i.test(path.trim());
+
+/**
+ * Package files go to the simulated installer; other files open in a new tab as blob URLs.
+ * A link given instead of a path opens only when it passes the shared link gate (http and
+ * https); any other link is refused.
+ */
 export class BrowserFileOpener implements FileOpener {
   constructor(
     readonly win: Window,
@@ -79,13 +87,19 @@ export class BrowserFileOpener implements FileOpener {
   ) {}
 
   async open(path: string): Promise<OpenResult> {
+    if (hasScheme(path)) {
+      const link = parseOpenableLink(path);
+      if (!link) return { type: 'error', message: 'Only http(s) links can be opened' };
+      return openInNewTab(this.win, link.href)
+        ? { type: 'done', message: 'done' }
+        : { type: 'noAppToOpen', message: 'The browser did not open the link' };
+    }
     const extension = extensionOf(path);
     if (extension === 'apk') return this.device.installFromFile(path);
     try {
       const bytes = await this.files.readFile(path);
       const url = blobUrl(bytes, MIME_TYPES[extension] ?? 'application/octet-stream');
-      const opened = this.win.open(url, '_blank');
-      return opened
+      return openInNewTab(this.win, url)
         ? { type: 'done', message: 'done' }
         : { type: 'noAppToOpen', message: 'The browser did not open the file' };
     } catch (error) {

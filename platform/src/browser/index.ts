@@ -21,4 +21,8 @@ export { BrowserSecureStore } from './secure_store.ts';
 export { IndexedDbFileArea } from './file_area.ts';
 export { BackButtonDispatcher } from '../common/back_button.ts';
 export { WebStoragePreferences } from './preferences.ts';
-export { IframeWebViewController, INTERRUPTED_LOAD_ERROR_CODE } from './web_view.ts';
+export {
+  IframeWebViewController,
+  INTERRUPTED_LOAD_ERROR_CODE,
+  UNSUPPORTED_SCHEME_ERROR_CODE,
+} from './web_view.ts';

@@ -9,11 +9,17 @@ import { DOWNLOAD_FOLDER, FileNotFoundError, PlatformException } from '../types.
 import type { FileSystem, OpenResult, RandomSource } from '../types.ts';
 import { parseSimulatedPackage } from './simulated_package.ts';
 
+/**
+ * The simulated device's profile. Its device facts (release, sdkInt, manufacturer, model, os)
+ * are reported only when a test sets them (`setProfile`): otherwise the browser host reports
+ * the device the browser runs on.
+ */
 export interface DeviceProfile {
   release: string;
   sdkInt: number;
   manufacturer: string;
   model: string;
+  os?: string;
   appName: string;
   packageName: string;
   versionName: string;
@@ -132,6 +138,11 @@ export class SimulatedDevice {
 
   get profile(): DeviceProfile {
     return { ...DEFAULT_DEVICE_PROFILE, ...this.#state.profile };
+  }
+
+  /** The profile entries set with `setProfile` (kept across reloads). */
+  get profileOverrides(): Partial<DeviceProfile> {
+    return { ...this.#state.profile };
   }
 
   setProfile(profile: Partial<DeviceProfile>): void {

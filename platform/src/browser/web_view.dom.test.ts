@@ -127,4 +127,53 @@ describe('iframe web view', () => {
     await expect(view.loadRequest('/x')).rejects.toThrow();
     expect(view.frame.isConnected).toBe(false);
   });
+
+  describe('addresses that are not http(s)', () => {
+    const unsafe = [
+      "javascript:parent.__talvoXss='web-view'",
+      'data:text/html,<script>1</script>',
+      'file:///etc/passwd',
+      'intent://scan/#Intent;scheme=zxing;end',
+    ];
+
+    it.each(unsafe)('loads none of them even when the delegate allows it: %s', async (url) => {
+      const { view, log, asked } = setup();
+      await view.loadRequest(url);
+      expect(asked).toEqual([new URL(url).href]);
+      expect(view.frame.getAttribute('src')).toBeNull();
+      expect(log).toEqual(['error -10 main=true']);
+    });
+
+    it('refuses a link click to another scheme, and stops a page that arrived at one', async () => {
+      const { view, log, load } = setup();
+      await view.loadRequest(`${origin}/page`);
+      await load(`${origin}/page`);
+      const doc = frameBody(view, '<a id="data" href="data:text/html,x">x</a>');
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+      doc.getElementById('data')!.dispatchEvent(event);
+      await flush();
+      expect(event.defaultPrevented).toBe(true);
+      expect(view.frame.src).toBe(`${origin}/page`);
+
+      await load('blob:https://elsewhere/1234');
+      expect(view.frame.src).toBe('about:blank');
+      expect(log.slice(2)).toEqual([
+        'error -10 main=true',
+        'error -10 main=true',
+        'finished blob:https://elsewhere/1234',
+      ]);
+    });
+
+    it('refuses a form whose action has another scheme', async () => {
+      const { view, log, load } = setup();
+      await view.loadRequest(`${origin}/form`);
+      await load(`${origin}/form`);
+      const doc = frameBody(view, '<form id="f" method="post" action="javascript:void 0"></form>');
+      const event = new Event('submit', { bubbles: true, cancelable: true });
+      doc.getElementById('f')!.dispatchEvent(event);
+      await flush();
+      expect(event.defaultPrevented).toBe(true);
+      expect(log.at(-1)).toBe('error -10 main=true');
+    });
+  });
 });

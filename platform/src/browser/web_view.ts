@@ -5,12 +5,21 @@ import type {
   WebViewFactory,
   WebViewSettings,
 } from '../types.ts';
-import { INTERRUPTED_LOAD_ERROR_CODE } from '../common/web_view_errors.ts';
+import { isOpenableLink } from '../common/link_gate.ts';
+import {
+  INTERRUPTED_LOAD_ERROR_CODE,
+  UNSUPPORTED_SCHEME_ERROR_CODE,
+  unsupportedSchemeError,
+} from '../common/web_view_errors.ts';
 
-export { INTERRUPTED_LOAD_ERROR_CODE };
+export { INTERRUPTED_LOAD_ERROR_CODE, UNSUPPORTED_SCHEME_ERROR_CODE };
 
 /**
  * A web view made of an <iframe>, for pages on this page's origin.
+ *
+ * Only http and https addresses are loaded: any other one (javascript:, data:, file:, an app's
+ * own scheme...) is still put to the delegate, but when it allows it the view reports resource
+ * error -10 (unsupported scheme) instead of loading it.
  *
  * How navigations reach the delegate:
  * - `loadRequest` asks the delegate before setting the frame's address;
@@ -62,7 +71,14 @@ export class IframeWebViewController implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     if (this.#disposed) throw new Error('The web view was disposed');
     const target = new URL(url, this.#win.document.baseURI).href;
-    if ((await this.#ask(target)) === 'navigate') this.#go(target);
+    await this.#askAndGo(target);
+  }
+
+  /** Asks the delegate and, when it allows the address, loads it if its scheme is a web one. */
+  async #askAndGo(url: string): Promise<void> {
+    if ((await this.#ask(url)) !== 'navigate' || this.#disposed) return;
+    if (isOpenableLink(url)) this.#go(url);
+    else this.#delegate.onWebResourceError?.(unsupportedSchemeError(url));
   }
 
   attach(host: unknown): void {
@@ -131,15 +147,19 @@ export class IframeWebViewController implements WebViewController {
       // Reached without asking first: a redirect or a navigation the page made itself.
       const decision = await this.#ask(url);
       if (this.#disposed) return;
-      if (decision === 'prevent') {
+      if (decision === 'prevent' || !isOpenableLink(url)) {
         this.#stop();
         // The load was cut short by the refusal, as a native web view reports it.
-        this.#delegate.onWebResourceError?.({
-          errorCode: INTERRUPTED_LOAD_ERROR_CODE,
-          description: 'Frame load interrupted',
-          errorType: 'unknown',
-          isForMainFrame: true,
-        });
+        this.#delegate.onWebResourceError?.(
+          decision === 'prevent'
+            ? {
+                errorCode: INTERRUPTED_LOAD_ERROR_CODE,
+                description: 'Frame load interrupted',
+                errorType: 'unknown',
+                isForMainFrame: true,
+              }
+            : unsupportedSchemeError(url),
+        );
         this.#finished(url);
         return;
       }
@@ -181,14 +201,13 @@ export class IframeWebViewController implements WebViewController {
     ) as HTMLAnchorElement | null;
     if (!anchor || anchor.hasAttribute('download')) return;
     const target = anchor.href;
-    if (!/^https?:/i.test(target)) return;
+    // A javascript: link is the page's own script, run as a native web view runs it.
+    if (/^javascript:/i.test(target)) return;
     const current = this.#readUrl(this.frame);
     // A jump within the same document is no navigation.
-    if (current !== null && sameDocument(current, target)) return;
+    if (current !== null && isOpenableLink(target) && sameDocument(current, target)) return;
     event.preventDefault();
-    void this.#ask(target).then((decision) => {
-      if (decision === 'navigate') this.#go(target);
-    });
+    void this.#askAndGo(target);
   }
 
   #onSubmit(event: SubmitEvent): void {
@@ -211,6 +230,10 @@ export class IframeWebViewController implements WebViewController {
     const url = target.href;
     void this.#ask(url).then((decision) => {
       if (decision !== 'navigate' || this.#disposed) return;
+      if (!isOpenableLink(url)) {
+        this.#delegate.onWebResourceError?.(unsupportedSchemeError(url));
+        return;
+      }
       this.#started(url);
       // Submitted again from a new task: a submission started while the first one's submit
       // event is still being dispatched would be ignored.

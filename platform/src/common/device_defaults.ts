@@ -11,7 +11,11 @@ export const DEFAULT_ANDROID_INFO: AndroidDeviceInfo = {
   sdkInt: 34,
   manufacturer: 'Google',
   model: 'Pixel 8',
+  os: 'Android',
 };
+
+/** What the browser host reports for a device fact the browser does not tell. */
+export const UNKNOWN_BROWSER_DEVICE = 'Browser';
 
 export const DEFAULT_PACKAGE_INFO: PackageInformation = {
   appName: 'Talvo Store',

@@ -284,6 +284,18 @@ describe('memory web view', () => {
     await expect(view.loadRequest('https://x')).rejects.toThrow();
   });
 
+  it('loads no address of another scheme than http(s), even when the delegate allows it', async () => {
+    const { platform, controls } = createMemoryPlatform();
+    const { delegate, events } = delegateRefusing('https://api/callback');
+    const view = platform.webView.create(delegate);
+    await view.loadRequest('javascript:alert(1)');
+    const fake = controls.webViews.last!;
+    expect(await fake.navigate('intent://scan#Intent;end')).toBe('navigate');
+    expect(await fake.redirect('data:text/html,x')).toBe('navigate');
+    expect(fake.currentUrl).toBeNull();
+    expect(events).toEqual(['error -10', 'error -10', 'error -10', 'finished data:text/html,x']);
+  });
+
   it('plays a redirect seen on arrival as the browser host reports it', async () => {
     const { platform, controls } = createMemoryPlatform();
     const { delegate, events } = delegateRefusing('https://api/callback');
@@ -299,5 +311,14 @@ describe('memory web view', () => {
       'error 102',
       'finished https://api/callback?code=1',
     ]);
+  });
+});
+
+describe('memory platform kind and device', () => {
+  it('says it is the memory host unless told otherwise, and reports an Android phone', async () => {
+    const { platform } = createMemoryPlatform();
+    expect(platform.kind).toBe('memory');
+    expect(await platform.deviceInfo.androidInfo()).toMatchObject({ os: 'Android', release: '14' });
+    expect(createMemoryPlatform({ kind: 'android' }).platform.kind).toBe('android');
   });
 });

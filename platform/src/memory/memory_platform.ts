@@ -3,6 +3,7 @@ import { cryptoRandomSource, seededRandomSource } from '../common/random.ts';
 import type {
   AndroidDeviceInfo,
   Brightness,
+  PlatformKind,
   ConnectivityKind,
   DisplayMetrics,
   PackageInformation,
@@ -31,6 +32,8 @@ import type { PreferenceSeed } from './memory_storage.ts';
 import { MemoryWebViewFactory } from './memory_web_view.ts';
 
 export interface MemoryPlatformOptions {
+  /** The host the platform says it is; default "memory". */
+  kind?: PlatformKind;
   /** Start a manual clock at this time (ms since the epoch); default: the system clock. */
   now?: number;
   /** Seed of a deterministic random source; default: WebCrypto. */
@@ -121,6 +124,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       : seededRandomSource(options.randomSeed));
 
   const platform: Platform = {
+    kind: options.kind ?? 'memory',
     preferences: controls.preferences,
     secureStore: controls.secureStore,
     connectivity: controls.connectivity,

@@ -1,4 +1,5 @@
-import { INTERRUPTED_LOAD_ERROR_CODE } from '../common/web_view_errors.ts';
+import { isOpenableLink } from '../common/link_gate.ts';
+import { INTERRUPTED_LOAD_ERROR_CODE, unsupportedSchemeError } from '../common/web_view_errors.ts';
 import type {
   NavigationDecision,
   WebResourceError,
@@ -17,7 +18,8 @@ export interface NavigationRecord {
 /**
  * A web view without a page: tests drive it. `navigate(url)` asks the delegate as a link, a
  * script or a redirect would, and when allowed reports the page started, progress 0 and 100
- * and the page finished. `loadRequest` does the same for the URL it is given.
+ * and the page finished. `loadRequest` does the same for the URL it is given. As on the browser
+ * host, an allowed address that is not http(s) is not loaded: resource error -10 instead.
  */
 export class MemoryWebViewController implements WebViewController {
   readonly delegate: WebViewDelegate;
@@ -69,6 +71,10 @@ export class MemoryWebViewController implements WebViewController {
     const decision = await this.delegate.onNavigationRequest({ url, isMainFrame });
     this.navigations.push({ url, isMainFrame, decision });
     if (decision === 'navigate' && isMainFrame && !this.disposed) {
+      if (!isOpenableLink(url)) {
+        this.delegate.onWebResourceError?.(unsupportedSchemeError(url));
+        return decision;
+      }
       this.currentUrl = url;
       this.startPage(url);
       this.progress(0);
@@ -88,7 +94,10 @@ export class MemoryWebViewController implements WebViewController {
     const decision = await this.delegate.onNavigationRequest({ url, isMainFrame: true });
     this.navigations.push({ url, isMainFrame: true, decision });
     if (this.disposed) return decision;
-    if (decision === 'prevent') {
+    if (decision === 'navigate' && !isOpenableLink(url)) {
+      this.delegate.onWebResourceError?.(unsupportedSchemeError(url));
+      this.delegate.onPageFinished?.(url);
+    } else if (decision === 'prevent') {
       this.resourceError({
         errorCode: INTERRUPTED_LOAD_ERROR_CODE,
         description: 'Frame load interrupted',

@@ -6,6 +6,7 @@ import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
 import { ApiBaseResponse } from '../data/models/api_base_response.ts';
 import { AppTransUrlOutputModel } from '../data/models/app_trans_url_models.ts';
+import { LoginVerificationOutputModel } from '../data/models/login_verification_models.ts';
 import {
   IdleTimeOutputModel,
   ServerStatusOutputModel,
@@ -714,5 +715,87 @@ describe('TalvoLoginSdk.openPavo', () => {
     const { screens } = fakeScreens(async () => Promise.reject(new Error('no route')));
     const { sdk } = await start({ screens, signedIn: true });
     await expect(sdk.openPavo(NAVIGATOR)).rejects.toThrow('Failed to open Pavo: no route');
+  });
+});
+
+describe('TalvoLoginSdk overlapping calls', () => {
+  it('answers a second initialize while the first runs with its result, building nothing twice', async () => {
+    const memory = createMemoryPlatform({ packageInfo: { version: '2.3.0', buildNumber: '30' } });
+    const read = vi.spyOn(memory.platform.packageInfo, 'fromPlatform');
+    const sdk = new TalvoLoginSdk({ apiRepository: new FakeBackEnd().api });
+    const options = { platform: memory.platform, settings: createTalvoSdkSettings() };
+    const [first, second] = await Promise.all([
+      sdk.initialize('dev', options),
+      sdk.initialize('dev', options),
+    ]);
+    expect(second).toBe(first);
+    expect(first).toMatchObject({ success: true, message: 'SDK initialized successfully' });
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a running openSdk: one maintenance dialog for two calls', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.maintenance = { message: '維護中', codes: ['A1'] };
+    let answer!: (code: MaintenanceCodeResponse) => void;
+    const asked: unknown[] = [];
+    const { args } = host();
+    const waiting = [
+      args[0],
+      (data: MaintenanceDialogData) => {
+        asked.push(data);
+        return new Promise<MaintenanceCodeResponse>((resolve) => (answer = resolve));
+      },
+      args[2],
+      args[3],
+      args[4],
+    ] as const;
+    const first = sdk.openSdk(...waiting);
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    const second = sdk.openSdk(...waiting);
+    answer(new MaintenanceCodeResponse(undefined));
+    const [a, b] = await Promise.all([first, second]);
+    expect(b).toBe(a);
+    expect(a.status).toBe(InitializationStatus.maintenanceMode);
+    expect(asked).toHaveLength(1);
+  });
+});
+
+describe('TalvoLoginSdk sign-out during openSdk', () => {
+  it('writes neither the verified record nor the token back after a sign-out overtook the check', async () => {
+    const { sdk, backEnd, memory } = await start({ signedIn: true, unverified: true });
+    let verify!: () => void;
+    backEnd.api.getUserData = () =>
+      new Promise((resolve) => {
+        verify = () =>
+          resolve(
+            new ApiBaseResponse(
+              '0000',
+              'Success',
+              '',
+              'r',
+              LoginVerificationOutputModel.fromJson({
+                ...Object.fromEntries(
+                  ['COMPID', 'DLRCD', 'BRNHCD', 'COMPNM', 'BRNHNM', 'ECHOTITLECD', 'ECHOTITLENM']
+                    .concat(['BRAND', 'MOBILENO', 'EMPNO', 'SECTCD', 'DEPTID', 'DATAGRPID'])
+                    .map((key) => [key, 'X']),
+                ),
+                USERID: 'U001',
+                USERNM: '王小明',
+                SIMFLAG: 'N',
+              }),
+            ),
+          );
+      });
+    const { calls, args } = host();
+    const check = sdk.openSdk(...args);
+    await vi.waitFor(() => expect(verify).toBeTypeOf('function'));
+    await sdk.logout();
+    verify();
+    const result = await check;
+    expect(result.status).not.toBe(InitializationStatus.loggedIn);
+    expect(calls.users).toEqual([]);
+    expect(memory.controls.secureStore.entries()).not.toHaveProperty('talvo_user_data');
+    expect(memory.controls.secureStore.entries()).not.toHaveProperty('accessToken');
+    expect(await sdk.isLogin()).toBe(false);
   });
 });

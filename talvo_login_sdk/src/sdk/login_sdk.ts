@@ -23,16 +23,13 @@ import {
   RecordUserLoginUseCase,
 } from '../domain/usecases/usage_record_use_cases.ts';
 import { SessionUsageRecorder } from './session_usage_recorder.ts';
+import { runHeadlessCheck, safely } from './headless_check.ts';
 import { GetLoginUserUseCase } from '../domain/usecases/user_data_use_cases.ts';
 import { AppProvider } from '../presentation/providers/app_provider.ts';
-import {
-  CheckPhaseProvider,
-  STORE_PACKAGE,
-} from '../presentation/providers/check_phase_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import { TokenValidator } from '../utils/token_validator.ts';
 import type { TalvoSdkEnv } from './env.ts';
-import { MaintenanceDialogData, SdkErrorInfo, SdkErrorType } from './sdk_records.ts';
+import { SdkErrorInfo, SdkErrorType } from './sdk_records.ts';
 import type {
   OnForceUpdate,
   OnLoginSuccess,
@@ -132,6 +129,8 @@ export class TalvoLoginSdk {
   #lastLifecycleState: AppLifecycleState | undefined;
   #isInForeground = false;
   readonly #flags = new SdkFlowFlags();
+  #initializing: Promise<InitializationResult> | undefined;
+  #openSdkRun: Promise<InitializationResult> | undefined;
   #recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined;
   #recordUserLoginUseCase: RecordUserLoginUseCase | undefined;
 
@@ -164,6 +163,18 @@ export class TalvoLoginSdk {
         'SDK already initialized',
       );
     }
+    // A second call while the first runs answers the first one's result; nothing is built twice.
+    if (this.#initializing) return this.#initializing;
+    const run = this.#initialize(env, options);
+    this.#initializing = run;
+    try {
+      return await run;
+    } finally {
+      this.#initializing = undefined;
+    }
+  }
+
+  async #initialize(env: TalvoSdkEnv, options: TalvoSdkOptions): Promise<InitializationResult> {
     try {
       LogUtils.initialize(env);
       const platform =
@@ -236,115 +247,27 @@ export class TalvoLoginSdk {
       return InitializationResult.loginInProgress;
     }
 
-    try {
-      LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
-      this.#flags.resetOpenSdkCycleFlags();
-      const phase = new CheckPhaseProvider(session);
-      onProgress('檢查網路連線...');
-      let result = await phase.executeChecks();
-
-      if (result.status === InitializationStatus.networkError) {
-        onError(
-          new SdkErrorInfo(
-            SdkErrorType.networkError,
-            '網路錯誤',
-            '無法連線到網路，請檢查您的網路設定',
-            true,
-          ),
-        );
-        return result;
-      }
-
-      onProgress('檢查伺服器狀態...');
-      if (result.status === InitializationStatus.maintenanceMode) {
-        const title = session.serverStatus?.mtMsg || '目前為系統維護時段，此APP暫停開放使用';
-        let message = '若您為測試人員，請輸入驗證碼，以利驗證身分';
-        for (;;) {
-          const response = await onMaintenance(new MaintenanceDialogData(title, message));
-          if (response?.code === undefined || response.code === null) {
-            return new InitializationResult(
-              false,
-              InitializationStatus.maintenanceMode,
-              '使用者取消維護碼輸入',
-            );
-          }
-          const validation = await phase.validateMaintenanceCode(response.code);
-          if (validation.status === InitializationStatus.forceUpdateRequired) {
-            LogUtils.info('維護碼驗證成功，檢測到強制更新', TAG);
-            result = validation;
-            break;
-          }
-          if (validation.status === InitializationStatus.maintenanceMode) {
-            message = validation.message || '維護碼錯誤，請重新輸入';
-            continue;
-          }
-          if (!validation.success) {
-            onError(
-              new SdkErrorInfo(
-                SdkErrorType.systemError,
-                '系統錯誤',
-                validation.message || '驗證成功但後續處理失敗',
-                false,
-              ),
-            );
-            return validation;
-          }
-          LogUtils.info(`維護碼驗證成功，更新 checkResult.status = ${validation.status}`, TAG);
-          result = validation;
-          break;
-        }
-      }
-
-      onProgress('檢查更新...');
-      if (result.status === InitializationStatus.forceUpdateRequired) {
-        LogUtils.warning('檢測到強制更新需求', TAG);
-        const storeUrl = session.updateStatus?.storeUrl || session.defaultStoreUrl;
-        const versionName = session.updateStatus?.versionName || '新版本';
-        await onForceUpdate(
-          versionName,
-          '請更新至最新版本以繼續使用',
-          true,
-          storeUrl,
-          STORE_PACKAGE,
-        );
-        return result;
-      }
-
-      onProgress('檢查登入狀態...');
-      if (result.status === InitializationStatus.loggedIn) {
-        onProgress('登入完成');
+    // A call while another runs (the host calls on every return to the foreground) shares the
+    // running one: it answers the same result, and only the first call's callbacks are used.
+    if (this.#openSdkRun) {
+      LogUtils.info('openSdk 執行中，共用進行中的檢查', TAG);
+      return this.#openSdkRun;
+    }
+    LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
+    this.#flags.resetOpenSdkCycleFlags();
+    const run = runHeadlessCheck(
+      session,
+      { onError, onMaintenance, onProgress, onLoginSuccess, onForceUpdate },
+      () => {
         this.#flags.ensurePendingSessionLog();
         this.#tryRecordPendingSessionLog();
-        if (result.userData) onLoginSuccess(result.userData);
-        return result;
-      }
-      if (result.status === InitializationStatus.notLoggedIn) {
-        onProgress('未登入');
-        LogUtils.info('用戶未登入，openSdk (無 UI 版本) 直接返回', TAG);
-        return result;
-      }
-      onError(
-        new SdkErrorInfo(
-          SdkErrorType.systemError,
-          '系統錯誤',
-          result.message || '發生未知錯誤',
-          false,
-        ),
-      );
-      return result;
-    } catch (error) {
-      LogUtils.error(`Failed in openSdk: ${errorText(error)}`, TAG);
-      safely(() =>
-        onError(
-          new SdkErrorInfo(
-            SdkErrorType.systemError,
-            '系統錯誤',
-            `執行過程中發生錯誤：${errorText(error)}`,
-            false,
-          ),
-        ),
-      );
-      return new InitializationResult(false, InitializationStatus.error, errorText(error));
+      },
+    );
+    this.#openSdkRun = run;
+    try {
+      return await run;
+    } finally {
+      this.#openSdkRun = undefined;
     }
   }
 
@@ -613,13 +536,4 @@ export class TalvoLoginSdk {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Calls a host callback whose own failure must not escape. */
-function safely(call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    LogUtils.error(`Host callback failed: ${errorText(error)}`, TAG);
-  }
 }

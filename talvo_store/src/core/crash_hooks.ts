@@ -1,4 +1,5 @@
 import type { CrashReporter } from 'platform';
+import { withoutRequestDetails } from './network/request_error.ts';
 
 /** Where the host reports uncaught errors: the page's window in a browser. */
 export type UncaughtErrorTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -13,10 +14,14 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-/** Hands framework errors (raised while rendering a screen) to the crash reporter as fatal. */
+/**
+ * Hands framework errors (raised while rendering a screen) to the crash reporter as fatal.
+ * Like the uncaught-error hook, it reports an error that carries an HTTP request (with its
+ * credentials) in its safe form.
+ */
 export function frameworkErrorHook(reporter: CrashReporter) {
   return (error: unknown, info?: { componentStack?: string }): void => {
-    void reporter.recordFrameworkError(error, info?.componentStack);
+    void reporter.recordFrameworkError(withoutRequestDetails(error), info?.componentStack);
   };
 }
 
@@ -31,12 +36,12 @@ export function installUncaughtErrorHook(
   const onError = (event: Event) => {
     const { error, message } = event as ErrorLikeEvent;
     const value = error ?? message;
-    void reporter.recordError(value, stackOf(value), { fatal: true });
+    void reporter.recordError(withoutRequestDetails(value), stackOf(value), { fatal: true });
     event.preventDefault();
   };
   const onRejection = (event: Event) => {
     const { reason } = event as ErrorLikeEvent;
-    void reporter.recordError(reason, stackOf(reason), { fatal: true });
+    void reporter.recordError(withoutRequestDetails(reason), stackOf(reason), { fatal: true });
     event.preventDefault();
   };
   target.addEventListener('error', onError);

@@ -88,7 +88,7 @@ describe('sign-in and refresh against the identity provider', () => {
       secrets.codeVerifier,
     );
     const signedIn = await repo.getLoginUser();
-    expect(manager.sessionGeneration).toBe(generation + 1);
+    expect(manager.sessionGeneration).toBeGreaterThan(generation);
     expect(signedIn.accessToken.split('.')).toHaveLength(3);
     expect(signedIn.refreshToken).not.toBe('');
     const expiry = TokenValidator.getTokenExpiryDate(signedIn.accessToken)!.getTime();

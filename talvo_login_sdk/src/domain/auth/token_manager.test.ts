@@ -126,7 +126,7 @@ describe('TokenManager.ensureValid without a refresh', () => {
     const before = manager.sessionGeneration;
     expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenSessionExpired(reason));
     expect(session.loggedOut).toBe(true);
-    expect(manager.sessionGeneration).toBe(before + 1);
+    expect(manager.sessionGeneration).toBeGreaterThan(before);
     expect(events).toEqual([new TokenSessionEndedEvent()]);
     expect(refresh).not.toHaveBeenCalled();
   });
@@ -327,6 +327,7 @@ describe('TokenManager and a session change during a refresh', () => {
 
   it.each([
     ['a fresh token', 3600, (t: string) => new TokenValid(t, false)],
+    ['a refreshSoon token', 200, (t: string) => new TokenValid(t, false)],
     [
       'a token that must be refreshed',
       30,
@@ -377,6 +378,95 @@ describe('TokenManager and a session change during a refresh', () => {
   });
 });
 
+describe('TokenManager and sign-ins or sign-outs that take their time', () => {
+  /** Makes a repository write wait `ms` (fake time) before it runs. */
+  function slowDown(method: 'removeLoginData' | 'saveLoginToken', ms: number): void {
+    const original = store[method].bind(store) as (...args: string[]) => Promise<void>;
+    vi.spyOn(store, method).mockImplementation(async (...args: string[]) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await original(...args);
+    });
+  }
+
+  it('leaves nothing behind when a refresh answers while a sign-out removes the pair', async () => {
+    await signIn(200);
+    answerWith({ accessToken: jwtExpiringIn(NOW, 3600), refreshToken: 'refresh-1' }, 1_000);
+    const pending = manager.ensureValid(CONFIG, store);
+    await vi.advanceTimersByTimeAsync(100);
+    slowDown('removeLoginData', 2_000);
+    const signOut = manager.changeSession(() => store.removeLoginData());
+    await vi.advanceTimersByTimeAsync(1_000); // the refresh answers during the removal
+    await vi.advanceTimersByTimeAsync(2_000);
+    await signOut;
+
+    expect(await pending).toBeInstanceOf(TokenNotLoggedIn);
+    expect(session.loggedOut).toBe(true);
+    expect(await manager.ensureValid(CONFIG, store)).toBeInstanceOf(TokenNotLoggedIn);
+    expect(events).toEqual([]);
+  });
+
+  it('lets a sign-out that starts while the refreshed pair is written remove it afterwards', async () => {
+    await signIn(200);
+    answerWith({ accessToken: jwtExpiringIn(NOW, 3600), refreshToken: 'refresh-1' }, 1_000);
+    slowDown('saveLoginToken', 500);
+    const pending = manager.ensureValid(CONFIG, store);
+    await vi.advanceTimersByTimeAsync(1_100); // the refresh answered; its pair is being written
+    const signOut = manager.changeSession(() => store.removeLoginData());
+    await vi.advanceTimersByTimeAsync(1_000);
+    await signOut;
+
+    expect(await pending).toBeInstanceOf(TokenNotLoggedIn);
+    expect(session.loggedOut).toBe(true);
+    expect(events).toEqual([]);
+  });
+
+  it("never refreshes the old account's pair over a sign-in that is still being written", async () => {
+    await signIn(30, 'refresh-old');
+    slowDown('saveLoginToken', 1_000);
+    const newToken = jwtExpiringIn(NOW, 3600);
+    const signingIn = manager.changeSession(() => store.saveLoginToken(newToken, 'refresh-new'));
+    await vi.advanceTimersByTimeAsync(100);
+    answerWith({ accessToken: jwtExpiringIn(NOW, 3000), refreshToken: 'refresh-1' });
+    const check = manager.ensureValid(CONFIG, store); // starts in the gap
+    await vi.advanceTimersByTimeAsync(1_000);
+    await signingIn;
+
+    expect(await check).toEqual(new TokenValid(newToken, false));
+    expect(refresh).not.toHaveBeenCalled();
+    expect([session.accessToken, session.refreshToken]).toEqual([newToken, 'refresh-new']);
+  });
+
+  it('keeps a sign-in that lands while the check decides to end the session', async () => {
+    await signIn(3600);
+    await store.saveIsDevLogin(true); // no stored time: the developer login has expired
+    const newToken = jwtExpiringIn(NOW, 3600);
+    const readSeconds = store.getDevLoginExpireSeconds.bind(store);
+    vi.spyOn(store, 'getDevLoginExpireSeconds').mockImplementation(async () => {
+      await manager.changeSession(async () => {
+        await store.removeLoginData();
+        await store.saveLoginToken(newToken, 'refresh-new');
+      });
+      return readSeconds();
+    });
+
+    expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(newToken, false));
+    expect([session.accessToken, session.refreshToken]).toEqual([newToken, 'refresh-new']);
+    expect(events).toEqual([]);
+    expect(logs.lines.join('\n')).toContain('Session 已變更，不清除新的登入資料');
+  });
+
+  it('commits a refresh with no stored user record: the pair only, and the event', async () => {
+    const token = jwtExpiringIn(Date.now(), 200);
+    await store.saveLoginToken(token, 'refresh-0');
+    const fresh = jwtExpiringIn(NOW, 3600);
+    answerWith({ accessToken: fresh, refreshToken: 'refresh-1' });
+    expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(fresh, true));
+    expect([session.accessToken, session.refreshToken]).toEqual([fresh, 'refresh-1']);
+    expect(session.userRecordToken).toBeUndefined();
+    expect(events).toEqual([new TokenRefreshedEvent(fresh, 'refresh-1')]);
+  });
+});
+
 describe('TokenManager developer login', () => {
   it.each([
     ['has outlived its seconds', NOW - 61_000, 60, true],
@@ -410,6 +500,15 @@ describe('TokenManager listeners', () => {
     expect(events).toHaveLength(1);
     expect(order).toEqual(['second', 'third']);
     expect(logs.lines.join('\n')).toContain('TokenEvent 監聽者發生錯誤: Error: listener broke');
+  });
+
+  it('stops calling a listener once the function addListener answered is called', async () => {
+    const seen: TokenEvent[] = [];
+    const remove = manager.addListener((event) => void seen.push(event));
+    remove();
+    await signIn(30, '');
+    await manager.ensureValid(CONFIG, store);
+    expect([events.length, seen.length]).toEqual([1, 0]);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { Clock } from 'platform';
 import type { AzureAdConfig } from '../../data/data_sources/azure/azure_ad_config.ts';
-import { createTalvoSdkSettings } from '../../core/talvo_sdk_settings.ts';
-import { AzureAdDataSource } from '../../data/data_sources/azure/azure_ad_data_source.ts';
+import type { AzureAdDataSource } from '../../data/data_sources/azure/azure_ad_data_source.ts';
 import type { UserRepository } from '../repositories/user_repository.ts';
 import { LogoutUseCase } from '../usecases/user_data_use_cases.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
@@ -57,16 +56,6 @@ export interface TokenManagerOptions {
 
 const systemClock: Clock = { now: () => Date.now() };
 
-/** The default client: the identity authority of the SDK settings and the configured client id. */
-const settingsDataSource: RefreshDataSourceFactory = (config) => {
-  const settings = createTalvoSdkSettings();
-  return new AzureAdDataSource({
-    authority: settings.identityAuthority,
-    clientId: config.clientId,
-    redirectUri: `${settings.apiHost}/car/LoginSDK/api/Login/callback`,
-  });
-};
-
 /**
  * Keeps the stored access token usable: judges its remaining life, refreshes it when due
  * (one refresh at a time, never twice within 30 seconds unless it must), and tells its
@@ -82,16 +71,21 @@ export class TokenManager {
   }
 
   #clock: Clock;
-  #createDataSource: RefreshDataSourceFactory;
+  #createDataSource: RefreshDataSourceFactory | undefined;
   #dataSource: Pick<AzureAdDataSource, 'refreshAccessToken'> | undefined;
   #inFlight: Promise<TokenResult> | undefined;
   #sessionGeneration = 0;
   #lastRefreshAt: number | undefined;
-  readonly #listeners: TokenEventListener[] = [];
+  /** The write of a refreshed pair under way; session changes wait for it. */
+  #commitWrite: Promise<void> | undefined;
+  /** The sign-in or sign-out under way; answers after a change wait for it. */
+  #sessionChange: Promise<void> | undefined;
+  readonly #listeners = new Set<TokenEventListener>();
 
+  /** Until a data-source factory is given (the SDK's `initialize` gives one), nothing is refreshed. */
   constructor(options: TokenManagerOptions = {}) {
     this.#clock = options.clock ?? systemClock;
-    this.#createDataSource = options.createDataSource ?? settingsDataSource;
+    this.#createDataSource = options.createDataSource;
   }
 
   /** Sets the clock and how the identity-platform client is built (SDK start-up, tests). */
@@ -113,9 +107,43 @@ export class TokenManager {
     this.#lastRefreshAt = undefined;
   }
 
-  /** Registers a listener for token events; listeners are called in registration order. */
-  addListener(listener: TokenEventListener): void {
-    this.#listeners.push(listener);
+  /**
+   * Runs the storage writes of a sign-in or sign-out (`work`) so that no refresh of the session
+   * before it can commit: the generation changes first, a refreshed pair already being written
+   * is finished before `work` starts, and the generation changes again when `work` is done (a
+   * refresh that read the old pair while `work` ran yields too). Changes run one at a time.
+   */
+  async changeSession<T>(work: () => Promise<T>): Promise<T> {
+    this.markSessionChanged();
+    const before = this.#sessionChange;
+    const run = (async () => {
+      await before;
+      await this.#commitWrite;
+      try {
+        return await work();
+      } finally {
+        this.markSessionChanged();
+      }
+    })();
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#sessionChange = settled;
+    void settled.then(() => {
+      if (this.#sessionChange === settled) this.#sessionChange = undefined;
+    });
+    return run;
+  }
+
+  /**
+   * Registers a listener for token events; listeners are called in registration order. Answers
+   * the function that removes it.
+   */
+  addListener(listener: TokenEventListener): () => void {
+    const entry: TokenEventListener = (event) => listener(event);
+    this.#listeners.add(entry);
+    return () => void this.#listeners.delete(entry);
   }
 
   /** Makes sure the stored token can be used. Never throws; concurrent callers share one check. */
@@ -134,9 +162,11 @@ export class TokenManager {
   }
 
   async #run(config: AzureAdConfig, repo: TokenSessionStore): Promise<TokenResult> {
-    const generation = this.#sessionGeneration;
     let accessToken = '';
     try {
+      // A check never reads the stored pair half-way through a sign-in's or sign-out's writes.
+      await this.#sessionChange;
+      const generation = this.#sessionGeneration;
       const stored = await repo.getLoginUser();
       accessToken = stored.accessToken;
       if (accessToken === '') return new TokenNotLoggedIn();
@@ -175,7 +205,7 @@ export class TokenManager {
         return fallBack('no_refresh_token', false);
       }
 
-      if (!config.isComplete) {
+      if (!config.isComplete || !this.#createDataSource) {
         LogUtils.warning('Azure AD 參數不完整，無法換票', TAG);
         return fallBack('missing_config', false);
       }
@@ -207,7 +237,7 @@ export class TokenManager {
   }
 
   async #refreshWithinLimit(config: AzureAdConfig, refreshToken: string): Promise<RefreshOutcome> {
-    this.#dataSource ??= this.#createDataSource(config);
+    this.#dataSource ??= this.#createDataSource!(config);
     const refresh = new RefreshTokenUseCase(this.#dataSource).call(refreshToken, config.scope);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<RefreshOutcome>((resolve) => {
@@ -230,12 +260,26 @@ export class TokenManager {
     repo: TokenSessionStore,
   ): Promise<TokenResult> {
     const refreshToken = outcome.refreshToken ? outcome.refreshToken : oldRefreshToken;
-    await repo.saveLoginToken(outcome.accessToken, refreshToken);
-    // A sign-out may have slipped in while the pair was written; its state wins from here on.
-    if (this.#sessionGeneration !== generation) return this.#afterChange(repo);
-    if (!(await repo.isUsingSimulator())) {
+    // Sign-ins and sign-outs wait for this write, so theirs lands after it; every write is
+    // followed by a look at the generation, and a change yields to the new session.
+    const write = (async () => {
+      await repo.saveLoginToken(outcome.accessToken, refreshToken);
+      if (this.#sessionGeneration !== generation) return;
+      if (await repo.isUsingSimulator()) return;
       const user = await repo.loadUserData();
-      if (user !== undefined) await repo.saveUserData(outcome.accessToken, user);
+      if (user === undefined || this.#sessionGeneration !== generation) return;
+      await repo.saveUserData(outcome.accessToken, user);
+    })();
+    const written = write.catch(() => undefined);
+    this.#commitWrite = written;
+    try {
+      await write;
+    } finally {
+      if (this.#commitWrite === written) this.#commitWrite = undefined;
+    }
+    if (this.#sessionGeneration !== generation) {
+      LogUtils.info('換票期間 session 已變更（登入或登出），丟棄本次換票結果', TAG);
+      return this.#afterChange(repo);
     }
     this.#lastRefreshAt = this.#clock.now();
     LogUtils.info('換票成功', TAG);
@@ -253,14 +297,14 @@ export class TokenManager {
       return this.#afterChange(repo);
     }
     LogUtils.warning(`Session 結束（${reason}），清除登入資料`, TAG);
-    await new LogoutUseCase(repo).call();
-    this.markSessionChanged();
+    await this.changeSession(() => new LogoutUseCase(repo).call());
     this.#notify(new TokenSessionEndedEvent());
     return new TokenSessionExpired(reason);
   }
 
   /** The answer when a sign-in or sign-out overtook this check: judge what is stored now. */
   async #afterChange(repo: TokenSessionStore): Promise<TokenResult> {
+    await this.#sessionChange;
     const { accessToken } = await repo.getLoginUser();
     if (accessToken === '') return new TokenNotLoggedIn();
     const freshness = TokenPolicy.evaluate(accessToken, this.#clock.now());

@@ -10,7 +10,7 @@ import {
   TaskExecutionResult,
   TaskResultStatus,
 } from './startup_task.ts';
-import type { StartupTask, TaskConfiguration } from './startup_task.ts';
+import type { StartupTask, TaskConfiguration, TaskRun } from './startup_task.ts';
 
 const config = (over: Partial<TaskConfiguration> = {}): TaskConfiguration => ({
   timeout: 5000,
@@ -176,6 +176,53 @@ describe('FlowExecutor', () => {
     expect(result.isSuccess).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(slow.execute).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a timed-out attempt that it may no longer write, and drops its late rejection', async () => {
+    const seen: TaskRun[] = [];
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const slow: StartupTask<string> = {
+      configuration: config(),
+      execute: (_session, attempt) => {
+        seen.push(attempt!);
+        return new Promise((_resolve, reject) =>
+          setTimeout(() => reject(new Error('late failure')), 10_000),
+        );
+      },
+    };
+    const { promise } = run({ [N.checkNetwork]: slow }, [N.checkNetwork]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen[0]).toMatchObject({ canCommit: true, expired: false });
+    await vi.advanceTimersByTimeAsync(4000);
+    await promise;
+    expect(seen[0]).toMatchObject({ canCommit: false, expired: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.waitFor(() => Promise.resolve());
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('lets no attempt write once the session changed since the flow began', async () => {
+    let current = true;
+    const seen: TaskRun[] = [];
+    const task: StartupTask<string> = {
+      configuration: config(),
+      execute: async (_session, attempt) => {
+        seen.push(attempt!);
+        return TaskExecutionResult.success();
+      },
+    };
+    const executor = new FlowExecutor(registryOf({ [N.checkNetwork]: task }));
+    await executor.executeFlow(
+      { name: 'f', tasks: [N.checkNetwork], errorStrategy: FlowErrorStrategy.stopOnError },
+      () => {},
+      'session',
+      { isSessionCurrent: () => current },
+    );
+    expect(seen[0]!.canCommit).toBe(true);
+    current = false;
+    expect(seen[0]!.canCommit).toBe(false);
   });
 
   it('ends a task that keeps answering retry as "Max retries exceeded" after maxRetries + 1 runs', async () => {

@@ -15,7 +15,7 @@ import {
   TaskResultStatus,
   taskNameText,
 } from './startup_task.ts';
-import type { StartupTask, StartupTaskName } from './startup_task.ts';
+import type { StartupTask, StartupTaskName, TaskRun } from './startup_task.ts';
 
 const TAG = 'FLOW_EXECUTOR';
 
@@ -26,21 +26,31 @@ export interface TaskSource<S> {
 
 export type FlowEventCallback = (event: FlowEvent) => void;
 
+export interface FlowRunOptions {
+  /** False once a sign-in or sign-out happened since the flow began; tasks then write nothing. */
+  readonly isSessionCurrent?: () => boolean;
+}
+
 const TIMED_OUT = Symbol('timed out');
 
 export class FlowExecutor<S = unknown> {
-  constructor(
-    private readonly registry: TaskSource<S>,
-    /** Source of the events' time stamps, in milliseconds since the epoch. */
-    private readonly now: () => number = Date.now,
-  ) {}
+  readonly #registry: TaskSource<S>;
+  readonly #now: () => number;
+
+  /** `now`: source of the events' time stamps, in milliseconds since the epoch. */
+  constructor(registry: TaskSource<S>, now: () => number = Date.now) {
+    this.#registry = registry;
+    this.#now = now;
+  }
 
   /** Never raises for a task's error: every failure ends the flow with a failure result. */
   async executeFlow(
     definition: FlowDefinition,
     onEvent: FlowEventCallback,
     session: S,
+    options: FlowRunOptions = {},
   ): Promise<FlowExecutionResult> {
+    const isSessionCurrent = options.isSessionCurrent ?? (() => true);
     LogUtils.info(`Starting flow execution: ${definition.name}`, TAG);
     const results = new Map<StartupTaskName, TaskExecutionResult>();
     const completed: StartupTaskName[] = [];
@@ -54,7 +64,7 @@ export class FlowExecutor<S = unknown> {
     for (const name of definition.tasks) {
       const nameText = taskNameText(name);
       try {
-        const task = this.registry.getTask(name);
+        const task = this.#registry.getTask(name);
         if (task === undefined) {
           LogUtils.error(`Task not found in registry: ${nameText}`, TAG);
           return FlowExecutionResult.failure(completed, failed, `找不到任務: ${nameText}`, results);
@@ -65,22 +75,22 @@ export class FlowExecutor<S = unknown> {
           LogUtils.info(`Task cannot execute, skipping: ${nameText}`, TAG);
           skipped.push(name);
           store(name, TaskExecutionResult.skipped('Preconditions not met'));
-          onEvent(FlowEvent.taskSkipped('Preconditions not met', name, this.now()));
+          onEvent(FlowEvent.taskSkipped('Preconditions not met', name, this.#now()));
           continue;
         }
 
-        onEvent(FlowEvent.taskStarted(`Task ${nameText} started`, name, this.now()));
-        const result = await this.executeTaskWithRetry(session, task, name);
+        onEvent(FlowEvent.taskStarted(`Task ${nameText} started`, name, this.#now()));
+        const result = await this.#executeTaskWithRetry(session, task, name, isSessionCurrent);
         store(name, result);
 
         switch (result.status) {
           case TaskResultStatus.success:
             completed.push(name);
-            onEvent(FlowEvent.taskCompleted(result.message ?? '', name, this.now()));
+            onEvent(FlowEvent.taskCompleted(result.message ?? '', name, this.#now()));
             break;
           case TaskResultStatus.failure:
             failed.push(name);
-            onEvent(FlowEvent.taskFailed(result.message ?? '', name, result.data, this.now()));
+            onEvent(FlowEvent.taskFailed(result.message ?? '', name, result.data, this.#now()));
             return FlowExecutionResult.failure(
               completed,
               failed,
@@ -88,7 +98,7 @@ export class FlowExecutor<S = unknown> {
               results,
             );
           case TaskResultStatus.requiresUserInteraction:
-            onEvent(FlowEvent.requiresInteraction(result.message ?? '', name, this.now()));
+            onEvent(FlowEvent.requiresInteraction(result.message ?? '', name, this.#now()));
             return new FlowExecutionResult(
               true,
               '流程暫停等待使用者操作',
@@ -100,7 +110,7 @@ export class FlowExecutor<S = unknown> {
           case TaskResultStatus.retry:
             // `retry` never leaves the repeat step; treat anything else as skipped.
             skipped.push(name);
-            onEvent(FlowEvent.taskSkipped(result.message ?? '', name, this.now()));
+            onEvent(FlowEvent.taskSkipped(result.message ?? '', name, this.#now()));
             break;
         }
       } catch (error) {
@@ -108,7 +118,7 @@ export class FlowExecutor<S = unknown> {
         // A callback that raised on the failure event finds the name already listed.
         if (failed.at(-1) !== name) failed.push(name);
         try {
-          onEvent(FlowEvent.taskFailed(errorText(error), name, error, this.now()));
+          onEvent(FlowEvent.taskFailed(errorText(error), name, error, this.#now()));
         } catch (callbackError) {
           LogUtils.error(`Flow event callback failed: ${errorText(callbackError)}`, TAG);
         }
@@ -121,22 +131,36 @@ export class FlowExecutor<S = unknown> {
       }
     }
 
-    onEvent(FlowEvent.flowCompleted(this.now()));
+    onEvent(FlowEvent.flowCompleted(this.#now()));
     return FlowExecutionResult.success(completed, FLOW_COMPLETED_MESSAGE, results);
   }
 
-  private async executeTaskWithRetry(
+  async #executeTaskWithRetry(
     session: S,
     task: StartupTask<S>,
     name: StartupTaskName,
+    isSessionCurrent: () => boolean,
   ): Promise<TaskExecutionResult> {
     const { timeout, errorStrategy, maxRetries, retryDelay } = task.configuration;
     const nameText = taskNameText(name);
 
     for (let attempt = 0; attempt <= maxRetries; attempt++) {
       try {
-        const result = await runWithTimeout(() => task.execute(session), timeout);
-        if (result === TIMED_OUT) return TaskExecutionResult.failure('Task timeout');
+        let expired = false;
+        const run: TaskRun = {
+          get expired() {
+            return expired;
+          },
+          get canCommit() {
+            return !expired && isSessionCurrent();
+          },
+        };
+        const result = await runWithTimeout(() => task.execute(session, run), timeout);
+        if (result === TIMED_OUT) {
+          // The work goes on unseen; from now on it may not write into the session.
+          expired = true;
+          return TaskExecutionResult.failure('Task timeout');
+        }
         if (result.status !== TaskResultStatus.retry) return result;
         if (attempt >= maxRetries) return TaskExecutionResult.failure('Max retries exceeded');
         LogUtils.info(`Retrying task ${nameText} (${attempt + 1}/${maxRetries})`, TAG);

@@ -11,6 +11,10 @@ import type { TokenSessionStore } from '../auth/token_manager.ts';
 export interface TokenGate {
   ensureValid(config: AzureAdConfig, userRepository: TokenSessionStore): Promise<TokenResult>;
   markSessionChanged(): void;
+  /** Runs a sign-in's or sign-out's writes; no refresh of the session before commits. */
+  changeSession<T>(work: () => Promise<T>): Promise<T>;
+  /** Changes with every sign-in and sign-out; work that began under another value is stale. */
+  readonly sessionGeneration: number;
 }
 
 /** The facade's mark that the app-open record was triggered in this check cycle. */

@@ -118,6 +118,20 @@ export class TaskExecutionResult {
   }
 }
 
+/** One attempt of a task, as the executor runs it. */
+export interface TaskRun {
+  /**
+   * The attempt may still write what it found into the session: it has not outlived its time
+   * limit, and no sign-in or sign-out happened since the flow began.
+   */
+  readonly canCommit: boolean;
+  /** The attempt has outlived its time limit; its result no longer reaches the flow. */
+  readonly expired: boolean;
+}
+
+/** An attempt whose writes always count (a task run on its own). */
+export const CURRENT_RUN: TaskRun = { canCommit: true, expired: false };
+
 /**
  * A start-up task. `S` is the session it reads and writes (the SDK session holder in the
  * shipped flows). A task keeps its state in the session and in storage, not in itself.
@@ -126,5 +140,5 @@ export interface StartupTask<S = unknown> {
   readonly configuration: TaskConfiguration;
   /** Precondition; a task without one can always run. */
   canExecute?(session: S): Promise<boolean>;
-  execute(session: S): Promise<TaskExecutionResult>;
+  execute(session: S, run?: TaskRun): Promise<TaskExecutionResult>;
 }

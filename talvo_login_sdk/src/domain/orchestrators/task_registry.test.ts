@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from 'platform/memory';
-import { StartupTaskName } from './startup_task.ts';
+import { ErrorHandlingStrategy, StartupTaskName } from './startup_task.ts';
 import { TaskRegistry, TaskRegistryFactory } from './task_registry.ts';
 import type { SdkApi } from '../usecases/sdk_api.ts';
 import type { UserDataStore } from '../usecases/user_data_use_cases.ts';
@@ -34,4 +34,29 @@ describe('TaskRegistry', () => {
   it('answers absent for a name without a factory', () => {
     expect(new TaskRegistry().getTask(StartupTaskName.checkLogin)).toBeUndefined();
   });
+});
+
+describe('the start-up tasks as the registry makes them', () => {
+  const { retry, skip } = ErrorHandlingStrategy;
+  it.each([
+    // name, time limit, on an error, repeats, delay before a repeat (ms)
+    [StartupTaskName.checkNetwork, 10_000, retry, 3, 1_000],
+    [StartupTaskName.logAppOpen, 5_000, skip, 1, 1_000],
+    [StartupTaskName.checkServerStatus, 20_000, retry, 2, 2_000],
+    [StartupTaskName.checkForceUpdate, 15_000, skip, 2, 1_000],
+    [StartupTaskName.checkLogin, 20_000, skip, 1, 1_000],
+    [StartupTaskName.verifyUserData, 30_000, retry, 2, 2_000],
+    [StartupTaskName.getSimulatedUsers, 20_000, skip, 2, 1_000],
+  ])(
+    '%s: %i ms, %s on an error, %i repeats %i ms apart',
+    (name, timeout, strategy, retries, delay) => {
+      const registry = TaskRegistryFactory.create({} as SdkApi, {} as UserDataStore, environment);
+      expect(registry.getTask(name)?.configuration).toEqual({
+        timeout,
+        errorStrategy: strategy,
+        maxRetries: retries,
+        retryDelay: delay,
+      });
+    },
+  );
 });

@@ -45,6 +45,8 @@ export type FakeSession = StartupSession & {
   tokenManager: {
     ensureValid: Mock<TokenGate['ensureValid']>;
     markSessionChanged: Mock<() => void>;
+    changeSession: TokenGate['changeSession'];
+    sessionGeneration: number;
   };
   notifyListeners: Mock<() => void>;
   onLoginRequired: Mock<() => void>;
@@ -81,7 +83,12 @@ export function fakeSession(over: Partial<StartupSession> = {}): FakeSession {
     },
     tokenManager: {
       ensureValid: vi.fn<TokenGate['ensureValid']>(async () => new TokenValid('token-1', false)),
-      markSessionChanged: vi.fn<() => void>(),
+      markSessionChanged: vi.fn<() => void>(() => void session.tokenManager.sessionGeneration++),
+      changeSession: async (work) => {
+        session.tokenManager.markSessionChanged();
+        return work();
+      },
+      sessionGeneration: 0,
     },
     notifyListeners: vi.fn<() => void>(),
     onLoginRequired: vi.fn<() => void>(() => {

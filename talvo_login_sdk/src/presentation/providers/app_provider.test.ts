@@ -44,13 +44,22 @@ const VERIFIED = {
 };
 
 function fakeTokenManager(answer: TokenResult = new TokenValid('token-1', false)) {
-  const listeners: TokenEventListener[] = [];
-  return {
+  const listeners = new Set<TokenEventListener>();
+  const manager = {
     listeners,
+    sessionGeneration: 0,
     ensureValid: vi.fn(async () => answer),
-    markSessionChanged: vi.fn(),
-    addListener: (listener: TokenEventListener) => void listeners.push(listener),
+    markSessionChanged: vi.fn(() => void manager.sessionGeneration++),
+    changeSession: async <T>(work: () => Promise<T>): Promise<T> => {
+      manager.markSessionChanged();
+      return work();
+    },
+    addListener: (listener: TokenEventListener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
   };
+  return manager;
 }
 
 type FakeApi = SdkApi & {
@@ -217,6 +226,30 @@ describe('AppProvider', () => {
     expect(AuthTokenProvider.instance.accessToken).toBeUndefined();
     expect(await provider.getAccessToken()).toBeUndefined();
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('stops following the token events once disposed', async () => {
+    const { provider, tokenManager } = await setup({ token: 'token-1', stored: true });
+    await provider.init();
+    expect(tokenManager.listeners.size).toBe(1);
+    provider.dispose();
+    expect(tokenManager.listeners.size).toBe(0);
+  });
+
+  it('signs out as a session change: the generation moves before the stored pair is removed', async () => {
+    const { provider, tokenManager, repository } = await setup({ token: 'token-1', stored: true });
+    await provider.init();
+    const order: string[] = [];
+    tokenManager.markSessionChanged.mockImplementation(() => void order.push('generation'));
+    const remove = repository.removeLoginData.bind(repository);
+    vi.spyOn(repository, 'removeLoginData').mockImplementation(async () => {
+      order.push('remove');
+      await remove();
+    });
+    await provider.logout();
+    expect(order[0]).toBe('generation');
+    expect(order).toContain('remove');
+    expect((await repository.getLoginUser()).accessToken).toBe('');
   });
 
   it('builds the user for the current token, and none once the session ended', async () => {

@@ -93,6 +93,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   #deviceRepository: DeviceRepository | undefined;
   readonly #givenDeviceRepository: DeviceRepository | undefined;
   #pavo: { info: PavoGetInfoUseCase; chat: PavoChatUseCase } | undefined;
+  readonly #removeTokenListener: () => void;
 
   userEntity = new UserEntity('');
   accountDetail: AccountDetailEntity | undefined;
@@ -131,7 +132,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
       appOpenLog: options.appOpenLog ?? localMark,
     };
 
-    this.tokenManager.addListener((event) => this.#onTokenEvent(event));
+    this.#removeTokenListener = this.tokenManager.addListener((event) => this.#onTokenEvent(event));
     (options.keyManager ?? ApiKeyManager.instance).configure({
       settings: this.settings,
       clock: this.platform.clock,
@@ -259,14 +260,20 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     this.notifyListeners();
     this.#recordUsageTimeOnLogout();
     try {
-      await new LogoutUseCase(this.userRepository).call();
-      this.tokenManager.markSessionChanged();
+      // The generation changes before the removal, so a refresh answering meanwhile is dropped.
+      await this.tokenManager.changeSession(() => new LogoutUseCase(this.userRepository).call());
       this.#clearSession();
     } catch (error) {
       LogUtils.error(`登出失敗: ${errorText(error)}`, TAG);
       this.notifyListeners();
     }
     this.notifyListeners();
+  }
+
+  /** Stops following the token manager; a disposed holder receives no more token events. */
+  override dispose(): void {
+    this.#removeTokenListener();
+    super.dispose();
   }
 
   /** Reads the stored login user and hands its token to the bearer-token holder. */

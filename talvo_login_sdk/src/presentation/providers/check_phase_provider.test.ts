@@ -14,7 +14,12 @@ import {
 import { account, captureLogs, fakeSession } from '../../domain/orchestrators/test_support.ts';
 import { TalvoUserModel } from '../../data/models/talvo_user_model.ts';
 import { SimulatorUserData } from '../../data/models/simulator_user_data.ts';
-import { CheckPhaseProvider, CheckPhaseState } from './check_phase_provider.ts';
+import { jwtExpiringIn } from '../../domain/auth/token_fixtures.ts';
+import {
+  CHECK_PHASE_FLOW_AFTER_UPDATE_CHECK,
+  CheckPhaseProvider,
+  CheckPhaseState,
+} from './check_phase_provider.ts';
 import type { CheckPhaseSession, FlowRunner } from './check_phase_provider.ts';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -24,6 +29,7 @@ beforeAll(() => {
 afterAll(() => logs.restore());
 
 const NOW = new Date(2026, 11, 19, 9, 30, 0).getTime();
+const TOKEN = jwtExpiringIn(NOW, 3600);
 
 function sessionWith(over: Partial<CheckPhaseSession> & { token?: string } = {}) {
   const { platform, controls } = createMemoryPlatform({ now: NOW });
@@ -38,7 +44,7 @@ function sessionWith(over: Partial<CheckPhaseSession> & { token?: string } = {})
       appOpenLog: { appOpenLogRecorded: false, markAppOpenLogRecorded: () => {} },
     },
     defaultStoreUrl: 'https://store.example/Depot2022/download/install',
-    getAccessToken: vi.fn(async () => (over.token ?? 'token-1') || undefined),
+    getAccessToken: vi.fn(async () => (over.token ?? TOKEN) || undefined),
     ...over,
   }) as unknown as CheckPhaseSession;
   Object.assign(session.userRepository, { loadSimulatorUserData: vi.fn(async () => undefined) });
@@ -127,7 +133,7 @@ describe('CheckPhaseProvider condensing a flow', () => {
     expect(result.userData).toMatchObject({
       loginId: 'U001',
       userId: 'U001',
-      accessToken: 'token-1',
+      accessToken: TOKEN,
       simLogin: 'N',
     });
     expect(phase.state).toBe(CheckPhaseState.authenticated);
@@ -138,15 +144,15 @@ describe('CheckPhaseProvider condensing a flow', () => {
     const { session } = sessionWith();
     const main = TalvoUserModel.fromAccountDetail(
       account({ userId: 'MAIN', userNm: '主帳號' }),
-      'token-1',
+      TOKEN,
     );
     const sim = TalvoUserModel.fromAccountDetail(
       account({ userId: 'SIM', isSimulator: true }),
-      'token-1',
+      TOKEN,
     );
     vi.mocked(session.userRepository.isUsingSimulator).mockResolvedValue(true);
     vi.mocked(session.userRepository.loadSimulatorUserData).mockResolvedValue(
-      new SimulatorUserData(main, sim, 'token-1'),
+      new SimulatorUserData(main, sim, TOKEN),
     );
     const { phase } = provider(
       session,
@@ -295,30 +301,48 @@ describe('CheckPhaseProvider condensing a flow', () => {
   });
 
   it.each([
-    [
-      'without a flag',
-      { versionName: '2.4.0' },
-      InitializationStatus.forceUpdateRequired,
-      'Force update required',
-    ],
-    [
-      'with the flag false',
-      { forceUpdate: false },
-      InitializationStatus.error,
-      '任務失敗: StartupTaskName.checkForceUpdate - x',
-    ],
-  ])('reads a failed update check %s', async (_label, data, status, message) => {
-    const { session } = sessionWith();
+    ['that timed out', undefined, 'Task timeout'],
+    ['without the flag', { versionName: '2.4.0' }, 'x'],
+    ['with the flag false', { forceUpdate: false }, 'x'],
+  ])(
+    'takes an update check %s as "no update" and runs the remaining checks',
+    async (_l, data, msg) => {
+      const { session } = sessionWith();
+      session.updateStatus = undefined;
+      const { phase, runner } = provider(
+        session,
+        flow(
+          false,
+          [[N.checkForceUpdate, R.failure(msg, data)]],
+          [N.checkForceUpdate],
+          `任務失敗: StartupTaskName.checkForceUpdate - ${msg}`,
+        ),
+        flow(true, [
+          [N.checkLogin, loginDone()],
+          [N.verifyUserData, R.success()],
+        ]),
+      );
+      expect(await phase.executeChecks()).toMatchObject({
+        success: true,
+        status: InitializationStatus.loggedIn,
+      });
+      expect(runner.mock.calls[1]?.[0]).toBe(CHECK_PHASE_FLOW_AFTER_UPDATE_CHECK);
+    },
+  );
+
+  it('never answers signed in with a token that has expired by its own time', async () => {
+    const { session } = sessionWith({ token: jwtExpiringIn(NOW, -1) });
     const { phase } = provider(
       session,
-      flow(
-        false,
-        [[N.checkForceUpdate, R.failure('x', data)]],
-        [N.checkForceUpdate],
-        '任務失敗: StartupTaskName.checkForceUpdate - x',
-      ),
+      flow(true, [
+        [N.checkLogin, loginDone()],
+        [N.verifyUserData, R.success()],
+      ]),
     );
-    expect(await phase.executeChecks()).toMatchObject({ success: false, status, message });
+    expect(await phase.executeChecks()).toMatchObject({
+      success: true,
+      status: InitializationStatus.notLoggedIn,
+    });
   });
 
   it.each([

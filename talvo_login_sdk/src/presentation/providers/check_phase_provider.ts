@@ -33,6 +33,7 @@ import type { SdkApi } from '../../domain/usecases/sdk_api.ts';
 import type { UserDataStore } from '../../domain/usecases/user_data_use_cases.ts';
 import { TalvoUserData } from '../../sdk/talvo_user_data.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
+import { TokenValidator } from '../../utils/token_validator.ts';
 
 const TAG = 'CHECK_PHASE';
 
@@ -63,6 +64,13 @@ export const CHECK_PHASE_FLOW: FlowDefinition = {
     StartupTaskName.checkLogin,
     StartupTaskName.verifyUserData,
   ],
+  errorStrategy: FlowErrorStrategy.stopOnError,
+};
+
+/** The rest of the checks after an update check that failed or timed out: that is "no update". */
+export const CHECK_PHASE_FLOW_AFTER_UPDATE_CHECK: FlowDefinition = {
+  name: 'check_phase_flow_after_update_check',
+  tasks: [StartupTaskName.checkLogin, StartupTaskName.verifyUserData],
   errorStrategy: FlowErrorStrategy.stopOnError,
 };
 
@@ -103,7 +111,11 @@ const defaultFlowRunner: FlowRunner = (definition, onEvent, session) => {
   const executor = new FlowExecutor<StartupSession>(registry, () =>
     session.taskEnvironment.clock.now(),
   );
-  return executor.executeFlow(definition, onEvent, session);
+  // A sign-in or sign-out while the flow runs makes what its tasks found stale.
+  const generation = session.tokenManager.sessionGeneration;
+  return executor.executeFlow(definition, onEvent, session, {
+    isSessionCurrent: () => session.tokenManager.sessionGeneration === generation,
+  });
 };
 
 const STATE_OF_STARTED_TASK: Partial<Record<StartupTaskName, CheckPhaseState>> = {
@@ -302,10 +314,13 @@ export class CheckPhaseProvider extends ChangeNotifier {
         CheckPhaseState.maintenanceMode,
       );
     }
-    if (
-      failed(StartupTaskName.checkForceUpdate) &&
-      (dataOf(StartupTaskName.checkForceUpdate)['forceUpdate'] ?? true) === true
-    ) {
+    if (failed(StartupTaskName.checkForceUpdate)) {
+      // Only the back end's explicit answer blocks the user; an update check that failed or ran
+      // out of time is "no update", and the remaining checks run.
+      if (dataOf(StartupTaskName.checkForceUpdate)['forceUpdate'] !== true) {
+        LogUtils.warning(`版本檢查未完成，視為無需更新: ${flow.message}`, TAG);
+        return this.#runAndCondense(CHECK_PHASE_FLOW_AFTER_UPDATE_CHECK);
+      }
       const versionName = dataOf(StartupTaskName.checkForceUpdate)['versionName'];
       this.#forceUpdateVersion =
         typeof versionName === 'string' && versionName !== '' ? versionName : '新版本';
@@ -387,6 +402,14 @@ export class CheckPhaseProvider extends ChangeNotifier {
   }
 
   async #signedIn(account: AccountDetailEntity, token: string): Promise<InitializationResult> {
+    // Never "signed in" with a token that the SDK's own sign-in query counts as expired.
+    if (TokenValidator.isTokenExpired(token, this.session.taskEnvironment.clock)) {
+      LogUtils.warning('Token 已過期，需要重新登入', TAG);
+      return this.#finish(
+        new InitializationResult(true, InitializationStatus.notLoggedIn, 'Token expired'),
+        CheckPhaseState.needsLogin,
+      );
+    }
     const user = await this.#convertToTalvoUserData(account, token);
     return this.#finish(
       new InitializationResult(true, InitializationStatus.loggedIn, 'User logged in', user),

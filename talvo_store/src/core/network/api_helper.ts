@@ -9,6 +9,7 @@ import axios, {
 import { accessTokenGetter } from '../app_config.ts';
 import { ResponseModel } from '../../features/shared/response_model.ts';
 import { Network } from './network.ts';
+import { toStoreRequestError } from './request_error.ts';
 import { withPhaseTimeouts } from './request_timeouts.ts';
 
 export const CONNECT_TIMEOUT_MS = 60_000;
@@ -110,6 +111,10 @@ export const ApiHelper = {
     });
     instance.interceptors.request.use(resolveUrl);
     instance.interceptors.request.use(addAuthorization);
+    // A failure leaves the client without the request it carried (headers, body).
+    instance.interceptors.response.use(undefined, (error: unknown) =>
+      Promise.reject(toStoreRequestError(error)),
+    );
     client = instance;
     return instance;
   },

@@ -1,5 +1,16 @@
 import type { Platform } from 'platform';
-import type { TalvoSdkEnv, TalvoSdkSettings, TalvoUserData } from 'talvo_login_sdk';
+import type {
+  InitializationResult,
+  OnForceUpdate,
+  OnLoginSuccess,
+  OnMaintenance,
+  OnProgress,
+  OnSdkError,
+  TalvoSdkEnv,
+  TalvoSdkSettings,
+  TalvoUserData,
+} from 'talvo_login_sdk';
+import type { NavigatorController } from 'ui_toolkit';
 
 /** The operations of the login SDK's facade (`TalvoLoginSdk.instance`) that the store's data layer uses. */
 export interface TalvoLoginSdkFacade {
@@ -59,5 +70,122 @@ export function facadeOver(
     logout: () => instance.logout(),
     getTransUrl: (pgmId) => instance.getTransUrl(pgmId),
     insertLog: (itemNo, memo) => instance.insertLog(itemNo, memo),
+  };
+}
+
+/** The SDK operations the main screen drives: the start-up checks, the sign-in and the assistant. */
+export interface TalvoLoginSdkShell {
+  readonly isInitialized: boolean;
+  /** The SDK's own sign-in page is on screen. */
+  readonly isLoginFlowActive: boolean;
+  openSdk(
+    onError: OnSdkError,
+    onMaintenance: OnMaintenance,
+    onProgress: OnProgress,
+    onLoginSuccess: OnLoginSuccess<TalvoUserData>,
+    onForceUpdate: OnForceUpdate,
+  ): Promise<InitializationResult>;
+  login(
+    navigator: NavigatorController,
+    onCancel: () => void,
+    onError: (message: string) => void,
+    onSuccess: (user: TalvoUserData) => void,
+  ): Promise<void>;
+  openPavo(navigator: NavigatorController): Promise<void>;
+  /**
+   * The access token the SDK holds right now ("" when nobody is signed in), read on every call so
+   * a refreshed token is used at once. Undefined when the SDK does not say.
+   */
+  currentAccessToken(): string | undefined;
+}
+
+/** What the shell reads of the SDK's facade; `login`, `openPavo` and the token may be missing. */
+type SdkShellSource = Pick<TalvoLoginSdkShell, 'isInitialized' | 'isLoginFlowActive' | 'openSdk'> &
+  Partial<Pick<TalvoLoginSdkShell, 'login' | 'openPavo'>> & {
+    readonly currentAccessToken?: string | (() => string | undefined);
+    readonly accessToken?: string;
+    readonly appProvider?: { readonly userEntity?: { readonly accessToken?: string } };
+  };
+
+/** The shell's view of the SDK facade. */
+export function shellOver(source: SdkShellSource): TalvoLoginSdkShell {
+  return {
+    get isInitialized() {
+      return source.isInitialized;
+    },
+    get isLoginFlowActive() {
+      return source.isLoginFlowActive;
+    },
+    openSdk: (...callbacks) => source.openSdk(...callbacks),
+    login: async (navigator, onCancel, onError, onSuccess) => {
+      if (!source.login) {
+        onError('登入頁面無法開啟');
+        return;
+      }
+      await source.login(navigator, onCancel, onError, onSuccess);
+    },
+    openPavo: async (navigator) => {
+      if (!source.openPavo) throw new Error('Pavo is not available in this SDK');
+      await source.openPavo(navigator);
+    },
+    currentAccessToken: () => {
+      const token = source.currentAccessToken;
+      if (typeof token === 'function') return token.call(source) ?? '';
+      if (typeof token === 'string') return token;
+      if (typeof source.accessToken === 'string') return source.accessToken;
+      // The session holder of the SDK keeps the token it last verified or refreshed.
+      const held = source.appProvider;
+      if (held === undefined) return source.isInitialized ? undefined : '';
+      return held.userEntity?.accessToken ?? '';
+    },
+  };
+}
+
+/** A refresh of the token copy is asked for this long before the copy expires. */
+export const TOKEN_REFRESH_AHEAD_MS = 5 * 60_000;
+
+/** The expiry time ("exp", in ms) of a JWT, or undefined when it has none readable. */
+export function tokenExpiry(token: string): number | undefined {
+  const payload = token.split('.')[1];
+  if (!payload) return undefined;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
+      c.charCodeAt(0),
+    );
+    const exp: unknown = (JSON.parse(new TextDecoder().decode(bytes)) as { exp?: unknown }).exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the token getter reads of the store's sign-in holder. */
+export interface StoreSession {
+  readonly loginState: string;
+  readonly userData: { readonly accessToken: string };
+  refreshAccessToken(): Promise<void>;
+}
+
+/**
+ * The token of store requests: none before a user is loaded or after sign-out; otherwise the
+ * token the SDK holds at this moment when the SDK says, else the loaded user's copy, which is
+ * refreshed through the SDK in the background once it is about to expire (so the next request
+ * carries the new one).
+ */
+export function storeAccessToken(
+  session: StoreSession,
+  sdkShell: () => Pick<TalvoLoginSdkShell, 'currentAccessToken'>,
+  now: () => number = Date.now,
+): () => string {
+  return () => {
+    if (session.loginState !== 'finish') return '';
+    const live = sdkShell().currentAccessToken();
+    if (live !== undefined) return live;
+    const copy = session.userData.accessToken;
+    const expiry = tokenExpiry(copy);
+    if (expiry !== undefined && expiry - now() <= TOKEN_REFRESH_AHEAD_MS)
+      void session.refreshAccessToken();
+    return copy;
   };
 }

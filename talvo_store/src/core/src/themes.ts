@@ -1,4 +1,4 @@
-/** The store's palette: 23 colour slots. Both display modes use the same colours. */
+/** The store's palette: 23 colour slots, one set for the light and one for the dark mode. */
 export interface CustomAppTheme {
   readonly primaryBackground: string;
   readonly secondaryBackground: string;
@@ -25,7 +25,7 @@ export interface CustomAppTheme {
   readonly shadow: string;
 }
 
-function palette(): CustomAppTheme {
+function lightPalette(): CustomAppTheme {
   return Object.freeze({
     primaryBackground: '#F5F5F5',
     secondaryBackground: '#FFFFFF',
@@ -53,16 +53,41 @@ function palette(): CustomAppTheme {
   });
 }
 
+// The dark set keeps the accents (bars, links, red, yellow) and turns the surfaces dark.
+function darkPalette(): CustomAppTheme {
+  return Object.freeze({
+    ...lightPalette(),
+    primaryBackground: '#121416',
+    secondaryBackground: '#1E2226',
+    primaryText: '#F2F2F2',
+    secondaryText: '#B4BCC4',
+    appBar: '#3A4656',
+    bottomBar: '#2E3338',
+    link: '#6AA8FF',
+    divider: '#3A3F44',
+    searchFill: '#2E3338',
+    indicatorActive: '#F2F2F2',
+    indicatorInactive: '#727272',
+    installButton: '#2A2F34',
+    openButton: '#545C64',
+    openButtonDisabled: '#3A4656',
+    card: '#1E2226',
+    dialog: '#1E2226',
+    progress: '#F2F2F2',
+    shadow: '#00000066',
+  });
+}
+
 let light: CustomAppTheme | undefined;
 let dark: CustomAppTheme | undefined;
 
 export const CustomAppTheme = {
   get lightModeTheme(): CustomAppTheme {
-    light ??= palette();
+    light ??= lightPalette();
     return light;
   },
   get darkModeTheme(): CustomAppTheme {
-    dark ??= palette();
+    dark ??= darkPalette();
     return dark;
   },
   getCustomAppTheme(isLightMode: boolean): CustomAppTheme {

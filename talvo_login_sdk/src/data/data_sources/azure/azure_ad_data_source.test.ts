@@ -294,7 +294,7 @@ describe('AzureAdDataSource with a 200 answer it cannot read', () => {
   ])('fails the exchange and the refresh with %s as an unreadable answer', async (_name, data) => {
     const reply = { status: 200, data };
     const repo = { saveLoginToken: vi.fn(async () => undefined) };
-    const manager = { markSessionChanged: () => undefined };
+    const manager = { changeSession: <T>(work: () => Promise<T>) => work() };
     const exchange = await new GetAccessTokenUseCase(source(reply), repo, manager)
       .call(ANSWER, 'scope', VERIFIER)
       .catch((error: unknown) => error);

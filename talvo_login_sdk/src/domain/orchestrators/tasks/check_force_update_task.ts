@@ -2,8 +2,13 @@ import type { PackageInfo } from 'platform';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { UpdateStatusEntity } from '../../entities/status_entities.ts';
 import { errorText } from '../flow_records.ts';
-import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
-import type { StartupTask } from '../startup_task.ts';
+import {
+  CURRENT_RUN,
+  StartupTaskName,
+  TASK_CONFIGURATIONS,
+  TaskExecutionResult,
+} from '../startup_task.ts';
+import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
 import { awaitCallback } from './callback_outcome.ts';
 import type { ForceUpdateQuery } from './task_ports.ts';
@@ -24,7 +29,7 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
     private readonly packageInfo: PackageInfo,
   ) {}
 
-  async execute(session: StartupSession): Promise<TaskExecutionResult> {
+  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
     try {
       LogUtils.info('開始檢查版本更新', TAG);
       this.currentVersionName = await this.readVersionName();
@@ -53,7 +58,7 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
             `版本不同，觸發強制更新 (UPDFLAG=Y, "${current}" != "${status.versionName}")`,
             TAG,
           );
-          session.updateStatus = status;
+          if (run.canCommit) session.updateStatus = status;
           required = status;
         }
       } else {

@@ -4,8 +4,13 @@ import { TokenRefreshFailed, TokenValid } from '../../auth/token_result.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
 import type { IdleTimeEntity } from '../../entities/status_entities.ts';
 import { errorText } from '../flow_records.ts';
-import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
-import type { StartupTask } from '../startup_task.ts';
+import {
+  CURRENT_RUN,
+  StartupTaskName,
+  TASK_CONFIGURATIONS,
+  TaskExecutionResult,
+} from '../startup_task.ts';
+import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
 import { awaitCallback } from './callback_outcome.ts';
 import type {
@@ -28,7 +33,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     private readonly checkIdleTime: IdleTimeQuery,
   ) {}
 
-  async execute(session: StartupSession): Promise<TaskExecutionResult> {
+  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
     try {
       LogUtils.info('開始檢查登入狀態', TAG);
       const user = await this.getLoginUser.call();
@@ -55,17 +60,24 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
       if (!(answer instanceof TokenValid)) {
         const reason = 'reason' in answer ? answer.reason : 'not_logged_in';
         LogUtils.info(`Session 已結束（${reason}），需要重新登入`, TAG);
-        this.clearSessionToken(session);
-        session.onLoginRequired();
+        if (!run.expired) {
+          this.clearSessionToken(session);
+          session.onLoginRequired();
+        }
         return TaskExecutionResult.requiresInteraction('Session 已結束，需要重新登入');
       }
 
+      if (!run.canCommit) {
+        LogUtils.warning('登入狀態已變更或檢查逾時，不寫回 Token', TAG);
+        return TaskExecutionResult.requiresInteraction('登入狀態已變更');
+      }
       session.userEntity.accessToken = answer.accessToken;
       session.syncAuthToken();
       return await this.completeWithAccountDetail(
         session,
         accountDetail,
         answer.refreshed ? 'refreshed' : 'valid',
+        run,
       );
     } catch (error) {
       const message = `登入檢查失敗: ${errorText(error)}`;
@@ -79,6 +91,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     session: StartupSession,
     accountDetail: AccountDetailEntity | undefined,
     tokenStatus: 'refreshed' | 'valid',
+    run: TaskRun,
   ): Promise<TaskExecutionResult> {
     if (!accountDetail) {
       LogUtils.info('Token 可用但無使用者資料，需要驗證', TAG);
@@ -95,10 +108,9 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     } else {
       const userId = session.originalAccountDetail?.userId ?? accountDetail.userId;
       LogUtils.info(`檢查閒置狀態，使用主帳號: ${userId}`, TAG);
-      if (await this.checkIdle(session, userId)) {
+      if ((await this.checkIdle(session, userId)) && !run.expired) {
         LogUtils.info('用戶超過閒置期間，執行登出並要求重新登入', TAG);
-        await this.logout.call();
-        session.tokenManager.markSessionChanged();
+        await session.tokenManager.changeSession(() => this.logout.call());
         // The stored sign-in is gone; the in-memory token must not outlive it.
         this.clearSessionToken(session);
         session.onLoginRequired();

@@ -7,8 +7,13 @@ import { LogUtils } from '../../../utils/log_utils.ts';
 import type { ServerStatusEntity } from '../../entities/status_entities.ts';
 import { errorText } from '../flow_records.ts';
 import { formatLocalDateTime, parseLocalDateTime } from '../local_date_time.ts';
-import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
-import type { StartupTask } from '../startup_task.ts';
+import {
+  CURRENT_RUN,
+  StartupTaskName,
+  TASK_CONFIGURATIONS,
+  TaskExecutionResult,
+} from '../startup_task.ts';
+import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
 import { awaitCallback } from './callback_outcome.ts';
 import type { ServerStatusQuery } from './task_ports.ts';
@@ -26,7 +31,7 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
     private readonly clock: Clock,
   ) {}
 
-  async execute(session: StartupSession): Promise<TaskExecutionResult> {
+  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
     try {
       LogUtils.info('開始檢查伺服器狀態', TAG);
       const outcome = await awaitCallback<ServerStatusEntity>((ok, fail) =>
@@ -46,7 +51,7 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
         const valid = await this.checkWhitelistValidation(status);
         if (!valid) {
           LogUtils.info('需要輸入白名單驗證碼', TAG);
-          session.serverStatus = status;
+          if (run.canCommit) session.serverStatus = status;
           return TaskExecutionResult.requiresInteraction('系統維護中，需要白名單驗證');
         }
         LogUtils.info('白名單驗證仍有效，跳過驗證', TAG);

@@ -581,3 +581,53 @@ describe('VerifyUserDataTask', () => {
     expect(await task.canExecute(fakeSession({ userEntity: new UserEntity('') }))).toBe(false);
   });
 });
+
+describe('start-up tasks overtaken by a sign-out or by their time limit', () => {
+  const stale = { canCommit: false, expired: true };
+
+  it('keeps a verification that a sign-out overtook out of storage', async () => {
+    const session = fakeSession();
+    const result = await new VerifyUserDataTask(
+      answering<AccountDetailEntity>({ value: account() }),
+    ).execute(session, { canCommit: false, expired: false });
+    expect(result.status).toBe(TaskResultStatus.requiresUserInteraction);
+    expect(session.userRepository.saveUserData).not.toHaveBeenCalled();
+  });
+
+  it('writes no refreshed token back once its attempt may not commit', async () => {
+    const session = fakeSession({ userEntity: new UserEntity('token-1') });
+    session.tokenManager.ensureValid.mockResolvedValue(new TokenValid('token-2', true));
+    const task = new CheckLoginTask(
+      { call: async () => new UserEntity('token-1') },
+      { call: vi.fn(async () => undefined) },
+      { loadCurrentUserData: async () => account() },
+      answering<IdleTimeEntity>({ value: new IdleTimeEntity('Y') }),
+    );
+    expect((await task.execute(session, stale)).status).toBe(
+      TaskResultStatus.requiresUserInteraction,
+    );
+    expect(session.userEntity.accessToken).toBe('token-1');
+    expect(session.syncedTokens).toEqual([]);
+  });
+
+  it('keeps a late server or update status out of the session', async () => {
+    const { platform } = createMemoryPlatform();
+    const session = fakeSession();
+    const down = new ServerStatusEntity({
+      isServiceOn: false,
+      mtMsg: '維護',
+      whitelist: [],
+      whitelistItems: [],
+    });
+    await new CheckServerStatusTask(
+      answering<ServerStatusEntity>({ value: down }),
+      platform.preferences,
+      platform.clock,
+    ).execute(session, stale);
+    await new CheckForceUpdateTask(
+      answering<UpdateStatusEntity>({ value: new UpdateStatusEntity(true, '9.0.0', 90) }),
+      platform.packageInfo,
+    ).execute(session, stale);
+    expect([session.serverStatus, session.updateStatus]).toEqual([undefined, undefined]);
+  });
+});

@@ -1,8 +1,13 @@
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
 import { errorText } from '../flow_records.ts';
-import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
-import type { StartupTask } from '../startup_task.ts';
+import {
+  CURRENT_RUN,
+  StartupTaskName,
+  TASK_CONFIGURATIONS,
+  TaskExecutionResult,
+} from '../startup_task.ts';
+import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
 import { awaitCallback } from './callback_outcome.ts';
 import type { UserVerification } from './task_ports.ts';
@@ -22,7 +27,7 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
     return session.userEntity.accessToken !== '';
   }
 
-  async execute(session: StartupSession): Promise<TaskExecutionResult> {
+  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
     try {
       const existing = session.accountDetail;
       if (existing) {
@@ -75,6 +80,11 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
         `使用者資料驗證成功: ${account.userNm} (isSimulator: ${account.isSimulator})`,
         TAG,
       );
+      if (!run.canCommit) {
+        // A sign-out (or a new sign-in) overtook this verification, or its time ran out.
+        LogUtils.warning('登入狀態已變更或驗證逾時，捨棄驗證結果', TAG);
+        return TaskExecutionResult.requiresInteraction('登入狀態已變更');
+      }
       LogUtils.info('儲存驗證成功的用戶資料', TAG);
       await session.userRepository.saveUserData(token, account);
       LogUtils.info('用戶資料已儲存完成', TAG);

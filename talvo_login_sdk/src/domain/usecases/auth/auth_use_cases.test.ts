@@ -23,21 +23,35 @@ function setUp(exchange: () => Promise<TsSdkAzureToken>) {
   const repo = {
     saveLoginToken: vi.fn(async (a: string, r: string) => void calls.push(`save ${a} ${r}`)),
   };
-  const manager = { markSessionChanged: vi.fn(() => void calls.push('markSessionChanged')) };
+  const manager = {
+    changeSession: async <T>(work: () => Promise<T>): Promise<T> => {
+      calls.push('change');
+      const answer = await work();
+      calls.push('changed');
+      return answer;
+    },
+  };
   const getAccessToken = vi.fn(exchange);
   const useCase = new GetAccessTokenUseCase({ getAccessToken }, repo, manager);
   return { calls, repo, getAccessToken, useCase };
 }
 
 describe('LoginUseCase', () => {
-  it('bumps the session generation before storing the pair', async () => {
+  it('stores the pair as a session change of the token manager', async () => {
     const calls: string[] = [];
     const useCase = new LoginUseCase(
       { saveLoginToken: async (a, r) => void calls.push(`save ${a} ${r}`) },
-      { markSessionChanged: () => void calls.push('markSessionChanged') },
+      {
+        changeSession: async (work) => {
+          calls.push('change');
+          const answer = await work();
+          calls.push('changed');
+          return answer;
+        },
+      },
     );
     await useCase.call('at', 'rt');
-    expect(calls).toEqual(['markSessionChanged', 'save at rt']);
+    expect(calls).toEqual(['change', 'save at rt', 'changed']);
   });
 });
 
@@ -54,7 +68,7 @@ describe('GetAccessTokenUseCase', () => {
     });
     logs.stop();
     expect(getAccessToken).toHaveBeenCalledWith(ANSWER, 'scope', 'verifier');
-    expect(calls).toEqual(['markSessionChanged', 'save at rt']);
+    expect(calls).toEqual(['change', 'save at rt', 'changed']);
     expect(logs.lines.join('\n')).toContain('Access Token (長度: 2)');
     expect(logs.lines.join('\n')).not.toMatch(/auth-code|verifier|\bat\b|\brt\b/);
   });
@@ -62,7 +76,7 @@ describe('GetAccessTokenUseCase', () => {
   it('stores an empty refresh token when the answer has none', async () => {
     const { calls, useCase } = setUp(async () => ({ accessToken: 'at' }));
     await useCase.call(ANSWER, 'scope', 'verifier');
-    expect(calls).toEqual(['markSessionChanged', 'save at ']);
+    expect(calls).toEqual(['change', 'save at ', 'changed']);
   });
 
   it('refuses an empty code without a request', async () => {

@@ -17,7 +17,7 @@ export class GetAccessTokenUseCase {
   constructor(
     private readonly dataSource: Pick<AzureAdDataSource, 'getAccessToken'>,
     userRepository: LoginTokenStore,
-    tokenManager?: Pick<TokenManager, 'markSessionChanged'>,
+    tokenManager?: Pick<TokenManager, 'changeSession'>,
   ) {
     this.#login = new LoginUseCase(userRepository, tokenManager);
   }

@@ -8,12 +8,14 @@ export type LoginTokenStore = Pick<UserRepository, 'saveLoginToken'>;
 export class LoginUseCase {
   constructor(
     private readonly userRepository: LoginTokenStore,
-    private readonly tokenManager: Pick<TokenManager, 'markSessionChanged'> = TokenManager.instance,
+    private readonly tokenManager: Pick<TokenManager, 'changeSession'> = TokenManager.instance,
   ) {}
 
   async call(accessToken: string, refreshToken: string): Promise<void> {
-    // First: a refresh of the previous session still under way must not overwrite this pair.
-    this.tokenManager.markSessionChanged();
-    await this.userRepository.saveLoginToken(accessToken, refreshToken);
+    // A refresh of the previous session, under way or starting while the pair is written, must
+    // not overwrite it.
+    await this.tokenManager.changeSession(() =>
+      this.userRepository.saveLoginToken(accessToken, refreshToken),
+    );
   }
 }

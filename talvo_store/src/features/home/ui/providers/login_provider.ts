@@ -12,29 +12,30 @@ export interface LoginProviderDeps {
 
 /** The store's side of the sign-in: its copy of the SDK's user and the user's permitted programs. */
 export class LoginProvider extends ChangeNotifier {
-  private _isLogin = false;
-  private _userData: UserModel = UserModel.empty;
-  private _loginState: LoginState = LoginState.start;
-  private _userLoadError = '';
-  private readonly sdk: () => TalvoLoginSdkFacade;
-  private readonly push: () => Pick<PushProvider, 'updateRegisterInfo'>;
+  #isLogin = false;
+  #userData: UserModel = UserModel.empty;
+  #loginState: LoginState = LoginState.start;
+  #userLoadError = '';
+  #tokenRefresh: Promise<void> | undefined;
+  readonly #sdk: () => TalvoLoginSdkFacade;
+  readonly #push: () => Pick<PushProvider, 'updateRegisterInfo'>;
 
   constructor(deps: LoginProviderDeps = {}) {
     super();
-    this.sdk = deps.sdk ?? loginSdk;
-    this.push = deps.push ?? (() => PushProvider.instance);
+    this.#sdk = deps.sdk ?? loginSdk;
+    this.#push = deps.push ?? (() => PushProvider.instance);
   }
 
   get isLogin(): boolean {
-    return this._isLogin;
+    return this.#isLogin;
   }
 
   get userData(): UserModel {
-    return this._userData;
+    return this.#userData;
   }
 
   get loginState(): LoginState {
-    return this._loginState;
+    return this.#loginState;
   }
 
   /**
@@ -42,51 +43,71 @@ export class LoginProvider extends ChangeNotifier {
    * The main screen shows it with a way to retry instead of waiting on its progress page.
    */
   get userLoadError(): string {
-    return this._userLoadError;
+    return this.#userLoadError;
   }
 
   /** The program ids of the user's menu, in order (duplicates kept). */
   get userPermissionPgmIdList(): string[] {
-    return this._userData.menuDataList.map((entry) => entry.pgmId);
+    return this.#userData.menuDataList.map((entry) => entry.pgmId);
   }
 
   /** Loads the signed-in user from the SDK; answers whether a user is signed in. */
   async fetchUserData(): Promise<boolean> {
-    this._userLoadError = '';
+    this.#userLoadError = '';
     try {
-      this._isLogin = await this.sdk().isLogin();
+      this.#isLogin = await this.#sdk().isLogin();
     } catch {
       // The previous answer stands.
     }
-    if (!this._isLogin) return false;
+    if (!this.#isLogin) return false;
     try {
-      const user = await this.sdk().getUser();
+      const user = await this.#sdk().getUser();
       if (!user) {
         await this.callLogout();
-        if (this._isLogin) this.failUserLoad('登入SDK未提供使用者資料，且無法登出');
-        return this._isLogin;
+        if (this.#isLogin) this.#failUserLoad('登入SDK未提供使用者資料，且無法登出');
+        return this.#isLogin;
       }
-      this._userData = UserModel.fromSdkUserMap(user.toMap());
-      await this.push().updateRegisterInfo(this._userData);
-      this._loginState = LoginState.finish;
+      this.#userData = UserModel.fromSdkUserMap(user.toMap());
+      await this.#push().updateRegisterInfo(this.#userData);
+      this.#loginState = LoginState.finish;
       this.notifyListeners();
     } catch (error) {
-      this.failUserLoad(errorText(error));
+      this.#failUserLoad(errorText(error));
     }
-    return this._isLogin;
+    return this.#isLogin;
+  }
+
+  /**
+   * Takes over the token the SDK holds now (it refreshes a token that is due) for the loaded
+   * user, without notifying. Calls that overlap share one run; failures keep the copy.
+   */
+  refreshAccessToken(): Promise<void> {
+    this.#tokenRefresh ??= (async () => {
+      const before = this.#userData;
+      try {
+        const user = await this.#sdk().getUser();
+        const token = user?.accessToken ?? '';
+        // Only for the same user still loaded: a sign-out or another sign-in meanwhile wins.
+        if (token !== '' && this.#userData === before && before.userId === (user?.userId ?? ''))
+          this.#userData = before.withAccessToken(token);
+      } catch {
+        // The copy stays; the next request tries again.
+      }
+    })().finally(() => (this.#tokenRefresh = undefined));
+    return this.#tokenRefresh;
   }
 
   /** Signs out through the SDK; an SDK failure leaves the state as it was. */
   async callLogout(): Promise<void> {
     try {
-      await this.sdk().logout();
+      await this.#sdk().logout();
     } catch {
       return;
     }
-    this._isLogin = false;
-    this._userData = UserModel.empty;
-    this._loginState = LoginState.start;
-    this._userLoadError = '';
+    this.#isLogin = false;
+    this.#userData = UserModel.empty;
+    this.#loginState = LoginState.start;
+    this.#userLoadError = '';
     this.notifyListeners();
   }
 
@@ -94,8 +115,8 @@ export class LoginProvider extends ChangeNotifier {
    * Keeps the reason of a failed user load. Listeners hear of it only while no user is loaded:
    * in `finish` a notification would start the main screen's four loads again.
    */
-  private failUserLoad(reason: string): void {
-    this._userLoadError = reason;
-    if (this._loginState === LoginState.start) this.notifyListeners();
+  #failUserLoad(reason: string): void {
+    this.#userLoadError = reason;
+    if (this.#loginState === LoginState.start) this.notifyListeners();
   }
 }

@@ -23,3 +23,21 @@ describe('ModeProvider', () => {
     expect(Object.keys(CustomAppTheme.lightModeTheme)).toHaveLength(23);
   });
 });
+
+describe('ModeProvider and a brightness change while the app runs', () => {
+  it.each([
+    [2, true, false, true],
+    [0, true, true, false],
+    [1, false, false, false],
+  ])(
+    'mode %i from light %s: a dark platform gives light %s, notified %s',
+    (mode, before, after, notified) => {
+      const holder = new ModeProvider({ getInt: () => mode, getBool: () => true });
+      expect(holder.isLightMode).toBe(before);
+      let heard = false;
+      holder.addListener(() => (heard = true));
+      holder.platformBrightnessChanged(false);
+      expect([holder.isLightMode, heard]).toEqual([after, notified]);
+    },
+  );
+});

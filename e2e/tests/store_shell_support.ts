@@ -1,0 +1,117 @@
+// Shared steps of the store shell journeys: a page at a phone or tablet size on gateway_sim,
+// screenshots under e2e/artifacts/, and the simulated device's hook.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { TalvoDeviceHook, TalvoDeviceWindow } from 'platform/browser';
+
+export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
+
+export const VIEWPORTS = {
+  phone: { width: 412, height: 915 },
+  tablet: { width: 1280, height: 800 },
+} as const;
+export type FormFactor = keyof typeof VIEWPORTS;
+
+export const ACCOUNT = 'amy.chen@talvo.example';
+export const OTHER_ACCOUNT = 'brian.lin@talvo.example';
+export const PASSWORD = 'Talvo#2026';
+
+export interface ShellPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  shot(name: string): Promise<void>;
+  device<R>(call: (hook: TalvoDeviceHook) => R | Promise<R>): Promise<R>;
+  close(): Promise<void>;
+}
+
+/** A fresh device (its own storage) showing the store at `size`, in light or dark. */
+export async function openStore(
+  browser: Browser,
+  simUrl: string,
+  size: FormFactor,
+  options: { colorScheme?: 'light' | 'dark'; goto?: boolean } = {},
+): Promise<ShellPage> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[size],
+    colorScheme: options.colorScheme ?? 'light',
+    hasTouch: size === 'phone',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const hookReady = () =>
+    page.waitForFunction(
+      () => (window as unknown as TalvoDeviceWindow).__talvoDevice !== undefined,
+    );
+  if (options.goto !== false) {
+    await page.goto(simUrl);
+    await hookReady();
+  }
+  return {
+    context,
+    page,
+    errors,
+    shot: async (name) => {
+      await page.screenshot({
+        path: `${ARTIFACTS}store_shell_${name}_${size}.png`,
+        animations: 'disabled',
+      });
+    },
+    device: async (call) => {
+      await hookReady();
+      return page.evaluate(
+        // The hook lives in the page; the call is sent as its source text.
+        (source) => {
+          const hook = (window as unknown as TalvoDeviceWindow).__talvoDevice!;
+          return (new Function('hook', `return (${source})(hook)`) as (h: unknown) => unknown)(
+            hook,
+          );
+        },
+        call.toString(),
+      ) as Promise<never>;
+    },
+    close: () => context.close(),
+  };
+}
+
+/**
+ * From the SDK's sign-in page: the normal login, then the account page of the identity provider
+ * inside the page's web view.
+ */
+export async function signIn(page: Page, account = ACCOUNT): Promise<void> {
+  await page.getByRole('button', { name: /一般登入|^登入$/ }).click();
+  const frame = page.frameLocator('iframe').first();
+  await frame.locator(`input[name="account"][value="${account}"]`).check();
+  await frame.locator('input[name="password"]').fill(PASSWORD);
+  await frame.locator('form button[type="submit"], form input[type="submit"]').first().click();
+}
+
+/** Chooses the display mode the store reads at start ("app_mode": 0 light, 1 dark, 2 system). */
+export async function setAppMode(page: Page, mode: 0 | 1 | 2): Promise<void> {
+  await page.evaluate(
+    (value) => localStorage.setItem('talvo.app_mode', JSON.stringify({ type: 'int', value })),
+    mode,
+  );
+}
+
+/** The background colour of the tab screen's body, as the browser computes it. */
+export async function pageColour(page: Page): Promise<string> {
+  return page
+    .locator('main')
+    .first()
+    .evaluate((el) => {
+      let node: Element | null = el;
+      while (node) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        node = node.parentElement;
+      }
+      return '';
+    });
+}
+
+/** The bottom bar of the tabs. */
+export const bottomBar = (page: Page) => page.getByRole('navigation', { name: '主選單' });

@@ -1,0 +1,114 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useState } from 'react';
+import { useMounted, useNavigator, useWatch } from 'ui_toolkit';
+import {
+  createListItem,
+  CustomSearchBar,
+  showAlertMessage,
+  tsText,
+} from '../../../shared/elements/index.ts';
+import { announcementProviderToken } from '../providers/provider_tokens.ts';
+import { AnnouncementInfoDialog } from './announcement_info_dialog.tsx';
+import { useLoginProvider, usePalette } from './page_support.ts';
+import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+
+/** The third tab: the user's announcements, newest first, with a search over the titles. */
+export function AnnouncementPage() {
+  const announcements = useWatch(announcementProviderToken);
+  const loginProvider = useLoginProvider();
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [searchText, setSearchText] = useState('');
+
+  if (announcements.isLoading) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
+      </Box>
+    );
+  }
+  if (!announcements.resultModel.isSuccess) {
+    return (
+      <Box sx={{ height: '100%', bgcolor: palette.primaryBackground }}>
+        {showAlertMessage(palette, announcements.resultModel.errorInfo, '取得公告失敗')}
+      </Box>
+    );
+  }
+
+  const list = announcements.filteredAnnouncementList;
+  const refresh = () => {
+    const user = loginProvider.userData;
+    void announcements.fetchAnnouncements(user.userId, user.brand, user.compId, user.echoTitleCd);
+  };
+  const open = (noticeNo: number) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setTimeout(() => {
+      if (!mounted()) return;
+      void navigator.showDialog<void>(
+        ({ close }) => (
+          <AnnouncementInfoDialog
+            palette={palette}
+            announcementProvider={announcements}
+            noticeNo={noticeNo}
+            onClose={() => close()}
+          />
+        ),
+        {
+          name: 'announcement',
+          title: '公告內容',
+          dialogProps: { fullWidth: true, maxWidth: 'sm' },
+        },
+      );
+    }, 100);
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        bgcolor: palette.primaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <CustomSearchBar
+        value={searchText}
+        fillColor={palette.searchFill}
+        textColor={palette.primaryText}
+        onChange={(text) => {
+          announcements.filterAnnouncementList(text);
+          setSearchText(text);
+        }}
+      />
+      <RefreshableList
+        label="公告"
+        rowCount={list.length}
+        estimateRowHeight={90}
+        onRefresh={refresh}
+        indicatorColor={palette.secondaryText}
+        rowKey={(index) => `${list[index]?.noticeNo ?? 0}-${index}`}
+        empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
+        renderRow={(index) => {
+          const item = list[index];
+          if (!item) return null;
+          return createListItem(
+            palette,
+            item.iconURL,
+            index,
+            list.length,
+            () => open(item.noticeNo),
+            <>
+              {tsText(palette.primaryText, item.announceTitle, 20, {
+                maxLines: 2,
+                overflow: 'ellipsis',
+              })}
+              {tsText(palette.secondaryText, item.announceDate, 16)}
+            </>,
+            60,
+          );
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,102 @@
+import { isOpenableLink } from 'platform';
+import type { Platform } from 'platform';
+import type { NavigatorController } from 'ui_toolkit';
+import type { TalvoLoginSdkFacade } from '../../../../core/sdk/login_sdk.ts';
+import type { CustomAppTheme } from '../../../../core/src/themes.ts';
+import { showCustomAlertDiaLog, withLoadingDialog } from '../../../shared/elements/index.ts';
+import type { GetAppListResModel } from '../../data/models/app_models.ts';
+import type { AppProvider } from '../providers/app_provider.ts';
+import { AppInfoDialog } from './app_info_dialog.tsx';
+import { LINK_FAILED_TITLE, LINK_REFUSED_TEXT, openLinkAfterTap } from './page_support.ts';
+
+export interface CellActionContext {
+  sdk: TalvoLoginSdkFacade;
+  platform: Platform;
+  navigator: NavigatorController;
+  palette: CustomAppTheme;
+  appProvider: AppProvider;
+  mounted: () => boolean;
+}
+
+/** Opens a web app through its single-sign-on link ("WEB") or its own link ("STORE"). */
+async function openWebApp(app: GetAppListResModel, context: CellActionContext): Promise<void> {
+  if (app.appType === 'WEB') {
+    let transUrl: string | null | undefined;
+    try {
+      transUrl = await context.sdk.getTransUrl(app.pgmId);
+    } catch {
+      // The SDK could not make the link: nothing opens and nothing is shown.
+      return;
+    }
+    if (transUrl) {
+      if (!isOpenableLink(transUrl)) {
+        if (context.mounted())
+          await showCustomAlertDiaLog(
+            LINK_REFUSED_TEXT,
+            context.navigator,
+            context.palette,
+            LINK_FAILED_TITLE,
+          );
+        return;
+      }
+      app.webURL = transUrl;
+    }
+  }
+  await openLinkAfterTap(app.webURL, {
+    launcher: context.platform.urlLauncher,
+    navigator: context.navigator,
+    palette: context.palette,
+    mounted: context.mounted,
+  });
+}
+
+/** Fetches an Android app's details behind the loading dialog and opens the details dialog. */
+async function openDetails(app: GetAppListResModel, context: CellActionContext): Promise<void> {
+  const { navigator, palette } = context;
+  let answer: Awaited<ReturnType<AppProvider['fetchEachAppInfo']>>;
+  try {
+    answer = await withLoadingDialog(navigator, palette, () =>
+      context.appProvider.fetchEachAppInfo(String(app.appVersionNo)),
+    );
+  } catch {
+    // A transport failure: the loading dialog has closed; nothing else is shown.
+    return;
+  }
+  if (!context.mounted()) return;
+  const [info, message] = answer;
+  if (!info) {
+    await showCustomAlertDiaLog(message, navigator, palette, '取得App資訊失敗');
+    return;
+  }
+  await navigator.showDialog<void>(
+    ({ close }) => (
+      <AppInfoDialog
+        palette={palette}
+        info={info}
+        appId={app.appId}
+        pgmId={app.pgmId}
+        currentVersionNumber={app.currentVersionNumber}
+        isInstalled={app.isInstalled}
+        onClose={() => close()}
+      />
+    ),
+    {
+      name: 'app-info',
+      title: 'App資訊',
+      dialogProps: {
+        fullWidth: true,
+        maxWidth: 'sm',
+        slotProps: { paper: { sx: { bgcolor: '#FFFFFF' } } },
+      },
+    },
+  );
+}
+
+/** What a tap on a cell of the app grid does. Never raises. */
+export async function runCellAction(
+  app: GetAppListResModel,
+  context: CellActionContext,
+): Promise<void> {
+  if (app.appType === 'WEB' || app.appType === 'STORE') await openWebApp(app, context);
+  else await openDetails(app, context);
+}

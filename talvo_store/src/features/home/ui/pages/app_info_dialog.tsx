@@ -1,0 +1,163 @@
+import { Box, Divider } from '@mui/material';
+import { isOpenableLink } from 'platform';
+import { useNavigator, useRead } from 'ui_toolkit';
+import { currentAppType } from '../../../../core/app_config.ts';
+import { rootScaffoldMessengerKey, showToast } from '../../../../core/src/app_messenger.ts';
+import type { CustomAppTheme } from '../../../../core/src/themes.ts';
+import {
+  BackControl,
+  createAction,
+  insertTalvoLog,
+  showCustomAlertDiaLog,
+  tsText,
+} from '../../../shared/elements/index.ts';
+import type { GetEachAppInfoResModel } from '../../data/models/app_models.ts';
+import { AppIcon } from '../elements/app_icon.tsx';
+import { appProviderToken } from '../providers/provider_tokens.ts';
+import {
+  LINK_FAILED_TITLE,
+  LINK_REFUSED_TEXT,
+  useStoreServices,
+  withLineBreaks,
+} from './page_support.ts';
+import { QrCodeView } from './qr_code_view.tsx';
+
+export interface AppInfoDialogProps {
+  palette: CustomAppTheme;
+  info: GetEachAppInfoResModel;
+  appId: string;
+  pgmId: string;
+  /** The version name installed on the device ("" when not installed). */
+  currentVersionNumber: string;
+  isInstalled: boolean;
+  onClose: () => void;
+}
+
+/** Which buttons the details offer, from the device's state and the latest release. */
+export function detailButtons(
+  info: Pick<GetEachAppInfoResModel, 'updatedVersion' | 'forceUpdateState'>,
+  currentVersionNumber: string,
+  isInstalled: boolean,
+): { install?: '安裝' | '更新'; open?: 'enabled' | 'inactive' } {
+  const buttons: { install?: '安裝' | '更新'; open?: 'enabled' | 'inactive' } = {};
+  if (currentVersionNumber === '' || currentVersionNumber !== info.updatedVersion)
+    buttons.install = currentVersionNumber === '' ? '安裝' : '更新';
+  if (isInstalled) buttons.open = info.forceUpdateState === 'Y' ? 'inactive' : 'enabled';
+  return buttons;
+}
+
+const APP_TYPE_NAMES = { android: 'Android', ios: 'iOS', web: 'Web', store: 'Store' } as const;
+
+/** The details of an Android app: install, update or open it, its QR code and release notes. */
+export function AppInfoDialog({
+  palette,
+  info,
+  appId,
+  pgmId,
+  currentVersionNumber,
+  isInstalled,
+  onClose,
+}: AppInfoDialogProps) {
+  const appProvider = useRead(appProviderToken);
+  const navigator = useNavigator();
+  const { platform } = useStoreServices();
+  const buttons = detailButtons(info, currentVersionNumber, isInstalled);
+  const typeName = APP_TYPE_NAMES[currentAppType() ?? 'android'];
+
+  const install = async () => {
+    if (info.installURL === '') {
+      onClose();
+      rootScaffoldMessengerKey.showSnackBar({ message: '取得App安裝連結失敗', durationMs: 4000 });
+      return;
+    }
+    if (!isOpenableLink(info.installURL)) {
+      await showCustomAlertDiaLog(LINK_REFUSED_TEXT, navigator, palette, LINK_FAILED_TITLE);
+      return;
+    }
+    void insertTalvoLog(buttons.install === '安裝' ? 204 : 203, pgmId);
+    await appProvider.downloadAppFile(info.installURL, pgmId);
+  };
+
+  const open = async () => {
+    if (buttons.open !== 'enabled') return;
+    void insertTalvoLog(205, pgmId);
+    let started: boolean;
+    try {
+      started = await platform.installedApps.launch(appId);
+    } catch {
+      started = false;
+    }
+    if (!started) showToast('無法開啟App');
+  };
+
+  const buttonOptions = { radius: 12, fontSize: 14, height: 24, width: 65 } as const;
+  return (
+    <Box
+      sx={{ bgcolor: '#FFFFFF', color: '#000000', p: 2, display: 'flex', flexDirection: 'column' }}
+    >
+      <BackControl palette={palette} onBack={onClose} />
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', py: 1.5 }}>
+        <AppIcon link={info.iconURL} size={80} color={palette.secondaryText} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Box
+            component="h2"
+            sx={{ m: 0, fontSize: 18, fontWeight: 400, overflowWrap: 'anywhere' }}
+          >
+            {info.appName}
+          </Box>
+          {tsText(palette.secondaryText, info.description, 16)}
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
+            {buttons.install
+              ? createAction(
+                  buttons.install === '安裝' ? palette.link : palette.alert,
+                  () => void install(),
+                  buttons.install,
+                  palette.buttonText,
+                  buttonOptions,
+                )
+              : null}
+            {buttons.open ? (
+              <Box
+                component="span"
+                aria-disabled={buttons.open === 'inactive' || undefined}
+                sx={{ display: 'inline-flex' }}
+              >
+                {createAction(
+                  buttons.open === 'inactive' ? palette.openButtonDisabled : palette.openButton,
+                  () => void open(),
+                  '開啟',
+                  palette.buttonText,
+                  buttonOptions,
+                )}
+              </Box>
+            ) : null}
+          </Box>
+        </Box>
+      </Box>
+      <Divider sx={{ borderColor: palette.divider }} />
+      <Box
+        data-testid="app-info-scroll"
+        sx={{
+          height: 300,
+          overflowY: 'scroll',
+          pt: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        {tsText('#000000', '掃描 QR code 下載最新版本', 18)}
+        <QrCodeView link={info.installURL} />
+        {tsText('#000000', '新功能', 18)}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          {tsText(palette.secondaryText, `${typeName}版本: ${info.updatedVersion}`, 14)}
+          {tsText(palette.secondaryText, info.updatedDateTime, 14)}
+        </Box>
+        {tsText('#000000', '更新內容如下:', 16)}
+        <Box sx={{ whiteSpace: 'pre-wrap', fontSize: 14, overflowWrap: 'anywhere' }}>
+          {withLineBreaks(info.updatedContent)}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,255 @@
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { useState } from 'react';
+import { Pager, useMounted, useNavigator, useWatch } from 'ui_toolkit';
+import type { CustomAppTheme } from '../../../../core/src/themes.ts';
+import { showAlertMessage, tsText } from '../../../shared/elements/index.ts';
+import type { GetAppListResModel } from '../../data/models/app_models.ts';
+import { AppIcon } from '../elements/app_icon.tsx';
+import { appProviderToken } from '../providers/provider_tokens.ts';
+import { runCellAction } from './app_cell_action.tsx';
+import { useLoginProvider, usePalette, useStoreServices } from './page_support.ts';
+import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+
+const TAB_LABELS = ['已安裝', '未安裝', '網頁'] as const;
+const EMPTY_TEXTS = ['目前無已安裝的App', '目前無未安裝的App', '目前無網頁App'] as const;
+const COLUMNS = 4;
+
+/** The second tab: the catalogue in three grids (installed, not installed, web). */
+export function AppPage() {
+  const appProvider = useWatch(appProviderToken);
+  const loginProvider = useLoginProvider();
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const services = useStoreServices();
+  const [tab, setTab] = useState(0);
+
+  const failed = !appProvider.resultModel.isSuccess;
+  if (failed && tab !== 0) setTab(0);
+
+  const refresh = () => {
+    const user = loginProvider.userData;
+    void appProvider.fetchAppList(user.userId, loginProvider.userPermissionPgmIdList);
+  };
+  const tap = (app: GetAppListResModel) =>
+    void runCellAction(app, {
+      sdk: services.loginSdk(),
+      platform: services.platform,
+      navigator,
+      palette,
+      appProvider,
+      mounted,
+    });
+
+  if (failed) {
+    return (
+      <Box sx={{ height: '100%', bgcolor: palette.primaryBackground }}>
+        {appProvider.isLoading ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
+          </Box>
+        ) : (
+          showAlertMessage(palette, appProvider.resultModel.errorInfo, '取得App清單失敗')
+        )}
+      </Box>
+    );
+  }
+
+  const lists = [
+    appProvider.installedAppList,
+    appProvider.uninstalledAppList,
+    appProvider.webAppList,
+  ] as const;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        bgcolor: palette.primaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box role="tablist" aria-label="App清單" sx={{ display: 'flex', bgcolor: palette.card }}>
+        {TAB_LABELS.map((label, index) => (
+          <ButtonBase
+            key={label}
+            role="tab"
+            aria-selected={index === tab}
+            aria-label={`${label} ${lists[index]?.length ?? 0}`}
+            onClick={() => {
+              if (index !== tab) setTab(index);
+            }}
+            sx={{ flex: 1, py: 1.25, gap: 0.75, color: palette.primaryText, fontSize: 18 }}
+          >
+            {label}
+            <Box
+              component="span"
+              aria-hidden
+              sx={{
+                minWidth: 22,
+                height: 22,
+                px: 0.5,
+                boxSizing: 'border-box',
+                borderRadius: '11px',
+                bgcolor: palette.secondaryText,
+                color: palette.badgeText,
+                fontSize: 12,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              {lists[index]?.length ?? 0}
+            </Box>
+          </ButtonBase>
+        ))}
+      </Box>
+      <Box sx={{ position: 'relative', height: 2, bgcolor: palette.card }}>
+        <Box
+          data-testid="app-tab-indicator"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            width: `${100 / 3}%`,
+            height: 2,
+            bgcolor: palette.secondaryText,
+            left: `${(tab * 100) / 3}%`,
+            transition: 'left 300ms ease-in-out',
+          }}
+        />
+      </Box>
+      <Box
+        sx={{ flex: 1, minHeight: 0 }}
+        // The grids swipe among themselves, not the main screen's pager around them.
+        onPointerDown={(event) => event.stopPropagation()}
+        onTouchStart={(event) => event.stopPropagation()}
+      >
+        <Pager page={tab} onPageChanged={setTab} sx={{ height: '100%' }}>
+          {lists.map((list, index) => (
+            <AppGrid
+              key={TAB_LABELS[index]}
+              label={TAB_LABELS[index] ?? ''}
+              apps={list}
+              palette={palette}
+              emptyText={EMPTY_TEXTS[index] ?? ''}
+              onRefresh={refresh}
+              onTap={tap}
+            />
+          ))}
+        </Pager>
+      </Box>
+      {appProvider.isLoading ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: palette.primaryBackground,
+            display: 'grid',
+            placeItems: 'center',
+            zIndex: 2,
+          }}
+        >
+          <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+interface AppGridProps {
+  label: string;
+  apps: readonly GetAppListResModel[];
+  palette: CustomAppTheme;
+  emptyText: string;
+  onRefresh: () => void;
+  onTap: (app: GetAppListResModel) => void;
+}
+
+/** Four columns of app cells, virtualised by row, that can be pulled to refresh. */
+function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: AppGridProps) {
+  const rowCount = Math.ceil(apps.length / COLUMNS);
+  return (
+    <Box sx={{ height: '100%', display: 'flex' }}>
+      <RefreshableList
+        label={label}
+        rowCount={rowCount}
+        estimateRowHeight={150}
+        gap={8}
+        padding={8}
+        onRefresh={onRefresh}
+        indicatorColor={palette.secondaryText}
+        empty={<EmptyText text={emptyText} color={palette.secondaryText} />}
+        renderRow={(row) => (
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, gap: '8px' }}>
+            {apps.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((app, index) => (
+              <AppCell
+                key={`${app.pgmId}-${row * COLUMNS + index}`}
+                app={app}
+                palette={palette}
+                onTap={() => onTap(app)}
+              />
+            ))}
+          </Box>
+        )}
+      />
+    </Box>
+  );
+}
+
+function AppCell({
+  app,
+  palette,
+  onTap,
+}: {
+  app: GetAppListResModel;
+  palette: CustomAppTheme;
+  onTap: () => void;
+}) {
+  const behind = app.isInstalled && app.currentVersionNumber !== app.appVersion;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={app.appName}
+      sx={{
+        aspectRatio: '0.6',
+        maxHeight: 170,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        gap: 0.5,
+        pt: 1,
+        borderRadius: '10px',
+        color: palette.primaryText,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ position: 'relative' }}>
+        <AppIcon link={app.iconURL} size={60} color={palette.secondaryText} />
+        {behind ? (
+          <Box
+            data-testid="new-version-dot"
+            aria-label="有新版本"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              bgcolor: palette.alert,
+            }}
+          />
+        ) : null}
+      </Box>
+      {tsText(palette.secondaryText, app.appVersion, 14, { textAlign: 'center' })}
+      <Box sx={{ width: '100%', px: 0.5, boxSizing: 'border-box' }}>
+        {tsText(palette.primaryText, app.appName, 14, {
+          textAlign: 'center',
+          maxLines: 2,
+          overflow: 'ellipsis',
+        })}
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,279 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import DescriptionIcon from '@mui/icons-material/Description';
+import LinkIcon from '@mui/icons-material/Link';
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import { useRef, useState } from 'react';
+import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
+import { ResultModel } from '../../../shared/response_model.ts';
+import {
+  createListItem,
+  CustomSearchBar,
+  insertTalvoLog,
+  showAlertMessage,
+  showCustomAlertDiaLog,
+  tsText,
+  withLoadingDialog,
+} from '../../../shared/elements/index.ts';
+import type { DownloadedFile } from '../../data/document_data_source.ts';
+import type { GetEachAppDocListResModel } from '../../data/models/document_models.ts';
+import { documentProviderToken } from '../providers/provider_tokens.ts';
+import { FileViewerPage } from './file_viewer_page.tsx';
+import {
+  failureText,
+  openLinkAfterTap,
+  useLoginProvider,
+  usePalette,
+  useStoreServices,
+} from './page_support.ts';
+import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+
+const DOCUMENT_FAILED_TITLE = '取得文檔失敗';
+const DOCUMENTS_UNREACHABLE = '無法連線，請稍後再試';
+
+/** The documents of one app as the page last received them for that app. */
+interface ShownDocuments {
+  pgmId: string;
+  list: readonly GetEachAppDocListResModel[];
+  result: ResultModel;
+}
+
+/** Documents whose name contains the text, ignoring case (plain substring). */
+export function matchingDocuments(
+  list: readonly GetEachAppDocListResModel[],
+  text: string,
+): readonly GetEachAppDocListResModel[] {
+  if (text === '') return list;
+  const needle = text.toLowerCase();
+  return list.filter((item) => item.fileName.toLowerCase().includes(needle));
+}
+
+/** The fourth tab: the document counts per app, and one app's documents. */
+export function DocumentPage() {
+  const documents = useWatch(documentProviderToken);
+  const loginProvider = useLoginProvider();
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { platform } = useStoreServices();
+  const [selectedPgmId, setSelectedPgmId] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [shown, setShown] = useState<ShownDocuments>();
+  // The app chosen now, for loads that answer after the user moved on.
+  const selectedRef = useRef('');
+  // Document loads started here and not yet answered (the holder has one loading state for both lists).
+  const pendingDocumentLoads = useRef(0);
+
+  const select = (pgmId: string) => {
+    selectedRef.current = pgmId;
+    setSelectedPgmId(pgmId);
+  };
+
+  // Loads one app's documents; the answer is shown only while that app is still the chosen one,
+  // so a late answer for an app the user has left never replaces what is on screen.
+  const loadDocuments = async (pgmId: string) => {
+    const before = { list: documents.appFileList, result: documents.resultModel };
+    pendingDocumentLoads.current += 1;
+    try {
+      await documents.fetchAppFileList(loginProvider.userData.userId, pgmId);
+    } finally {
+      pendingDocumentLoads.current -= 1;
+    }
+    if (!mounted() || selectedRef.current !== pgmId) return;
+    const unchanged =
+      documents.appFileList === before.list && documents.resultModel === before.result;
+    if (!unchanged) {
+      setShown({ pgmId, list: documents.appFileList, result: documents.resultModel });
+    } else {
+      // The request did not get through: keep this app's earlier list, never another app's.
+      setShown((earlier) =>
+        earlier?.pgmId === pgmId
+          ? earlier
+          : { pgmId, list: [], result: ResultModel.failure(DOCUMENTS_UNREACHABLE) },
+      );
+    }
+  };
+
+  const refresh = () => {
+    if (selectedPgmId !== '') void loadDocuments(selectedPgmId);
+    else
+      void documents.fetchFileCountList(
+        loginProvider.userData.userId,
+        loginProvider.userPermissionPgmIdList,
+      );
+  };
+
+  const openDocument = async (doc: GetEachAppDocListResModel) => {
+    void insertTalvoLog(207, String(doc.fileNo));
+    if (doc.fileTypeId === 'F' || doc.fileTypeId === 'FU') {
+      let answer: [DownloadedFile | undefined, string];
+      try {
+        answer = await withLoadingDialog(navigator, palette, () =>
+          documents.downloadAppDocumentFile(doc.fileNo),
+        );
+      } catch (error) {
+        if (mounted())
+          await showCustomAlertDiaLog(
+            failureText(error),
+            navigator,
+            palette,
+            DOCUMENT_FAILED_TITLE,
+          );
+        return;
+      }
+      if (!mounted()) return;
+      const [file, message] = answer;
+      if (!file) {
+        await showCustomAlertDiaLog(message, navigator, palette, DOCUMENT_FAILED_TITLE);
+        return;
+      }
+      void navigator.push(
+        pageRoute(() => <FileViewerPage file={file} title={doc.fileName} palette={palette} />, {
+          name: 'file-viewer',
+        }),
+      );
+    } else if (doc.fileTypeId === 'L') {
+      await openLinkAfterTap(doc.fileURL, {
+        launcher: platform.urlLauncher,
+        navigator,
+        palette,
+        mounted,
+      });
+    }
+  };
+
+  const choosing = selectedPgmId !== '';
+  const shownForChosen = shown?.pgmId === selectedPgmId ? shown : undefined;
+  const result = choosing
+    ? (shownForChosen?.result ?? documents.resultModel)
+    : documents.resultModel;
+
+  // The app list stays usable while only documents of an app the user has left are loading.
+  const loading = choosing
+    ? documents.isLoading || shownForChosen === undefined
+    : documents.isLoading && pendingDocumentLoads.current === 0;
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
+      </Box>
+    );
+  } else if (!result.isSuccess) {
+    body = showAlertMessage(palette, result.errorInfo, DOCUMENT_FAILED_TITLE);
+  } else if (choosing) {
+    const list = matchingDocuments(shownForChosen?.list ?? [], searchText);
+    body = (
+      <RefreshableList
+        label="文件清單"
+        rowCount={list.length}
+        estimateRowHeight={90}
+        onRefresh={refresh}
+        indicatorColor={palette.secondaryText}
+        rowKey={(index) => `${list[index]?.fileNo ?? 0}-${index}`}
+        empty={<EmptyText text="目前無文件" color={palette.secondaryText} />}
+        renderRow={(index) => {
+          const doc = list[index];
+          if (!doc) return null;
+          return createListItem(
+            palette,
+            doc.iconURL,
+            index,
+            list.length,
+            () => void openDocument(doc),
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                {tsText(palette.primaryText, doc.fileName, 18, {
+                  maxLines: 2,
+                  overflow: 'ellipsis',
+                })}
+                {tsText(palette.secondaryText, doc.fileUploadDate, 14)}
+              </Box>
+              {doc.fileTypeId === 'L' ? (
+                <LinkIcon aria-label="連結" sx={{ color: palette.secondaryText }} />
+              ) : (
+                <DescriptionIcon aria-label="文件" sx={{ color: palette.secondaryText }} />
+              )}
+            </Box>,
+            60,
+          );
+        }}
+      />
+    );
+  } else {
+    documents.filterFileCountList(searchText);
+    const list = documents.filteredFileCountList;
+    body = (
+      <RefreshableList
+        label="App文件"
+        rowCount={list.length}
+        estimateRowHeight={70}
+        onRefresh={refresh}
+        indicatorColor={palette.secondaryText}
+        rowKey={(index) => `${list[index]?.pgmId ?? ''}-${index}`}
+        empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
+        renderRow={(index) => {
+          const app = list[index];
+          if (!app) return null;
+          return createListItem(
+            palette,
+            app.iconURL,
+            index,
+            list.length,
+            () => {
+              void insertTalvoLog(206, app.pgmId);
+              select(app.pgmId);
+              void loadDocuments(app.pgmId);
+            },
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                {tsText(palette.primaryText, app.appName, 18, {
+                  maxLines: 1,
+                  overflow: 'ellipsis',
+                })}
+              </Box>
+              {tsText(palette.secondaryText, `${app.fileCount}件`, 16)}
+              <ArrowForwardIosIcon
+                aria-hidden
+                sx={{ fontSize: 16, color: palette.secondaryText }}
+              />
+            </Box>,
+            40,
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        bgcolor: palette.primaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {choosing ? (
+          <IconButton
+            aria-label="返回App清單"
+            onClick={() => select('')}
+            sx={{ ml: 1, color: palette.link }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        ) : null}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CustomSearchBar
+            value={searchText}
+            fillColor={palette.searchFill}
+            textColor={palette.primaryText}
+            onChange={setSearchText}
+          />
+        </Box>
+      </Box>
+      {body}
+    </Box>
+  );
+}

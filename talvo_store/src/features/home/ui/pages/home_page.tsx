@@ -1,0 +1,340 @@
+import { Box, ButtonBase, CircularProgress, Divider } from '@mui/material';
+import { useState } from 'react';
+import { isOpenableLink } from 'platform';
+import { Pager, useMounted, useNavigator, useRead, useWatch } from 'ui_toolkit';
+import type { CustomAppTheme } from '../../../../core/src/themes.ts';
+import {
+  createAction,
+  createAnnouncementDialog,
+  insertTalvoLog,
+  PageControlIndicator,
+  showAlertMessage,
+  showCustomAlertDiaLog,
+  tsText,
+} from '../../../shared/elements/index.ts';
+import type {
+  GetHomePageInfoAppResModel,
+  GetHomePageInfoNoticeResModel,
+} from '../../data/models/home_models.ts';
+import { AnnouncementContentView } from '../elements/announcement_content_view.tsx';
+import { AppIcon } from '../elements/app_icon.tsx';
+import { appProviderToken, homeProviderToken } from '../providers/provider_tokens.ts';
+import { useSwitchTab } from '../tab_bar/tab_switch.ts';
+import {
+  LINK_FAILED_TITLE,
+  LINK_REFUSED_TEXT,
+  openLinkAfterTap,
+  usePalette,
+  useStoreServices,
+} from './page_support.ts';
+import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+
+export interface HomePageProps {
+  /** Switches the main screen to a tab (1 apps, 2 announcements); default: the main screen's own switch. */
+  onTabChange?: (index: number) => void;
+}
+
+const isWebType = (app: GetHomePageInfoAppResModel) =>
+  app.appType === 'WEB' || app.appType === 'STORE';
+
+/** Apps that can be installed from the list: an http(s) install link, or an Android app. */
+export function offersInstall(app: GetHomePageInfoAppResModel): boolean {
+  return isOpenableLink(app.appInstallURL) || !isWebType(app);
+}
+
+function HeaderLink({ label, color, onTap }: { label: string; color: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ color, fontSize: 16, textDecoration: 'underline', px: 0.5 }}>
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The first tab: the latest notices as a carousel and the apps to install or update. */
+export function HomePage({ onTabChange }: HomePageProps) {
+  const home = useWatch(homeProviderToken);
+  const apps = useRead(appProviderToken);
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { platform } = useStoreServices();
+  const [noticeIndex, setNoticeIndex] = useState(0);
+  const switchTab = useSwitchTab();
+  const goToTab = onTabChange ?? switchTab;
+
+  if (home.isLoading) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
+      </Box>
+    );
+  }
+  if (!home.resultModel.isSuccess) {
+    return (
+      <Box sx={{ height: '100%', bgcolor: palette.primaryBackground }}>
+        {showAlertMessage(palette, home.resultModel.errorInfo, '取得首頁資訊失敗')}
+      </Box>
+    );
+  }
+
+  const notices = home.homePageNoticeList;
+  const appList = home.homePageAppList;
+  const shownIndex = Math.min(noticeIndex, Math.max(0, notices.length - 1));
+  const linkContext = { launcher: platform.urlLauncher, navigator, palette, mounted };
+
+  const openNotice = (notice: GetHomePageInfoNoticeResModel) => {
+    void navigator.showDialog<void>(
+      ({ close }) =>
+        createAnnouncementDialog(
+          <AnnouncementContentView
+            body={notice.announceContent}
+            color="#000000"
+            fontSize={18}
+            onLinkTap={(href) => void openLinkAfterTap(href, linkContext)}
+          />,
+          notice.announceDate,
+          notice.announceTitle,
+          () => close(),
+          palette,
+          false,
+          false,
+        ),
+      { name: 'announcement', title: '公告內容', dialogProps: { fullWidth: true, maxWidth: 'sm' } },
+    );
+  };
+
+  const install = async (app: GetHomePageInfoAppResModel) => {
+    if (!isOpenableLink(app.appInstallURL)) {
+      await showCustomAlertDiaLog(LINK_REFUSED_TEXT, navigator, palette, LINK_FAILED_TITLE);
+      return;
+    }
+    await apps.downloadAppFile(app.appInstallURL, app.pgmId);
+  };
+
+  const installAll = async () => {
+    void insertTalvoLog(195);
+    let refused = 0;
+    for (const app of appList) {
+      if (!isOpenableLink(app.appInstallURL)) {
+        if (!isWebType(app)) refused += 1;
+        continue;
+      }
+      await apps.downloadAppFile(app.appInstallURL, app.pgmId);
+    }
+    if (refused > 0 && mounted())
+      await showCustomAlertDiaLog(LINK_REFUSED_TEXT, navigator, palette, LINK_FAILED_TITLE);
+  };
+
+  const card = { bgcolor: palette.card, borderRadius: '10px', overflow: 'hidden' } as const;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        bgcolor: palette.primaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        p: 1.5,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, fontSize: 20, fontWeight: 400, color: palette.primaryText }}
+        >
+          最新消息
+        </Box>
+        <HeaderLink
+          label="重點公告"
+          color={palette.link}
+          onTap={() => {
+            void insertTalvoLog(193);
+            goToTab(2);
+          }}
+        />
+      </Box>
+      <Box
+        sx={{ ...card, height: 140, flex: '0 0 auto' }}
+        // The notices swipe on their own, not the main screen's pager around them.
+        onPointerDown={(event) => event.stopPropagation()}
+        onTouchStart={(event) => event.stopPropagation()}
+      >
+        {notices.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            {tsText(palette.secondaryText, '目前無最新消息', 16)}
+          </Box>
+        ) : (
+          <Pager page={shownIndex} onPageChanged={setNoticeIndex} sx={{ height: '100%' }}>
+            {notices.map((notice, index) => (
+              <NoticePage
+                key={`${notice.noticeNo}-${index}`}
+                notice={notice}
+                palette={palette}
+                onMore={() => openNotice(notice)}
+              />
+            ))}
+          </Pager>
+        )}
+      </Box>
+      <PageControlIndicator
+        currentIndex={shownIndex}
+        count={Math.max(1, notices.length)}
+        activeColor={palette.indicatorActive}
+        inactiveColor={palette.indicatorInactive}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, fontSize: 20, fontWeight: 400, color: palette.primaryText }}
+        >
+          最新版本
+        </Box>
+        <HeaderLink
+          label="App清單"
+          color={palette.link}
+          onTap={() => {
+            void insertTalvoLog(194);
+            goToTab(1);
+          }}
+        />
+      </Box>
+      <Box sx={{ ...card, flex: 1, minHeight: 120, display: 'flex', flexDirection: 'column' }}>
+        {appList.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            {tsText(palette.secondaryText, '目前無最新版本', 16)}
+          </Box>
+        ) : (
+          <>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                px: 1.5,
+                py: 1,
+              }}
+            >
+              <HeaderLink label="全部安裝" color={palette.link} onTap={() => void installAll()} />
+              <Box
+                aria-label={`共 ${appList.length} 個App`}
+                sx={{
+                  minWidth: 24,
+                  height: 24,
+                  px: 0.75,
+                  borderRadius: '12px',
+                  bgcolor: palette.alert,
+                  color: palette.badgeText,
+                  fontSize: 14,
+                  display: 'grid',
+                  placeItems: 'center',
+                  boxSizing: 'border-box',
+                }}
+              >
+                {appList.length}
+              </Box>
+            </Box>
+            <Divider sx={{ borderColor: palette.divider }} />
+            <RefreshableList
+              label="最新版本"
+              rowCount={appList.length}
+              estimateRowHeight={76}
+              indicatorColor={palette.secondaryText}
+              rowKey={(index) => `${appList[index]?.pgmId ?? ''}-${index}`}
+              renderRow={(index) => {
+                const app = appList[index];
+                return app ? (
+                  <HomeAppRow app={app} palette={palette} onInstall={() => void install(app)} />
+                ) : null;
+              }}
+              empty={<EmptyText text="目前無最新版本" color={palette.secondaryText} />}
+            />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function NoticePage({
+  notice,
+  palette,
+  onMore,
+}: {
+  notice: GetHomePageInfoNoticeResModel;
+  palette: CustomAppTheme;
+  onMore: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        p: 1.5,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {tsText(palette.primaryText, notice.announceTitle, 18, {
+        fontWeight: 600,
+        maxLines: 1,
+        overflow: 'ellipsis',
+      })}
+      {tsText(palette.secondaryText, notice.announceDate, 14)}
+      <Divider sx={{ my: 0.5, borderColor: palette.divider }} />
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AnnouncementContentView
+            body={notice.announceContent}
+            color={palette.primaryText}
+            fontSize={15}
+            maxLines={3}
+          />
+        </Box>
+        <ButtonBase
+          onClick={onMore}
+          sx={{ color: palette.link, textDecoration: 'underline', fontSize: 15, flex: '0 0 auto' }}
+        >
+          (更多)
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function HomeAppRow({
+  app,
+  palette,
+  onInstall,
+}: {
+  app: GetHomePageInfoAppResModel;
+  palette: CustomAppTheme;
+  onInstall: () => void;
+}) {
+  return (
+    <Box
+      data-testid="home-app-row"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}
+    >
+      <AppIcon link={app.iconURL} size={60} fallback="none" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {tsText(palette.primaryText, app.appName, 18, { maxLines: 1, overflow: 'ellipsis' })}
+        {tsText(palette.secondaryText, `版本: ${app.appVersion}`, 14)}
+      </Box>
+      {offersInstall(app)
+        ? createAction(
+            palette.installButton,
+            onInstall,
+            app.isInstalled ? '更新' : '安裝',
+            palette.link,
+            {
+              radius: 11,
+              fontSize: 14,
+              height: 22,
+              width: 65,
+            },
+          )
+        : null}
+    </Box>
+  );
+}

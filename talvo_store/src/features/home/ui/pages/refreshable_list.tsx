@@ -1,0 +1,171 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState, type ReactNode } from 'react';
+
+/** How far (px) the list must be pulled down before letting go starts a refresh. */
+export const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+export interface RefreshableListProps {
+  /** Number of rows (a grid passes its number of rows, not of cells). */
+  rowCount: number;
+  /** Expected height of a row; rows are measured once drawn. */
+  estimateRowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  rowKey?: (index: number) => string | number;
+  /** Called when a pull passes the trigger and is let go; not waited for. Without it, no pull. */
+  onRefresh?: () => void;
+  /** Shown instead of the rows when there are none; the area can still be pulled. */
+  empty?: ReactNode;
+  /** Colour of the pull indicator. */
+  indicatorColor: string;
+  /** Accessible name of the list. */
+  label: string;
+  /** Gap between rows. */
+  gap?: number;
+  /** Padding around the rows. */
+  padding?: number;
+}
+
+/**
+ * A vertically scrolling, virtualised list that can always be pulled down to refresh (touch
+ * or mouse). Only the rows in view (and a few around them) are drawn, so thousands of rows
+ * stay smooth.
+ */
+export function RefreshableList({
+  rowCount,
+  estimateRowHeight,
+  renderRow,
+  rowKey,
+  onRefresh,
+  empty,
+  indicatorColor,
+  label,
+  gap = 0,
+  padding = 0,
+}: RefreshableListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const pulled = useRef(0);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight + gap,
+    getItemKey: rowKey,
+    overscan: 8,
+    paddingStart: padding,
+    paddingEnd: padding,
+  });
+
+  const begin = (y: number) => {
+    start.current = onRefresh && (scrollRef.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    const distance = y - start.current;
+    pulled.current = distance > 0 ? Math.min(distance * 0.6, PULL_MAX) : 0;
+    setPull(pulled.current);
+  };
+  const end = () => {
+    if (start.current !== undefined && pulled.current >= PULL_TRIGGER) onRefresh?.();
+    start.current = undefined;
+    pulled.current = 0;
+    setPull(0);
+  };
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      {pull > 0 ? (
+        <Box
+          data-testid="pull-indicator"
+          sx={{
+            position: 'absolute',
+            top: pull / 2 - 16,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            size={28}
+            variant="determinate"
+            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
+            sx={{ color: indicatorColor }}
+          />
+        </Box>
+      ) : null}
+      <Box
+        ref={scrollRef}
+        role="list"
+        aria-label={label}
+        onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
+        onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
+        onTouchEnd={end}
+        onTouchCancel={end}
+        onMouseDown={(event) => {
+          if (event.button === 0) begin(event.clientY);
+        }}
+        onMouseMove={(event) => {
+          if (event.buttons === 1) move(event.clientY);
+        }}
+        onMouseUp={end}
+        onMouseLeave={end}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          transform: pull > 0 ? `translateY(${pull}px)` : undefined,
+        }}
+      >
+        {rowCount === 0 ? (
+          <Box sx={{ minHeight: '100%' }}>{empty}</Box>
+        ) : (
+          <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+            {rows.map((row) => (
+              <Box
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  px: `${padding}px`,
+                  pb: `${gap}px`,
+                }}
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {renderRow(row.index)}
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The centred short text of an empty list. */
+export function EmptyText({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        py: 6,
+        display: 'flex',
+        justifyContent: 'center',
+        color,
+        fontSize: 16,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}

@@ -1,0 +1,305 @@
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { listenToLifecycle } from 'platform';
+import {
+  useAfterFirstFrame,
+  useMounted,
+  useNavigator,
+  useRead,
+  useReader,
+  useWatch,
+} from 'ui_toolkit';
+import { DeviceType, setCurrentDeviceType } from '../../../../core/app_config.ts';
+import { subscribeDownloadEvents, handleDownloadEvent } from '../../../../core/download_events.ts';
+import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
+import { showToast } from '../../../../core/src/app_messenger.ts';
+import { CustomAppTheme } from '../../../../core/src/themes.ts';
+import { LoginState } from '../../../../core/states.ts';
+import { insertTalvoLog } from '../../../shared/talvo_log.ts';
+import { showLoginInfoDialog } from '../dialogs/login_info_dialog.tsx';
+import {
+  announcementProviderToken,
+  appProviderToken,
+  documentProviderToken,
+  homeProviderToken,
+  loginProviderToken,
+  modeProviderToken,
+  storeServicesToken,
+} from '../providers/provider_tokens.ts';
+import { BottomBar } from './bottom_bar.tsx';
+import { FloatingAssistantButton } from './floating_assistant_button.tsx';
+import { ensureInitialPosition, type BodySize, type ButtonPosition } from './floating_position.ts';
+import { MainAppBar } from './main_app_bar.tsx';
+import { MainPages } from './main_pages.tsx';
+import { ProgressPage } from './progress_page.tsx';
+import { defaultSdkDialogs, type SdkDialogs } from './sdk_dialogs_source.ts';
+import { runLogin, runOpenSdk, type StartFlowDeps } from './start_flow.ts';
+import { TabSwitchContext } from './tab_switch.ts';
+
+export const TAB_LOG_CODES = [197, 198, 199, 200] as const;
+export const ASSISTANT_LOG_CODE = 196;
+export const USER_LOG_CODE = 192;
+export const PAVO_FAILED = '開啟PAVO異常，請稍後再試。';
+export const SDK_NOT_READY = 'SDK未初始化，請稍後再試。';
+
+export interface TabBarControllerProps {
+  /** The SDK's dialogs; default the SDK's own set. */
+  dialogs?: SdkDialogs;
+}
+
+/** The measured size of an element (0 × 0 until it has a layout). */
+function useBodySize() {
+  const [size, setSize] = useState<BodySize>({ width: 0, height: 0 });
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((prev) =>
+        prev.width === width && prev.height === height ? prev : { width, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      globalThis.addEventListener?.('resize', measure);
+      return () => globalThis.removeEventListener?.('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [size, setElement] as const;
+}
+
+/**
+ * The store's root screen: drives the sign-in through the SDK, then shows the four tabs with the
+ * app bar, the bottom bar and the floating assistant button, and finishes package downloads.
+ */
+export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProps) {
+  const services = useRead(storeServicesToken);
+  const { platform } = services;
+  const loginProvider = useWatch(loginProviderToken);
+  const mode = useWatch(modeProviderToken);
+  const read = useReader();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [dialogs] = useState(() => givenDialogs ?? defaultSdkDialogs(platform));
+  const palette = CustomAppTheme.getCustomAppTheme(mode.isLightMode);
+
+  const [systemVersion, setSystemVersion] = useState('');
+  const [appVersion, setAppVersion] = useState('');
+  const [tab, setTab] = useState(0);
+  // A failed start: the progress page offers a retry. `running` hides it while a start runs.
+  const [startFailed, setStartFailed] = useState(false);
+  const [position, setPosition] = useState<ButtonPosition>({ snapping: false });
+  const [body, bodyRef] = useBodySize();
+
+  const signedIn = loginProvider.loginState === LoginState.finish;
+
+  const flow: StartFlowDeps = {
+    sdk: services.sdkShell,
+    dialogs,
+    navigator,
+    isMounted,
+    fetchUserData: () => loginProvider.fetchUserData(),
+  };
+  const latestFlow = useRef(flow);
+  useEffect(() => {
+    latestFlow.current = flow;
+  });
+
+  const settle = useCallback(
+    (outcome: 'signedIn' | 'idle' | 'failed') => {
+      if (isMounted()) setStartFailed(outcome === 'failed');
+    },
+    [isMounted],
+  );
+  const openSdk = useCallback(async () => {
+    setStartFailed(false);
+    settle(await runOpenSdk(latestFlow.current));
+  }, [settle]);
+  const login = useCallback(async () => {
+    setStartFailed(false);
+    settle(await runLogin(latestFlow.current));
+  }, [settle]);
+
+  // Loads of the four features for the current user.
+  const loaders = useCallback(() => {
+    const user = loginProvider.userData;
+    const permitted = loginProvider.userPermissionPgmIdList;
+    return [
+      () => read(homeProviderToken).fetchHomePageInfo(user.userId, permitted),
+      () => read(appProviderToken).fetchAppList(user.userId, permitted),
+      () =>
+        read(announcementProviderToken).fetchAnnouncements(
+          user.userId,
+          user.brand,
+          user.compId,
+          user.echoTitleCd,
+        ),
+      () => read(documentProviderToken).fetchFileCountList(user.userId, permitted),
+    ];
+  }, [loginProvider, read]);
+
+  // Initialisation: versions, the sign-in listener, the life-cycle rule, push, download events.
+  useEffect(() => {
+    setCurrentDeviceType(DeviceType.phone);
+    void platform.deviceInfo.androidInfo().then(
+      (info) => isMounted() && setSystemVersion(info.release),
+      () => undefined,
+    );
+    void platform.packageInfo.fromPlatform().then(
+      (info) => isMounted() && setAppVersion(info.version),
+      () => undefined,
+    );
+  }, [platform, isMounted]);
+
+  useEffect(() => {
+    const onLoginStateChanged = () => {
+      if (!isMounted()) return;
+      if (loginProvider.loginState === LoginState.finish) {
+        setStartFailed(false);
+        for (const load of loaders()) void load();
+      } else {
+        setTab(0);
+        // A user load that failed after the SDK said signed in: offer a retry.
+        if (loginProvider.userLoadError !== '') setStartFailed(true);
+      }
+    };
+    loginProvider.addListener(onLoginStateChanged);
+    return () => loginProvider.removeListener(onLoginStateChanged);
+  }, [loginProvider, loaders, isMounted]);
+
+  // Once after the first frame, however often effects run (StrictMode mounts twice).
+  const opened = useRef(false);
+  useAfterFirstFrame(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void openSdk();
+  });
+
+  useEffect(
+    () =>
+      listenToLifecycle(platform.lifecycle, {
+        onRestart: () => {
+          if (services.sdkShell().isLoginFlowActive) return;
+          if (navigator.canPop()) navigator.pop();
+          void openSdk();
+        },
+      }),
+    [platform, services, navigator, openSdk],
+  );
+
+  const pushAsked = useRef(false);
+  useEffect(() => {
+    if (pushAsked.current) return;
+    pushAsked.current = true;
+    try {
+      void PushProvider.instance.requestNativeNotificationPermission();
+    } catch {
+      // No push component on this host.
+    }
+  }, []);
+
+  useEffect(
+    () =>
+      subscribeDownloadEvents(platform.channels, (event) => {
+        void handleDownloadEvent(event, {
+          tasks: read(appProviderToken),
+          fileOpener: platform.fileOpener,
+          toast: showToast,
+        });
+      }),
+    [platform, read],
+  );
+
+  const onTap = useCallback((index: number, recorded: boolean) => {
+    if (recorded) void insertTalvoLog(TAB_LOG_CODES[index]!);
+    setTab(index);
+  }, []);
+  const switchTab = useCallback((index: number) => onTap(index, false), [onTap]);
+
+  const refresh = () => void loaders()[tab]?.();
+
+  const openUser = () => {
+    void insertTalvoLog(USER_LOG_CODE);
+    void showLoginInfoDialog(navigator, {
+      palette,
+      user: loginProvider.userData,
+      appVersion,
+      systemVersion,
+      loginProvider,
+      onSignIn: () => void login(),
+    });
+  };
+
+  const pressAssistant = async () => {
+    const sdk = services.sdkShell();
+    if (!sdk.isInitialized) {
+      void dialogs.showError(navigator, SDK_NOT_READY);
+      return;
+    }
+    void insertTalvoLog(ASSISTANT_LOG_CODE);
+    try {
+      await sdk.openPavo(navigator);
+    } catch {
+      if (isMounted()) void dialogs.showError(navigator, PAVO_FAILED);
+    }
+  };
+
+  // The button's first position comes from the body's size once it is known.
+  useEffect(() => {
+    if (body.width > 0 && body.height > 0) setPosition((prev) => ensureInitialPosition(prev, body));
+  }, [body]);
+
+  if (!signedIn) {
+    return (
+      <ProgressPage
+        palette={palette}
+        failed={
+          startFailed
+            ? { reason: loginProvider.userLoadError, onRetry: () => void openSdk() }
+            : undefined
+        }
+      />
+    );
+  }
+
+  return (
+    <TabSwitchContext.Provider value={switchTab}>
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: palette.primaryBackground,
+          color: palette.primaryText,
+          transition: 'background-color 200ms, color 200ms',
+        }}
+      >
+        <MainAppBar
+          palette={palette}
+          userName={loginProvider.userData.userNm}
+          onRefresh={refresh}
+          onUser={openUser}
+        />
+        <Box
+          component="main"
+          ref={bodyRef}
+          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+        >
+          <MainPages page={tab} onPageChanged={(index) => setTab(index)} />
+          {body.width > 0 && body.height > 0 ? (
+            <FloatingAssistantButton
+              body={body}
+              position={position}
+              onPositionChange={setPosition}
+              onPress={() => void pressAssistant()}
+            />
+          ) : null}
+        </Box>
+        <BottomBar palette={palette} current={tab} onTap={(index) => onTap(index, true)} />
+      </Box>
+    </TabSwitchContext.Provider>
+  );
+}

@@ -1,0 +1,48 @@
+import { ButtonBase } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export interface ActionOptions {
+  /** Default 10. */
+  radius?: number;
+  /** Default 20. */
+  fontSize?: number;
+  /** Default 40. */
+  height?: number;
+  /** Default 100. */
+  width?: number;
+  disabled?: boolean;
+}
+
+/** A flat button of at least the given size, rounded, without press highlight or shadow. */
+export function createAction(
+  backgroundColor: string,
+  onPress: () => void,
+  label: string,
+  labelColor: string,
+  options: ActionOptions = {},
+): ReactNode {
+  const { radius = 10, fontSize = 20, height = 40, width = 100, disabled = false } = options;
+  return (
+    <ButtonBase
+      disableRipple
+      disabled={disabled}
+      onClick={onPress}
+      sx={{
+        minWidth: width,
+        minHeight: height,
+        px: 1,
+        borderRadius: `${radius}px`,
+        bgcolor: backgroundColor,
+        color: labelColor,
+        fontSize,
+        fontWeight: 400,
+        lineHeight: 1.2,
+        textAlign: 'center',
+        boxShadow: 'none',
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,76 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, IconButton, InputBase } from '@mui/material';
+
+/** The text held by a search bar; the page keeps it so the text survives rebuilds. */
+export interface SearchTextController {
+  text: string;
+}
+
+export interface CustomSearchBarProps {
+  controller?: SearchTextController;
+  /** The controlled text; takes precedence over `controller`. */
+  value?: string;
+  fillColor: string;
+  textColor: string;
+  iconColor?: string;
+  onChange: (text: string) => void;
+  /** Horizontal padding; default 24. */
+  horizontalPadding?: number;
+  /** Vertical padding; default 8. */
+  verticalPadding?: number;
+}
+
+/**
+ * The rounded single-line search field ("搜尋") with a search icon and, while it holds text, a
+ * clear button that empties it.
+ */
+export function CustomSearchBar({
+  controller,
+  value,
+  fillColor,
+  textColor,
+  iconColor = textColor,
+  onChange,
+  horizontalPadding = 24,
+  verticalPadding = 8,
+}: CustomSearchBarProps) {
+  const text = value ?? controller?.text ?? '';
+  const change = (next: string) => {
+    if (controller) controller.text = next;
+    onChange(next);
+  };
+  return (
+    <Box sx={{ px: `${horizontalPadding}px`, py: `${verticalPadding}px` }}>
+      <Box
+        sx={{
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          bgcolor: fillColor,
+          borderRadius: '25px',
+        }}
+      >
+        <SearchIcon sx={{ color: iconColor }} aria-hidden />
+        <InputBase
+          value={text}
+          placeholder="搜尋"
+          onChange={(event) => change(event.target.value)}
+          inputProps={{ 'aria-label': '搜尋', type: 'search', enterKeyHint: 'search' }}
+          sx={{
+            flex: 1,
+            color: textColor,
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
+        />
+        {text !== '' ? (
+          <IconButton aria-label="清除搜尋" size="small" onClick={() => change('')}>
+            <ClearIcon sx={{ fontSize: 20, color: iconColor }} />
+          </IconButton>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
