@@ -14,7 +14,7 @@ import {
   type TalvoLoginSdkShell,
 } from '../../../../core/sdk/login_sdk.ts';
 import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
-import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
+import { useFakeGateway, type FakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { TalvoStoreApp } from '../../../../talvo_store_app.tsx';
 import type { AppProvider } from '../providers/app_provider.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
