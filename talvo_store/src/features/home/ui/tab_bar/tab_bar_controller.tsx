@@ -32,7 +32,8 @@ import { ensureInitialPosition, type BodySize, type ButtonPosition } from './flo
 import { MainAppBar } from './main_app_bar.tsx';
 import { MainPages } from './main_pages.tsx';
 import { ProgressPage } from './progress_page.tsx';
-import { defaultSdkDialogs, type SdkDialogs } from './sdk_dialogs_source.ts';
+import { TalvoSdkDialogs } from 'talvo_login_sdk';
+import type { SdkDialogs } from './sdk_dialogs.tsx';
 import { runLogin, runOpenSdk, type StartFlowDeps } from './start_flow.ts';
 import { TabSwitchContext } from './tab_switch.ts';
 
@@ -92,7 +93,7 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
   const read = useReader();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [dialogs] = useState(() => givenDialogs ?? defaultSdkDialogs(platform));
+  const dialogs: SdkDialogs = givenDialogs ?? TalvoSdkDialogs;
   const palette = CustomAppTheme.getCustomAppTheme(mode.isLightMode);
 
   const [systemVersion, setSystemVersion] = useState('');
