@@ -180,6 +180,20 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
+  it('a press of the floating button (196) opens the assistant over the tabs', async () => {
+    const { page } = store;
+    const before = (await clickCodes()).length;
+    await page.getByRole('button', { name: '開啟PAVO智能助理' }).click();
+    // The SDK's chat page covers the tabs.
+    await page.getByRole('button', { name: '關閉' }).waitFor({ timeout: 20_000 });
+    await bottomBar(page).waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await clickCodes()).slice(before)).toEqual([196]);
+    await page.waitForTimeout(400);
+    await store.shot('assistant_open');
+    await page.getByRole('button', { name: '關閉' }).click();
+    await bottomBar(page).waitFor();
+  });
+
   it('a package download started from the details shows "下載完成" and installs it', async () => {
     const { page } = store;
     await bottomBar(page).getByRole('button', { name: 'App' }).click();
@@ -192,6 +206,20 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
       .poll(() => store.device((hook) => hook.listPackages().map((p) => p.packageName)))
       .toContain('com.talvo.leave');
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('the red dot on "App" follows the app list: shown while an installed app has a newer version', async () => {
+    const { page } = store;
+    const dot = bottomBar(page).getByRole('img', { name: '有新版本' });
+    expect(await dot.count()).toBe(0);
+    await store.device((hook) => hook.installPackage('com.talvo.sales', '1.7.9'));
+    await bottomBar(page).getByRole('button', { name: 'App' }).click();
+    await page.getByRole('button', { name: '重新整理' }).click();
+    await dot.waitFor();
+    const box = (await dot.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([8, 8]);
+    await store.shot('new_version_dot');
   });
 });
 
