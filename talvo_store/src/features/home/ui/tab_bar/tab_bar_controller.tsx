@@ -34,7 +34,7 @@ import { MainPages } from './main_pages.tsx';
 import { ProgressPage } from './progress_page.tsx';
 import { TalvoSdkDialogs } from 'talvo_login_sdk';
 import type { SdkDialogs } from './sdk_dialogs.tsx';
-import { runLogin, runOpenSdk, type StartFlowDeps } from './start_flow.ts';
+import { runLogin, runOpenSdk, type StartFlowDeps, type StartOutcome } from './start_flow.ts';
 import { TabSwitchContext } from './tab_switch.ts';
 
 export const TAB_LOG_CODES = [197, 198, 199, 200] as const;
@@ -118,20 +118,23 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     latestFlow.current = flow;
   });
 
-  const settle = useCallback(
-    (outcome: 'signedIn' | 'idle' | 'failed') => {
-      if (isMounted()) setStartFailed(outcome === 'failed');
+  // Only the latest start decides what the progress page offers: a start that a return to the
+  // foreground overtook (its dialog closed) must not show "重試" over the one now running.
+  const latestStart = useRef(0);
+  const start = useCallback(
+    async (run: (deps: StartFlowDeps) => Promise<StartOutcome>) => {
+      const id = ++latestStart.current;
+      setStartFailed(false);
+      const outcome = await run(latestFlow.current);
+      if (!isMounted() || id !== latestStart.current) return;
+      // Signed in at the SDK but the user record did not load: retry, too.
+      const userMissing = outcome === 'signedIn' && loginProvider.loginState !== LoginState.finish;
+      setStartFailed(outcome === 'failed' || userMissing);
     },
-    [isMounted],
+    [isMounted, loginProvider],
   );
-  const openSdk = useCallback(async () => {
-    setStartFailed(false);
-    settle(await runOpenSdk(latestFlow.current));
-  }, [settle]);
-  const login = useCallback(async () => {
-    setStartFailed(false);
-    settle(await runLogin(latestFlow.current));
-  }, [settle]);
+  const openSdk = useCallback(() => start(runOpenSdk), [start]);
+  const login = useCallback(() => start(runLogin), [start]);
 
   // Loads of the four features for the current user.
   const loaders = useCallback(() => {
