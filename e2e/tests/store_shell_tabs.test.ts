@@ -194,6 +194,25 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
     await bottomBar(page).waitFor();
   });
 
+  it("a larger browser font size does not scale the app's text", async () => {
+    const { page, context } = store;
+    const title = page.getByRole('heading', { name: 'Talvo Store' });
+    const sizes = () =>
+      title.evaluate((el) => [
+        getComputedStyle(el).fontSize,
+        getComputedStyle(document.documentElement).fontSize,
+      ]);
+    const before = await sizes();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.reload();
+    await bottomBar(page).waitFor({ timeout: 20_000 });
+    expect(await sizes()).toEqual(before);
+    expect(before).toEqual(['24px', '16px']);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+    await cdp.detach();
+  });
+
   it('a package download started from the details shows "下載完成" and installs it', async () => {
     const { page } = store;
     await bottomBar(page).getByRole('button', { name: 'App' }).click();
