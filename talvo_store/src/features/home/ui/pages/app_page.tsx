@@ -124,7 +124,7 @@ export function AppPage() {
         onPointerDown={(event) => event.stopPropagation()}
         onTouchStart={(event) => event.stopPropagation()}
       >
-        <Pager page={tab} onPageChanged={setTab} sx={{ height: '100%' }}>
+        <Pager page={tab} onPageChanged={setTab} moveDurationMs={300} sx={{ height: '100%' }}>
           {lists.map((list, index) => (
             <AppGrid
               key={TAB_LABELS[index]}
