@@ -178,4 +178,17 @@ describe('DocumentPage', () => {
       { sourcePath: '/tmp/流程圖.PNG', suggestedName: '流程圖.PNG' },
     ]);
   });
+
+  it('never shows the documents of another app when a load does not get through', async () => {
+    await showDocuments({
+      docs: (_user, pgmId) =>
+        pgmId === 'APP102' ? { raise: new Error('Network Error') } : { value: [...DOCS.APP101!] },
+    });
+    await chooseApp(/請假系統/);
+    fireEvent.click(screen.getByRole('button', { name: '返回App清單' }));
+    fireEvent.click(screen.getByRole('button', { name: /業務助手/ }));
+    expect(await screen.findByText('取得文檔失敗')).toBeInTheDocument();
+    expect(screen.getByText('錯誤訊息: 無法連線，請稍後再試')).toBeInTheDocument();
+    expect(screen.queryByText(/manual\.pdf/)).toBeNull();
+  });
 });
