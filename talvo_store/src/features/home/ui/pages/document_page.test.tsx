@@ -191,4 +191,19 @@ describe('DocumentPage', () => {
     expect(screen.getByText('錯誤訊息: 無法連線，請稍後再試')).toBeInTheDocument();
     expect(screen.queryByText(/manual\.pdf/)).toBeNull();
   });
+
+  it('keeps the page usable when a viewer cannot be loaded', async () => {
+    const harness = await showDocuments({
+      download: async () => [{ path: '/tmp/manual.pdf' }, ''],
+    });
+    await harness.memory.platform.files.writeFile('/tmp/manual.pdf', new Uint8Array([37, 80]));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await chooseApp(/請假系統/);
+    fireEvent.click(screen.getByRole('button', { name: /manual\.pdf/ }));
+    // pdf.js needs a newer JavaScript runtime than the one these tests run on.
+    expect(
+      await screen.findByText(/無法顯示檔案，請稍後再試|無法顯示PDF/, {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '儲存' })).toBeInTheDocument();
+  });
 });
