@@ -825,3 +825,26 @@ describe('TalvoLoginSdk.onSessionEnded', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('TalvoLoginSdk links from the back end', () => {
+  it.each([
+    ['a javascript: link', 'javascript:alert(1)'],
+    ['a file: link', 'file:///etc/passwd'],
+    ['an empty link', ''],
+    ['no link at all', 'web/app'],
+  ])('treats %s from getTransUrl as the failure it is', async (_case, link) => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: link }));
+    await expect(sdk.getTransUrl('APP104')).rejects.toThrow(
+      '取得的轉址 URL 無效（僅接受 http 或 https 位址）',
+    );
+  });
+
+  it('sends a forced update to the install page when its store link is not http(s)', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.forcedUpdate = { version: '9.0.0', url: 'javascript:alert(1)' };
+    const { calls, args } = host();
+    await sdk.openSdk(...args);
+    expect(calls.updates[0]?.[3]).toBe('https://store.test/Depot2022/download/install');
+  });
+});

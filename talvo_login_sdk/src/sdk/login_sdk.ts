@@ -1,4 +1,5 @@
 // The login SDK's one public entry point for a host app.
+import { isOpenableLink } from 'platform';
 import type { AppLifecycleState, Clock, Platform } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
@@ -340,7 +341,7 @@ export class TalvoLoginSdk {
     } catch (error) {
       const message = `Failed to open Pavo: ${errorText(error)}`;
       LogUtils.error(message, TAG);
-      throw new Error(message, { cause: error });
+      throw new Error(message);
     }
   }
 
@@ -409,6 +410,11 @@ export class TalvoLoginSdk {
       if (!outcome.ok) {
         LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${outcome.message}`, TAG);
         throw new Error(outcome.message || '取得轉址 URL 失敗');
+      }
+      // The link is handed to the host to open: only an http(s) address is one.
+      if (!isOpenableLink(outcome.value)) {
+        LogUtils.warning('L-2-1 取得轉址 URL 失敗: 轉址 URL 不是 http 或 https 位址', TAG);
+        throw new Error('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
       }
       LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
       return outcome.value;
