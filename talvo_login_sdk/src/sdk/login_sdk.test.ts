@@ -89,17 +89,17 @@ class FakeBackEnd {
     getSimulatedUserData: async () => ApiBaseResponse.error('500', '', '', 'r'),
     getVendorSimulatedUserList: async () => ApiBaseResponse.error('500', '', '', 'r'),
     getAppTransUrl: async () => this.transUrl,
-    insertAppOpenLog: async () => this.record('L-1-1', {}),
-    insertUserLoginLog: async (model) => this.record('L-1-5', model.toJson()),
-    insertUserUseLog: async (model) => this.record('L-1-6', model.toJson()),
-    insertAppLog: async (model) => this.record('L-1-10', model.toJson()),
+    insertAppOpenLog: async () => this.#record('L-1-1', {}),
+    insertUserLoginLog: async (model) => this.#record('L-1-5', model.toJson()),
+    insertUserUseLog: async (model) => this.#record('L-1-6', model.toJson()),
+    insertAppLog: async (model) => this.#record('L-1-10', model.toJson()),
   };
 
   counts(): number[] {
     return [this.sent['L-1-1']!.length, this.sent['L-1-5']!.length, this.sent['L-1-6']!.length];
   }
 
-  private record(label: string, body: Record<string, unknown>): ApiBaseResponse<unknown> {
+  #record(label: string, body: Record<string, unknown>): ApiBaseResponse<unknown> {
     this.sent[label]!.push(body);
     return ok();
   }

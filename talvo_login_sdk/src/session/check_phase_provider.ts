@@ -149,11 +149,13 @@ export class CheckPhaseProvider extends ChangeNotifier {
   #isMaintenanceMode = false;
   #forceUpdateVersion: string | undefined;
 
+  readonly #runFlow: FlowRunner;
   constructor(
     readonly session: CheckPhaseSession,
-    private readonly runFlow: FlowRunner = defaultFlowRunner,
+    runFlow: FlowRunner = defaultFlowRunner,
   ) {
     super();
+    this.#runFlow = runFlow;
   }
 
   get state(): CheckPhaseState {
@@ -241,7 +243,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
   }
 
   async #runAndCondense(definition: FlowDefinition): Promise<InitializationResult> {
-    const flowResult = await this.runFlow(
+    const flowResult = await this.#runFlow(
       definition,
       (event) => this.#onFlowEvent(event),
       this.session,
