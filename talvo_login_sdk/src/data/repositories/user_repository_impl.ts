@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../core/json_read.ts';
-import { errorText, isJsonObject, readBool, readText } from '../../core/json_read.ts';
+import { z } from 'zod';
+import { errorText, isJsonObject } from '../../core/json_read.ts';
+import { flagOrFalse, readRecord, textOrEmpty } from '../models/record_reader.ts';
 import { redactForLog } from '../../core/network/redact_for_log.ts';
 import { AccountDetailEntity, AccountMenuEntity } from '../../domain/entities/account_entities.ts';
 import type { UserRepository } from '../../domain/repositories/user_repository.ts';
@@ -192,37 +194,45 @@ function storedUserRecord(accessToken: string, entity: AccountDetailEntity): Jso
   };
 }
 
+const storedMenuSchema = z.object({
+  compId: textOrEmpty,
+  pgmId: textOrEmpty,
+  pgmNm: textOrEmpty,
+  sysId: textOrEmpty,
+  wrkGrpId: textOrEmpty,
+});
+
+const storedAccountSchema = z.object({
+  isSimulator: flagOrFalse,
+  canSimulate: flagOrFalse,
+  compNm: textOrEmpty,
+  branchNm: textOrEmpty,
+  userId: textOrEmpty,
+  userNm: textOrEmpty,
+  echoTitleNm: textOrEmpty,
+  echoTitleCd: textOrEmpty,
+  brand: textOrEmpty,
+  compId: textOrEmpty,
+  dlrCd: textOrEmpty,
+  brnhCd: textOrEmpty,
+  mobile: textOrEmpty,
+  empNo: textOrEmpty,
+  sectCd: textOrEmpty,
+  deptId: textOrEmpty,
+  dataGrpId: textOrEmpty,
+  // A list member that is no list, or an entry that is no map, reads as nothing.
+  menuData: z.unknown(),
+});
+
 function accountFromStoredRecord(json: JsonObject): AccountDetailEntity {
-  const menu = Array.isArray(json.menuData) ? json.menuData : [];
+  const record = readRecord(storedAccountSchema, json, 'AccountDetail');
+  const menu = Array.isArray(record.menuData) ? record.menuData : [];
   return new AccountDetailEntity({
-    isSimulator: readBool(json, 'isSimulator'),
-    canSimulate: readBool(json, 'canSimulate'),
-    compNm: readText(json, 'compNm'),
-    branchNm: readText(json, 'branchNm'),
-    userId: readText(json, 'userId'),
-    userNm: readText(json, 'userNm'),
-    echoTitleNm: readText(json, 'echoTitleNm'),
-    echoTitleCd: readText(json, 'echoTitleCd'),
-    brand: readText(json, 'brand'),
-    compId: readText(json, 'compId'),
-    dlrCd: readText(json, 'dlrCd'),
-    brnhCd: readText(json, 'brnhCd'),
-    mobile: readText(json, 'mobile'),
-    empNo: readText(json, 'empNo'),
-    sectCd: readText(json, 'sectCd'),
-    deptId: readText(json, 'deptId'),
-    dataGrpId: readText(json, 'dataGrpId'),
+    ...record,
     menuData: menu.map((item: unknown) => menuFromMap(isJsonObject(item) ? item : {})),
   });
 }
 
 function menuFromMap(map: Readonly<Record<string, unknown>>): AccountMenuEntity {
-  const json = map as JsonObject;
-  return new AccountMenuEntity({
-    compId: readText(json, 'compId'),
-    pgmId: readText(json, 'pgmId'),
-    pgmNm: readText(json, 'pgmNm'),
-    sysId: readText(json, 'sysId'),
-    wrkGrpId: readText(json, 'wrkGrpId'),
-  });
+  return new AccountMenuEntity(readRecord(storedMenuSchema, map, 'AccountMenu'));
 }
