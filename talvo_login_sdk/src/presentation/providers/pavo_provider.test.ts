@@ -296,6 +296,22 @@ describe('PavoProvider.sendMessage', () => {
     ]);
   });
 
+  it('holds a message typed before the description arrived until the assistant id is known', async () => {
+    let describe: (entity: PavoEntity) => void = () => undefined;
+    const { provider, chatRequests } = makeProvider(
+      () => new Promise<PavoEntity>((resolve) => (describe = resolve)),
+    );
+    const starting = provider.initialize();
+    const sending = provider.sendMessage('早安');
+    await Promise.resolve();
+    expect(chatRequests).toEqual([]);
+    describe(new PavoEntity('歡迎', 'AI-1', 3, []));
+    await Promise.all([starting, sending]);
+    expect(chatRequests.map((r) => r.toJson().AIID)).toEqual(['AI-1']);
+    expect(provider.messages.map((m) => m.text)).toEqual(['早安', '歡迎', '好的']);
+    expect(provider.isLoading).toBe(false);
+  });
+
   it('shows the spinner while a reply is pending and lets another message go meanwhile', async () => {
     const pending: ((entity: PavoChatEntity) => void)[] = [];
     const { provider } = makeProvider(

@@ -198,6 +198,7 @@ describe('TabBarController', () => {
     await userEvent.click(within(bar).getByRole('button', { name: '文件' }));
     await userEvent.click(screen.getByRole('button', { name: '使用者資訊' }));
     const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(sdk.log).toContain('log:192'));
     expect(within(dialog).getByText('陳雅婷, 您好！')).toBeInTheDocument();
     expect(within(dialog).getByText('T1')).toBeInTheDocument();
     expect(within(dialog).getByText('14')).toBeInTheDocument();
