@@ -1,5 +1,4 @@
 // The login SDK's one public entry point for a host app.
-import { isOpenableLink } from 'platform';
 import type { AppLifecycleState, Clock, Platform } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
@@ -11,12 +10,9 @@ import {
   InitializationResult,
   InitializationStatus,
 } from '../domain/orchestrators/initialization_result.ts';
-import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
 import type { UserRepository } from '../domain/repositories/user_repository.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
-import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
 import {
-  RecordClickCountUseCase,
   RecordUsageTimeUseCase,
   RecordUserLoginUseCase,
 } from '../domain/usecases/usage_record_use_cases.ts';
@@ -24,6 +20,7 @@ import { SessionUsageRecorder } from './session_usage_recorder.ts';
 import { SessionRecordRules } from './session_record_rules.ts';
 import { composeSession } from './compose_session.ts';
 import { runHeadlessCheck, safely } from './headless_check.ts';
+import { fetchTransUrl, recordClick } from './host_requests.ts';
 import { GetLoginUserUseCase } from '../domain/usecases/user_data_use_cases.ts';
 import type { AppProvider } from '../session/app_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
@@ -382,36 +379,7 @@ export class TalvoLoginSdk {
       LogUtils.warning('無法取得使用者資料，無法取得轉址 URL', TAG);
       return undefined;
     }
-    try {
-      const outcome = await awaitCallback<string>((ok, fail) =>
-        new GetAppTransUrlUseCase(session.apiRepository).call(
-          {
-            pgmId,
-            userId: user.userId ?? '',
-            compId: user.compId ?? '',
-            deviceId: session.deviceId,
-            appOs: session.appOs,
-            envType: session.env,
-          },
-          ok,
-          fail,
-        ),
-      );
-      if (!outcome.ok) {
-        LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${outcome.message}`, TAG);
-        throw new Error(outcome.message || '取得轉址 URL 失敗');
-      }
-      // The link is handed to the host to open: only an http(s) address is one.
-      if (!isOpenableLink(outcome.value)) {
-        LogUtils.warning('L-2-1 取得轉址 URL 失敗: 轉址 URL 不是 http 或 https 位址', TAG);
-        throw new Error('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
-      }
-      LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
-      return outcome.value;
-    } catch (error) {
-      LogUtils.error(`L-2-1 取得轉址 URL 異常: ${errorText(error)}`, TAG);
-      throw error;
-    }
+    return fetchTransUrl(session, user, pgmId);
   }
 
   /** Records a click on a numbered item; answers whether it was recorded. Never raises. */
@@ -427,26 +395,7 @@ export class TalvoLoginSdk {
         LogUtils.warning('無法取得使用者資料，無法記錄點擊次數', TAG);
         return false;
       }
-      const outcome = await awaitCallback<boolean>((ok, fail) =>
-        new RecordClickCountUseCase(session.apiRepository).call(
-          {
-            itemNo,
-            memo,
-            userId: user.userId ?? '',
-            deviceId: session.deviceId ?? null,
-            appOs: session.appOs,
-            envType: session.env,
-          },
-          ok,
-          fail,
-        ),
-      );
-      if (!outcome.ok) {
-        LogUtils.warning(`L-1-10 記錄點擊次數失敗: ${outcome.message}`, TAG);
-        return false;
-      }
-      LogUtils.info('L-1-10 記錄點擊次數成功', TAG);
-      return true;
+      return await recordClick(session, user, itemNo, memo);
     } catch (error) {
       LogUtils.error(`L-1-10 記錄點擊次數異常: ${errorText(error)}`, TAG);
       return false;
