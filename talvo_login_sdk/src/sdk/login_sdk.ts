@@ -156,7 +156,10 @@ export class TalvoLoginSdk {
     return this.#flags.isLoginFlowActive;
   }
 
-  /** Initialises the SDK once; never raises. */
+  /**
+   * Initialises the SDK once; never raises. A call while the first runs answers its result;
+   * later calls answer "SDK already initialized".
+   */
   async initialize(env: TalvoSdkEnv, options: TalvoSdkOptions = {}): Promise<InitializationResult> {
     if (this.#isInitialized) {
       LogUtils.info('TalvoLoginSdk already initialized', TAG);
@@ -217,7 +220,12 @@ export class TalvoLoginSdk {
     }
   }
 
-  /** Runs the start-up checks headless and talks to the host only through the callbacks; never raises. */
+  /**
+   * Runs the start-up checks headless and talks to the host only through the callbacks, each
+   * outcome reported once; never raises. A call while another runs answers that run's result
+   * and calls none of its own callbacks; while the sign-in page is on screen it answers
+   * `loginInProgress` at once.
+   */
   async openSdk(
     onError: OnSdkError,
     onMaintenance: OnMaintenance,
