@@ -60,6 +60,12 @@ export function keepInForeground(child, others = []) {
   };
   process.on('SIGINT', forward('SIGINT'));
   process.on('SIGTERM', forward('SIGTERM'));
+  // npm does not pass a TERM sent to it on to the script: when npm goes away, this process
+  // is handed to another parent, and the server stops as if it had been sent the TERM.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) forward('SIGTERM')();
+  }, 500).unref();
   child.on('exit', (code, signal) => {
     for (const other of others) if (other.exitCode === null) other.kill('SIGTERM');
     process.exit(code ?? (signal ? 0 : 1));

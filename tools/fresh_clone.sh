@@ -29,8 +29,13 @@ echo "npm start: the store answers at http://127.0.0.1:$port/"
 kill -TERM "$server"
 wait "$server" || true
 server=
-if curl --silent --max-time 2 "http://127.0.0.1:$port/" >/dev/null; then
-  echo "the server still answers after npm start was stopped"
+stopped=
+for _ in $(seq 1 20); do
+  if ! curl --silent --max-time 1 "http://127.0.0.1:$port/" >/dev/null; then stopped=yes; break; fi
+  sleep 0.5
+done
+if [ -z "$stopped" ]; then
+  echo "the server still answers 10 s after npm start was sent a TERM"
   exit 1
 fi
 echo "npm start: stopped with its server"

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../domain/auth/token_fixtures.ts';
+import { captureLogs } from '../../../testing/token_fixtures.ts';
 import { ServerStatusEntity, WhitelistItem } from '../../domain/entities/status_entities.ts';
 import { FlowExecutionResult } from '../../domain/orchestrators/flow_records.ts';
 import {
@@ -11,7 +11,7 @@ import {
 import { CheckPhaseProvider, type FlowRunner } from '../providers/check_phase_provider.ts';
 import { LoginDependencies } from '../providers/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
-import { loginFixture, type LoginFixture } from './login_fixtures.tsx';
+import { loginFixture, type LoginFixture } from '../../../testing/login_fixtures.tsx';
 import {
   checkPhaseToken,
   loginPhaseToken,

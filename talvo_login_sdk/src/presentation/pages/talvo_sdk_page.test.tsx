@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../domain/auth/token_fixtures.ts';
+import { captureLogs } from '../../../testing/token_fixtures.ts';
 import {
   InitializationResult,
   InitializationStatus,
@@ -11,7 +11,7 @@ import { TalvoSdkDialogs } from '../../sdk/talvo_sdk_dialogs.tsx';
 import { CheckPhaseProvider } from '../providers/check_phase_provider.ts';
 import { LoginDependencies } from '../providers/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
-import { answers, loginFixture, openHostPage } from './login_fixtures.tsx';
+import { answers, loginFixture, openHostPage } from '../../../testing/login_fixtures.tsx';
 import {
   checkPhaseToken,
   loginPhaseToken,
@@ -24,7 +24,7 @@ import { TalvoSdkPage } from './talvo_sdk_page.tsx';
 // token pair, closes itself, then reports) or goes back, as the real page does.
 vi.mock('./microsoft_login/microsoft_login_page.tsx', async () => {
   const { useNavigator, useRoute } = await import('ui_toolkit');
-  const { jwtExpiringIn: jwt } = await import('../../domain/auth/token_fixtures.ts');
+  const { jwtExpiringIn: jwt } = await import('../../../testing/token_fixtures.ts');
   return {
     MicrosoftLoginPage(props: {
       userRepository: { saveLoginToken(a: string, r: string): Promise<void> };

@@ -4,25 +4,25 @@ import { act, render } from '@testing-library/react';
 import { createMemoryPlatform } from 'platform/memory';
 import { NavigatorController, NavigatorRoot } from 'ui_toolkit';
 import { vi } from 'vitest';
-import { createTalvoSdkSettings } from '../../core/talvo_sdk_settings.ts';
-import { UserDatasource } from '../../data/data_sources/local/user_datasource.ts';
-import { ApiBaseResponse } from '../../data/models/api_base_response.ts';
+import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
+import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
+import { ApiBaseResponse } from '../src/data/models/api_base_response.ts';
 import {
   LoginDevVerificationOutputModel,
   LoginVerificationOutputModel,
-} from '../../data/models/login_verification_models.ts';
+} from '../src/data/models/login_verification_models.ts';
 import {
   SimulatorDetailOutputModel,
   SimulatorListOutputModel,
-} from '../../data/models/simulator_models.ts';
-import { UserRepositoryImpl } from '../../data/repositories/user_repository_impl.ts';
-import { jwtExpiringIn } from '../../domain/auth/token_fixtures.ts';
-import { TokenValid } from '../../domain/auth/token_result.ts';
-import type { SdkApi } from '../../domain/usecases/sdk_api.ts';
-import { TalvoSdkEnv } from '../../sdk/env.ts';
-import type { SdkScreenSession } from '../../sdk/sdk_screens.ts';
-import { openLoginPage } from '../login_screens.tsx';
-import { AppProvider } from '../providers/app_provider.ts';
+} from '../src/data/models/simulator_models.ts';
+import { UserRepositoryImpl } from '../src/data/repositories/user_repository_impl.ts';
+import { jwtExpiringIn } from './token_fixtures.ts';
+import { TokenValid } from '../src/domain/auth/token_result.ts';
+import type { SdkApi } from '../src/domain/usecases/sdk_api.ts';
+import { TalvoSdkEnv } from '../src/sdk/env.ts';
+import type { SdkScreenSession } from '../src/sdk/sdk_screens.ts';
+import { openLoginPage } from '../src/presentation/login_screens.tsx';
+import { AppProvider } from '../src/session/app_provider.ts';
 
 export const STAFF = {
   COMPID: 'C01',
