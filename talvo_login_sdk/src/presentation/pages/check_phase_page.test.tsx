@@ -8,8 +8,8 @@ import {
   StartupTaskName as N,
   TaskExecutionResult as R,
 } from '../../domain/orchestrators/startup_task.ts';
-import { CheckPhaseProvider, type FlowRunner } from '../providers/check_phase_provider.ts';
-import { LoginDependencies } from '../providers/login_dependencies.ts';
+import { CheckPhaseProvider, type FlowRunner } from '../../session/check_phase_provider.ts';
+import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
 import { loginFixture, type LoginFixture } from '../../../testing/login_fixtures.tsx';
 import {

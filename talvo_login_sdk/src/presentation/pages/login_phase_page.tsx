@@ -111,7 +111,7 @@ export function LoginPhasePage({ onSuccess, onFailed, onCancelled }: LoginPhaseP
               </SdkDisplayScope>
             </TalvoThemeWrapper>
           ),
-          { name: 'simulator_selection', canPopOnBack: false },
+          { name: 'simulator_selection', title: '模擬登入對象選擇', canPopOnBack: false },
         ),
       );
     } catch (error) {
@@ -205,7 +205,7 @@ export function LoginPhasePage({ onSuccess, onFailed, onCancelled }: LoginPhaseP
             />
           </TalvoThemeWrapper>
         ),
-        { name: 'microsoft_login' },
+        { name: 'microsoft_login', title: '微軟登入' },
       ),
     );
   };

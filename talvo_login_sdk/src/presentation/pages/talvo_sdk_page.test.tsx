@@ -8,8 +8,8 @@ import {
 } from '../../domain/orchestrators/initialization_result.ts';
 import { TalvoSdkEnv } from '../../sdk/env.ts';
 import { TalvoSdkDialogs } from '../../sdk/talvo_sdk_dialogs.tsx';
-import { CheckPhaseProvider } from '../providers/check_phase_provider.ts';
-import { LoginDependencies } from '../providers/login_dependencies.ts';
+import { CheckPhaseProvider } from '../../session/check_phase_provider.ts';
+import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
 import { answers, loginFixture, openHostPage } from '../../../testing/login_fixtures.tsx';
 import {

@@ -11,11 +11,11 @@ import {
   SimulatorListOutputModel,
 } from '../../data/models/simulator_models.ts';
 import { UserRepositoryImpl } from '../../data/repositories/user_repository_impl.ts';
-import { captureLogs, jwtExpiringIn } from '../../domain/auth/token_fixtures.ts';
+import { captureLogs, jwtExpiringIn } from '../../../testing/token_fixtures.ts';
 import type { AccountDetailEntity } from '../../domain/entities/account_entities.ts';
 import type { SdkApi } from '../../domain/usecases/sdk_api.ts';
-import type { AppProvider } from './app_provider.ts';
-import { LoginDependencies } from './login_dependencies.ts';
+import type { AppProvider } from '../../session/app_provider.ts';
+import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider, LoginPhaseState as S } from './login_phase_provider.ts';
 import { deviceTypeOf } from './login_phase_records.ts';
 
