@@ -45,7 +45,6 @@ export type {
 
 // The SDK's dialogs for the host's answers to the `openSdk` callbacks.
 export { TalvoSdkDialogs } from './sdk/talvo_sdk_dialogs.tsx';
-export { TalvoThemeWrapper } from './presentation/theme/talvo_theme_wrapper.tsx';
 
 // Errors a host may catch.
 export { SdkStateError } from './sdk/sdk_errors.ts';
