@@ -10,8 +10,8 @@ import { talvoSdkTheme } from './tv_sdk_styles.ts';
 export function TalvoThemeWrapper({ children }: { children?: ReactNode }) {
   return (
     <ThemeProvider theme={talvoSdkTheme}>
-      <ScopedCssBaseline sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
-        <Box sx={{ typography: 'body2', minHeight: '100%' }}>{children}</Box>
+      <ScopedCssBaseline sx={{ bgcolor: 'background.default', height: '100%' }}>
+        <Box sx={{ typography: 'body2', height: '100%' }}>{children}</Box>
       </ScopedCssBaseline>
     </ThemeProvider>
   );
