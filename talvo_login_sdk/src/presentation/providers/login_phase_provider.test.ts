@@ -128,7 +128,7 @@ function setup(
   const states: S[] = [];
   phase.addListener(() => states.push(phase.state));
   phase.initialize();
-  return { phase, states, repository, records, flags, session };
+  return { phase, states, repository, records, flags, session, platform };
 }
 
 describe('LoginPhaseProvider.executeLogin', () => {
@@ -314,6 +314,18 @@ it('notifyLoginFailed removes the stored tokens', async () => {
   f.phase.notifyLoginFailed();
   expect(f.phase.state).toBe(S.loginFailed);
   await vi.waitFor(async () => expect((await f.repository.getLoginUser()).accessToken).toBe(''));
+});
+
+it('sends the device type even when the device information cannot be read', async () => {
+  const f = setup();
+  vi.spyOn(f.platform.deviceInfo, 'androidInfo').mockRejectedValue(new Error('no info'));
+  await f.phase.executeLogin();
+  await vi.waitFor(() => expect(f.records.some((r) => r.label === 'L-1-5')).toBe(true));
+  expect(f.records.find((r) => r.label === 'L-1-5')!.body).toMatchObject({
+    DEVICETYPE: 'PHONE',
+    SYSVERSION: '',
+    APPVERSION: '',
+  });
 });
 
 describe('deviceTypeOf', () => {
