@@ -147,6 +147,15 @@ describe('CheckPhasePage', () => {
     expect(f.controls.preferences.values()).toHaveProperty('whitelist_validation_time');
   });
 
+  it('can be left from the maintenance view without a code', async () => {
+    const f = await loginFixture();
+    const { result } = await openWithChecks(f, paused());
+    expect(heading('系統維護中')).toBeInTheDocument();
+    await click('取消登入');
+    await expect(result).resolves.toBeUndefined();
+    expect(f.flagState.active).toBe(false);
+  });
+
   it('shows a failed check with its message and a retry that runs the checks again', async () => {
     const f = await loginFixture();
     const { runner } = await openWithChecks(
