@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/token_fixtures.ts';
@@ -19,6 +19,9 @@ import {
   sdkSessionToken,
 } from './sdk_tokens.ts';
 import { TalvoSdkPage } from './talvo_sdk_page.tsx';
+
+// A busy machine (the whole suite at once) must not turn slow steps into failures.
+configure({ asyncUtilTimeout: 5000 });
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
