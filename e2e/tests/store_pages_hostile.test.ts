@@ -110,11 +110,15 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages with hostile data (%
     await page.waitForTimeout(400);
     await store.shot('hostile_apps_web');
     const launchesBefore = (await store.device((hook) => hook.urlLaunches())).length;
-    // A "STORE" app with a file: link, and a "WEB" app whose transfer link is javascript:.
-    for (const cell of [0, 1]) {
-      await panel.getByRole('list', { name: '網頁' }).getByRole('button').nth(cell).click();
-      await expectRefused(store);
-    }
+    const cells = panel.getByRole('list', { name: '網頁' }).getByRole('button');
+    // A "STORE" app with a file: link: refused with the message.
+    await cells.filter({ hasText: '員工福利網' }).click();
+    await expectRefused(store);
+    // A "WEB" app whose transfer link is javascript:: the SDK refuses to hand it on, and a
+    // failed transfer link opens nothing and shows nothing.
+    await cells.filter({ hasText: '差旅報支' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect((await store.device((hook) => hook.urlLaunches())).length).toBe(launchesBefore);
 
     await panel.getByRole('tab', { name: /^未安裝/ }).click();
