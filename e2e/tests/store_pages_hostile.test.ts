@@ -157,5 +157,27 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages with hostile data (%
     await docs.getByRole('button').nth(linkRow).click();
     await expectRefused(store);
     expect((await store.device((hook) => hook.urlLaunches())).length).toBe(launchesBefore);
+
+    // A download named with a path is kept under its plain base name, shown and saved as such.
+    await docs.getByRole('button', { name: /使用手冊/ }).click();
+    await page.locator('[data-testid="pdf-page"][data-page="1"][data-rendered]').waitFor();
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: '儲存' }).click();
+    expect((await saved).suggestedFilename()).toBe('evil.pdf');
+    await page.getByRole('button', { name: '返回' }).click();
+    await docs.getByRole('button', { name: /反斜線路徑的圖片/ }).click();
+    await page.getByTestId('image-viewer').getByRole('img').waitFor();
+    const image = page.waitForEvent('download');
+    await page.getByRole('button', { name: '儲存' }).click();
+    expect((await image).suggestedFilename()).toBe('evil.png');
+    await page.getByRole('button', { name: '返回' }).click();
+    const files = await store.device((hook) => hook.listFiles());
+    expect(files.filter((path) => path.includes('evil'))).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/evil\.pdf$/),
+        expect.stringMatching(/\/evil\.png$/),
+      ]),
+    );
+    expect(files.some((path) => path.includes('..') || path.includes('\\'))).toBe(false);
   });
 });
