@@ -206,4 +206,17 @@ describe('DocumentPage', () => {
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '儲存' })).toBeInTheDocument();
   });
+
+  it('keeps the search text when switching lists; it applies again at its next change', async () => {
+    await showDocuments();
+    search('hr');
+    expect(rows('App文件')).toEqual(['請假系統 (HR)3件']);
+    await chooseApp(/請假系統/);
+    expect(screen.getByRole('searchbox', { name: '搜尋' })).toHaveValue('hr');
+    expect(rows('文件清單')).toHaveLength(3);
+    search('pdf');
+    expect(rows('文件清單')).toEqual(['manual.pdf2024/01/05']);
+    fireEvent.click(screen.getByRole('button', { name: '返回App清單' }));
+    expect(rows('App文件')).toEqual(['請假系統 (HR)3件']);
+  });
 });
