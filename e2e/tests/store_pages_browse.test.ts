@@ -213,6 +213,29 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
       .poll(async () => Number(await image.getAttribute('data-scale')))
       .toBeGreaterThan(1.5);
     await store.shot('image_viewer');
+    if (size === 'phone') {
+      // A two-finger pinch outwards zooms in again after a reset.
+      await page.getByRole('button', { name: '原始大小' }).click();
+      await expect.poll(async () => Number(await image.getAttribute('data-scale'))).toBe(1);
+      const cdp = await page.context().newCDPSession(page);
+      const cx = box!.x + box!.width / 2;
+      const cy = box!.y + box!.height / 2;
+      const fingers = (spread: number) => [
+        { x: cx - spread, y: cy, id: 0 },
+        { x: cx + spread, y: cy, id: 1 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (let spread = 30; spread <= 150; spread += 10)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: fingers(spread),
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect
+        .poll(async () => Number(await image.getAttribute('data-scale')))
+        .toBeGreaterThan(1.2);
+      await cdp.detach();
+    }
     await page.getByRole('button', { name: '返回' }).click();
 
     await docs.getByRole('button', { name: /請假規定說明/ }).click();
