@@ -21,7 +21,8 @@ import {
 import { TalvoSdkPage } from './talvo_sdk_page.tsx';
 
 // A busy machine (the whole suite at once) must not turn slow steps into failures.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

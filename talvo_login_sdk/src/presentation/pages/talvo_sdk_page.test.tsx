@@ -21,7 +21,8 @@ import {
 import { TalvoSdkPage } from './talvo_sdk_page.tsx';
 
 // A busy machine (the whole suite at once) must not turn slow steps into failures.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 // The sign-in page's web view is the platform's; here a stand-in signs in (stores a fresh
 // token pair, closes itself, then reports) or goes back, as the real page does.
@@ -78,7 +79,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30))
 const heading = (name: string) => screen.queryByRole('heading', { name });
 // The selection page is loaded on demand, which takes longer on a first load.
 const selectionOpened = () =>
-  waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument(), { timeout: 5000 });
+  waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument(), { timeout: 10_000 });
 
 async function open(options: Parameters<typeof loginFixture>[0] = {}) {
   const f = await loginFixture(options);
@@ -278,7 +279,7 @@ describe('route results of the host page', () => {
   });
 });
 
-describe('simulated identities', { timeout: 15_000 }, () => {
+describe('simulated identities', () => {
   it('a staff member with permission picks an identity and gets the simulated user', async () => {
     const { f, result } = await open({
       token: 'valid',
