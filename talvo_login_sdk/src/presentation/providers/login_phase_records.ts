@@ -11,6 +11,7 @@ import {
 } from '../../domain/usecases/usage_record_use_cases.ts';
 import { TalvoUserData } from '../../sdk/talvo_user_data.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
+import { deviceTexts } from '../../utils/device_utils.ts';
 
 export interface DeviceAndAppInfo {
   sysVersion?: string;
@@ -41,15 +42,9 @@ export async function deviceAndAppInfo(
   const info: DeviceAndAppInfo = { deviceType: deviceTypeOf(platform) };
   try {
     const android = await platform.deviceInfo.androidInfo();
-    if (platform.kind === 'browser') {
-      // The browser host tells what it knows: only the parts it has, no dangling blanks.
-      const join = (...parts: (string | undefined)[]) => parts.filter((p) => p).join(' ');
-      info.sysVersion = join(android.os ?? 'Android', android.release);
-      info.sysModel = join(android.manufacturer, android.model);
-    } else {
-      info.sysVersion = `Android ${android.release}`;
-      info.sysModel = `${android.manufacturer} ${android.model}`;
-    }
+    const texts = deviceTexts(android, platform.kind ?? 'android');
+    info.sysVersion = texts.sysVersion;
+    info.sysModel = texts.sysModel;
     const pkg = await platform.packageInfo.fromPlatform();
     info.appVersion = pkg.version;
     info.appBuildNumber = pkg.buildNumber;
