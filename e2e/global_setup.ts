@@ -22,7 +22,7 @@ export async function setup(project: TestProject): Promise<void> {
   if (!process.env.E2E_SKIP_BUILD) {
     await Promise.all([
       viteBuild({ kind: 'served', quiet: true }),
-      example ? viteBuild({ kind: 'development', cwd: exampleDir, quiet: true }) : undefined,
+      example ? viteBuild({ kind: 'served', cwd: exampleDir, quiet: true }) : undefined,
     ]);
   }
   const store = await start({ port: 0, storeDir: storeOutDir('served') });

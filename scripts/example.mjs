@@ -17,7 +17,7 @@ if (problem) {
   process.exit(1);
 }
 try {
-  await viteBuild({ kind: 'development', cwd: exampleDir });
+  await viteBuild({ kind: 'served', cwd: exampleDir });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
