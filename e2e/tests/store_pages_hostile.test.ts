@@ -114,11 +114,10 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages with hostile data (%
     // A "STORE" app with a file: link: refused with the message.
     await cells.filter({ hasText: '員工福利網' }).click();
     await expectRefused(store);
-    // A "WEB" app whose transfer link is javascript:: the SDK refuses to hand it on, and a
-    // failed transfer link opens nothing and shows nothing.
+    // A "WEB" app whose transfer link is javascript:: the SDK refuses to hand it on; nothing
+    // opens and the dialog says why.
     await cells.filter({ hasText: '差旅報支' }).click();
-    await page.waitForTimeout(500);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expectRefused(store);
     expect((await store.device((hook) => hook.urlLaunches())).length).toBe(launchesBefore);
 
     await panel.getByRole('tab', { name: /^未安裝/ }).click();

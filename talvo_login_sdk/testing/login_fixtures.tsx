@@ -2,7 +2,7 @@
 // back end, the host navigator, and the SDK host page opened on it as the facade opens it.
 import { act, render } from '@testing-library/react';
 import { createMemoryPlatform } from 'platform/memory';
-import { NavigatorController, NavigatorRoot } from 'ui_toolkit';
+import { afterFrame, NavigatorController, NavigatorRoot } from 'ui_toolkit';
 import { vi } from 'vitest';
 import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
@@ -250,6 +250,14 @@ export async function openHostPage(f: LoginFixture) {
     result = openLoginPage(f.navigator, f.session);
   });
   // The page's listeners are registered after its first frame.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await firstFrame();
   return { result };
+}
+
+/**
+ * Waits until the frame after the one just rendered has run: the page's own after-first-frame
+ * work (registering its listener, starting its phase) was scheduled earlier and has run too.
+ */
+export async function firstFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => afterFrame(resolve)));
 }

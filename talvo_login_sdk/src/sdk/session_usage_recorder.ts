@@ -7,6 +7,7 @@ import type {
   RecordUserLoginUseCase,
 } from '../domain/usecases/usage_record_use_cases.ts';
 import type { AppProvider } from '../session/app_provider.ts';
+import { deviceTexts } from '../utils/device_utils.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 
 const TAG = 'TALVO_LOGIN_SDK';
@@ -103,9 +104,9 @@ export class SessionUsageRecorder {
     const platform = this.#platform;
     if (!platform) return info;
     try {
-      const android = await platform.deviceInfo.androidInfo();
-      info.sysVersion = `Android ${android.release}`;
-      info.sysModel = `${android.manufacturer} ${android.model}`;
+      const texts = deviceTexts(await platform.deviceInfo.androidInfo(), platform.kind);
+      info.sysVersion = texts.sysVersion;
+      info.sysModel = texts.sysModel;
       info.deviceType = this.getAndroidDeviceType(platform);
       const pkg = await platform.packageInfo.fromPlatform();
       info.appVersion = pkg.version;

@@ -1,3 +1,4 @@
+import type { AndroidDeviceInfo } from 'platform';
 import { createMemoryPlatform } from 'platform/memory';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserDatasource } from '../../data/data_sources/local/user_datasource.ts';
@@ -17,7 +18,7 @@ import type { SdkApi } from '../../domain/usecases/sdk_api.ts';
 import type { AppProvider } from '../../session/app_provider.ts';
 import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider, LoginPhaseState as S } from './login_phase_provider.ts';
-import { deviceTypeOf } from './login_phase_records.ts';
+import { deviceAndAppInfo, deviceTypeOf } from './login_phase_records.ts';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
@@ -325,6 +326,36 @@ it('sends the device type even when the device information cannot be read', asyn
     DEVICETYPE: 'PHONE',
     SYSVERSION: '',
     APPVERSION: '',
+  });
+});
+
+describe('deviceAndAppInfo', () => {
+  const platformWith = (kind: 'browser' | 'android', info: Partial<AndroidDeviceInfo>) => {
+    const { platform } = createMemoryPlatform({ androidInfo: info });
+    return { ...platform, kind } as typeof platform & { kind: 'browser' | 'android' };
+  };
+  it.each([
+    {
+      kind: 'android' as const,
+      info: { release: '14', manufacturer: 'Samsung', model: 'SM-X' },
+      sys: 'Android 14',
+      model: 'Samsung SM-X',
+    },
+    {
+      kind: 'browser' as const,
+      info: { release: '', manufacturer: '', model: 'Browser', os: 'Linux' },
+      sys: 'Linux',
+      model: 'Browser',
+    },
+    {
+      kind: 'browser' as const,
+      info: { release: '10', manufacturer: '', model: 'Browser', os: 'Windows' },
+      sys: 'Windows 10',
+      model: 'Browser',
+    },
+  ])('$kind $info', async ({ kind, info, sys, model }) => {
+    const device = await deviceAndAppInfo(platformWith(kind, info), 'TEST');
+    expect(device).toMatchObject({ sysVersion: sys, sysModel: model });
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../../domain/usecases/usage_record_use_cases.ts';
 import { TalvoUserData } from '../../sdk/talvo_user_data.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
+import { deviceTexts } from '../../utils/device_utils.ts';
 
 export interface DeviceAndAppInfo {
   sysVersion?: string;
@@ -33,15 +34,17 @@ export function deviceTypeOf(platform: Pick<Platform, 'display'>): string {
 
 /** The device and app values of a sign-in record; whatever could be read. */
 export async function deviceAndAppInfo(
-  platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'>,
+  platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'> &
+    Partial<Pick<Platform, 'kind'>>,
   tag: string,
 ): Promise<DeviceAndAppInfo> {
   // The device type never fails ("PHONE" when the screen cannot be read).
   const info: DeviceAndAppInfo = { deviceType: deviceTypeOf(platform) };
   try {
     const android = await platform.deviceInfo.androidInfo();
-    info.sysVersion = `Android ${android.release}`;
-    info.sysModel = `${android.manufacturer} ${android.model}`;
+    const texts = deviceTexts(android, platform.kind ?? 'android');
+    info.sysVersion = texts.sysVersion;
+    info.sysModel = texts.sysModel;
     const pkg = await platform.packageInfo.fromPlatform();
     info.appVersion = pkg.version;
     info.appBuildNumber = pkg.buildNumber;
@@ -52,7 +55,8 @@ export async function deviceAndAppInfo(
 }
 
 export interface SuccessRecordContext {
-  readonly platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'>;
+  readonly platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'> &
+    Partial<Pick<Platform, 'kind'>>;
   readonly appOs: string;
   readonly envType: string;
   readonly deviceId: string | undefined;
