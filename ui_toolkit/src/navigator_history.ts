@@ -1,6 +1,11 @@
 /** The part of the browser's History API that the navigator uses; a fake in tests. */
 export interface HistoryPort {
   readonly state: unknown;
+  /**
+   * The number of entries of the session history, frames' entries included (`history.length`).
+   * Without it entries that other documents add are not noticed.
+   */
+  readonly length?: number;
   pushState(state: unknown): void;
   replaceState(state: unknown): void;
   /** Moves through the history; the move is reported later through `subscribe`. */
@@ -14,6 +19,9 @@ export function browserHistoryPort(win: Window): HistoryPort {
   return {
     get state() {
       return win.history.state as unknown;
+    },
+    get length() {
+      return win.history.length;
     },
     pushState: (state) => win.history.pushState(state, ''),
     replaceState: (state) => win.history.replaceState(state, ''),
@@ -46,6 +54,12 @@ const floorDepth = -1;
  * routes that leave the stack by code take their entries along (one `go`). While such a move is
  * under way nothing else is written, so the count stays exact.
  *
+ * Frames in the app's pages (a web view) add entries of their own to the browser's session
+ * history, unseen by this document: a move over them reports nothing here, and they stay after
+ * their frame is gone. So moves are counted in entries, not routes: the history's length tells
+ * when others have added entries, and a move back to a route lands on the last entry before the
+ * next route's, where that route's own frames (if any) still show their last page.
+ *
  * One per navigator, kept across attachments: a root that attaches again (a remount) finds its
  * own entries and goes on from them instead of writing new ones.
  */
@@ -57,8 +71,15 @@ export class HistorySync {
   #unsubscribe: (() => void) | null = null;
   #depth = floorDepth;
   #traversing = false;
-  // Where the move under way lands.
+  // Where the move under way lands: the depth, and the position in the session history.
   #landing = floorDepth;
+  #landingIndex = 0;
+  // Positions in the session history (from an arbitrary start): of the current entry, and of
+  // this navigator's entry of each depth.
+  #index = 0;
+  #positions = new Map<number, number>();
+  // The history's length as last seen; undefined when the port does not tell it.
+  #length: number | undefined;
 
   constructor(targetDepth: () => number, onBack: () => void) {
     this.#targetDepth = targetDepth;
@@ -78,11 +99,17 @@ export class HistorySync {
     if (this.#isOwn(state)) {
       this.#depth = state.depth;
       // A move started before detaching may still be on its way; it is over once here.
-      if (state.depth === this.#landing) this.#traversing = false;
+      if (this.#traversing && state.depth === this.#landing) {
+        this.#traversing = false;
+        this.#index = this.#landingIndex;
+      }
     } else {
       port.replaceState(this.#entry(floorDepth));
       this.#depth = floorDepth;
       this.#traversing = false;
+      this.#length = port.length;
+      this.#index = (this.#length ?? 1) - 1;
+      this.#positions = new Map([[floorDepth, this.#index]]);
     }
     this.#unsubscribe = port.subscribe((s) => this.#onPopState(s));
     this.reconcile();
@@ -99,24 +126,70 @@ export class HistorySync {
   reconcile(): void {
     const port = this.#port;
     if (!port || this.#traversing) return;
+    this.#noticeOthers();
     const target = this.#targetDepth();
     if (this.#depth < target) {
-      for (let d = this.#depth + 1; d <= target; d += 1) port.pushState(this.#entry(d));
+      for (let d = this.#depth + 1; d <= target; d += 1) this.#push(port, d);
       this.#depth = target;
     } else if (this.#depth > target) {
       this.#traversing = true;
       this.#landing = target;
-      port.go(target - this.#depth);
+      this.#landingIndex = this.#lastEntryOf(target) ?? this.#index - (this.#depth - target);
+      port.go(this.#landingIndex - this.#index);
     }
+  }
+
+  #push(port: HistoryPort, depth: number): void {
+    port.pushState(this.#entry(depth));
+    this.#length = port.length;
+    this.#index = this.#length === undefined ? this.#index + 1 : this.#length - 1;
+    // The entries after the current one are gone.
+    for (const d of this.#positions.keys()) if (d >= depth) this.#positions.delete(d);
+    this.#positions.set(depth, this.#index);
+  }
+
+  /**
+   * A navigation this document did not make (a frame's page) drops the entries after the current
+   * one and adds its own, so a changed length means the current entry is the last one now.
+   */
+  #noticeOthers(): void {
+    const length = this.#port?.length;
+    if (length === undefined || length === this.#length) return;
+    this.#length = length;
+    this.#index = length - 1;
+    for (const d of this.#positions.keys()) if (d > this.#depth) this.#positions.delete(d);
+  }
+
+  /** The position of the last entry that shows `depth`: the one before the next route's. */
+  #lastEntryOf(depth: number): number | undefined {
+    const next = this.#positions.get(depth + 1);
+    return next === undefined ? undefined : next - 1;
+  }
+
+  /**
+   * Where a move that this navigator did not ask for landed, on an entry showing `landed`: one
+   * step from where it started (the back and forward buttons) when that entry shows it, else
+   * the nearest entry that does.
+   */
+  #positionAfterMove(landed: number): number {
+    const first = this.#positions.get(landed);
+    if (landed >= this.#depth) return first ?? this.#index + 1;
+    const step = this.#index - 1;
+    const last = this.#lastEntryOf(landed);
+    if (last === undefined) return step;
+    return step <= last && (first === undefined || step >= first) ? step : last;
   }
 
   #onPopState(state: unknown): void {
     const port = this.#port;
     if (!port) return;
+    this.#noticeOthers();
     if (!this.#isOwn(state)) {
       // An entry this navigator did not write (one from before a reload, or of an earlier
       // navigator on this page): it becomes the floor and pops nothing.
       port.replaceState(this.#entry(floorDepth));
+      this.#index -= 1;
+      this.#positions = new Map([[floorDepth, this.#index]]);
       this.#depth = floorDepth;
       this.#traversing = false;
       this.reconcile();
@@ -125,10 +198,12 @@ export class HistorySync {
     const landed = state.depth;
     if (this.#traversing) {
       this.#traversing = false;
+      this.#index = landed === this.#landing ? this.#landingIndex : this.#positionAfterMove(landed);
       this.#depth = landed;
       this.reconcile();
       return;
     }
+    this.#index = this.#positionAfterMove(landed);
     const wentBack = landed < this.#depth;
     this.#depth = landed;
     // The back request reconciles once its guards have decided (a refused back gets its entry
