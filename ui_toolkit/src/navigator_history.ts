@@ -47,6 +47,9 @@ function isEntryState(value: unknown): value is EntryState {
 /** The depth of the entry below home: a back from home lands there and is undone. */
 const floorDepth = -1;
 
+/** How long a move may go unreported before it is taken to have landed on a frame's entry. */
+const stalledMoveMs = 1000;
+
 /**
  * Keeps one history entry per route above home, over a home entry and, below it, the entry the
  * app was opened on (the floor): a browser back from home lands on the floor and home is put
@@ -74,6 +77,9 @@ export class HistorySync {
   // Where the move under way lands: the depth, and the position in the session history.
   #landing = floorDepth;
   #landingIndex = 0;
+  #stallTimer: ReturnType<typeof setTimeout> | undefined;
+  // Whether the move under way is one entry further after a move that reported nothing.
+  #stepping = false;
   // Positions in the session history (from an arbitrary start): of the current entry, and of
   // this navigator's entry of each depth.
   #index = 0;
@@ -101,17 +107,24 @@ export class HistorySync {
       // A move started before detaching may still be on its way; it is over once here.
       if (this.#traversing && state.depth === this.#landing) {
         this.#traversing = false;
-        this.#index = this.#landingIndex;
+        this.#index = this.#stepping
+          ? (this.#lastEntryOf(state.depth) ?? this.#landingIndex)
+          : this.#landingIndex;
+        this.#stepping = false;
       }
     } else {
       port.replaceState(this.#entry(floorDepth));
       this.#depth = floorDepth;
       this.#traversing = false;
+      this.#stepping = false;
       this.#length = port.length;
       this.#index = (this.#length ?? 1) - 1;
       this.#positions = new Map([[floorDepth, this.#index]]);
     }
     this.#unsubscribe = port.subscribe((s) => this.#onPopState(s));
+    // A move still on its way is watched again.
+    if (this.#traversing)
+      this.#stallTimer = setTimeout(() => this.#stepOnIfStalled(port), stalledMoveMs);
     this.reconcile();
   }
 
@@ -119,6 +132,7 @@ export class HistorySync {
   detach(): void {
     this.#unsubscribe?.();
     this.#unsubscribe = null;
+    clearTimeout(this.#stallTimer);
     this.#port = null;
   }
 
@@ -135,8 +149,28 @@ export class HistorySync {
       this.#traversing = true;
       this.#landing = target;
       this.#landingIndex = this.#lastEntryOf(target) ?? this.#index - (this.#depth - target);
-      port.go(this.#landingIndex - this.#index);
+      this.#move(port, this.#landingIndex - this.#index);
     }
+  }
+
+  #move(port: HistoryPort, delta: number): void {
+    clearTimeout(this.#stallTimer);
+    this.#stallTimer = setTimeout(() => this.#stepOnIfStalled(port), stalledMoveMs);
+    port.go(delta);
+  }
+
+  /**
+   * A move back that has reported nothing for long, while this document still shows the route it
+   * left, landed on an entry of a frame of that route (one the length did not reveal: the
+   * frame's page replaced as many entries ahead as it added). It goes on one entry at a time
+   * until it reaches a route's entry, which reports itself.
+   */
+  #stepOnIfStalled(port: HistoryPort): void {
+    const state = port.state;
+    if (port !== this.#port || !this.#traversing) return;
+    if (!this.#isOwn(state) || state.depth !== this.#depth) return;
+    this.#stepping = true;
+    this.#move(port, -1);
   }
 
   #push(port: HistoryPort, depth: number): void {
@@ -183,6 +217,7 @@ export class HistorySync {
   #onPopState(state: unknown): void {
     const port = this.#port;
     if (!port) return;
+    clearTimeout(this.#stallTimer);
     this.#noticeOthers();
     if (!this.#isOwn(state)) {
       // An entry this navigator did not write (one from before a reload, or of an earlier
@@ -192,13 +227,19 @@ export class HistorySync {
       this.#positions = new Map([[floorDepth, this.#index]]);
       this.#depth = floorDepth;
       this.#traversing = false;
+      this.#stepping = false;
       this.reconcile();
       return;
     }
     const landed = state.depth;
     if (this.#traversing) {
       this.#traversing = false;
-      this.#index = landed === this.#landing ? this.#landingIndex : this.#positionAfterMove(landed);
+      // A step at a time lands on the last entry of a route; a planned move where it was aimed.
+      if (this.#stepping)
+        this.#index = this.#lastEntryOf(landed) ?? this.#positionAfterMove(landed);
+      else if (landed === this.#landing) this.#index = this.#landingIndex;
+      else this.#index = this.#positionAfterMove(landed);
+      this.#stepping = false;
       this.#depth = landed;
       this.reconcile();
       return;
