@@ -207,4 +207,15 @@ describe.skipIf(!hasChromium)('the navigator history after a web view in Chromiu
     expect(new URL(page.url()).pathname).toBe('/harness.html');
     expect(await depth()).toBe(1);
   });
+
+  it('closes the page of a web view on a back after links followed in it', async () => {
+    await page.evaluate(() =>
+      (window as unknown as JourneyWindow).journey.openWebView('/idp/start'),
+    );
+    await waitForFinished('/idp/start');
+    await page.frameLocator('iframe').locator('#next').click();
+    await waitForFinished('/idp/account');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await waitForDepth(1);
+  });
 });

@@ -73,8 +73,10 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
     await h?.close();
   });
 
-  it('follows allowed links and holds refused ones', async () => {
+  it('follows allowed links and holds refused ones, adding no history entries', async () => {
     const { base } = h;
+    const historyLength = () => h.page.evaluate(() => history.length);
+    const lengthBefore = await historyLength();
     await load('/p/start');
     expect(await eventsUntil(`finished ${base}/p/start`)).toEqual([
       `ask ${base}/p/start`,
@@ -93,6 +95,10 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
     ]);
     await expect.poll(() => frame.locator('#here').textContent()).toBe('next page');
     expect(h.hits).not.toContain('GET /p/secret');
+    // The browser's back stays the app's back: the frame's pages replace each other.
+    await load('/p/start');
+    await eventsUntil(`finished ${base}/p/start`);
+    expect(await historyLength()).toBe(lengthBefore);
   });
 
   it('sees the redirect after a form POST and stops the frame when the delegate refuses it', async () => {

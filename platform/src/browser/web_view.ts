@@ -30,6 +30,10 @@ export { INTERRUPTED_LOAD_ERROR_CODE, UNSUPPORTED_SCHEME_ERROR_CODE };
  *   delegate then and reported as the finished page; if the delegate refuses it the frame is
  *   stopped (about:blank) and the interrupted load is reported as resource error 102 first.
  *
+ * The loads it makes itself (`loadRequest`, allowed links, stops) add no entry to the browser's
+ * session history; a form submission and a page's own navigations do (browsers offer no way to
+ * make them replace the entry), and those entries stay after the view is gone.
+ *
  * Limits: a redirect is only seen after the browser has followed it, so the refused address
  * has been requested once (the owner intercepts its redirect address at that point); scripted
  * navigations, clicks before a page finished loading and sub-frame navigations are seen only
@@ -106,7 +110,24 @@ export class IframeWebViewController implements WebViewController {
   #go(url: string): void {
     if (this.#disposed) return;
     this.#started(url);
+    this.#setAddress(url);
+  }
+
+  /**
+   * Loads `url` in a new browsing context of the frame: the frame is taken out and put back with
+   * its new address, so the page replaces the frame's empty first document and adds no entry to
+   * the browser's session history, where entries of frames outlive the frame and the browser's
+   * back would move the frame instead of the app. A frame that is not shown only takes the address.
+   */
+  #setAddress(url: string): void {
+    const parent = this.frame.parentNode;
+    const next = this.frame.nextSibling;
+    const focused = this.#win.document.activeElement === this.frame;
+    if (parent) this.frame.remove();
     this.frame.src = url;
+    parent?.insertBefore(this.frame, next);
+    // The page followed from inside the frame keeps the focus there, as in a native web view.
+    if (focused && parent) this.frame.focus();
   }
 
   #started(url: string): void {
@@ -172,7 +193,7 @@ export class IframeWebViewController implements WebViewController {
   #stop(): void {
     this.#blanking = true;
     this.#allowed = null;
-    this.frame.src = 'about:blank';
+    this.#setAddress('about:blank');
   }
 
   #hook(): void {
