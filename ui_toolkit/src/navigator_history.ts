@@ -166,8 +166,8 @@ export class HistorySync {
    * until it reaches a route's entry, which reports itself.
    */
   #stepOnIfStalled(port: HistoryPort): void {
-    const state = port.state;
     if (port !== this.#port || !this.#traversing) return;
+    const state = port.state;
     if (!this.#isOwn(state) || state.depth !== this.#depth) return;
     this.#stepping = true;
     this.#move(port, -1);
