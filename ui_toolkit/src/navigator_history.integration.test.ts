@@ -1,7 +1,8 @@
-// The navigator's browser history in Chromium, next to the platform's iframe web view: a page's
-// frame that navigates (links, a form POST) leaves entries of its own in the browser's joint
-// session history, and they stay after the page and its frame are gone. The browser's back must
-// still act as the app's back: close the top route, and never leave the app.
+// The navigator's browser history in Chromium, next to the platform's iframe web view. The view's
+// own loads (links, forms) add no entries to the browser's joint session history, but the pages'
+// scripts do (an identity provider's self-submitting form, a script's location change), and
+// those entries stay after the page and its frame are gone. The browser's back must still act as
+// the app's back: close the top route, and never leave the app.
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
@@ -88,7 +89,10 @@ async function waitForFinished(path: string): Promise<void> {
   await page.evaluate(() => (window as unknown as JourneyWindow).journey.finished.splice(0));
 }
 
-/** Signs in through the frame: a link, a form POST answered by a redirect, another link. */
+/**
+ * Signs in through the frame, twice: a link, a form POST answered by a redirect to a page whose
+ * script posts a form, whose answer's script moves on to the last page.
+ */
 async function signInThroughFrame(): Promise<void> {
   const frame = page.frameLocator('iframe');
   await waitForFinished('/idp/start');
@@ -115,12 +119,23 @@ describe.skipIf(!hasChromium)('the navigator history after a web view in Chromiu
           case '/idp/account':
             return html(
               res,
-              '<form method="post" action="/idp/login"><input id="password" name="password">' +
-                '<button id="go">登入</button></form>',
+              `<form method="post" action="/idp/login${(req.url ?? '').includes('wrong') ? '?wrong' : ''}">` +
+                '<input id="password" name="password"><button id="go">登入</button></form>',
             );
           case '/idp/login':
-            res.writeHead(302, { location: '/idp/done' }).end();
+            if (req.method !== 'POST') return false;
+            if ((req.url ?? '').includes('wrong'))
+              return html(res, '<p id="error">wrong password</p>');
+            res.writeHead(302, { location: '/idp/relay' }).end();
             return true;
+          case '/idp/relay':
+            return html(
+              res,
+              '<form id="relay" method="post" action="/idp/hop"></form>' +
+                "<script>setTimeout(() => document.getElementById('relay').submit(), 50)</script>",
+            );
+          case '/idp/hop':
+            return html(res, "<script>setTimeout(() => location.assign('/idp/done'), 50)</script>");
           case '/idp/done':
             return html(res, '<a id="again" href="/idp/account">again</a>');
           default:
@@ -215,6 +230,19 @@ describe.skipIf(!hasChromium)('the navigator history after a web view in Chromiu
     await waitForFinished('/idp/start');
     await page.frameLocator('iframe').locator('#next').click();
     await waitForFinished('/idp/account');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await waitForDepth(1);
+  });
+
+  it('closes the page of a web view on a back after a form posted in it', async () => {
+    await page.evaluate(() =>
+      (window as unknown as JourneyWindow).journey.openWebView('/idp/account?wrong'),
+    );
+    await waitForFinished('/idp/account');
+    const frame = page.frameLocator('iframe');
+    await frame.locator('#go').click();
+    await waitForFinished('/idp/login');
+    await expect.poll(() => frame.locator('#error').textContent()).toBe('wrong password');
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await waitForDepth(1);
   });

@@ -103,6 +103,7 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
 
   it('sees the redirect after a form POST and stops the frame when the delegate refuses it', async () => {
     const { base } = h;
+    const lengthBefore = await h.page.evaluate(() => history.length);
     await load('/p/start');
     await eventsUntil(`finished ${base}/p/start`);
     await h.page.frameLocator('iframe').locator('#go').click();
@@ -120,6 +121,9 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
         h.page.evaluate(() => document.querySelector('iframe')!.contentWindow!.location.href),
       )
       .toBe('about:blank');
+    // The form's answer took the place of the frame's page: one frame, no new history entry.
+    expect(await h.page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(1);
+    expect(await h.page.evaluate(() => history.length)).toBe(lengthBefore);
   });
 
   it('reports a failed same-origin load as a resource error', async () => {
