@@ -110,11 +110,14 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages with hostile data (%
     await page.waitForTimeout(400);
     await store.shot('hostile_apps_web');
     const launchesBefore = (await store.device((hook) => hook.urlLaunches())).length;
-    // A "STORE" app with a file: link, and a "WEB" app whose transfer link is javascript:.
-    for (const cell of [0, 1]) {
-      await panel.getByRole('list', { name: '網頁' }).getByRole('button').nth(cell).click();
-      await expectRefused(store);
-    }
+    const cells = panel.getByRole('list', { name: '網頁' }).getByRole('button');
+    // A "STORE" app with a file: link: refused with the message.
+    await cells.filter({ hasText: '員工福利網' }).click();
+    await expectRefused(store);
+    // A "WEB" app whose transfer link is javascript:: the SDK refuses to hand it on; nothing
+    // opens and the dialog says why.
+    await cells.filter({ hasText: '差旅報支' }).click();
+    await expectRefused(store);
     expect((await store.device((hook) => hook.urlLaunches())).length).toBe(launchesBefore);
 
     await panel.getByRole('tab', { name: /^未安裝/ }).click();
@@ -153,5 +156,27 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages with hostile data (%
     await docs.getByRole('button').nth(linkRow).click();
     await expectRefused(store);
     expect((await store.device((hook) => hook.urlLaunches())).length).toBe(launchesBefore);
+
+    // A download named with a path is kept under its plain base name, shown and saved as such.
+    await docs.getByRole('button', { name: /使用手冊/ }).click();
+    await page.locator('[data-testid="pdf-page"][data-page="1"][data-rendered]').waitFor();
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: '儲存' }).click();
+    expect((await saved).suggestedFilename()).toBe('evil.pdf');
+    await page.getByRole('button', { name: '返回' }).click();
+    await docs.getByRole('button', { name: /反斜線路徑的圖片/ }).click();
+    await page.getByTestId('image-viewer').getByRole('img').waitFor();
+    const image = page.waitForEvent('download');
+    await page.getByRole('button', { name: '儲存' }).click();
+    expect((await image).suggestedFilename()).toBe('evil.png');
+    await page.getByRole('button', { name: '返回' }).click();
+    const files = await store.device((hook) => hook.listFiles());
+    expect(files.filter((path) => path.includes('evil'))).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/evil\.pdf$/),
+        expect.stringMatching(/\/evil\.png$/),
+      ]),
+    );
+    expect(files.some((path) => path.includes('..') || path.includes('\\'))).toBe(false);
   });
 });

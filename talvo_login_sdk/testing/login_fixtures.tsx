@@ -2,10 +2,13 @@
 // back end, the host navigator, and the SDK host page opened on it as the facade opens it.
 import { act, render } from '@testing-library/react';
 import { createMemoryPlatform } from 'platform/memory';
-import { NavigatorController, NavigatorRoot } from 'ui_toolkit';
+import { afterFrame, NavigatorController, NavigatorRoot } from 'ui_toolkit';
 import { vi } from 'vitest';
 import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
+import { DeviceDataSource } from '../src/data/data_sources/local/device_data_source.ts';
+import { DeviceRepositoryImpl } from '../src/data/repositories/device_repository_impl.ts';
+import { AuthTokenProvider } from '../src/core/network/auth_token_provider.ts';
 import { ApiBaseResponse } from '../src/data/models/api_base_response.ts';
 import {
   LoginDevVerificationOutputModel,
@@ -180,7 +183,16 @@ export async function loginFixture(options: FixtureOptions = {}) {
       platform,
       settings: createTalvoSdkSettings({}, 'https://api.example'),
       apiRepository: api,
-      keyManager: { configure: () => undefined } as never,
+      bearerToken: new AuthTokenProvider(),
+      deviceRepository: new DeviceRepositoryImpl(
+        new DeviceDataSource(
+          platform.networkInfo,
+          platform.connectivity,
+          platform.secureStore,
+          platform.random,
+        ),
+      ),
+      createPavoRepository: () => ({}) as never,
       tokenManager: {
         addListener: () => () => undefined,
         ensureValid: async () => new TokenValid('', false),
@@ -238,6 +250,14 @@ export async function openHostPage(f: LoginFixture) {
     result = openLoginPage(f.navigator, f.session);
   });
   // The page's listeners are registered after its first frame.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await firstFrame();
   return { result };
+}
+
+/**
+ * Waits until the frame after the one just rendered has run: the page's own after-first-frame
+ * work (registering its listener, starting its phase) was scheduled earlier and has run too.
+ */
+export async function firstFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => afterFrame(resolve)));
 }

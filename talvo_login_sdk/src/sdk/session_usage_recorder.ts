@@ -7,6 +7,7 @@ import type {
   RecordUserLoginUseCase,
 } from '../domain/usecases/usage_record_use_cases.ts';
 import type { AppProvider } from '../session/app_provider.ts';
+import { deviceTexts } from '../utils/device_utils.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 
 const TAG = 'TALVO_LOGIN_SDK';
@@ -17,16 +18,25 @@ type DeviceAndAppInfo = Partial<
 
 /** Sends one usage-time or session sign-in record for the signed-in user; logs every failure. */
 export class SessionUsageRecorder {
+  readonly #session: AppProvider | undefined;
+  readonly #platform: Platform | undefined;
+  readonly #recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined;
+  readonly #recordUserLoginUseCase: RecordUserLoginUseCase | undefined;
   constructor(
-    private readonly session: AppProvider | undefined,
-    private readonly platform: Platform | undefined,
-    private readonly recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined,
-    private readonly recordUserLoginUseCase: RecordUserLoginUseCase | undefined,
-  ) {}
+    session: AppProvider | undefined,
+    platform: Platform | undefined,
+    recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined,
+    recordUserLoginUseCase: RecordUserLoginUseCase | undefined,
+  ) {
+    this.#recordUserLoginUseCase = recordUserLoginUseCase;
+    this.#recordUsageTimeUseCase = recordUsageTimeUseCase;
+    this.#platform = platform;
+    this.#session = session;
+  }
 
   async recordUsageTime(): Promise<void> {
-    const useCase = this.recordUsageTimeUseCase;
-    const session = this.session;
+    const useCase = this.#recordUsageTimeUseCase;
+    const session = this.#session;
     if (!useCase || !session) {
       LogUtils.warning('RecordUsageTimeUseCase 或 AppProvider 未初始化', TAG);
       return;
@@ -48,8 +58,8 @@ export class SessionUsageRecorder {
   }
 
   async recordUserLoginSession(): Promise<void> {
-    const useCase = this.recordUserLoginUseCase;
-    const session = this.session;
+    const useCase = this.#recordUserLoginUseCase;
+    const session = this.#session;
     if (!useCase || !session) {
       LogUtils.warning('RecordUserLoginUseCase 或 AppProvider 未初始化', TAG);
       return;
@@ -91,12 +101,12 @@ export class SessionUsageRecorder {
   /** Device and app values of the sign-in record; whatever could be read. */
   async getDeviceAndAppInfo(): Promise<DeviceAndAppInfo> {
     const info: DeviceAndAppInfo = {};
-    const platform = this.platform;
+    const platform = this.#platform;
     if (!platform) return info;
     try {
-      const android = await platform.deviceInfo.androidInfo();
-      info.sysVersion = `Android ${android.release}`;
-      info.sysModel = `${android.manufacturer} ${android.model}`;
+      const texts = deviceTexts(await platform.deviceInfo.androidInfo(), platform.kind);
+      info.sysVersion = texts.sysVersion;
+      info.sysModel = texts.sysModel;
       info.deviceType = this.getAndroidDeviceType(platform);
       const pkg = await platform.packageInfo.fromPlatform();
       info.appVersion = pkg.version;

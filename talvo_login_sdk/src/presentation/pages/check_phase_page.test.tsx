@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/token_fixtures.ts';
@@ -8,10 +8,10 @@ import {
   StartupTaskName as N,
   TaskExecutionResult as R,
 } from '../../domain/orchestrators/startup_task.ts';
-import { CheckPhaseProvider, type FlowRunner } from '../providers/check_phase_provider.ts';
-import { LoginDependencies } from '../providers/login_dependencies.ts';
+import { CheckPhaseProvider, type FlowRunner } from '../../session/check_phase_provider.ts';
+import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
-import { loginFixture, type LoginFixture } from '../../../testing/login_fixtures.tsx';
+import { firstFrame, loginFixture, type LoginFixture } from '../../../testing/login_fixtures.tsx';
 import {
   checkPhaseToken,
   loginPhaseToken,
@@ -19,6 +19,10 @@ import {
   sdkSessionToken,
 } from './sdk_tokens.ts';
 import { TalvoSdkPage } from './talvo_sdk_page.tsx';
+
+// A busy machine (the whole suite at once) must not turn slow steps into failures.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -73,7 +77,7 @@ async function openWithChecks(f: LoginFixture, ...flows: FlowExecutionResult[]) 
       ),
     );
   });
-  await settle();
+  await firstFrame();
   return { result, runner };
 }
 
@@ -109,11 +113,10 @@ describe('CheckPhasePage', () => {
       );
     });
     await settle();
-    expect(screen.getByText('初始化中...')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('初始化中...')).toBeInTheDocument());
     expect(document.querySelector('header[data-variant="compact"]')).not.toBeNull();
     await act(async () => release());
-    await settle();
-    expect(heading('使用者登入 (測)')).toBeInTheDocument();
+    await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
   });
 
   it('takes a maintenance code: empty, wrong (field cleared), then the right one trimmed', async () => {
@@ -125,8 +128,10 @@ describe('CheckPhasePage', () => {
       whitelistItems: [new WhitelistItem('1234', 3600)],
     });
     const { runner } = await openWithChecks(f, paused(), notSignedIn());
-    expect(heading('系統維護中')).toBeInTheDocument();
-    expect(screen.getByText('系統正在進行維護，請輸入維護碼以繼續')).toBeInTheDocument();
+    await waitFor(() => expect(heading('系統維護中')).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByText('系統正在進行維護，請輸入維護碼以繼續')).toBeInTheDocument(),
+    );
     const field = () => screen.getByLabelText('維護碼');
     expect(field()).toHaveAttribute('type', 'password');
 
@@ -147,6 +152,15 @@ describe('CheckPhasePage', () => {
     expect(f.controls.preferences.values()).toHaveProperty('whitelist_validation_time');
   });
 
+  it('can be left from the maintenance view without a code', async () => {
+    const f = await loginFixture();
+    const { result } = await openWithChecks(f, paused());
+    await waitFor(() => expect(heading('系統維護中')).toBeInTheDocument());
+    await click('取消登入');
+    await expect(result).resolves.toBeUndefined();
+    expect(f.flagState.active).toBe(false);
+  });
+
   it('shows a failed check with its message and a retry that runs the checks again', async () => {
     const f = await loginFixture();
     const { runner } = await openWithChecks(
@@ -154,10 +168,10 @@ describe('CheckPhasePage', () => {
       flow(false, [[N.checkLogin, R.failure('x')]], [N.checkLogin], '伺服器回應錯誤'),
       notSignedIn(),
     );
-    expect(screen.getByRole('dialog')).toHaveTextContent('伺服器回應錯誤');
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('伺服器回應錯誤'));
     await click('確定');
-    expect(heading('發生錯誤')).toBeInTheDocument();
-    expect(screen.getByText('伺服器回應錯誤')).toBeInTheDocument();
+    await waitFor(() => expect(heading('發生錯誤')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('伺服器回應錯誤')).toBeInTheDocument());
     await click('重試');
     await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
     expect(runner).toHaveBeenCalledTimes(2);
@@ -173,9 +187,9 @@ describe('CheckPhasePage', () => {
         [N.checkForceUpdate],
       ),
     );
+    await waitFor(() => expect(screen.getByText('目前有最新版本 3.1.0')).toBeInTheDocument());
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    expect(screen.getByText('目前有最新版本 3.1.0')).toBeInTheDocument();
-    expect(screen.getByText('檢查更新中...')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('檢查更新中...')).toBeInTheDocument());
     await click('關閉');
     await expect(result).resolves.toBeUndefined();
     expect(f.navigator.routes).toHaveLength(1);

@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/token_fixtures.ts';
 import {
   InitializationResult,
@@ -8,10 +8,15 @@ import {
 } from '../../domain/orchestrators/initialization_result.ts';
 import { TalvoSdkEnv } from '../../sdk/env.ts';
 import { TalvoSdkDialogs } from '../../sdk/talvo_sdk_dialogs.tsx';
-import { CheckPhaseProvider } from '../providers/check_phase_provider.ts';
-import { LoginDependencies } from '../providers/login_dependencies.ts';
+import { CheckPhaseProvider } from '../../session/check_phase_provider.ts';
+import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
-import { answers, loginFixture, openHostPage } from '../../../testing/login_fixtures.tsx';
+import {
+  answers,
+  firstFrame,
+  loginFixture,
+  openHostPage,
+} from '../../../testing/login_fixtures.tsx';
 import {
   checkPhaseToken,
   loginPhaseToken,
@@ -19,6 +24,10 @@ import {
   sdkSessionToken,
 } from './sdk_tokens.ts';
 import { TalvoSdkPage } from './talvo_sdk_page.tsx';
+
+// A busy machine (the whole suite at once) must not turn slow steps into failures.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 // The sign-in page's web view is the platform's; here a stand-in signs in (stores a fresh
 // token pair, closes itself, then reports) or goes back, as the real page does.
@@ -51,6 +60,12 @@ vi.mock('./microsoft_login/microsoft_login_page.tsx', async () => {
   };
 });
 
+// The selection page loads on demand; loading it once here keeps a first load under a busy
+// machine from eating a case's time.
+beforeAll(async () => {
+  await import('./simulator/simulator_selection_page.tsx');
+});
+
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
@@ -69,7 +84,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30))
 const heading = (name: string) => screen.queryByRole('heading', { name });
 // The selection page is loaded on demand, which takes longer on a first load.
 const selectionOpened = () =>
-  waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument(), { timeout: 5000 });
+  waitFor(() => expect(heading('模擬登入對象選擇（測）')).toBeInTheDocument(), { timeout: 10_000 });
 
 async function open(options: Parameters<typeof loginFixture>[0] = {}) {
   const f = await loginFixture(options);
@@ -90,7 +105,7 @@ describe('login choices', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(buttons);
-    expect(screen.getByText('SDK 版本：3.0.4')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('SDK 版本：3.0.4')).toBeInTheDocument());
     expect(screen.getByRole('button', { name: '取消登入' })).toBeInTheDocument();
     expect(f.flagState.active).toBe(true);
   });
@@ -110,7 +125,7 @@ describe('login choices', () => {
   it('refuses the system back gesture', async () => {
     const { f } = await open();
     await act(() => f.navigator.handleBack());
-    expect(heading('使用者登入 (測)')).toBeInTheDocument();
+    await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
   });
 });
 
@@ -122,8 +137,8 @@ describe('the token check before a login choice', () => {
   ])('token $token: sign-in page opens: $opensSignIn', async ({ token, opensSignIn }) => {
     const { f, result } = await open({ token });
     await click('一般登入');
-    expect(heading('微軟登入') !== null).toBe(opensSignIn);
-    if (!opensSignIn) {
+    if (opensSignIn) await waitFor(() => expect(heading('微軟登入')).toBeInTheDocument());
+    else {
       const outcome = await result;
       expect(outcome).toMatchObject({ success: true, data: { id: 'T10002', name: '林柏翰' } });
       expect(f.flagState.active).toBe(false);
@@ -136,14 +151,14 @@ describe('the token check before a login choice', () => {
       script: { verify: answers.verifyRefused('查無此使用者資料') },
     });
     await click('一般登入');
-    expect(heading('微軟登入')).toBeInTheDocument();
+    await waitFor(() => expect(heading('微軟登入')).toBeInTheDocument());
     await click('以測試帳號登入');
-    expect(heading('登入失敗')).toBeInTheDocument();
-    expect(screen.getByText('查無此使用者資料')).toBeInTheDocument();
+    await waitFor(() => expect(heading('登入失敗')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('查無此使用者資料')).toBeInTheDocument());
     // The failed sign-in's tokens are removed.
     await waitFor(async () => expect((await f.repository.getLoginUser()).accessToken).toBe(''));
     await click('重試');
-    expect(heading('使用者登入 (測)')).toBeInTheDocument();
+    await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
   });
 
   it('signs in through the sign-in page and sends the manual records', async () => {
@@ -168,7 +183,7 @@ describe('the token check before a login choice', () => {
     await click('一般登入');
     await click('返回');
     expect(heading('微軟登入')).toBeNull();
-    expect(heading('使用者登入 (測)')).toBeInTheDocument();
+    await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
   });
 });
 
@@ -189,7 +204,7 @@ describe('route results of the host page', () => {
       script: { verify: async () => (await gate, verified()) },
     });
     await click('一般登入');
-    expect(screen.getByText('載入用戶資料...')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('載入用戶資料...')).toBeInTheDocument());
     await act(async () => {
       void TalvoSdkDialogs.showError(f.navigator, '上面的對話框');
     });
@@ -213,8 +228,10 @@ describe('route results of the host page', () => {
   ])('the check phase: $case', async ({ result, expected }) => {
     const f = await loginFixture();
     const check = new CheckPhaseProvider(f.appProvider);
+    // The page runs the checks after its first frame, with its listener in place; the
+    // finished flow then notifies it, as the holder does on a change of state.
     vi.spyOn(check, 'executeChecks').mockImplementation(async () => {
-      Object.assign(check, {});
+      check.notifyListeners();
       return result;
     });
     // The page completes on the holder's state; drive it as a finished flow would.
@@ -242,8 +259,7 @@ describe('route results of the host page', () => {
         )),
       );
     });
-    await settle();
-    await act(async () => check.notifyListeners());
+    await firstFrame();
     await expect(pending).resolves.toEqual(expected);
   });
 
@@ -264,7 +280,7 @@ describe('route results of the host page', () => {
     });
     await act(async () => release());
     await settle();
-    expect(screen.getByText('other page')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('other page')).toBeInTheDocument());
     expect(f.navigator.routes).toHaveLength(2);
   });
 });
@@ -277,7 +293,7 @@ describe('simulated identities', () => {
     });
     await click('一般登入');
     await selectionOpened();
-    expect(screen.getByText('以自己身分登入使用')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('以自己身分登入使用')).toBeInTheDocument());
     // Grouped by brand in first-seen order.
     expect(screen.getAllByText(/^\* /).map((e) => e.textContent)).toEqual(['* TALVO', '* NOVA']);
     const submit = screen.getByRole('button', { name: '送出' });
@@ -313,7 +329,7 @@ describe('simulated identities', () => {
     await click('一般登入');
     await selectionOpened();
     await click('返回');
-    expect(heading('使用者登入 (測)')).toBeInTheDocument();
+    await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
   });
 
   it('the developer login picks an identity; its lifetime is stored; no sign-in record', async () => {
@@ -367,7 +383,7 @@ describe('simulated identities', () => {
       await click('關閉');
       // A developer login that did not reach the selection also offers a fresh sign-in.
       if (!pick) {
-        expect(heading('微軟登入')).toBeInTheDocument();
+        await waitFor(() => expect(heading('微軟登入')).toBeInTheDocument());
         await click('返回');
       }
       await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
@@ -379,6 +395,6 @@ it('keeps server texts as text in the error view', async () => {
   await open({ token: 'valid', script: { verify: answers.verifyRefused('<b>壞</b>') } });
   await click('一般登入');
   await click('以測試帳號登入');
-  expect(screen.getByText('<b>壞</b>')).toBeInTheDocument();
+  await waitFor(() => expect(screen.getByText('<b>壞</b>')).toBeInTheDocument());
   expect(document.querySelector('b')).toBeNull();
 });

@@ -18,7 +18,7 @@ import {
 import type { LoginFlowFlags } from '../../sdk/sdk_screens.ts';
 import { TalvoUserData } from '../../sdk/talvo_user_data.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
-import type { LoginDependencies } from './login_dependencies.ts';
+import type { LoginDependencies } from '../../session/login_dependencies.ts';
 import {
   sendSuccessRecords,
   simulatedAccountDetail,
@@ -41,7 +41,8 @@ export enum LoginPhaseState {
 /** What the login phase needs besides the session view. */
 export interface LoginPhaseContext {
   /** Device values of the sign-in record. */
-  readonly platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'>;
+  readonly platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'> &
+    Partial<Pick<Platform, 'kind'>>;
   /** The facade's mark that this sign-in sent its own record. */
   readonly flags: Pick<LoginFlowFlags, 'markSessionLogRecorded'>;
 }

@@ -33,15 +33,23 @@ export function deviceTypeOf(platform: Pick<Platform, 'display'>): string {
 
 /** The device and app values of a sign-in record; whatever could be read. */
 export async function deviceAndAppInfo(
-  platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'>,
+  platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'> &
+    Partial<Pick<Platform, 'kind'>>,
   tag: string,
 ): Promise<DeviceAndAppInfo> {
-  const info: DeviceAndAppInfo = {};
+  // The device type never fails ("PHONE" when the screen cannot be read).
+  const info: DeviceAndAppInfo = { deviceType: deviceTypeOf(platform) };
   try {
     const android = await platform.deviceInfo.androidInfo();
-    info.sysVersion = `Android ${android.release}`;
-    info.sysModel = `${android.manufacturer} ${android.model}`;
-    info.deviceType = deviceTypeOf(platform);
+    if (platform.kind === 'browser') {
+      // The browser host tells what it knows: only the parts it has, no dangling blanks.
+      const join = (...parts: (string | undefined)[]) => parts.filter((p) => p).join(' ');
+      info.sysVersion = join(android.os ?? 'Android', android.release);
+      info.sysModel = join(android.manufacturer, android.model);
+    } else {
+      info.sysVersion = `Android ${android.release}`;
+      info.sysModel = `${android.manufacturer} ${android.model}`;
+    }
     const pkg = await platform.packageInfo.fromPlatform();
     info.appVersion = pkg.version;
     info.appBuildNumber = pkg.buildNumber;
@@ -52,7 +60,8 @@ export async function deviceAndAppInfo(
 }
 
 export interface SuccessRecordContext {
-  readonly platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'>;
+  readonly platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'> &
+    Partial<Pick<Platform, 'kind'>>;
   readonly appOs: string;
   readonly envType: string;
   readonly deviceId: string | undefined;

@@ -24,8 +24,16 @@ async function openWebApp(app: GetAppListResModel, context: CellActionContext): 
     let transUrl: string | null | undefined;
     try {
       transUrl = await context.sdk.getTransUrl(app.pgmId);
-    } catch {
-      // The SDK could not make the link: nothing opens and nothing is shown.
+    } catch (error) {
+      // The SDK could not make the link (the back end refused, or it was not an http(s)
+      // address): nothing opens, and the person who tapped learns why.
+      if (context.mounted())
+        await showCustomAlertDiaLog(
+          error instanceof Error ? error.message : String(error),
+          context.navigator,
+          context.palette,
+          LINK_FAILED_TITLE,
+        );
       return;
     }
     if (transUrl) {

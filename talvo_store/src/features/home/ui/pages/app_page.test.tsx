@@ -146,4 +146,53 @@ describe('AppPage', () => {
     expect(screen.getByText('取得App清單失敗')).toBeInTheDocument();
     expect(screen.getByText('錯誤訊息: 伺服器忙碌')).toBeInTheDocument();
   });
+
+  it.each([
+    [
+      'answers a link',
+      async () => 'https://sim.example/webapp/APP104?ticket=t1',
+      ['https://sim.example/webapp/APP104?ticket=t1'],
+    ],
+    ['answers nothing', async () => undefined, ['https://talvo.example/travel']],
+    [
+      'fails',
+      async () => {
+        throw new Error('L-2-1 失敗');
+      },
+      [],
+    ],
+  ])('opens a "WEB" app when the transfer link %s', async (_case, transUrl, opened) => {
+    const harness = await showApps({
+      transUrl,
+      apps: () => ({
+        value: [
+          app('APP104', '差旅報支', { appType: 'WEB', webURL: 'https://talvo.example/travel' }),
+        ],
+      }),
+    });
+    fireEvent.click(screen.getByRole('button', { name: '差旅報支', hidden: true }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(harness.memory.controls.urlLauncher.urls).toEqual(opened);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks the SDK for no transfer link for a "STORE" app', async () => {
+    let asked = 0;
+    const harness = await showApps({
+      transUrl: async () => {
+        asked += 1;
+        return 'https://sim.example/other';
+      },
+      apps: () => ({
+        value: [
+          app('APP105', '員工福利網', { appType: 'STORE', webURL: 'https://talvo.example/w' }),
+        ],
+      }),
+    });
+    fireEvent.click(screen.getByRole('button', { name: '員工福利網', hidden: true }));
+    await waitFor(() =>
+      expect(harness.memory.controls.urlLauncher.urls).toEqual(['https://talvo.example/w']),
+    );
+    expect(asked).toBe(0);
+  });
 });

@@ -178,4 +178,45 @@ describe('DocumentPage', () => {
       { sourcePath: '/tmp/流程圖.PNG', suggestedName: '流程圖.PNG' },
     ]);
   });
+
+  it('never shows the documents of another app when a load does not get through', async () => {
+    await showDocuments({
+      docs: (_user, pgmId) =>
+        pgmId === 'APP102' ? { raise: new Error('Network Error') } : { value: [...DOCS.APP101!] },
+    });
+    await chooseApp(/請假系統/);
+    fireEvent.click(screen.getByRole('button', { name: '返回App清單' }));
+    fireEvent.click(screen.getByRole('button', { name: /業務助手/ }));
+    expect(await screen.findByText('取得文檔失敗')).toBeInTheDocument();
+    expect(screen.getByText('錯誤訊息: 無法連線，請稍後再試')).toBeInTheDocument();
+    expect(screen.queryByText(/manual\.pdf/)).toBeNull();
+  });
+
+  it('keeps the page usable when a viewer cannot be loaded', async () => {
+    const harness = await showDocuments({
+      download: async () => [{ path: '/tmp/manual.pdf' }, ''],
+    });
+    await harness.memory.platform.files.writeFile('/tmp/manual.pdf', new Uint8Array([37, 80]));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await chooseApp(/請假系統/);
+    fireEvent.click(screen.getByRole('button', { name: /manual\.pdf/ }));
+    // pdf.js needs a newer JavaScript runtime than the one these tests run on.
+    expect(
+      await screen.findByText(/無法顯示檔案，請稍後再試|無法顯示PDF/, {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '儲存' })).toBeInTheDocument();
+  });
+
+  it('keeps the search text when switching lists; it applies again at its next change', async () => {
+    await showDocuments();
+    search('hr');
+    expect(rows('App文件')).toEqual(['請假系統 (HR)3件']);
+    await chooseApp(/請假系統/);
+    expect(screen.getByRole('searchbox', { name: '搜尋' })).toHaveValue('hr');
+    expect(rows('文件清單')).toHaveLength(3);
+    search('pdf');
+    expect(rows('文件清單')).toEqual(['manual.pdf2024/01/05']);
+    fireEvent.click(screen.getByRole('button', { name: '返回App清單' }));
+    expect(rows('App文件')).toEqual(['請假系統 (HR)3件']);
+  });
 });

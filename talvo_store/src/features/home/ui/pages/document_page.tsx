@@ -58,6 +58,9 @@ export function DocumentPage() {
   const { platform } = useStoreServices();
   const [selectedPgmId, setSelectedPgmId] = useState('');
   const [searchText, setSearchText] = useState('');
+  // The text the shown documents were last filtered with: the field keeps its text when the
+  // user switches lists, and it applies again at its next change.
+  const [documentFilter, setDocumentFilter] = useState('');
   const [shown, setShown] = useState<ShownDocuments>();
   // The app chosen now, for loads that answer after the user moved on.
   const selectedRef = useRef('');
@@ -84,6 +87,7 @@ export function DocumentPage() {
       documents.appFileList === before.list && documents.resultModel === before.result;
     if (!unchanged) {
       setShown({ pgmId, list: documents.appFileList, result: documents.resultModel });
+      setDocumentFilter('');
     } else {
       // The request did not get through: keep this app's earlier list, never another app's.
       setShown((earlier) =>
@@ -163,7 +167,7 @@ export function DocumentPage() {
   } else if (!result.isSuccess) {
     body = showAlertMessage(palette, result.errorInfo, DOCUMENT_FAILED_TITLE);
   } else if (choosing) {
-    const list = matchingDocuments(shownForChosen?.list ?? [], searchText);
+    const list = matchingDocuments(shownForChosen?.list ?? [], documentFilter);
     body = (
       <RefreshableList
         label="文件清單"
@@ -202,7 +206,6 @@ export function DocumentPage() {
       />
     );
   } else {
-    documents.filterFileCountList(searchText);
     const list = documents.filteredFileCountList;
     body = (
       <RefreshableList
@@ -270,7 +273,11 @@ export function DocumentPage() {
             value={searchText}
             fillColor={palette.searchFill}
             textColor={palette.primaryText}
-            onChange={setSearchText}
+            onChange={(text) => {
+              setSearchText(text);
+              if (choosing) setDocumentFilter(text);
+              else documents.filterFileCountList(text);
+            }}
           />
         </Box>
       </Box>

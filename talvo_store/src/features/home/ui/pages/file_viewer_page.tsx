@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar } from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useMounted, useNavigator } from 'ui_toolkit';
 import { rootScaffoldMessengerKey } from '../../../../core/src/app_messenger.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
@@ -13,6 +13,19 @@ const PdfView = lazy(() => import('./pdf_view.tsx'));
 const ImageView = lazy(() => import('./image_view.tsx'));
 
 export type ViewerKind = 'pdf' | 'image' | 'unsupported';
+
+/** Shows `fallback` instead of a viewer whose code could not be loaded or that failed. */
+class ViewerBoundary extends Component<{ fallback: ReactNode; children: ReactNode }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
 
 const IMAGE_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -96,17 +109,19 @@ export function FileViewerPage({ file, title, palette }: FileViewerPageProps) {
   else if (!bytes) body = centred(<CircularProgress aria-label="載入中" />);
   else
     body = (
-      <Suspense fallback={centred(<CircularProgress aria-label="載入中" />)}>
-        {kind === 'pdf' ? (
-          <PdfView data={bytes} />
-        ) : (
-          <ImageView
-            data={bytes}
-            type={IMAGE_TYPES[extensionOf(file.path)] ?? 'image/png'}
-            title={title}
-          />
-        )}
-      </Suspense>
+      <ViewerBoundary fallback={centred('無法顯示檔案，請稍後再試')}>
+        <Suspense fallback={centred(<CircularProgress aria-label="載入中" />)}>
+          {kind === 'pdf' ? (
+            <PdfView data={bytes} />
+          ) : (
+            <ImageView
+              data={bytes}
+              type={IMAGE_TYPES[extensionOf(file.path)] ?? 'image/png'}
+              title={title}
+            />
+          )}
+        </Suspense>
+      </ViewerBoundary>
     );
 
   return (

@@ -196,3 +196,23 @@ describe('the link gate of the pages', () => {
     });
   });
 });
+
+describe('a web app whose transfer link the SDK cannot make', () => {
+  it.each([
+    ['the back end refuses', '取得轉址 URL 失敗'],
+    ['the link is not http(s)', '取得的轉址 URL 無效（僅接受 http 或 https 位址）'],
+  ])('%s: nothing opens and the dialog gives the reason', async (_case, reason) => {
+    const harness = await showAppCell(
+      { appType: 'WEB', webURL: 'https://talvo.example/plain' },
+      {
+        transUrl: async () => {
+          throw new Error(reason);
+        },
+      },
+    );
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('無法開啟檔案連結')).toBeInTheDocument();
+    expect(within(dialog).getByText(`錯誤訊息: ${reason}`)).toBeInTheDocument();
+    expect(launched(harness)).toEqual([]);
+  });
+});
