@@ -8,6 +8,7 @@ import type { Page, Route } from 'playwright-core';
 import {
   openBrowserSession,
   phonePage,
+  timeUntilRootDrawn,
   timeUntilText,
   type BrowserSession,
 } from './lib/browser_session.ts';
@@ -148,18 +149,21 @@ async function measureTimings(session: BrowserSession, password: string): Promis
   let signedIn = false;
   const firstScreen = await attempt(async () => {
     await page.goto(session.sim.url);
-    const shown = await timeUntilText(page, ['登入', '最新消息'], SCREEN_TIMEOUT_MS);
-    if (!shown)
-      throw new NotYet(
-        'the store shows neither the sign-in page ("登入") nor the home tab ("最新消息")',
-      );
-    return { value: `${ms(shown.at)} ("${shown.text}" shown)` };
+    const shown = await timeUntilRootDrawn(page, SCREEN_TIMEOUT_MS);
+    if (!shown) throw new NotYet('the store drew nothing in its root element');
+    const words = shown.text.replaceAll(/\s+/g, ' ');
+    return { value: `${ms(shown.at)}${words ? ` ("${words}")` : ''}` };
   });
   const firstPaint = await attempt(async () => {
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    );
-    if (fcp === undefined) throw new NotYet('the page painted no content');
+    const fcp = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+        undefined,
+        { timeout: 5000 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch(() => undefined);
+    if (fcp === undefined) throw new NotYet('the browser recorded no contentful paint');
     return { value: ms(fcp) };
   });
   const homeReturning = await attempt(async () => {
@@ -260,7 +264,8 @@ export async function browserBench(): Promise<void> {
         ],
       ],
       [
-        'Times are the page clock: from navigation start until the text is on screen (polled every frame).',
+        'Times are the page clock from navigation start, polled every frame: the first screen is the first frame in which',
+        'the store\'s root shows anything; the home tab, the frame in which "最新消息" is on screen.',
         `A keystroke: from the key event to the frame after it; the query "${QUERY}" typed and deleted a key at a time.`,
         'The lists are enlarged in the browser: the first entry of the answer, cloned.',
       ],
