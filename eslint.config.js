@@ -53,6 +53,66 @@ const uiModules = [
   'embla-carousel-react',
 ];
 
+const outsideTheSdk = [
+  './talvo_store',
+  './e2e',
+  './bench',
+  './examples',
+  './ui_toolkit',
+  './platform',
+  './gateway_sim',
+  './tools',
+  './scripts',
+];
+
+// Import rules. `target` is the importing file, `from` what it may not import.
+const sdkInternalsZone = {
+  target: outsideTheSdk,
+  from: './talvo_login_sdk',
+  except: ['./src/index.ts', './testing', './package.json'],
+  message:
+    "Use the SDK's public entry ('talvo_login_sdk') or its test support ('talvo_login_sdk/testing').",
+};
+
+// Layer rules of product code; tests may wire the layers together.
+const layerZones = [
+  {
+    target: ['./talvo_login_sdk/src/sdk/*.ts', './talvo_login_sdk/src/domain'],
+    from: './talvo_login_sdk/src/presentation',
+    message: 'The facade and the domain do not import screens; the package entry hands them over.',
+  },
+  {
+    target: './talvo_login_sdk/src/domain',
+    from: './talvo_login_sdk/src/data/data_sources',
+    message: 'The domain reaches data sources through its own interfaces.',
+  },
+  {
+    target: './talvo_store/src/core',
+    from: './talvo_store/src/features',
+    // The envelope and the field readers still sit under features/shared; they belong in core/.
+    except: ['./shared/response_model.ts', './shared/json_fields.ts'],
+    message: "The store's core does not import its features.",
+  },
+];
+
+const testSupportZones = [
+  {
+    target: './',
+    from: ['./talvo_login_sdk/testing', './talvo_store/testing'],
+    message: 'Product code does not import test support.',
+  },
+];
+
+const productSources = [
+  'talvo_login_sdk/src/**/*.{ts,tsx}',
+  'talvo_store/src/**/*.{ts,tsx}',
+  'ui_toolkit/src/**/*.{ts,tsx}',
+  'platform/src/**/*.{ts,tsx}',
+  'examples/**/*.{ts,tsx}',
+];
+
+const testFiles = ['**/*.test.{ts,tsx}', '**/*.integration.test.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -109,7 +169,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [sdkInternalsZone] }] },
+  },
+  {
+    // Product code never reaches test support, so no bundle can contain it.
+    files: productSources,
+    ignores: testFiles,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [sdkInternalsZone, ...layerZones, ...testSupportZones] },
+      ],
+    },
+  },
+  {
+    files: testFiles,
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -5,11 +5,9 @@ import {
   InitializationStatus,
   TalvoLoginSdk,
   TalvoSdkEnv,
-  TokenValid,
   createTalvoSdkSettings,
-  type TokenResult,
 } from 'talvo_login_sdk';
-import { sdkInternals } from 'talvo_login_sdk/testing';
+import { sdkInternals, TokenValid, type TokenResult } from 'talvo_login_sdk/testing';
 import { broken, ms, printTable, type Cell } from './lib/report.ts';
 import {
   ACCOUNT,

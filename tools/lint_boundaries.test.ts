@@ -44,3 +44,77 @@ describe('SDK core lint boundary', () => {
     expect(rules).not.toContain('no-restricted-imports');
   });
 });
+
+// The import zones: each rejects a probe that crosses it, and the allowed paths stay open.
+describe('import zones', () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const zoneErrors = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'import-x/no-restricted-paths');
+  };
+
+  it.each([
+    [
+      "a host reaching the SDK's internals",
+      'talvo_store/src/probe.ts',
+      "import { AppProvider } from '../../talvo_login_sdk/src/session/app_provider.ts';\nexport const x = AppProvider;\n",
+    ],
+    [
+      "a test outside the SDK reaching the SDK's internals",
+      'talvo_store/src/probe.test.ts',
+      "import { LogUtils } from '../../talvo_login_sdk/src/utils/log_utils.ts';\nexport const x = LogUtils;\n",
+    ],
+    [
+      'the facade importing a screen',
+      'talvo_login_sdk/src/sdk/probe.ts',
+      "import { openLoginPage } from '../presentation/login_screens.tsx';\nexport const x = openLoginPage;\n",
+    ],
+    [
+      'the domain importing a screen holder',
+      'talvo_login_sdk/src/domain/probe.ts',
+      "import { AppProvider } from '../presentation/providers/app_provider.ts';\nexport const x = AppProvider;\n",
+    ],
+    [
+      'the domain importing a data source',
+      'talvo_login_sdk/src/domain/probe.ts',
+      "import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';\nexport const x = UserDatasource;\n",
+    ],
+    [
+      "the store's core importing a feature",
+      'talvo_store/src/core/probe.ts',
+      "import { HomeDataSource } from '../features/home/data/home_data_source.ts';\nexport const x = HomeDataSource;\n",
+    ],
+    [
+      'store product code importing test support',
+      'talvo_store/src/probe.ts',
+      "import { FakeGateway } from '../testing/fake_gateway.ts';\nexport const x = FakeGateway;\n",
+    ],
+    [
+      'SDK product code importing test support',
+      'talvo_login_sdk/src/sdk/probe.ts',
+      "import { sdkInternals } from '../../testing/index.ts';\nexport const x = sdkInternals;\n",
+    ],
+  ])('rejects %s', async (_zone, filePath, code) => {
+    expect(await zoneErrors(filePath, code)).not.toEqual([]);
+  });
+
+  it.each([
+    [
+      'a host using the public entry',
+      'talvo_store/src/probe.ts',
+      "import { TalvoLoginSdk } from 'talvo_login_sdk';\nexport const x = TalvoLoginSdk;\n",
+    ],
+    [
+      'a test using the test support',
+      'talvo_store/src/probe.test.ts',
+      "import { sdkInternals } from 'talvo_login_sdk/testing';\nexport const x = sdkInternals;\n",
+    ],
+    [
+      'the facade using the session holder',
+      'talvo_login_sdk/src/sdk/probe.ts',
+      "import { AppProvider } from '../session/app_provider.ts';\nexport const x = AppProvider;\n",
+    ],
+  ])('allows %s', async (_case, filePath, code) => {
+    expect(await zoneErrors(filePath, code)).toEqual([]);
+  });
+});

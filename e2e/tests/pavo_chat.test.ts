@@ -1,21 +1,14 @@
-// The assistant chat in Chromium against gateway_sim: a signed-in user opens it from a host
-// page, sees the welcome and the suggested questions, picks one, talks to the assistant, and
-// markup in a reply stays text.
+// The assistant chat in Chromium against gateway_sim: a user signed in on the SDK example app
+// opens it from the host page, sees the welcome and the suggested questions, picks one, talks
+// to the assistant, and markup in a reply stays text.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createControlClient, getTokensWithHttp, type ControlClient } from 'gateway_sim';
-import type { Page } from 'playwright-core';
+import { createControlClient, type ControlClient } from 'gateway_sim';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-// The platform's Chromium harness is test support, not part of the package's exports.
-import {
-  hasChromium,
-  moduleUrl,
-  startHarness,
-  type Harness,
-} from '../../platform/src/browser/chromium_harness.ts';
-import type { PavoJourneyWindow } from './pavo_host_page.tsx';
+import { launchBrowser } from '../browser.ts';
+import { signInOnExample } from './example_host.ts';
 
-const ENTRY = fileURLToPath(new URL('./pavo_host_page.tsx', import.meta.url));
 const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
 const SEND_PATH = '/car/LoginSDK/api/Pavo/SendMessage';
 const INFO_PATH = '/car/LoginSDK/api/Pavo/GetAIInfo';
@@ -24,9 +17,8 @@ const PHONE = { width: 412, height: 915 };
 const TABLET = { width: 1280, height: 800 };
 const WAIT = { timeout: 15_000 };
 
-let simUrl: string;
 let control: ControlClient;
-let h: Harness;
+let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
 
@@ -52,36 +44,19 @@ async function replyBody(send: () => Promise<void>): Promise<Record<string, unkn
   return ((await response.json()) as { ResultData: Record<string, unknown> }).ResultData;
 }
 
-describe.skipIf(!hasChromium)('the assistant chat in Chromium against gateway_sim', () => {
+describe('the assistant chat in Chromium against gateway_sim', () => {
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    simUrl = inject('simUrl');
-    control = createControlClient(simUrl);
+    control = createControlClient(inject('exampleUrl'));
     await control.reset();
-    h = await startHarness(`import '${moduleUrl(ENTRY)}';`, () => false, {
-      origin: simUrl,
-      entries: [ENTRY],
-    });
-    page = h.page;
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: PHONE });
     page.on('pageerror', (error) => void pageErrors.push(String(error)));
-    await page.setViewportSize(PHONE);
-    const tokens = await getTokensWithHttp({ simUrl, account: 'amy.chen@talvo.example' });
-    const seeded = await page.evaluate(
-      ([access, refresh]) =>
-        (window as unknown as PavoJourneyWindow).pavoJourney.seedSignIn(access!, refresh!),
-      [tokens.access_token, tokens.refresh_token ?? ''],
-    );
-    expect(seeded.status).toBe('loggedIn');
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as PavoJourneyWindow).ready === true);
-    const started = await page.evaluate(() =>
-      (window as unknown as PavoJourneyWindow).pavoJourney.start(),
-    );
-    expect(started).toEqual({ status: 'loggedIn', userId: 'T10001' });
+    await signInOnExample(page, inject('exampleUrl'), 'amy.chen@talvo.example');
   });
 
   afterAll(async () => {
-    await h?.close();
+    await browser?.close();
     await control?.reset();
   });
 
@@ -245,17 +220,15 @@ describe.skipIf(!hasChromium)('the assistant chat in Chromium against gateway_si
     await closeChat();
   });
 
-  it('closes with the browser back, and a new opening starts a new conversation', async () => {
+  it('closes on a back request (Escape), and a new opening starts a new conversation', async () => {
     await openChat();
     await log().getByRole('button', { name: '如何安裝 App？' }).click();
-    await page.goBack();
+    // The focus is on the question just tapped, not in the text field, so Escape is a back request.
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '開啟助理' }).waitFor(WAIT);
     await openChat();
     expect(await bubbleTexts()).toEqual([WELCOME]);
     await closeChat();
-    expect(
-      await page.evaluate(() => (window as unknown as PavoJourneyWindow).pavoJourney.openError),
-    ).toBeUndefined();
     expect(pageErrors).toEqual([]);
   });
 });

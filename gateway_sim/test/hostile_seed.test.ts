@@ -101,6 +101,16 @@ describe('hostile seed set', () => {
     expect(String((body.ResultData as Rec).TRANSURL)).toMatch(/^javascript:/);
   });
 
+  it('answers a forced update whose default install link is an app-store scheme', async () => {
+    sim.controls.setSeedSet('hostile');
+    sim.controls.setForcedUpdate({ on: true, version: '9.9.9' });
+    const { body } = await call(sim, '/car/LoginSDK/api/Login/GetLoginSDKAppForcedUpdateFlag', {
+      key: sim.settings.sdkSubscriptionKey,
+      body: sdkBase,
+    });
+    expect((body.ResultData as Rec).TSINSTALLURL).toBe('market://details?id=com.talvo.talvostore');
+  });
+
   it('answers announcements with markup in titles and bodies, unsafe links and readable odd dates', async () => {
     sim.controls.setSeedSet('hostile');
     const list = (await data('api/App/GetAnnouncementList', announcementBody))

@@ -16,7 +16,7 @@ import {
   loginProviderToken,
   modeProviderToken,
 } from './features/home/ui/providers/provider_tokens.ts';
-import { mainCommon } from './main_common.tsx';
+import { keepBackInsideApp, mainCommon } from './main_common.tsx';
 
 function fakeSdk(log: string[]): TalvoLoginSdkFacade {
   return {
@@ -212,5 +212,24 @@ describe('mainCommon', () => {
         ]),
       ),
     );
+  });
+
+  it('keeps the browser back inside the app: going back from the first entry lands on the app again', async () => {
+    const stop = keepBackInsideApp(window);
+    try {
+      const floor = () =>
+        (history.state as { talvoHistoryFloor?: boolean } | null)?.talvoHistoryFloor;
+      expect(floor()).toBeUndefined();
+      for (let press = 0; press < 2; press += 1) {
+        const landed = new Promise((resolve) =>
+          window.addEventListener('popstate', resolve, { once: true }),
+        );
+        history.back();
+        await landed;
+        expect(floor()).toBeUndefined();
+      }
+    } finally {
+      stop();
+    }
   });
 });

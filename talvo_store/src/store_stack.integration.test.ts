@@ -14,9 +14,9 @@ import {
   startHarness,
 } from '../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
-import type { StoreJourneyWindow } from './store_stack_journey_page.ts';
+import type { StoreJourneyWindow } from '../testing/store_stack_journey_page.ts';
 
-const ENTRY = fileURLToPath(new URL('./store_stack_journey_page.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../testing/store_stack_journey_page.ts', import.meta.url));
 const SCRIPT = `import '${moduleUrl(ENTRY)}';`;
 const ACCOUNT = 'amy.chen@talvo.example';
 const WAIT = { timeout: 10_000 };

@@ -53,8 +53,8 @@ export function NavigatorRoot({
   backButton,
   ref,
 }: NavigatorRootProps) {
-  // Made only when none is passed; the root owns it and disposes it when it unmounts, so every
-  // route still on it settles.
+  // A navigator of its own, used when none is passed; the root disposes it when it unmounts, so
+  // every route still on it settles.
   const [ownController, setOwnController] = useState(() => new NavigatorController());
   const navigator = controller ?? ownController;
   useListenable(navigator);
@@ -106,7 +106,7 @@ export function NavigatorRoot({
             ) : route.isDialog ? (
               <DialogLayer route={route} navigator={navigator} covered={covered} />
             ) : (
-              <PushedLayer route={route} covered={covered}>
+              <PushedLayer route={route} navigator={navigator} covered={covered}>
                 <RouteContent route={route} navigator={navigator} />
               </PushedLayer>
             )}
@@ -170,10 +170,12 @@ function focusedElement(): HTMLElement | null {
  */
 function PushedLayer({
   route,
+  navigator,
   covered,
   children,
 }: {
   route: Route<unknown>;
+  navigator: NavigatorController;
   covered: boolean;
   children: ReactNode;
 }) {
@@ -192,10 +194,17 @@ function PushedLayer({
         if (layer?.isConnected) return;
         const active = document.activeElement;
         const lost = !active || active === document.body || !active.isConnected;
-        if (lost && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+        if (!lost) return;
+        if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+        if (returnTo && document.activeElement === returnTo) return;
+        // It had no focus to give back, or it lies under a page still there (both pages were
+        // pushed at once): the page now on top takes it.
+        const top = document.querySelector(`[data-route-id="${navigator.currentRoute.id}"]`);
+        if (top instanceof HTMLElement && top.hasAttribute('tabindex'))
+          top.focus({ preventScroll: true });
       });
     };
-  }, [returnTo]);
+  }, [returnTo, navigator]);
   return (
     <Box
       ref={ref}

@@ -51,14 +51,21 @@ describe.skipIf(!hasChromium)('ui_toolkit in Chromium', () => {
     const to = -2 * width;
     expect(from).toBe(0);
     const settled = samples.findIndex((s) => Math.abs(s.x - to) < 0.5);
+    expect(settled).toBeGreaterThan(0);
     const between = samples.slice(0, settled).filter((s) => s.x < from - 0.5 && s.x > to + 0.5);
     // Frames in between, moving one way only.
     expect(between.length).toBeGreaterThanOrEqual(5);
     expect(between.every((s, i) => i === 0 || s.x <= between[i - 1]!.x)).toBe(true);
-    // Still on its way one frame before 300 ms; there from one frame after on.
-    expect(between.at(-1)!.t).toBeGreaterThan(300 - 2 * FRAME_MS);
-    expect(between.at(-1)!.t).toBeLessThanOrEqual(300 + FRAME_MS);
-    expect(samples[settled]!.t).toBeLessThanOrEqual(300 + 2 * FRAME_MS);
+    // On its way for no longer than 300 ms, and there within a frame of 300 ms. A frame is the
+    // longest gap between frames seen here (longer than 1/60 s on a busy machine).
+    const frame = Math.max(
+      FRAME_MS,
+      ...samples.slice(1, settled + 1).map((s, i) => s.t - samples[i]!.t),
+    );
+    const start = between[0]!.t - frame;
+    expect(between.at(-1)!.t - between[0]!.t).toBeLessThanOrEqual(300);
+    expect(samples[settled]!.t - start).toBeGreaterThanOrEqual(300 - frame);
+    expect(samples[settled]!.t - start).toBeLessThanOrEqual(300 + frame);
     expect(samples.slice(settled).every((s) => Math.abs(s.x - to) < 0.5)).toBe(true);
     // A move caused by the page is not reported as a swipe.
     expect(await call('reported')).toEqual([]);
@@ -94,5 +101,13 @@ describe.skipIf(!hasChromium)('ui_toolkit in Chromium', () => {
     // The app is still there and answers.
     await call('pushPage', '公告');
     expect(await call('focused')).toBe('公告');
+    await call('pop');
+    // Two pages pushed at once: the one below gets the focus when the top one goes.
+    await call('pushPages', ['文件', '文件詳情']);
+    expect(await call('focused')).toBe('文件詳情');
+    await call('pop');
+    await h.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === '文件',
+    );
   });
 });

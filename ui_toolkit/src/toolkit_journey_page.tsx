@@ -8,7 +8,7 @@ import { NavigatorRoot } from './navigator_root.tsx';
 import { Pager } from './pager.tsx';
 import { pageRoute } from './route.ts';
 
-/** One frame's position of the pager's track, `t` ms after the move was asked for. */
+/** One frame's position of the pager's track, `t` ms (frame time) after the move was asked for. */
 export interface TrackSample {
   t: number;
   x: number;
@@ -25,6 +25,8 @@ export interface ToolkitJourneyWindow {
     measureMove(index: number, frames: number): Promise<{ from: number; samples: TrackSample[] }>;
     /** Pushes a page titled `title` holding a button `title` + " button". */
     pushPage(title: string): void;
+    /** Pushes pages with these titles at once. */
+    pushPages(titles: string[]): void;
     pop(): void;
     depth(): number;
     /** The accessible name (aria-label) or text of the focused element. */
@@ -76,19 +78,24 @@ win.journey = {
     const track = document.querySelector('[data-pager-track]')!;
     const viewport = track.parentElement!.parentElement!;
     const x = () => track.getBoundingClientRect().left - viewport.getBoundingClientRect().left;
-    await nextFrame();
+    // Frame times, the clock the animation runs on.
+    const t0 = await nextFrame();
     const from = x();
-    const t0 = performance.now();
     setPage(index);
     const samples: TrackSample[] = [];
     for (let i = 0; i < frames; i += 1) {
-      await nextFrame();
-      samples.push({ t: performance.now() - t0, x: x() });
+      const t = await nextFrame();
+      samples.push({ t: t - t0, x: x() });
     }
     return { from, samples };
   },
   pushPage(title) {
     void navigator.push(pageRoute(() => <button>{title} button</button>, { title }));
+  },
+  pushPages(titles) {
+    flushSync(() => {
+      for (const title of titles) win.journey.pushPage(title);
+    });
   },
   pop: () => void navigator.pop(),
   depth: () => navigator.routes.length,

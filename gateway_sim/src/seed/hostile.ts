@@ -20,6 +20,9 @@ export const scriptXss = (where: string) => `<script>window.__talvoXss='${where}
 /** A javascript: link. */
 export const jsLink = (where: string) => `javascript:window.__talvoXss='${where}'`;
 
+/** The store's own install link of a forced update when none is set: an app-store scheme. */
+export const hostileStoreLink = 'market://details?id=com.talvo.talvostore';
+
 /** Icon links that do not give an image, each failing another way. */
 export const failingIcons = (origin: string) => ({
   /** 404. */

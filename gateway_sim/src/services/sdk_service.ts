@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { TokenChecker } from '../auth_checks.ts';
 import { sdkSuccess, type ApiContext, type ApiHandler } from '../envelopes.ts';
 import { packageUrl } from '../seed/catalogue.ts';
+import { hostileStoreLink } from '../seed/hostile.ts';
 import { identitiesOf, staffByUserId } from '../state.ts';
 import { text } from '../validate.ts';
 import { baseRules, bearerAccount, refuse, sdkOperation, withBase } from './sdk_common.ts';
@@ -23,7 +24,11 @@ const getForcedUpdate = sdkOperation(baseRules, ({ state, res }) => {
     UPDFLAG: u.on ? 'Y' : 'N',
     APPVERSION: u.version,
     APPBUILDNUMBER: u.buildNumber,
-    TSINSTALLURL: u.installUrl || packageUrl(state.origin, 'APP000', u.version),
+    TSINSTALLURL:
+      u.installUrl ||
+      (state.seedSet === 'standard'
+        ? packageUrl(state.origin, 'APP000', u.version)
+        : hostileStoreLink),
   });
 });
 

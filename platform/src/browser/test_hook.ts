@@ -22,6 +22,11 @@ export interface TalvoDeviceHook {
   setWifi(name: string | null, ip: string | null): void;
   /** Reports the simulated phone (1080 × 2400 @ 2.625) or tablet (1600 × 2560 @ 2) metrics. */
   resize(formFactor: FormFactor): void;
+  /**
+   * Sets profile entries of the simulated device. Device facts set here (release, sdkInt,
+   * manufacturer, model, os) are reported instead of the browser's own: the page plays that
+   * phone ("Android" unless `os` is given).
+   */
   setDeviceProfile(profile: Partial<DeviceProfile>): void;
   downloads(): {
     id: string;

@@ -1,5 +1,5 @@
-// The assistant chat as the facade opens it. Loaded on demand: the entry imports this module
-// only when a host first opens the chat.
+// The assistant chat as the facade opens it. Nothing imports this module eagerly but the entry's
+// wiring, which may load it on demand.
 import {
   fullScreenDialogRoute,
   MultiProvider,
@@ -8,13 +8,20 @@ import {
 } from 'ui_toolkit';
 import type { SdkScreenSession } from '../sdk/sdk_screens.ts';
 import { PavoChatPage } from './pages/pavo/pavo_chat_page.tsx';
-import { pavoCheckPhaseToken, pavoSessionToken } from './pages/pavo/pavo_tokens.ts';
+import {
+  checkPhaseToken,
+  loginPhaseToken,
+  sdkScreenSessionToken,
+  sdkSessionToken,
+} from './pages/sdk_tokens.ts';
 import { CheckPhaseProvider } from './providers/check_phase_provider.ts';
+import { LoginDependencies } from './providers/login_dependencies.ts';
+import { LoginPhaseProvider } from './providers/login_phase_provider.ts';
 import { TalvoThemeWrapper } from './theme/talvo_theme_wrapper.tsx';
 
 /**
  * Pushes the assistant chat as a full-screen route on `navigator`, with the session holder and
- * fresh phase holders in scope; settles when the page closes.
+ * fresh check and login holders in scope (released with the page); settles when it closes.
  */
 export async function openPavoPage(
   navigator: NavigatorController,
@@ -27,15 +34,23 @@ export async function openPavoPage(
         <TalvoThemeWrapper>
           <MultiProvider
             providers={[
-              provide(pavoSessionToken, { value: appProvider }),
-              provide(pavoCheckPhaseToken, { create: () => new CheckPhaseProvider(appProvider) }),
+              provide(sdkSessionToken, { value: appProvider }),
+              provide(sdkScreenSessionToken, { value: session }),
+              provide(checkPhaseToken, { create: () => new CheckPhaseProvider(appProvider) }),
+              provide(loginPhaseToken, {
+                create: () =>
+                  new LoginPhaseProvider(LoginDependencies.fromAppProvider(appProvider), {
+                    platform: session.platform,
+                    flags: session.flags,
+                  }),
+              }),
             ]}
           >
             <PavoChatPage />
           </MultiProvider>
         </TalvoThemeWrapper>
       ),
-      { name: 'pavo' },
+      { name: 'pavo', title: 'Talvo Store' },
     ),
   );
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppReturnData, AppReturnMapper } from './app_return_data.ts';
 import { GetReturnToNativeUseCase } from '../domain/usecases/get_return_to_native_use_case.ts';
-import { accountDetail } from '../domain/entities/test_fixtures.ts';
+import { accountDetail } from '../../testing/test_fixtures.ts';
 import type { AccountDetailEntity } from '../domain/entities/account_entities.ts';
-import { captureLog } from '../utils/log_capture.ts';
+import { captureLog } from '../../testing/log_capture.ts';
 
 const TOKEN = 'secret-access-token';
 let log: ReturnType<typeof captureLog>;

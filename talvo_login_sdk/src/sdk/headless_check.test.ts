@@ -3,7 +3,7 @@ import {
   InitializationResult,
   InitializationStatus as S,
 } from '../domain/orchestrators/initialization_result.ts';
-import { captureLogs } from '../domain/orchestrators/test_support.ts';
+import { captureLogs } from '../../testing/test_support.ts';
 import { runHeadlessCheck } from './headless_check.ts';
 import type { CheckPhase, HeadlessCheckCallbacks } from './headless_check.ts';
 import {

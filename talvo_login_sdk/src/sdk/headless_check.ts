@@ -7,11 +7,8 @@ import {
   InitializationResult,
   InitializationStatus,
 } from '../domain/orchestrators/initialization_result.ts';
-import type { AppProvider } from '../presentation/providers/app_provider.ts';
-import {
-  CheckPhaseProvider,
-  STORE_PACKAGE,
-} from '../presentation/providers/check_phase_provider.ts';
+import type { AppProvider } from '../session/app_provider.ts';
+import { CheckPhaseProvider, STORE_PACKAGE } from '../session/check_phase_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import { MaintenanceDialogData, SdkErrorInfo, SdkErrorType } from './sdk_records.ts';
 import type {

@@ -7,15 +7,17 @@ import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
 import { ApiBaseResponse } from '../data/models/api_base_response.ts';
 import { AppTransUrlOutputModel } from '../data/models/app_trans_url_models.ts';
 import { LoginVerificationOutputModel } from '../data/models/login_verification_models.ts';
+import { TokenRefreshedEvent, TokenSessionEndedEvent } from '../domain/auth/token_event.ts';
+import type { TokenEventListener } from '../domain/auth/token_event.ts';
 import {
   IdleTimeOutputModel,
   ServerStatusOutputModel,
   UpdateStatusOutputModel,
 } from '../data/models/server_status_models.ts';
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
-import { jwtExpiringIn } from '../domain/auth/token_fixtures.ts';
+import { jwtExpiringIn } from '../../testing/token_fixtures.ts';
 import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
-import { account, captureLogs } from '../domain/orchestrators/test_support.ts';
+import { account, captureLogs } from '../../testing/test_support.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { TalvoLoginSdk, sdkInternals } from './login_sdk.ts';
 import {
@@ -797,5 +799,29 @@ describe('TalvoLoginSdk sign-out during openSdk', () => {
     expect(memory.controls.secureStore.entries()).not.toHaveProperty('talvo_user_data');
     expect(memory.controls.secureStore.entries()).not.toHaveProperty('accessToken');
     expect(await sdk.isLogin()).toBe(false);
+  });
+});
+
+describe('TalvoLoginSdk.onSessionEnded', () => {
+  it('tells a host that the session ended until it unsubscribes', () => {
+    const listeners = new Set<TokenEventListener>();
+    const tokenManager = {
+      addListener: (listener: TokenEventListener) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+    const ended = vi.fn();
+    const sdk = new TalvoLoginSdk({ tokenManager });
+    const stop = sdk.onSessionEnded(ended);
+    const emit = (event: TokenRefreshedEvent | TokenSessionEndedEvent) =>
+      listeners.forEach((listener) => listener(event));
+    emit(new TokenRefreshedEvent('a', 'r'));
+    expect(ended).not.toHaveBeenCalled();
+    emit(new TokenSessionEndedEvent());
+    expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+    emit(new TokenSessionEndedEvent());
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

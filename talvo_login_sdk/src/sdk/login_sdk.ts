@@ -8,6 +8,7 @@ import { AzureAdDataSource } from '../data/data_sources/azure/azure_ad_data_sour
 import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
 import { TokenManager } from '../domain/auth/token_manager.ts';
+import { TokenSessionEndedEvent } from '../domain/auth/token_event.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
 import {
   InitializationResult,
@@ -25,7 +26,7 @@ import {
 import { SessionUsageRecorder } from './session_usage_recorder.ts';
 import { runHeadlessCheck, safely } from './headless_check.ts';
 import { GetLoginUserUseCase } from '../domain/usecases/user_data_use_cases.ts';
-import { AppProvider } from '../presentation/providers/app_provider.ts';
+import { AppProvider } from '../session/app_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import { TokenValidator } from '../utils/token_validator.ts';
 import type { TalvoSdkEnv } from './env.ts';
@@ -70,6 +71,8 @@ export interface TalvoLoginSdkHooks {
   readonly apiRepository?: SdkApi;
   /** Default: the screens the package entry provides. */
   readonly screens?: SdkScreens;
+  /** Default: the process-wide token manager. */
+  readonly tokenManager?: Pick<TokenManager, 'addListener'>;
 }
 
 /** What the SDK's own code (pages, tests) reaches behind the facade; hosts never get it. */
@@ -339,6 +342,19 @@ export class TalvoLoginSdk {
       LogUtils.error(message, TAG);
       throw new Error(message, { cause: error });
     }
+  }
+
+  /**
+   * Calls `listener` whenever the SDK ends the session by itself (the token can no longer be
+   * refreshed, or a developer login ran out), so a host need not poll `isLogin`. Answers the
+   * function that stops the calls. A sign-out through `logout` is the host's own and is not
+   * reported.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    const tokenManager = this.#hooks.tokenManager ?? TokenManager.instance;
+    return tokenManager.addListener((event) => {
+      if (event instanceof TokenSessionEndedEvent) safely(listener);
+    });
   }
 
   /** Signs the user out; does nothing before `initialize`. */

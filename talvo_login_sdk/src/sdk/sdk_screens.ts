@@ -4,7 +4,7 @@
 import type { Platform } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
-import type { AppProvider } from '../presentation/providers/app_provider.ts';
+import type { AppProvider } from '../session/app_provider.ts';
 
 /** The facade's flag operations that the SDK's pages use; never handed to a host. */
 export interface LoginFlowFlags {

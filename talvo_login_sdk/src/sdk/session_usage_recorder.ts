@@ -6,7 +6,7 @@ import type {
   RecordUsageTimeUseCase,
   RecordUserLoginUseCase,
 } from '../domain/usecases/usage_record_use_cases.ts';
-import type { AppProvider } from '../presentation/providers/app_provider.ts';
+import type { AppProvider } from '../session/app_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 
 const TAG = 'TALVO_LOGIN_SDK';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TalvoUserData } from './talvo_user_data.ts';
-import { accountDetail } from '../domain/entities/test_fixtures.ts';
+import { accountDetail } from '../../testing/test_fixtures.ts';
 import { TalvoUserModel } from '../data/models/talvo_user_model.ts';
 import { SimulatorUserData } from '../data/models/simulator_user_data.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, jwtExpiringIn, makeJwt } from '../domain/auth/token_fixtures.ts';
+import { captureLogs, jwtExpiringIn, makeJwt } from '../../testing/token_fixtures.ts';
 import { TokenFreshness, TokenPolicy } from '../domain/auth/token_policy.ts';
 import { TokenStatus, TokenValidator } from './token_validator.ts';
 

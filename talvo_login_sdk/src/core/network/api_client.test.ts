@@ -5,8 +5,13 @@ import { ApiKeyManager } from './api_key_manager.ts';
 import { AuthTokenProvider } from './auth_token_provider.ts';
 import { PUBLIC_PATHS } from './interceptors/authorization_interceptor.ts';
 import { createTalvoSdkSettings } from '../talvo_sdk_settings.ts';
-import { fakeFetch, jsonResponse, keyReply, type FakeHandler } from './fake_fetch.ts';
-import { captureLog } from '../../utils/log_capture.ts';
+import {
+  fakeFetch,
+  jsonResponse,
+  keyReply,
+  type FakeHandler,
+} from '../../../testing/fake_fetch.ts';
+import { captureLog } from '../../../testing/log_capture.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
 import { TalvoSdkEnv } from '../../sdk/env.ts';
 

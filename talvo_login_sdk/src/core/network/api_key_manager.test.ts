@@ -2,8 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryClock } from 'platform/memory';
 import { ApiKeyManager } from './api_key_manager.ts';
 import { createTalvoSdkSettings } from '../talvo_sdk_settings.ts';
-import { fakeFetch, jsonResponse, keyReply, type FakeHandler } from './fake_fetch.ts';
-import { captureLog } from '../../utils/log_capture.ts';
+import {
+  fakeFetch,
+  jsonResponse,
+  keyReply,
+  type FakeHandler,
+} from '../../../testing/fake_fetch.ts';
+import { captureLog } from '../../../testing/log_capture.ts';
 
 const settings = createTalvoSdkSettings({}, 'http://gw.test');
 let clock: MemoryClock;

@@ -3,10 +3,10 @@ import { AccountItemModelMapper } from './account_item_model_mapper.ts';
 import { AccountDetailMapper } from './account_detail_mapper.ts';
 import { LoginVerificationOutputModel } from '../models/login_verification_models.ts';
 import { SimulatorListOutputModel } from '../models/simulator_models.ts';
-import { LOGIN_RECORD } from '../models/test_records.ts';
-import { accountDetail } from '../../domain/entities/test_fixtures.ts';
+import { LOGIN_RECORD } from '../../../testing/test_records.ts';
+import { accountDetail } from '../../../testing/test_fixtures.ts';
 import { AccountMenuEntity } from '../../domain/entities/account_entities.ts';
-import { captureLog } from '../../utils/log_capture.ts';
+import { captureLog } from '../../../testing/log_capture.ts';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {

@@ -13,7 +13,7 @@ import { AppTransUrlOutputModel } from './app_trans_url_models.ts';
 import { PavoChatOutputModel, PavoOutputModel } from './pavo_models.ts';
 import { ApiRecordReadError } from './record_reader.ts';
 import { SimulatorDetailEntity } from '../../domain/entities/simulator_detail_entity.ts';
-import { LOGIN_RECORD } from './test_records.ts';
+import { LOGIN_RECORD } from '../../../testing/test_records.ts';
 
 describe('ServerStatusOutputModel.toEntity', () => {
   it.each<[string, unknown, object]>([

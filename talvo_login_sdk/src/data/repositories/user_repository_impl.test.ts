@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { UserDatasource } from '../data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from './user_repository_impl.ts';
-import { accountDetail } from '../../domain/entities/test_fixtures.ts';
-import { captureLog } from '../../utils/log_capture.ts';
+import { accountDetail } from '../../../testing/test_fixtures.ts';
+import { captureLog } from '../../../testing/log_capture.ts';
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
 

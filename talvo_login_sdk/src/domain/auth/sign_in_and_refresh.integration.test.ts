@@ -1,9 +1,9 @@
 import { signInWithHttp, start, type RunningSim } from 'gateway_sim';
 import { createMemoryPlatform, cryptoRandomSource } from 'platform/memory';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AzureAdConfig } from '../../data/data_sources/azure/azure_ad_config.ts';
+import { AzureAdConfig } from './azure_ad_config.ts';
 import { AzureAdDataSource } from '../../data/data_sources/azure/azure_ad_data_source.ts';
-import { AzureAdException } from '../../data/data_sources/azure/azure_ad_exception.ts';
+import { AzureAdException } from './azure_ad_exception.ts';
 import { UserDatasource } from '../../data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../../data/repositories/user_repository_impl.ts';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../presentation/pages/microsoft_login/authorization_request.ts';
 import { TokenValidator } from '../../utils/token_validator.ts';
 import { GetAccessTokenUseCase } from '../usecases/auth/get_access_token_use_case.ts';
-import { captureLogs } from './token_fixtures.ts';
+import { captureLogs } from '../../../testing/token_fixtures.ts';
 import { TokenManager } from './token_manager.ts';
 import { TokenValid } from './token_result.ts';
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AzureAdConfig } from '../../data/data_sources/azure/azure_ad_config.ts';
+import { AzureAdConfig } from './azure_ad_config.ts';
 import {
   AzureAdException,
   AzureAdInvalidGrantException,
   AzureAdTransientException,
-} from '../../data/data_sources/azure/azure_ad_exception.ts';
-import type { TsSdkAzureToken } from '../../data/data_sources/azure/azure_ad_models.ts';
+} from './azure_ad_exception.ts';
+import type { TsSdkAzureToken } from './azure_ad_models.ts';
 import { TokenRefreshedEvent, TokenSessionEndedEvent, type TokenEvent } from './token_event.ts';
-import { captureLogs, jwtExpiringIn } from './token_fixtures.ts';
+import { captureLogs, jwtExpiringIn } from '../../../testing/token_fixtures.ts';
 import { TokenManager } from './token_manager.ts';
 import {
   TokenNotLoggedIn,
@@ -18,7 +18,7 @@ import {
 import { createMemoryPlatform } from 'platform/memory';
 import { UserDatasource } from '../../data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../../data/repositories/user_repository_impl.ts';
-import { accountDetail } from '../entities/test_fixtures.ts';
+import { accountDetail } from '../../../testing/test_fixtures.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const CONFIG = new AzureAdConfig('client', 'tenant', 'api://x/Permission.Read offline_access');

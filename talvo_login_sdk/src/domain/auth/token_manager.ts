@@ -1,6 +1,6 @@
 import type { Clock } from 'platform';
-import type { AzureAdConfig } from '../../data/data_sources/azure/azure_ad_config.ts';
-import type { AzureAdDataSource } from '../../data/data_sources/azure/azure_ad_data_source.ts';
+import type { AzureAdConfig } from './azure_ad_config.ts';
+import type { AzureAdTokenEndpoint } from './azure_ad_models.ts';
 import type { UserRepository } from '../repositories/user_repository.ts';
 import { LogoutUseCase } from '../usecases/user_data_use_cases.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
@@ -47,7 +47,7 @@ export type TokenSessionStore = Pick<
 /** Builds the identity-platform client that refreshes tokens. */
 export type RefreshDataSourceFactory = (
   config: AzureAdConfig,
-) => Pick<AzureAdDataSource, 'refreshAccessToken'>;
+) => Pick<AzureAdTokenEndpoint, 'refreshAccessToken'>;
 
 export interface TokenManagerOptions {
   clock?: Clock;
@@ -72,7 +72,7 @@ export class TokenManager {
 
   #clock: Clock;
   #createDataSource: RefreshDataSourceFactory | undefined;
-  #dataSource: Pick<AzureAdDataSource, 'refreshAccessToken'> | undefined;
+  #dataSource: Pick<AzureAdTokenEndpoint, 'refreshAccessToken'> | undefined;
   #inFlight: Promise<TokenResult> | undefined;
   #sessionGeneration = 0;
   #lastRefreshAt: number | undefined;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from './test_support.ts';
+import { captureLogs } from '../../../testing/test_support.ts';
 import { FlowExecutor } from './flow_executor.ts';
 import type { TaskSource } from './flow_executor.ts';
 import { FlowErrorStrategy, FlowEventType } from './flow_records.ts';

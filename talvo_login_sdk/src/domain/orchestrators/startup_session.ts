@@ -2,7 +2,7 @@
 // the task registry hands to them. The session holder implements `StartupSession`.
 import type { Clock, Connectivity, PackageInfo, PreferenceStoreProvider } from 'platform';
 import type { TokenResult } from '../auth/token_result.ts';
-import type { AzureAdConfig } from '../../data/data_sources/azure/azure_ad_config.ts';
+import type { AzureAdConfig } from '../auth/azure_ad_config.ts';
 import type { AccountDetailEntity, UserEntity } from '../entities/account_entities.ts';
 import type { ServerStatusEntity, UpdateStatusEntity } from '../entities/status_entities.ts';
 import type { TokenSessionStore } from '../auth/token_manager.ts';

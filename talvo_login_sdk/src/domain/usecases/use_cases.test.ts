@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiBaseResponse } from '../../data/models/api_base_response.ts';
 import { LoginDevVerificationOutputModel } from '../../data/models/login_verification_models.ts';
-import { captureLogs, account } from '../orchestrators/test_support.ts';
+import { captureLogs, account } from '../../../testing/test_support.ts';
 import {
   GetVendorSimulatedUsersUseCase,
   VerifyUserLoginUseCase,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClock } from 'platform/memory';
 import { ApiKeyManager } from '../../core/network/api_key_manager.ts';
 import { AuthTokenProvider } from '../../core/network/auth_token_provider.ts';
-import { fakeFetch, keyReply, never } from '../../core/network/fake_fetch.ts';
+import { fakeFetch, keyReply, never } from '../../../testing/fake_fetch.ts';
 import { createTalvoSdkSettings } from '../../core/talvo_sdk_settings.ts';
 import { ApiService } from '../../data/data_sources/api/api_service.ts';
 import type { PavoChatInputModel, PavoInputModel } from '../../data/models/pavo_models.ts';
@@ -11,7 +11,7 @@ import { PavoChatEntity, PavoEntity, QaEntity } from '../../domain/entities/pavo
 import { PavoChatUseCase } from '../../domain/usecases/pavo/pavo_chat_use_case.ts';
 import { PavoGetInfoUseCase } from '../../domain/usecases/pavo/pavo_get_info_use_case.ts';
 import { TalvoSdkEnv } from '../../sdk/env.ts';
-import { captureLog } from '../../utils/log_capture.ts';
+import { captureLog } from '../../../testing/log_capture.ts';
 import type { ChatMessage } from './pavo_provider.ts';
 import { PavoProvider, type PavoProviderInit } from './pavo_provider.ts';
 
@@ -294,6 +294,22 @@ describe('PavoProvider.sendMessage', () => {
       ['user', '哈囉'],
       ['ai', 'Pavo 助理服務目前無法使用，請稍後再試。'],
     ]);
+  });
+
+  it('holds a message typed before the description arrived until the assistant id is known', async () => {
+    let describe: (entity: PavoEntity) => void = () => undefined;
+    const { provider, chatRequests } = makeProvider(
+      () => new Promise<PavoEntity>((resolve) => (describe = resolve)),
+    );
+    const starting = provider.initialize();
+    const sending = provider.sendMessage('早安');
+    await Promise.resolve();
+    expect(chatRequests).toEqual([]);
+    describe(new PavoEntity('歡迎', 'AI-1', 3, []));
+    await Promise.all([starting, sending]);
+    expect(chatRequests.map((r) => r.toJson().AIID)).toEqual(['AI-1']);
+    expect(provider.messages.map((m) => m.text)).toEqual(['早安', '歡迎', '好的']);
+    expect(provider.isLoading).toBe(false);
   });
 
   it('shows the spinner while a reply is pending and lets another message go meanwhile', async () => {

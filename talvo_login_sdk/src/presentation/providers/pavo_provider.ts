@@ -53,6 +53,7 @@ export class PavoProvider extends ChangeNotifier {
   #aiId: string | undefined;
   #threadId: string | undefined;
   #titleId: string | undefined;
+  #initializing: Promise<void> | undefined;
 
   constructor(init: PavoProviderInit) {
     super();
@@ -80,7 +81,13 @@ export class PavoProvider extends ChangeNotifier {
   }
 
   /** Fetches the assistant's description and shows its welcome; failures become a message. */
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    const running = this.#initialize();
+    this.#initializing = running;
+    return running;
+  }
+
+  async #initialize(): Promise<void> {
     const { userId, envType, appOs } = this.#init;
     LogUtils.info('PavoProvider.initialize 開始', TAG);
     LogUtils.debug(
@@ -115,6 +122,7 @@ export class PavoProvider extends ChangeNotifier {
       LogUtils.error(`initialize 失敗: ${errorText(error)}`, TAG);
       this.#append(new ChatMessage(`初始化失敗: ${failureText(error)}`, MessageAuthor.ai));
     } finally {
+      this.#initializing = undefined;
       this.#setLoading(false);
       LogUtils.info(`PavoProvider.initialize 結束, aiId=${this.#aiId}`, TAG);
     }
@@ -132,6 +140,12 @@ export class PavoProvider extends ChangeNotifier {
     this.#append(new ChatMessage(text, MessageAuthor.user));
     this.#setLoading(true);
     try {
+      // A message typed while the description is still on its way waits for the assistant id
+      // instead of being answered as if there were no assistant.
+      if (this.#initializing) {
+        await this.#initializing;
+        if (!this.#isLoading) this.#setLoading(true);
+      }
       const aiId = this.#aiId;
       if (!aiId) throw new Error(PAVO_UNAVAILABLE_MESSAGE);
       const { appOs, envType, companyName, deptId, userId } = this.#init;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { setAccessTokenGetter } from '../app_config.ts';
-import type { FakeGateway } from '../../testing/fake_gateway.ts';
-import { TEST_API_KEY, useFakeGateway } from '../../testing/fake_gateway.ts';
+import type { FakeGateway } from '../../../testing/fake_gateway.ts';
+import { TEST_API_KEY, useFakeGateway } from '../../../testing/fake_gateway.ts';
 import { ApiHelper, formUrl, isJsonContentType } from './api_helper.ts';
 import { Network } from './network.ts';
 

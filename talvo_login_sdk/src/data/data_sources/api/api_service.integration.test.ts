@@ -5,7 +5,7 @@ import { ApiKeyManager } from '../../../core/network/api_key_manager.ts';
 import { AuthTokenProvider } from '../../../core/network/auth_token_provider.ts';
 import { createTalvoSdkSettings } from '../../../core/talvo_sdk_settings.ts';
 import { TalvoSdkEnv } from '../../../sdk/env.ts';
-import { captureLog } from '../../../utils/log_capture.ts';
+import { captureLog } from '../../../../testing/log_capture.ts';
 import {
   LoginDevVerificationInputModel,
   LoginVerificationInputModel,

@@ -12,8 +12,8 @@ import {
   refused,
   stalledBody,
   type FakeHandler,
-} from '../../../core/network/fake_fetch.ts';
-import { captureLog } from '../../../utils/log_capture.ts';
+} from '../../../../testing/fake_fetch.ts';
+import { captureLog } from '../../../../testing/log_capture.ts';
 import { TalvoSdkEnv } from '../../../sdk/env.ts';
 import { ApiRecordReadError } from '../../models/record_reader.ts';
 import { IdleTimeInputModel } from '../../models/server_status_models.ts';

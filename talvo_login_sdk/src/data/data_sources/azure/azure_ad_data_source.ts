@@ -4,16 +4,16 @@ import { createFetchAdapter } from '../../../core/network/fetch_adapter.ts';
 import { redactForLog } from '../../../core/network/redact_for_log.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import {
-  AzureAdException,
-  AzureAdInvalidGrantException,
-  AzureAdReauthRequiredException,
-  AzureAdTransientException,
-} from './azure_ad_exception.ts';
+  classifyErrorAnswer,
+  readExchangeAnswer,
+  readExchangeErrorBody,
+  readRefreshAnswer,
+} from './azure_ad_answers.ts';
 import {
-  parseTokenAnswer,
-  type TkSdkAzureEntraId,
-  type TsSdkAzureToken,
-} from './azure_ad_models.ts';
+  AzureAdException,
+  AzureAdTransientException,
+} from '../../../domain/auth/azure_ad_exception.ts';
+import type { TkSdkAzureEntraId, TsSdkAzureToken } from './azure_ad_models.ts';
 
 const TAG = 'AZURE_AD';
 const TIMEOUT_MS = 8_000;
@@ -22,13 +22,6 @@ const TIMEOUT_MS = 8_000;
 export const TOKEN_ENDPOINT_PATH = '/organizations/oauth2/v2.0/token';
 /** Path of the authorize endpoint under the identity authority. */
 export const AUTHORIZE_ENDPOINT_PATH = '/organizations/oauth2/v2.0/authorize';
-
-const REAUTH_ERRORS = new Set([
-  'invalid_grant',
-  'interaction_required',
-  'login_required',
-  'consent_required',
-]);
 
 export interface AzureAdDataSourceOptions {
   /** Origin of the identity platform, for example "https://login.microsoftonline.com". */
@@ -40,12 +33,9 @@ export interface AzureAdDataSourceOptions {
   adapter?: AxiosAdapter;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+function answerOrThrow(answer: TsSdkAzureToken | Error): TsSdkAzureToken {
+  if (answer instanceof Error) throw answer;
+  return answer;
 }
 
 /** Calls the Entra ID token endpoint: the authorization-code grant and the refresh grant. */
@@ -91,18 +81,9 @@ export class AzureAdDataSource {
       throw this.#exchangeTransportError(error);
     }
     LogUtils.debug(`Response status: ${response.status}`, TAG);
-    if (response.status === 200) {
-      const token = this.#readToken(response.data);
-      LogUtils.info('Successfully obtained tokens', TAG);
-      return token;
-    }
-    const body = response.data;
-    if (isJsonObject(body)) {
-      throw new AzureAdException(
-        `${text(body.error) ?? 'unknown_error'}: ${text(body.error_description) ?? ''}`,
-      );
-    }
-    throw new AzureAdException('取得 Access Token 失敗');
+    const token = answerOrThrow(readExchangeAnswer(response.status, response.data));
+    LogUtils.info('Successfully obtained tokens', TAG);
+    return token;
   }
 
   /** Trades a refresh token for a new token pair. */
@@ -119,46 +100,22 @@ export class AzureAdDataSource {
       response = await this.#post(form);
     } catch (error) {
       if (axios.isAxiosError(error) && error.response !== undefined) {
-        throw this._classifyErrorResponse(error.response.status ?? 0, error.response.data);
+        throw classifyErrorAnswer(error.response.status ?? 0, error.response.data);
       }
       const kind = apiErrorKindOf(error);
       LogUtils.warning(`Token refresh 網路錯誤: ${kind}`, TAG);
       throw new AzureAdTransientException(`Network error during token refresh: ${kind}`);
     }
     LogUtils.debug(`Refresh response status: ${response.status ?? 0}`, TAG);
-    if (response.status === 200) {
-      const token = this.#readToken(response.data);
-      LogUtils.info('Successfully refreshed tokens', TAG);
-      return token;
-    }
-    throw this._classifyErrorResponse(response.status, response.data);
-  }
-
-  /** Turns an error answer of the token endpoint into the matching exception. */
-  _classifyErrorResponse(status: number, body: unknown): AzureAdException {
-    const json = isJsonObject(body);
-    const error = (json ? text(body.error) : undefined) ?? 'unknown_error';
-    const description = (json ? text(body.error_description) : undefined) ?? '';
-    LogUtils.warning(`Token refresh 失敗: HTTP ${status}, error=${error}`, TAG);
-    const message = `${error}: ${description}`;
-    if (error === 'invalid_grant') return new AzureAdInvalidGrantException(message);
-    if (REAUTH_ERRORS.has(error)) return new AzureAdReauthRequiredException(error, message);
-    if (status >= 500 || status === 429) return new AzureAdTransientException(message);
-    return new AzureAdException(message);
+    const token = answerOrThrow(readRefreshAnswer(response.status, response.data));
+    LogUtils.info('Successfully refreshed tokens', TAG);
+    return token;
   }
 
   #post(form: URLSearchParams): Promise<AxiosResponse<unknown>> {
     return this.#http.post<unknown>(this.#tokenEndpoint, form.toString(), {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     });
-  }
-
-  // An answer that cannot be read is no token-endpoint error: the use cases report it as a
-  // failed exchange, and a refresh treats it as transient.
-  #readToken(body: unknown): TsSdkAzureToken {
-    const token = parseTokenAnswer(body);
-    if (token === undefined) throw new TypeError('token answer without a text "access_token"');
-    return token;
   }
 
   // The axios error is not kept as a cause: its request config holds the form with the code.
@@ -176,10 +133,6 @@ export class AzureAdDataSource {
     const body: unknown = response.data;
     if (body !== undefined && body !== null && body !== '')
       LogUtils.error(`Error response: ${redactForLog(body)}`, TAG);
-    if (!isJsonObject(body)) return new AzureAdException('網路請求失敗');
-    const description = text(body.error_description);
-    const code = text(body.error);
-    const message = description || code || `伺服器回應錯誤 (${response.status})`;
-    return new AzureAdException(message);
+    return readExchangeErrorBody(response.status, body);
   }
 }

@@ -1,18 +1,12 @@
 import { z } from 'zod';
 
-/** The authorization answer caught from the redirect address. */
-export interface TkSdkAzureEntraId {
-  code: string;
-  state: string;
-  sessionState: string;
-}
+import type { TsSdkAzureToken } from '../../../domain/auth/azure_ad_models.ts';
 
-/** The token endpoint's answer; other members of the JSON are ignored. */
-export interface TsSdkAzureToken {
-  accessToken: string;
-  refreshToken?: string;
-  idToken?: string;
-}
+export type {
+  AzureAdTokenEndpoint,
+  TkSdkAzureEntraId,
+  TsSdkAzureToken,
+} from '../../../domain/auth/azure_ad_models.ts';
 
 const tokenAnswerSchema = z.looseObject({
   access_token: z.string(),

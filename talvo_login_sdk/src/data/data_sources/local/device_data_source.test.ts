@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from 'platform/memory';
 import type { ConnectivityKind } from 'platform';
 import { DeviceDataSource } from './device_data_source.ts';
-import { captureLog } from '../../../utils/log_capture.ts';
+import { captureLog } from '../../../../testing/log_capture.ts';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {

@@ -3,8 +3,8 @@ import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { UserDatasource } from './user_datasource.ts';
 import { SimulatorUserData } from '../../models/simulator_user_data.ts';
 import { TalvoUserModel } from '../../models/talvo_user_model.ts';
-import { accountDetail } from '../../../domain/entities/test_fixtures.ts';
-import { captureLog } from '../../../utils/log_capture.ts';
+import { accountDetail } from '../../../../testing/test_fixtures.ts';
+import { captureLog } from '../../../../testing/log_capture.ts';
 
 let mem: MemoryPlatform;
 let source: UserDatasource;

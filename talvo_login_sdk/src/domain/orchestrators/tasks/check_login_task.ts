@@ -1,5 +1,5 @@
 import { LogUtils } from '../../../utils/log_utils.ts';
-import { AzureAdConfig } from '../../../data/data_sources/azure/azure_ad_config.ts';
+import { AzureAdConfig } from '../../auth/azure_ad_config.ts';
 import { TokenRefreshFailed, TokenValid } from '../../auth/token_result.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
 import type { IdleTimeEntity } from '../../entities/status_entities.ts';

@@ -16,7 +16,7 @@ import {
 } from '../../entities/status_entities.ts';
 import { formatLocalDateTime } from '../local_date_time.ts';
 import { TaskResultStatus } from '../startup_task.ts';
-import { account, captureLogs, fakeSession } from '../test_support.ts';
+import { account, captureLogs, fakeSession } from '../../../../testing/test_support.ts';
 import { CheckForceUpdateTask } from './check_force_update_task.ts';
 import { CheckLoginTask } from './check_login_task.ts';
 import { CheckNetworkTask } from './check_network_task.ts';

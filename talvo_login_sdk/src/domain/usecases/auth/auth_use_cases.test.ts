@@ -3,9 +3,9 @@ import {
   AzureAdException,
   AzureAdInvalidGrantException,
   AzureAdTransientException,
-} from '../../../data/data_sources/azure/azure_ad_exception.ts';
-import type { TsSdkAzureToken } from '../../../data/data_sources/azure/azure_ad_models.ts';
-import { captureLogs } from '../../auth/token_fixtures.ts';
+} from '../../auth/azure_ad_exception.ts';
+import type { TsSdkAzureToken } from '../../auth/azure_ad_models.ts';
+import { captureLogs } from '../../../../testing/token_fixtures.ts';
 import { GetAccessTokenUseCase } from './get_access_token_use_case.ts';
 import { LoginUseCase } from './login_use_case.ts';
 import {

@@ -1,9 +1,6 @@
-import type { AzureAdDataSource } from '../../../data/data_sources/azure/azure_ad_data_source.ts';
-import { AzureAdException } from '../../../data/data_sources/azure/azure_ad_exception.ts';
-import type {
-  TkSdkAzureEntraId,
-  TsSdkAzureToken,
-} from '../../../data/data_sources/azure/azure_ad_models.ts';
+import type { AzureAdTokenEndpoint } from '../../auth/azure_ad_models.ts';
+import { AzureAdException } from '../../auth/azure_ad_exception.ts';
+import type { TkSdkAzureEntraId, TsSdkAzureToken } from '../../auth/azure_ad_models.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { TokenManager } from '../../auth/token_manager.ts';
 import { LoginUseCase, type LoginTokenStore } from './login_use_case.ts';
@@ -15,7 +12,7 @@ export class GetAccessTokenUseCase {
   readonly #login: LoginUseCase;
 
   constructor(
-    private readonly dataSource: Pick<AzureAdDataSource, 'getAccessToken'>,
+    private readonly dataSource: Pick<AzureAdTokenEndpoint, 'getAccessToken'>,
     userRepository: LoginTokenStore,
     tokenManager?: Pick<TokenManager, 'changeSession'>,
   ) {

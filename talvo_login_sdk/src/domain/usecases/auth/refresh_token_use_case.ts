@@ -1,9 +1,9 @@
-import type { AzureAdDataSource } from '../../../data/data_sources/azure/azure_ad_data_source.ts';
+import type { AzureAdTokenEndpoint } from '../../auth/azure_ad_models.ts';
 import {
   AzureAdException,
   AzureAdReauthRequiredException,
   AzureAdTransientException,
-} from '../../../data/data_sources/azure/azure_ad_exception.ts';
+} from '../../auth/azure_ad_exception.ts';
 
 export class RefreshSuccess {
   readonly type = 'success';
@@ -35,7 +35,7 @@ export type RefreshOutcome =
 
 /** Runs one refresh-token grant and never throws. */
 export class RefreshTokenUseCase {
-  constructor(private readonly dataSource: Pick<AzureAdDataSource, 'refreshAccessToken'>) {}
+  constructor(private readonly dataSource: Pick<AzureAdTokenEndpoint, 'refreshAccessToken'>) {}
 
   async call(refreshToken: string, scope: string): Promise<RefreshOutcome> {
     try {

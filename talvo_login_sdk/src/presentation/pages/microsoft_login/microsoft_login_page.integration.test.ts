@@ -13,9 +13,14 @@ import {
 } from '../../../../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../../../../platform/src/browser/chromium_harness.ts';
 import { LOGIN_CALLBACK_PATH } from '../../../core/constants.ts';
-import type { JourneyWindow, StoredLoginFacts } from './microsoft_login_journey_page.tsx';
+import type {
+  JourneyWindow,
+  StoredLoginFacts,
+} from '../../../../testing/microsoft_login_journey_page.tsx';
 
-const ENTRY = fileURLToPath(new URL('./microsoft_login_journey_page.tsx', import.meta.url));
+const ENTRY = fileURLToPath(
+  new URL('../../../../testing/microsoft_login_journey_page.tsx', import.meta.url),
+);
 const SCRIPT = `import '${moduleUrl(ENTRY)}';`;
 const ACCOUNT = 'amy.chen@talvo.example';
 const TOKEN_PATH = '/organizations/oauth2/v2.0/token';

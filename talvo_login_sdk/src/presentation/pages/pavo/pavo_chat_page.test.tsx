@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PavoChatInputModel, PavoInputModel } from '../../../data/models/pavo_models.ts';
 import type { AccountDetailEntity } from '../../../domain/entities/account_entities.ts';
 import { PavoChatEntity, PavoEntity, QaEntity } from '../../../domain/entities/pavo_entities.ts';
-import { accountDetail } from '../../../domain/entities/test_fixtures.ts';
+import { accountDetail } from '../../../../testing/test_fixtures.ts';
 import type { SdkScreenSession } from '../../../sdk/sdk_screens.ts';
-import { captureLog } from '../../../utils/log_capture.ts';
+import { captureLog } from '../../../../testing/log_capture.ts';
 import { openPavoPage } from '../../pavo_screens.tsx';
 import type { AppProvider } from '../../providers/app_provider.ts';
 

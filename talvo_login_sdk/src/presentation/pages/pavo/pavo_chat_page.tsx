@@ -17,7 +17,8 @@ import type { AppProvider } from '../../providers/app_provider.ts';
 import { PavoProvider } from '../../providers/pavo_provider.ts';
 import { SdkSpinner } from '../../widgets/sdk_spinner.tsx';
 import { ChatBubble } from './chat_bubble.tsx';
-import { pavoProviderToken, pavoSessionToken } from './pavo_tokens.ts';
+import { sdkSessionToken } from '../sdk_tokens.ts';
+import { pavoProviderToken } from './pavo_tokens.ts';
 
 const TAG = 'PAVO_CHAT';
 const TOP_BAR_COLOR = '#545C64';
@@ -30,7 +31,7 @@ const SCROLL_DURATION_MS = 300;
 export function PavoChatPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const session = useWatch(pavoSessionToken);
+  const session = useWatch(sdkSessionToken);
   const account = session.accountDetail;
 
   useBackGuard(() => {

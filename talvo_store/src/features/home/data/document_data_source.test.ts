@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FileSystem } from 'platform';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
-import { useFakeGateway, type FakeGateway } from '../../../testing/fake_gateway.ts';
+import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
 import { DocumentDataSource, fileNameFromContentDisposition } from './document_data_source.ts';
 
 const bytes = new Uint8Array([37, 80, 68, 70]);

@@ -26,6 +26,7 @@ export async function withLoadingDialog<T>(
       barrierDismissible: false,
       canPopOnBack: false,
       name: 'loading',
+      title: '載入中',
       dialogProps: { slotProps: { paper: { sx: { bgcolor: palette.dialog } } } },
     },
   );

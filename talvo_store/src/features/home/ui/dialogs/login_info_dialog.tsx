@@ -138,6 +138,7 @@ export async function showLoginInfoDialog(
     ({ close }) => <LoginInfoDialog {...options} onClose={() => close()} />,
     {
       name: 'login-info',
+      title: '資訊',
       dialogProps: {
         fullWidth: true,
         maxWidth: 'sm',

@@ -86,7 +86,7 @@ async function openDetails(app: GetAppListResModel, context: CellActionContext):
       dialogProps: {
         fullWidth: true,
         maxWidth: 'sm',
-        slotProps: { paper: { sx: { bgcolor: '#FFFFFF' } } },
+        slotProps: { paper: { sx: { bgcolor: palette.dialog } } },
       },
     },
   );

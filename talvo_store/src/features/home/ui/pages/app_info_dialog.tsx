@@ -93,7 +93,13 @@ export function AppInfoDialog({
   const buttonOptions = { radius: 12, fontSize: 14, height: 24, width: 65 } as const;
   return (
     <Box
-      sx={{ bgcolor: '#FFFFFF', color: '#000000', p: 2, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        bgcolor: palette.dialog,
+        color: palette.primaryText,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <BackControl palette={palette} onBack={onClose} />
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', py: 1.5 }}>
@@ -146,14 +152,14 @@ export function AppInfoDialog({
           gap: 1,
         }}
       >
-        {tsText('#000000', '掃描 QR code 下載最新版本', 18)}
+        {tsText(palette.primaryText, '掃描 QR code 下載最新版本', 18)}
         <QrCodeView link={info.installURL} />
-        {tsText('#000000', '新功能', 18)}
+        {tsText(palette.primaryText, '新功能', 18)}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           {tsText(palette.secondaryText, `${typeName}版本: ${info.updatedVersion}`, 14)}
           {tsText(palette.secondaryText, info.updatedDateTime, 14)}
         </Box>
-        {tsText('#000000', '更新內容如下:', 16)}
+        {tsText(palette.primaryText, '更新內容如下:', 16)}
         <Box sx={{ whiteSpace: 'pre-wrap', fontSize: 14, overflowWrap: 'anywhere' }}>
           {withLineBreaks(info.updatedContent)}
         </Box>

@@ -211,8 +211,10 @@ function AppCell({
       onClick={onTap}
       aria-label={app.appName}
       sx={{
+        width: '100%',
+        maxWidth: 120,
+        justifySelf: 'center',
         aspectRatio: '0.6',
-        maxHeight: 170,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-start',

@@ -130,6 +130,7 @@ export function DocumentPage() {
       void navigator.push(
         pageRoute(() => <FileViewerPage file={file} title={doc.fileName} palette={palette} />, {
           name: 'file-viewer',
+          title: doc.fileName,
         }),
       );
     } else if (doc.fileTypeId === 'L') {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentEnv } from '../../../../core/app_config.ts';
-import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
+import { useFakeGateway, type FakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { AnnouncementProvider } from './announcement_provider.ts';
 
 const PATH = 'api/App/GetAnnouncementList';

@@ -5,7 +5,7 @@ import {
   useFakeGateway,
   type FakeGateway,
   type FakeReply,
-} from '../../../../testing/fake_gateway.ts';
+} from '../../../../../testing/fake_gateway.ts';
 import { AppDataSource } from '../../data/app_data_source.ts';
 import { AppProvider, DOWNLOAD_FAILED_TOAST, DOWNLOAD_STARTED_TOAST } from './app_provider.ts';
 

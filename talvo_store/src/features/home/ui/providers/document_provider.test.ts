@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { setCurrentAppType } from '../../../../core/app_config.ts';
-import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
+import { useFakeGateway, type FakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { DocumentDataSource } from '../../data/document_data_source.ts';
 import { DocumentProvider } from './document_provider.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
-import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
+import { useFakeGateway, type FakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { HomeProvider } from './home_provider.ts';
 
 const PATH = 'api/App/GetHomePageInfo';

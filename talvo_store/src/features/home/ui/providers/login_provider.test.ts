@@ -5,7 +5,7 @@ import { TalvoUserData } from 'talvo_login_sdk';
 import { setAccessTokenGetter } from '../../../../core/app_config.ts';
 import type { TalvoLoginSdkFacade } from '../../../../core/sdk/login_sdk.ts';
 import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
-import { useFakeGateway } from '../../../../testing/fake_gateway.ts';
+import { useFakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { ApiHelper } from '../../../../core/network/api_helper.ts';
 import { LoginProvider } from './login_provider.ts';
 

@@ -14,7 +14,7 @@ import {
   type TalvoLoginSdkShell,
 } from '../../../../core/sdk/login_sdk.ts';
 import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
-import { useFakeGateway, type FakeGateway } from '../../../../testing/fake_gateway.ts';
+import { useFakeGateway, type FakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { TalvoStoreApp } from '../../../../talvo_store_app.tsx';
 import type { AppProvider } from '../providers/app_provider.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
@@ -198,6 +198,7 @@ describe('TabBarController', () => {
     await userEvent.click(within(bar).getByRole('button', { name: '文件' }));
     await userEvent.click(screen.getByRole('button', { name: '使用者資訊' }));
     const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(sdk.log).toContain('log:192'));
     expect(within(dialog).getByText('陳雅婷, 您好！')).toBeInTheDocument();
     expect(within(dialog).getByText('T1')).toBeInTheDocument();
     expect(within(dialog).getByText('14')).toBeInTheDocument();

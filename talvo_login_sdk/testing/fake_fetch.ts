@@ -1,4 +1,4 @@
-import type { FetchFunction } from './fetch_adapter.ts';
+import type { FetchFunction } from '../src/core/network/fetch_adapter.ts';
 
 // Test helper: a fetch that records each request and answers from a handler.
 

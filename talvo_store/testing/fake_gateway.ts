@@ -6,8 +6,8 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ApiHelper } from '../core/network/api_helper.ts';
-import { Network } from '../core/network/network.ts';
+import { ApiHelper } from '../src/core/network/api_helper.ts';
+import { Network } from '../src/core/network/network.ts';
 
 export interface FakeReply {
   status?: number;

@@ -1,5 +1,5 @@
 // Helpers for tests of token handling: unsigned JWTs with a chosen expiry and a log capture.
-import { LogUtils } from '../../utils/log_utils.ts';
+import { LogUtils } from '../src/utils/log_utils.ts';
 
 function base64Url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');

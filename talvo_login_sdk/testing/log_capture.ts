@@ -1,4 +1,4 @@
-import { LogUtils, type LogLevel } from './log_utils.ts';
+import { LogUtils, type LogLevel } from '../src/utils/log_utils.ts';
 
 /** Test helper: collects every log line until `stop()`. */
 export function captureLog(): {

@@ -2,7 +2,7 @@ import {
   AccountDetailEntity,
   AccountMenuEntity,
   type AccountDetailFields,
-} from './account_entities.ts';
+} from '../src/domain/entities/account_entities.ts';
 
 // Shared test data for the entity, mapper and storage tests.
 export function accountDetail(changes: Partial<AccountDetailFields> = {}): AccountDetailEntity {

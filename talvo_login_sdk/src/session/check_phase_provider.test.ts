@@ -4,17 +4,17 @@ import {
   ServerStatusEntity,
   UpdateStatusEntity,
   WhitelistItem,
-} from '../../domain/entities/status_entities.ts';
-import { FlowEvent, FlowExecutionResult } from '../../domain/orchestrators/flow_records.ts';
-import { InitializationStatus } from '../../domain/orchestrators/initialization_result.ts';
+} from '../domain/entities/status_entities.ts';
+import { FlowEvent, FlowExecutionResult } from '../domain/orchestrators/flow_records.ts';
+import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
 import {
   StartupTaskName as N,
   TaskExecutionResult as R,
-} from '../../domain/orchestrators/startup_task.ts';
-import { account, captureLogs, fakeSession } from '../../domain/orchestrators/test_support.ts';
-import { TalvoUserModel } from '../../data/models/talvo_user_model.ts';
-import { SimulatorUserData } from '../../data/models/simulator_user_data.ts';
-import { jwtExpiringIn } from '../../domain/auth/token_fixtures.ts';
+} from '../domain/orchestrators/startup_task.ts';
+import { account, captureLogs, fakeSession } from '../../testing/test_support.ts';
+import { TalvoUserModel } from '../data/models/talvo_user_model.ts';
+import { SimulatorUserData } from '../data/models/simulator_user_data.ts';
+import { jwtExpiringIn } from '../../testing/token_fixtures.ts';
 import {
   CHECK_PHASE_FLOW_AFTER_UPDATE_CHECK,
   CheckPhaseProvider,

@@ -13,18 +13,17 @@ import {
 } from 'talvo_login_sdk';
 import type { InitializationStatus } from 'talvo_login_sdk';
 // The SDK keeps its storage of the sign-in to itself; a journey seeds it as a sign-in would.
-import { UserDatasource } from '../../talvo_login_sdk/src/data/data_sources/local/user_datasource.ts';
-import { UserRepositoryImpl } from '../../talvo_login_sdk/src/data/repositories/user_repository_impl.ts';
-import { Env, setAccessTokenGetter, setCurrentEnv } from './core/app_config.ts';
+import { UserDatasource, UserRepositoryImpl } from 'talvo_login_sdk/testing';
+import { Env, setAccessTokenGetter, setCurrentEnv } from '../src/core/app_config.ts';
 import {
   handleDownloadEvent,
   subscribeDownloadEvents,
   type DownloadEvent,
-} from './core/download_events.ts';
-import { facadeOver } from './core/sdk/login_sdk.ts';
-import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
-import { mainScreenHolderFactories } from './features/home/ui/providers/main_screen_holders.ts';
-import { startStore } from './store_start.ts';
+} from '../src/core/download_events.ts';
+import { facadeOver } from '../src/core/sdk/login_sdk.ts';
+import { LoginProvider } from '../src/features/home/ui/providers/login_provider.ts';
+import { mainScreenHolderFactories } from '../src/features/home/ui/providers/main_screen_holders.ts';
+import { startStore } from '../src/store_start.ts';
 
 export interface StartFacts {
   initializeStatus: string;

@@ -4,12 +4,12 @@
 import { createBrowserPlatform } from 'platform/browser';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorRoot, pageRoute } from 'ui_toolkit';
-import { LOGIN_CALLBACK_PATH } from '../../../core/constants.ts';
-import { createTalvoSdkSettings } from '../../../core/talvo_sdk_settings.ts';
-import { UserDatasource } from '../../../data/data_sources/local/user_datasource.ts';
-import { UserRepositoryImpl } from '../../../data/repositories/user_repository_impl.ts';
-import { LogUtils } from '../../../utils/log_utils.ts';
-import { MicrosoftLoginPage } from './microsoft_login_page.tsx';
+import { LOGIN_CALLBACK_PATH } from '../src/core/constants.ts';
+import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
+import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
+import { UserRepositoryImpl } from '../src/data/repositories/user_repository_impl.ts';
+import { LogUtils } from '../src/utils/log_utils.ts';
+import { MicrosoftLoginPage } from '../src/presentation/pages/microsoft_login/microsoft_login_page.tsx';
 
 /** What the journey reads of the stored login: facts about the tokens, never the tokens. */
 export interface StoredLoginFacts {
