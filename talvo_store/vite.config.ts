@@ -106,6 +106,9 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
+            // Only the library's own modules: React and the rest of what it uses stay with the
+            // entry, or the group's chunk would be loaded first by every chunk that needs React.
+            includeDependenciesRecursively: false,
             groups: laterVendors.map(([name, test]) => ({ name, test })),
           },
         },
