@@ -4,8 +4,9 @@
 // performance and accessibility scores of the home screen. A measurement whose screen is not
 // there (yet) prints "not measurable yet" with the reason instead of a figure.
 import lighthouse from 'lighthouse';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import {
+  PHONE,
   openBrowserSession,
   phonePage,
   timeUntilRootDrawn,
@@ -98,14 +99,25 @@ async function openTab(page: Page, name: string): Promise<void> {
  * answers each keystroke's time from the key event to the next frame after it.
  */
 async function keystrokeTimes(page: Page): Promise<number[]> {
-  const field = page
+  const fields = page
     .getByRole('searchbox')
     .or(page.getByPlaceholder('搜尋'))
-    .or(page.getByRole('textbox', { name: '搜尋' }))
-    .first();
-  await field.waitFor({ timeout: SCREEN_TIMEOUT_MS }).catch(() => {
-    throw new NotYet('no search field ("搜尋") on the page');
-  });
+    .or(page.getByRole('textbox', { name: '搜尋' }));
+  await fields
+    .first()
+    .waitFor({ state: 'attached', timeout: SCREEN_TIMEOUT_MS })
+    .catch(() => {
+      throw new NotYet('no search field ("搜尋") on the page');
+    });
+  // The pager keeps every tab's page in the document: the field is the one on screen.
+  await page.waitForTimeout(1000);
+  let field: Locator | undefined;
+  for (let i = 0; i < (await fields.count()) && !field; i++) {
+    const box = await fields.nth(i).boundingBox();
+    if (box && box.width > 0 && box.x >= 0 && box.x + box.width <= PHONE.width + 1)
+      field = fields.nth(i);
+  }
+  if (!field) throw new NotYet('no search field ("搜尋") on screen');
   await field.evaluate((input) => {
     const times: number[] = [];
     (window as unknown as { __keystrokes: number[] }).__keystrokes = times;
