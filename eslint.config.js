@@ -184,6 +184,23 @@ export default tseslint.config(
     },
   },
   {
+    files: [
+      'talvo_login_sdk/src/{core,data,domain,utils,sdk,session}/**/*.ts',
+      'talvo_login_sdk/testing/**/*.ts',
+      'tools/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "TSParameterProperty[accessibility='private'], PropertyDefinition[accessibility='private'], MethodDefinition[accessibility='private'][kind!='constructor']",
+          message: 'Private members use the #name form.',
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -118,3 +118,19 @@ describe('import zones', () => {
     expect(await zoneErrors(filePath, code)).toEqual([]);
   });
 });
+
+describe('private members', () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  it.each([
+    [
+      'a private parameter property',
+      'export class A {\n  constructor(private readonly x: number) {}\n}\n',
+    ],
+    ['a private method', 'export class A {\n  private m(): number {\n    return 1;\n  }\n}\n'],
+  ])('rejects %s in the SDK core', async (_case, code) => {
+    const [result] = await eslint.lintText(code, {
+      filePath: 'talvo_login_sdk/src/domain/probe.ts',
+    });
+    expect((result?.messages ?? []).map((m) => m.ruleId)).toContain('no-restricted-syntax');
+  });
+});

@@ -35,6 +35,8 @@ export interface SdkJourneyWindow {
     /** The stored pair, as lengths only: the tokens never leave the page. */
     storedPair(): Promise<{ access: number; refresh: number; jwt: boolean }>;
     isLoginFlowActive(): boolean;
+    /** openSdk with callbacks that record what they were called with. */
+    checkAgain(): Promise<{ status: string; calls: string[] }>;
     logs: string[];
   };
 }
@@ -121,6 +123,17 @@ win.sdkJourney = {
   outcomes,
   logs,
   isLoginFlowActive: () => sdk.isLoginFlowActive,
+  checkAgain: async () => {
+    const calls: string[] = [];
+    const result = await sdk.openSdk(
+      () => void calls.push('onError'),
+      async () => (calls.push('onMaintenance'), new MaintenanceCodeResponse(undefined)),
+      () => void calls.push('onProgress'),
+      () => void calls.push('onLoginSuccess'),
+      async () => (calls.push('onForceUpdate'), new UpdateResponse(UpdateAction.continueUse)),
+    );
+    return { status: result.status, calls };
+  },
   storedPair: async () => {
     const access = (await platform.secureStore.read('accessToken')) ?? '';
     const refresh = (await platform.secureStore.read('refreshToken')) ?? '';

@@ -112,6 +112,8 @@ describe.skipIf(!hasChromium)('the SDK sign-in screens in Chromium against gatew
     expect(await page.locator('header[data-variant="compact"]').isVisible()).toBe(true);
     expect(await page.getByText('SDK 版本：3.0.4').isVisible()).toBe(true);
     expect(await journey((j) => j.isLoginFlowActive())).toBe(true);
+    // The host's foreground check while the page is up skips its checks.
+    expect(await journey((j) => j.checkAgain())).toEqual({ status: 'loginInProgress', calls: [] });
     await shot('login_choices_phone');
     await button('一般登入').click();
     await signInOnAccountPage('amy.chen@talvo.example');
@@ -124,6 +126,7 @@ describe.skipIf(!hasChromium)('the SDK sign-in screens in Chromium against gatew
     expect(pair.access).toBeGreaterThan(0);
     expect(pair.refresh).toBeGreaterThan(0);
     expect(await journey((j) => j.isLoginFlowActive())).toBe(false);
+    expect((await journey((j) => j.checkAgain())).status).toBe('loggedIn');
     await expect
       .poll(async () => (await control.usage('L-1-5')).map((r) => r.body), WAIT)
       .toContainEqual(expect.objectContaining({ USERID: 'T10001', LOGINRECORDTYPE: 'MANUAL' }));

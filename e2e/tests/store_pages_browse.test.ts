@@ -106,6 +106,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
 
   it('apps: an app installed from the details appears under "已安裝" after a pull to refresh', async () => {
     const { page } = store;
+    await store.tab('App');
     const panel = shownPanel(page);
     await panel.getByRole('tab', { name: /^未安裝/ }).click();
     await store.shot('apps_uninstalled');
@@ -135,6 +136,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
 
   it('apps: a web app opens its single-sign-on link', async () => {
     const { page } = store;
+    await store.tab('App');
     const panel = shownPanel(page);
     await panel.getByRole('tab', { name: /^網頁/ }).click();
     await page.waitForTimeout(400);
@@ -234,46 +236,58 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
     const dark = await openSignedInStore(browser, simUrl, size, { scheme: 'dark' });
     try {
       const { page } = dark;
-      await shownPanel(page).getByText('系統維護公告').waitFor();
+      const panel = shownPanel(page);
+      await panel.getByText('系統維護公告').waitFor();
       await dark.shot('home');
+      await panel.getByRole('button', { name: '(更多)' }).first().click();
+      const notice = page.getByRole('dialog', { name: '公告內容' });
+      await notice.getByText('暫停所有服務').waitFor();
+      await dark.shot('home_notice_dialog');
+      await notice.getByRole('button', { name: /返回/ }).click();
+
       await dark.tab('App');
-      await shownPanel(page)
-        .getByRole('tab', { name: /^已安裝/ })
-        .waitFor();
+      await panel.getByRole('tab', { name: /^已安裝/ }).waitFor();
       await dark.shot('apps_installed');
-      await shownPanel(page)
-        .getByRole('tab', { name: /^未安裝/ })
-        .click();
-      await shownPanel(page).getByRole('button', { name: '請假系統' }).click();
-      await page.getByRole('dialog', { name: 'App資訊' }).getByRole('img').first().waitFor();
+      await panel.getByRole('tab', { name: /^網頁/ }).click();
+      await page.waitForTimeout(400);
+      await dark.shot('apps_web');
+      await panel.getByRole('tab', { name: /^未安裝/ }).click();
+      await page.waitForTimeout(400);
+      await dark.shot('apps_uninstalled');
+      await panel.getByRole('button', { name: '請假系統' }).click();
+      const info = page.getByRole('dialog', { name: 'App資訊' });
+      await info.getByRole('img', { name: '安裝連結的 QR code' }).waitFor();
       await dark.shot('app_info');
-      await page
-        .getByRole('dialog', { name: 'App資訊' })
-        .getByRole('button', { name: /返回/ })
-        .click();
+      await info.getByRole('button', { name: /返回/ }).click();
+
       await dark.tab('公告');
-      await shownPanel(page)
-        .getByRole('list', { name: '公告' })
-        .getByRole('button')
-        .first()
-        .click();
-      await page.getByRole('dialog', { name: '公告內容' }).waitFor();
-      await dark.shot('announcement_dialog');
-      await page
-        .getByRole('dialog', { name: '公告內容' })
-        .getByRole('button', { name: /返回/ })
-        .click();
+      const list = panel.getByRole('list', { name: '公告' });
+      await list.getByRole('button').first().waitFor();
       await dark.shot('announcements');
+      await list.getByRole('button').first().click();
+      const announcement = page.getByRole('dialog', { name: '公告內容' });
+      await announcement.waitFor();
+      await dark.shot('announcement_dialog');
+      await announcement.getByRole('button', { name: /返回/ }).click();
+
       await dark.tab('文件');
-      await shownPanel(page)
-        .getByRole('button', { name: /請假系統/ })
-        .click();
-      await shownPanel(page)
-        .getByRole('list', { name: '文件清單' })
-        .getByRole('button')
-        .first()
-        .waitFor();
+      await panel.getByRole('button', { name: /請假系統/ }).waitFor();
+      await dark.shot('documents');
+      await panel.getByRole('button', { name: /請假系統/ }).click();
+      const docs = panel.getByRole('list', { name: '文件清單' });
+      await docs.getByRole('button').first().waitFor();
       await dark.shot('documents_app');
+      await docs.getByRole('button', { name: /manual\.pdf/ }).click();
+      await page.locator('[data-testid="pdf-page"][data-page="1"][data-rendered]').waitFor();
+      await dark.shot('pdf_viewer');
+      await page.getByRole('button', { name: '返回' }).click();
+      await docs.getByRole('button', { name: /請假流程圖/ }).click();
+      await page.getByTestId('image-viewer').getByRole('img').waitFor();
+      await dark.shot('image_viewer');
+      await page.getByRole('button', { name: '返回' }).click();
+      await docs.getByRole('button', { name: /請假規定說明/ }).click();
+      await page.getByText('不支援的檔案類型').waitFor();
+      await dark.shot('unsupported_file');
       expect(dark.errors).toEqual([]);
     } finally {
       await dark.close();

@@ -21,6 +21,24 @@ describe.each<FormFactor>(['phone', 'tablet'])('store start-up checks (%s)', (si
     await browser?.close();
   });
 
+  it('the page has a title and an icon that load, and no request of its own fails', async () => {
+    const store = await openStore(browser, simUrl, size, { goto: false });
+    const failed: string[] = [];
+    store.page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await store.page.goto(simUrl);
+    await store.page.getByRole('button', { name: /一般登入|^登入$/ }).waitFor({ timeout: 20_000 });
+    expect(await store.page.title()).toBe('Talvo Store');
+    const icon = await store.page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await store.page.request.get(new URL(icon!, simUrl).href)).status()).toBe(200);
+    for (const image of ['/assets/images/talvo-logo.svg', '/assets/images/robot.svg'])
+      expect((await store.page.request.get(new URL(image, simUrl).href)).status()).toBe(200);
+    expect(failed).toEqual([]);
+    await store.shot('progress_sign_in');
+    await store.close();
+  });
+
   it('asks for the maintenance code; a tester code lets the start go on', async () => {
     await control.setMaintenance({
       on: true,

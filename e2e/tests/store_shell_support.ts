@@ -2,8 +2,9 @@
 // screenshots under e2e/artifacts/, and the simulated device's hook.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { TalvoDeviceHook, TalvoDeviceWindow } from 'platform/browser';
+import { openSignedInStore } from './store_pages_support.ts';
 
 export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -115,3 +116,43 @@ export async function pageColour(page: Page): Promise<string> {
 
 /** The bottom bar of the tabs. */
 export const bottomBar = (page: Page) => page.getByRole('navigation', { name: '主選單' });
+
+/** A device on which `account` signed in earlier (its token pair stored), showing the tabs. */
+export async function openSignedIn(
+  browser: Browser,
+  simUrl: string,
+  size: FormFactor,
+  options: {
+    scheme?: 'light' | 'dark';
+    account?: string;
+    beforeStart?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<ShellPage> {
+  const store = await openSignedInStore(browser, simUrl, size, options);
+  return {
+    context: store.context,
+    page: store.page,
+    errors: store.errors,
+    device: store.device,
+    close: store.close,
+    shot: async (name) => {
+      await store.page.screenshot({
+        path: `${ARTIFACTS}store_shell_${name}_${size}.png`,
+        animations: 'disabled',
+      });
+    },
+  };
+}
+
+/** The first element of `locator` that lies inside the viewport (pager pages beside it do not). */
+export async function onScreen(page: Page, locator: Locator): Promise<Locator> {
+  const width = page.viewportSize()?.width ?? 0;
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    for (const candidate of await locator.all()) {
+      const box = await candidate.boundingBox();
+      if (box && box.width > 0 && box.x >= 0 && box.x + box.width <= width + 1) return candidate;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`nothing of ${locator.toString()} on screen`);
+}

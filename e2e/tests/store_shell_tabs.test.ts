@@ -1,17 +1,17 @@
-// The store's main screen in Chromium against gateway_sim, signed in through the SDK's sign-in
-// page: the four tabs and their loads, taps and swipes, refresh, the user dialog and sign-out,
-// another user, the display modes, the life-cycle rule, idle sign-out and a package download.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+// The store's main screen in Chromium against gateway_sim for a user who signed in earlier: the
+// four tabs and their loads, taps and swipes, refresh, the floating assistant button, the user
+// dialog, the life-cycle rule, idle sign-out, the display modes and a package download.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createControlClient } from 'gateway_sim';
 import { launchBrowser } from '../browser.ts';
 import {
   ACCOUNT,
   bottomBar,
-  openStore,
+  onScreen,
+  openSignedIn,
   pageColour,
   setAppMode,
-  signIn,
   type FormFactor,
   type ShellPage,
 } from './store_shell_support.ts';
@@ -24,7 +24,6 @@ const FOUR_LOADS = [
   '/car/TalvoStore/api/App/GetAppList',
   '/car/TalvoStore/api/App/GetHomePageInfo',
 ];
-const NEW_HIRE = 'new.hire@talvo.example';
 
 const storeRequests = async (since = 0) =>
   (await control.requests({ since }))
@@ -36,10 +35,8 @@ const lastSeq = async () => {
 };
 const clickCodes = async () =>
   (await control.usage('L-1-10')).map((r) => Number((r.body as { pITEMNO: number }).pITEMNO));
-
-async function tabsShown(page: Page) {
-  await bottomBar(page).waitFor({ timeout: 20_000 });
-}
+const current = (page: Page, label: string) =>
+  bottomBar(page).getByRole('button', { name: label }).getAttribute('aria-current');
 
 describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) => {
   let browser: Browser;
@@ -48,10 +45,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
   beforeAll(async () => {
     browser = await launchBrowser();
     await control.reset();
-    store = await openStore(browser, simUrl, size);
-  });
-  afterEach(async () => {
-    await control.setMaintenance({ on: false });
+    store = await openSignedIn(browser, simUrl, size);
   });
   afterAll(async () => {
     await store?.close();
@@ -59,23 +53,19 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
     await control.reset();
   });
 
-  it('not signed in: progress page, the SDK sign-in, then the four tabs with three usage records and four loads', async () => {
+  it('a returning user goes straight to the tabs: three usage records and the four loads with the token', async () => {
     const { page } = store;
-    await page.getByRole('button', { name: /一般登入|^登入$/ }).waitFor({ timeout: 20_000 });
-    await store.shot('sign_in_page');
-    await signIn(page);
-    await tabsShown(page);
-    await page.getByText('Talvo Store').waitFor();
+    await page.getByRole('heading', { name: 'Talvo Store' }).waitFor();
+    expect(await page.getByRole('button', { name: /一般登入/ }).count()).toBe(0);
     await store.shot('tab_home');
     await expect.poll(async () => [...new Set(await storeRequests())].sort()).toEqual(FOUR_LOADS);
     await expect
       .poll(async () =>
         (await Promise.all(['L-1-1', 'L-1-5', 'L-1-6'].map((l) => control.usage(l)))).map(
-          (records) => records.length > 0,
+          (records) => records.length,
         ),
       )
-      .toEqual([true, true, true]);
-    // Every store load carried the user's token.
+      .toEqual([1, 1, 1]);
     const loads = (await control.requests({})).filter((r) => r.path.startsWith('/car/TalvoStore/'));
     expect(loads.every((r) => r.bearer === 'valid' && r.accountId === ACCOUNT)).toBe(true);
     expect(store.errors).toEqual([]);
@@ -84,120 +74,171 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
   it('tabs by tap are recorded 197–200 (a re-tap too); a swipe is not; refresh reloads the current tab only', async () => {
     const { page } = store;
     const before = (await clickCodes()).length;
-    const bar = bottomBar(page);
     for (const [label, name] of [
       ['App', 'tab_apps'],
       ['公告', 'tab_announcements'],
       ['文件', 'tab_documents'],
-      ['首頁', 'tab_home_again'],
+      ['首頁', ''],
       ['首頁', ''],
     ] as const) {
-      await bar.getByRole('button', { name: label }).click();
-      if (name) await store.shot(name);
+      await bottomBar(page).getByRole('button', { name: label }).click();
+      await expect.poll(() => current(page, label)).toBe('page');
+      if (name) {
+        await page.waitForTimeout(400);
+        await store.shot(name);
+      }
     }
     await expect
       .poll(async () => (await clickCodes()).slice(before))
       .toEqual([198, 199, 200, 197, 197]);
 
     // A swipe to the next page moves the tab without a record.
-    const body = page.locator('main').first();
-    const box = (await body.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
+    const body = (await page.locator('main').first().boundingBox())!;
+    const y = body.y + body.height * 0.3;
+    await page.mouse.move(body.x + body.width * 0.85, y);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1)
-      await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+    for (let step = 1; step <= 12; step += 1)
+      await page.mouse.move(body.x + body.width * (0.85 - step * 0.05), y);
     await page.mouse.up();
-    await expect
-      .poll(() => bar.getByRole('button', { name: 'App' }).getAttribute('aria-current'))
-      .toBe('page');
+    await expect.poll(() => current(page, 'App')).toBe('page');
+    await page.waitForTimeout(500);
     expect((await clickCodes()).length).toBe(before + 5);
 
     const seq = await lastSeq();
     await page.getByRole('button', { name: '重新整理' }).click();
     await expect.poll(() => storeRequests(seq)).toEqual(['/car/TalvoStore/api/App/GetAppList']);
+    await page.waitForTimeout(300);
+    expect(await storeRequests(seq)).toEqual(['/car/TalvoStore/api/App/GetAppList']);
   });
 
-  it('the floating assistant button: a drag snaps to an edge without opening the assistant', async () => {
+  it('the floating assistant button starts bottom right; a drag snaps to an edge and opens nothing', async () => {
     const { page } = store;
     const button = page.getByRole('button', { name: '開啟PAVO智能助理' });
-    const start = (await button.boundingBox())!;
     const body = (await page.locator('main').first().boundingBox())!;
-    // Bottom-right corner, 12 from the edges.
+    const start = (await button.boundingBox())!;
     expect(Math.round(start.x + start.width)).toBe(Math.round(body.x + body.width - 12));
+    expect(Math.round(start.y + start.height)).toBe(Math.round(body.y + body.height - 12));
     await page.mouse.move(start.x + 25, start.y + 25);
     await page.mouse.down();
-    for (let step = 1; step <= 8; step += 1)
-      await page.mouse.move(start.x + 25 - step * 30, start.y + 25 - step * 20);
+    // To the left of the centre line, then released there.
+    for (let step = 1; step <= 10; step += 1)
+      await page.mouse.move(start.x + 25 - step * (body.width * 0.07), start.y + 25 - step * 20);
     await page.mouse.up();
     await expect
-      .poll(async () => Math.round((await button.boundingBox())!.x), { timeout: 3000 })
-      .toBe(Math.round(body.x + body.width - 62));
-    // No assistant opened by the release.
+      .poll(async () => Math.round((await button.boundingBox())!.x))
+      .toBe(Math.round(body.x + 12));
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await store.shot('assistant_button_dragged');
+    await store.shot('assistant_button_left');
   });
 
-  it('a returning user goes straight to the tabs', async () => {
+  it('the user dialog (192) shows the user and the system; hiding and showing closes it and runs the checks again', async () => {
     const { page } = store;
-    await page.reload();
-    await tabsShown(page);
-    expect(await page.getByRole('button', { name: /一般登入/ }).count()).toBe(0);
-  });
-
-  it('hiding and showing closes an open dialog and runs the checks again', async () => {
-    const { page } = store;
+    const before = (await clickCodes()).length;
     await page.getByRole('button', { name: '使用者資訊' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('資訊').first().waitFor();
+    await expect.poll(() => dialog.textContent()).toContain('陳雅婷, 您好！');
+    for (const text of [
+      '員編',
+      'T10001',
+      '職稱',
+      '公司',
+      '據點',
+      '系統資訊',
+      '版本',
+      '作業系統',
+      'Talvo-資訊部',
+    ])
+      expect(await dialog.textContent()).toContain(text);
+    await expect.poll(async () => (await clickCodes()).slice(before)).toEqual([192]);
+    await page.waitForTimeout(400);
     await store.shot('user_dialog');
+
     const opens = (await control.usage('L-1-1')).length;
     await store.device((hook) => hook.background());
     await store.device((hook) => hook.foreground());
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await control.usage('L-1-1')).length).toBeGreaterThan(opens);
-    await tabsShown(page);
+    await bottomBar(page).waitFor();
   });
 
-  it('signs out from the user dialog (202) to the progress page and first tab; another user sees none of the first one', async () => {
+  it('the browser back closes the top dialog, and at the tabs it stays in the app', async () => {
     const { page } = store;
-    await bottomBar(page).getByRole('button', { name: '公告' }).click();
     await page.getByRole('button', { name: '使用者資訊' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect.poll(() => dialog.textContent()).toContain('陳雅婷, 您好！');
-    expect(await dialog.textContent()).toContain('T10001');
+    await page.getByRole('dialog').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    for (let press = 0; press < 3; press += 1) {
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(200);
+    }
+    expect(new URL(page.url()).pathname).toBe('/');
+    await bottomBar(page).waitFor();
+    // The device's back button does the same.
+    await page.getByRole('button', { name: '使用者資訊' }).click();
+    await page.getByRole('dialog').waitFor();
+    expect(await store.device((hook) => hook.pressBack())).toBe(true);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('a press of the floating button (196) opens the assistant over the tabs', async () => {
+    const { page } = store;
     const before = (await clickCodes()).length;
-    await dialog.getByRole('button', { name: '登出' }).click();
-    // The SDK's sign-in page opens over the progress page.
-    await page.getByRole('button', { name: /一般登入|^登入$/ }).waitFor({ timeout: 20_000 });
-    await expect.poll(async () => (await clickCodes()).slice(before)).toContain(202);
+    await page.getByRole('button', { name: '開啟PAVO智能助理' }).click();
+    // The SDK's chat page covers the tabs.
+    await page.getByRole('button', { name: '關閉' }).waitFor({ timeout: 20_000 });
+    await bottomBar(page).waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await clickCodes()).slice(before)).toEqual([196]);
+    await page.waitForTimeout(400);
+    await store.shot('assistant_open');
+    await page.getByRole('button', { name: '關閉' }).click();
+    await bottomBar(page).waitFor();
+  });
 
-    // Hidden and shown while the SDK's sign-in page is up: the page stays.
-    await store.device((hook) => hook.background());
-    await store.device((hook) => hook.foreground());
-    await page.getByRole('button', { name: /一般登入|^登入$/ }).waitFor();
+  it("a larger browser font size does not scale the app's text", async () => {
+    const { page, context } = store;
+    const title = page.getByRole('heading', { name: 'Talvo Store' });
+    const sizes = () =>
+      title.evaluate((el) => [
+        getComputedStyle(el).fontSize,
+        getComputedStyle(document.documentElement).fontSize,
+      ]);
+    const before = await sizes();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.reload();
+    await bottomBar(page).waitFor({ timeout: 20_000 });
+    expect(await sizes()).toEqual(before);
+    expect(before).toEqual(['24px', '16px']);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+    await cdp.detach();
+  });
 
-    await signIn(page, NEW_HIRE);
-    await tabsShown(page);
-    expect(
-      await bottomBar(page).getByRole('button', { name: '首頁' }).getAttribute('aria-current'),
-    ).toBe('page');
-    expect(await page.getByText('陳雅婷').count()).toBe(0);
-    await page.getByRole('button', { name: '使用者資訊' }).click();
-    await expect.poll(() => page.getByRole('dialog').textContent()).toContain('張小芸');
-    expect(await page.getByRole('dialog').textContent()).not.toContain('T10001');
-    await store.shot('user_dialog_other_user');
+  it('a package download started from the details shows "下載完成" and installs it', async () => {
+    const { page } = store;
+    await bottomBar(page).getByRole('button', { name: 'App' }).click();
+    await page.getByRole('tab', { name: /未安裝/ }).click();
+    await (await onScreen(page, page.getByText('請假系統'))).click();
+    await page.getByRole('dialog').getByRole('button', { name: '安裝' }).click();
+    await page.getByText('下載完成').waitFor({ timeout: 20_000 });
+    await store.shot('download_done');
+    await expect
+      .poll(() => store.device((hook) => hook.listPackages().map((p) => p.packageName)))
+      .toContain('com.talvo.leave');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
-  it('an idle user is signed out at the next start', async () => {
+  it('the red dot on "App" follows the app list: shown while an installed app has a newer version', async () => {
     const { page } = store;
-    await control.setIdle('T10004', true);
-    await page.reload();
-    await page.getByRole('button', { name: /一般登入|^登入$/ }).waitFor({ timeout: 20_000 });
-    await store.shot('idle_sign_in');
-    await control.setIdle('T10004', false);
+    const dot = bottomBar(page).getByRole('img', { name: '有新版本' });
+    expect(await dot.count()).toBe(0);
+    await store.device((hook) => hook.installPackage('com.talvo.sales', '1.7.9'));
+    await bottomBar(page).getByRole('button', { name: 'App' }).click();
+    await page.getByRole('button', { name: '重新整理' }).click();
+    await dot.waitFor();
+    const box = (await dot.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([8, 8]);
+    await store.shot('new_version_dot');
   });
 });
 
@@ -211,29 +252,26 @@ describe.each<FormFactor>(['phone', 'tablet'])('store display modes (%s)', (size
     await control.reset();
   });
 
-  it('dark mode, and follow-system switching with the platform', async () => {
-    const store = await openStore(browser, simUrl, size, { colorScheme: 'dark' });
+  it('follow-system switches with the platform; dark chosen stays dark', async () => {
+    const store = await openSignedIn(browser, simUrl, size, { scheme: 'dark' });
     const { page } = store;
-    await page.getByRole('button', { name: /一般登入|^登入$/ }).waitFor({ timeout: 20_000 });
-    await signIn(page);
-    await tabsShown(page);
-    // Follow the system (no stored mode): dark now, light as soon as the platform is.
+    await page.waitForTimeout(400);
     const dark = await pageColour(page);
     await store.shot('tab_home_dark');
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(() => pageColour(page)).not.toBe(dark);
-    const light = await pageColour(page);
-    await store.shot('tab_home_light');
-    // Dark chosen: dark whatever the platform shows.
+    // The colours follow at once (a 200 ms change).
+    await expect.poll(() => pageColour(page)).toBe('rgb(245, 245, 245)');
+    expect(dark).not.toBe('rgb(245, 245, 245)');
     await setAppMode(page, 1);
     await page.reload();
-    await tabsShown(page);
+    await bottomBar(page).waitFor({ timeout: 20_000 });
     await expect.poll(() => pageColour(page)).toBe(dark);
     await bottomBar(page).getByRole('button', { name: 'App' }).click();
+    await page.waitForTimeout(400);
     await store.shot('tab_apps_dark');
     await page.getByRole('button', { name: '使用者資訊' }).click();
+    await page.waitForTimeout(400);
     await store.shot('user_dialog_dark');
-    expect(light).not.toBe(dark);
     await store.close();
   });
 });

@@ -1,12 +1,16 @@
 // The public surface of the login SDK for host apps: the facade, the records its operations and
 // callbacks carry, the settings and the errors a host may catch. Nothing else is imported from
 // outside. Importing it also hands the SDK's screens to the facade (the package declares this
-// module as its one side effect, so bundlers keep the registration).
-import { openLoginPage } from './presentation/login_screens.tsx';
-import { openPavoPage } from './presentation/pavo_screens.tsx';
+// module as its one side effect, so bundlers keep the registration). The screens load when
+// first opened: a host whose user is already signed in needs neither at start-up.
 import { provideSdkScreens } from './sdk/login_sdk.ts';
 
-provideSdkScreens({ openLogin: openLoginPage, openPavo: openPavoPage });
+provideSdkScreens({
+  openLogin: async (navigator, session) =>
+    (await import('./presentation/login_screens.tsx')).openLoginPage(navigator, session),
+  openPavo: async (navigator, session) =>
+    (await import('./presentation/pavo_screens.tsx')).openPavoPage(navigator, session),
+});
 
 // The facade.
 export { TalvoLoginSdk } from './sdk/login_sdk.ts';

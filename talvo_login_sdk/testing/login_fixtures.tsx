@@ -6,6 +6,9 @@ import { NavigatorController, NavigatorRoot } from 'ui_toolkit';
 import { vi } from 'vitest';
 import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
+import { DeviceDataSource } from '../src/data/data_sources/local/device_data_source.ts';
+import { DeviceRepositoryImpl } from '../src/data/repositories/device_repository_impl.ts';
+import { AuthTokenProvider } from '../src/core/network/auth_token_provider.ts';
 import { ApiBaseResponse } from '../src/data/models/api_base_response.ts';
 import {
   LoginDevVerificationOutputModel,
@@ -180,7 +183,16 @@ export async function loginFixture(options: FixtureOptions = {}) {
       platform,
       settings: createTalvoSdkSettings({}, 'https://api.example'),
       apiRepository: api,
-      keyManager: { configure: () => undefined } as never,
+      bearerToken: new AuthTokenProvider(),
+      deviceRepository: new DeviceRepositoryImpl(
+        new DeviceDataSource(
+          platform.networkInfo,
+          platform.connectivity,
+          platform.secureStore,
+          platform.random,
+        ),
+      ),
+      createPavoRepository: () => ({}) as never,
       tokenManager: {
         addListener: () => () => undefined,
         ensureValid: async () => new TokenValid('', false),

@@ -126,4 +126,17 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
       `finished ${base}/p/down`,
     ]);
   });
+
+  it('runs no javascript: or data: address, even when the delegate allows it', async () => {
+    await load(`javascript:parent.window.ranInFrame = 'load'`);
+    expect(await eventsUntil('error -10')).toEqual([
+      `ask javascript:parent.window.ranInFrame = 'load'`,
+      'error -10',
+    ]);
+    await load('data:text/html,<p>x</p>');
+    expect(await eventsUntil('error -10')).toEqual(['ask data:text/html,<p>x</p>', 'error -10']);
+    expect(await h.page.evaluate(() => (window as { ranInFrame?: string }).ranInFrame)).toBe(
+      undefined,
+    );
+  });
 });

@@ -13,8 +13,8 @@ import {
   sdkScreenSessionToken,
   sdkSessionToken,
 } from './pages/sdk_tokens.ts';
-import { CheckPhaseProvider } from './providers/check_phase_provider.ts';
-import { LoginDependencies } from './providers/login_dependencies.ts';
+import { CheckPhaseProvider } from '../session/check_phase_provider.ts';
+import { LoginDependencies } from '../session/login_dependencies.ts';
 import { LoginPhaseProvider } from './providers/login_phase_provider.ts';
 import { TalvoThemeWrapper } from './theme/talvo_theme_wrapper.tsx';
 import { SdkDisplayScope } from './widgets/screen_size.tsx';
@@ -53,7 +53,7 @@ export function openLoginPage(
           </SdkDisplayScope>
         </TalvoThemeWrapper>
       ),
-      { name: 'talvo_sdk_page', canPopOnBack: false },
+      { name: 'talvo_sdk_page', title: '使用者登入', canPopOnBack: false },
     ),
   );
 }

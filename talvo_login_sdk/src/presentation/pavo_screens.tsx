@@ -14,8 +14,8 @@ import {
   sdkScreenSessionToken,
   sdkSessionToken,
 } from './pages/sdk_tokens.ts';
-import { CheckPhaseProvider } from './providers/check_phase_provider.ts';
-import { LoginDependencies } from './providers/login_dependencies.ts';
+import { CheckPhaseProvider } from '../session/check_phase_provider.ts';
+import { LoginDependencies } from '../session/login_dependencies.ts';
 import { LoginPhaseProvider } from './providers/login_phase_provider.ts';
 import { TalvoThemeWrapper } from './theme/talvo_theme_wrapper.tsx';
 

@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Platform } from 'platform';
 import type { NavigatorController, Route } from 'ui_toolkit';
+import { TEXT_PRIMARY } from '../core/colors.ts';
 import { talvoSdkTheme } from '../presentation/theme/tv_sdk_styles.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import { sdkInternals, TalvoLoginSdk } from './login_sdk.ts';
@@ -78,7 +79,18 @@ export function showSdkDialog<R>(
       dialogProps: {
         fullWidth: true,
         maxWidth: 'xs',
-        slotProps: { paper: { sx: { borderRadius: '12px' } } },
+        // The paper is drawn by the host's dialog layer: it gets the SDK's colours here, so a
+        // host in dark mode still shows the SDK's light dialog.
+        slotProps: {
+          paper: {
+            sx: {
+              borderRadius: '12px',
+              bgcolor: '#FFFFFF',
+              backgroundImage: 'none',
+              color: TEXT_PRIMARY,
+            },
+          },
+        },
       },
     },
   );

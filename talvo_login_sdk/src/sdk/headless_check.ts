@@ -8,7 +8,11 @@ import {
   InitializationStatus,
 } from '../domain/orchestrators/initialization_result.ts';
 import type { AppProvider } from '../session/app_provider.ts';
-import { CheckPhaseProvider, STORE_PACKAGE } from '../session/check_phase_provider.ts';
+import {
+  CheckPhaseProvider,
+  STORE_PACKAGE,
+  updateStoreUrl,
+} from '../session/check_phase_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import { MaintenanceDialogData, SdkErrorInfo, SdkErrorType } from './sdk_records.ts';
 import type {
@@ -127,7 +131,7 @@ export async function runHeadlessCheck(
     host.onProgress('檢查更新...');
     if (result.status === InitializationStatus.forceUpdateRequired) {
       LogUtils.warning('檢測到強制更新需求', TAG);
-      const storeUrl = session.updateStatus?.storeUrl || session.defaultStoreUrl;
+      const storeUrl = updateStoreUrl(session);
       const versionName = session.updateStatus?.versionName || '新版本';
       try {
         await host.onForceUpdate(

@@ -89,17 +89,17 @@ class FakeBackEnd {
     getSimulatedUserData: async () => ApiBaseResponse.error('500', '', '', 'r'),
     getVendorSimulatedUserList: async () => ApiBaseResponse.error('500', '', '', 'r'),
     getAppTransUrl: async () => this.transUrl,
-    insertAppOpenLog: async () => this.record('L-1-1', {}),
-    insertUserLoginLog: async (model) => this.record('L-1-5', model.toJson()),
-    insertUserUseLog: async (model) => this.record('L-1-6', model.toJson()),
-    insertAppLog: async (model) => this.record('L-1-10', model.toJson()),
+    insertAppOpenLog: async () => this.#record('L-1-1', {}),
+    insertUserLoginLog: async (model) => this.#record('L-1-5', model.toJson()),
+    insertUserUseLog: async (model) => this.#record('L-1-6', model.toJson()),
+    insertAppLog: async (model) => this.#record('L-1-10', model.toJson()),
   };
 
   counts(): number[] {
     return [this.sent['L-1-1']!.length, this.sent['L-1-5']!.length, this.sent['L-1-6']!.length];
   }
 
-  private record(label: string, body: Record<string, unknown>): ApiBaseResponse<unknown> {
+  #record(label: string, body: Record<string, unknown>): ApiBaseResponse<unknown> {
     this.sent[label]!.push(body);
     return ok();
   }
@@ -823,5 +823,28 @@ describe('TalvoLoginSdk.onSessionEnded', () => {
     stop();
     emit(new TokenSessionEndedEvent());
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TalvoLoginSdk links from the back end', () => {
+  it.each([
+    ['a javascript: link', 'javascript:alert(1)'],
+    ['a file: link', 'file:///etc/passwd'],
+    ['an empty link', ''],
+    ['no link at all', 'web/app'],
+  ])('treats %s from getTransUrl as the failure it is', async (_case, link) => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: link }));
+    await expect(sdk.getTransUrl('APP104')).rejects.toThrow(
+      '取得的轉址 URL 無效（僅接受 http 或 https 位址）',
+    );
+  });
+
+  it('sends a forced update to the install page when its store link is not http(s)', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.forcedUpdate = { version: '9.0.0', url: 'javascript:alert(1)' };
+    const { calls, args } = host();
+    await sdk.openSdk(...args);
+    expect(calls.updates[0]?.[3]).toBe('https://store.test/Depot2022/download/install');
   });
 });

@@ -3,10 +3,6 @@ import type { AppLifecycleState, Clock, Platform } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
-import { LOGIN_CALLBACK_PATH } from '../core/constants.ts';
-import { AzureAdDataSource } from '../data/data_sources/azure/azure_ad_data_source.ts';
-import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
-import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
 import { TokenManager } from '../domain/auth/token_manager.ts';
 import { TokenSessionEndedEvent } from '../domain/auth/token_event.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
@@ -14,19 +10,19 @@ import {
   InitializationResult,
   InitializationStatus,
 } from '../domain/orchestrators/initialization_result.ts';
-import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
 import type { UserRepository } from '../domain/repositories/user_repository.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
-import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
 import {
-  RecordClickCountUseCase,
   RecordUsageTimeUseCase,
   RecordUserLoginUseCase,
 } from '../domain/usecases/usage_record_use_cases.ts';
 import { SessionUsageRecorder } from './session_usage_recorder.ts';
+import { SessionRecordRules } from './session_record_rules.ts';
+import { composeSession } from './compose_session.ts';
 import { runHeadlessCheck, safely } from './headless_check.ts';
+import { fetchTransUrl, recordClick } from './host_requests.ts';
 import { GetLoginUserUseCase } from '../domain/usecases/user_data_use_cases.ts';
-import { AppProvider } from '../session/app_provider.ts';
+import type { AppProvider } from '../session/app_provider.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import { TokenValidator } from '../utils/token_validator.ts';
 import type { TalvoSdkEnv } from './env.ts';
@@ -129,9 +125,13 @@ export class TalvoLoginSdk {
   #appProvider: AppProvider | undefined;
   #platform: Platform | undefined;
   #isInitialized = false;
-  #lastLifecycleState: AppLifecycleState | undefined;
-  #isInForeground = false;
   readonly #flags = new SdkFlowFlags();
+  readonly #lifecycle = new SessionRecordRules(this.#flags, {
+    isInitialized: () => this.#isInitialized,
+    isLogin: () => this.isLogin(),
+    isDevLogin: async () => (await this.#appProvider?.userRepository.getIsDevLogin()) ?? false,
+    usage: () => this.#usage(),
+  });
   #initializing: Promise<InitializationResult> | undefined;
   #openSdkRun: Promise<InitializationResult> | undefined;
   #recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined;
@@ -156,7 +156,10 @@ export class TalvoLoginSdk {
     return this.#flags.isLoginFlowActive;
   }
 
-  /** Initialises the SDK once; never raises. */
+  /**
+   * Initialises the SDK once; never raises. A call while the first runs answers its result;
+   * later calls answer "SDK already initialized".
+   */
   async initialize(env: TalvoSdkEnv, options: TalvoSdkOptions = {}): Promise<InitializationResult> {
     if (this.#isInitialized) {
       LogUtils.info('TalvoLoginSdk already initialized', TAG);
@@ -185,22 +188,10 @@ export class TalvoLoginSdk {
       const settings = options.settings ?? createTalvoSdkSettings();
       const packageInfo = await platform.packageInfo.fromPlatform();
 
-      // The process-wide token manager follows the settings and the platform clock (the session
-      // holder does the same for the key manager).
-      TokenManager.instance.configure({
-        clock: platform.clock,
-        createDataSource: (config) =>
-          new AzureAdDataSource({
-            authority: settings.identityAuthority,
-            clientId: config.clientId,
-            redirectUri: `${settings.apiHost}${LOGIN_CALLBACK_PATH}`,
-          }),
-      });
-
-      const userRepository = new UserRepositoryImpl(
-        new UserDatasource(platform.secureStore, platform.preferences, platform.clock),
-      );
-      const appProvider = new AppProvider(APP_OS, packageInfo.version, env, userRepository, {
+      const appProvider = composeSession({
+        appOs: APP_OS,
+        appVersion: packageInfo.version,
+        env,
         platform,
         settings,
         appOpenLog: this.#flags,
@@ -211,7 +202,7 @@ export class TalvoLoginSdk {
       this.#platform = platform;
 
       this.#isInitialized = true;
-      this.#isInForeground = true;
+      this.#lifecycle.enterForeground();
       platform.lifecycle.addListener((state) => this.didChangeAppLifecycleState(state));
       LogUtils.info('已註冊應用生命週期觀察者', TAG);
 
@@ -229,7 +220,12 @@ export class TalvoLoginSdk {
     }
   }
 
-  /** Runs the start-up checks headless and talks to the host only through the callbacks; never raises. */
+  /**
+   * Runs the start-up checks headless and talks to the host only through the callbacks, each
+   * outcome reported once; never raises. A call while another runs answers that run's result
+   * and calls none of its own callbacks; while the sign-in page is on screen it answers
+   * `loginInProgress` at once.
+   */
   async openSdk(
     onError: OnSdkError,
     onMaintenance: OnMaintenance,
@@ -263,7 +259,7 @@ export class TalvoLoginSdk {
       { onError, onMaintenance, onProgress, onLoginSuccess, onForceUpdate },
       () => {
         this.#flags.ensurePendingSessionLog();
-        this.#tryRecordPendingSessionLog();
+        this.#lifecycle.tryRecordPendingSessionLog();
       },
     );
     this.#openSdkRun = run;
@@ -391,31 +387,7 @@ export class TalvoLoginSdk {
       LogUtils.warning('無法取得使用者資料，無法取得轉址 URL', TAG);
       return undefined;
     }
-    try {
-      const outcome = await awaitCallback<string>((ok, fail) =>
-        new GetAppTransUrlUseCase(session.apiRepository).call(
-          {
-            pgmId,
-            userId: user.userId ?? '',
-            compId: user.compId ?? '',
-            deviceId: session.deviceId,
-            appOs: session.appOs,
-            envType: session.env,
-          },
-          ok,
-          fail,
-        ),
-      );
-      if (!outcome.ok) {
-        LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${outcome.message}`, TAG);
-        throw new Error(outcome.message || '取得轉址 URL 失敗');
-      }
-      LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
-      return outcome.value;
-    } catch (error) {
-      LogUtils.error(`L-2-1 取得轉址 URL 異常: ${errorText(error)}`, TAG);
-      throw error;
-    }
+    return fetchTransUrl(session, user, pgmId);
   }
 
   /** Records a click on a numbered item; answers whether it was recorded. Never raises. */
@@ -431,26 +403,7 @@ export class TalvoLoginSdk {
         LogUtils.warning('無法取得使用者資料，無法記錄點擊次數', TAG);
         return false;
       }
-      const outcome = await awaitCallback<boolean>((ok, fail) =>
-        new RecordClickCountUseCase(session.apiRepository).call(
-          {
-            itemNo,
-            memo,
-            userId: user.userId ?? '',
-            deviceId: session.deviceId ?? null,
-            appOs: session.appOs,
-            envType: session.env,
-          },
-          ok,
-          fail,
-        ),
-      );
-      if (!outcome.ok) {
-        LogUtils.warning(`L-1-10 記錄點擊次數失敗: ${outcome.message}`, TAG);
-        return false;
-      }
-      LogUtils.info('L-1-10 記錄點擊次數成功', TAG);
-      return true;
+      return await recordClick(session, user, itemNo, memo);
     } catch (error) {
       LogUtils.error(`L-1-10 記錄點擊次數異常: ${errorText(error)}`, TAG);
       return false;
@@ -459,18 +412,7 @@ export class TalvoLoginSdk {
 
   /** The application's life-cycle changes, as the platform reports them. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    LogUtils.debug(`應用生命週期變更: ${this.#lastLifecycleState ?? 'null'} -> ${state}`, TAG);
-    if (state === this.#lastLifecycleState) return;
-    if (state === 'resumed' && !this.#isInForeground) {
-      LogUtils.info('偵測到應用從背景回到前景', TAG);
-      this.#isInForeground = true;
-      this.#onAppResumed();
-    } else if (state === 'paused' && this.#isInForeground) {
-      LogUtils.info('偵測到應用進入背景', TAG);
-      this.#isInForeground = false;
-      this.#onAppPaused();
-    }
-    this.#lastLifecycleState = state;
+    this.#lifecycle.didChangeAppLifecycleState(state);
   }
 
   #screenSession(): SdkScreenSession | undefined {
@@ -484,69 +426,6 @@ export class TalvoLoginSdk {
     const screens = this.#hooks.screens ?? providedScreens;
     if (!screens) throw new Error('SDK screens are not available');
     return screens;
-  }
-
-  #onAppPaused(): void {
-    LogUtils.info('應用進入背景，觸發 L-1-6', TAG);
-    this.#flags.onPaused();
-    void this.#whenSignedIn('使用者未登入，跳過日誌記錄', '開發登入模式，跳過日誌記錄', () =>
-      this.#usage().recordUsageTime(),
-    );
-  }
-
-  #onAppResumed(): void {
-    LogUtils.info('應用回到前景，排程 SESSION log', TAG);
-    this.#flags.onResumed();
-  }
-
-  /** Runs `record` for a signed-in, non-developer user; logs and swallows every failure. */
-  async #whenSignedIn(
-    notSignedIn: string,
-    devLogin: string,
-    record: () => Promise<void>,
-  ): Promise<void> {
-    try {
-      if (!(await this.isLogin())) {
-        LogUtils.info(notSignedIn, TAG);
-        return;
-      }
-      if (await this.#appProvider!.userRepository.getIsDevLogin()) {
-        LogUtils.info(devLogin, TAG);
-        return;
-      }
-      await record();
-    } catch (error) {
-      LogUtils.warning(`日誌記錄異常: ${errorText(error)}`, TAG);
-    }
-  }
-
-  #tryRecordPendingSessionLog(): void {
-    const flags = this.#flags;
-    LogUtils.debug(
-      `_tryRecordPendingSessionLog: pending=${flags.pendingSessionLog}, hasRecorded=${flags.sessionLogRecorded}, isInit=${this.#isInitialized}`,
-      TAG,
-    );
-    if (!flags.pendingSessionLog || flags.sessionLogRecorded || !this.#isInitialized) return;
-    void (async () => {
-      try {
-        if (!(await this.isLogin())) return;
-        const devLogin = await this.#appProvider!.userRepository.getIsDevLogin();
-        // Tested again after the queries, with no wait before the flags are set: another
-        // check may have sent the record meanwhile.
-        if (!flags.pendingSessionLog || flags.sessionLogRecorded) return;
-        if (devLogin) {
-          LogUtils.info('開發登入模式，跳過 SESSION log 記錄', TAG);
-          flags.dropPendingSessionLog();
-          return;
-        }
-        if (!flags.takePendingSessionLog()) return;
-        LogUtils.info('觸發 SESSION L-1-5 和 L-1-6 日誌記錄', TAG);
-        void this.#usage().recordUserLoginSession();
-        void this.#usage().recordUsageTime();
-      } catch (error) {
-        LogUtils.warning(`SESSION 日誌記錄異常: ${errorText(error)}`, TAG);
-      }
-    })();
   }
 }
 

@@ -17,16 +17,25 @@ type DeviceAndAppInfo = Partial<
 
 /** Sends one usage-time or session sign-in record for the signed-in user; logs every failure. */
 export class SessionUsageRecorder {
+  readonly #session: AppProvider | undefined;
+  readonly #platform: Platform | undefined;
+  readonly #recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined;
+  readonly #recordUserLoginUseCase: RecordUserLoginUseCase | undefined;
   constructor(
-    private readonly session: AppProvider | undefined,
-    private readonly platform: Platform | undefined,
-    private readonly recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined,
-    private readonly recordUserLoginUseCase: RecordUserLoginUseCase | undefined,
-  ) {}
+    session: AppProvider | undefined,
+    platform: Platform | undefined,
+    recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined,
+    recordUserLoginUseCase: RecordUserLoginUseCase | undefined,
+  ) {
+    this.#recordUserLoginUseCase = recordUserLoginUseCase;
+    this.#recordUsageTimeUseCase = recordUsageTimeUseCase;
+    this.#platform = platform;
+    this.#session = session;
+  }
 
   async recordUsageTime(): Promise<void> {
-    const useCase = this.recordUsageTimeUseCase;
-    const session = this.session;
+    const useCase = this.#recordUsageTimeUseCase;
+    const session = this.#session;
     if (!useCase || !session) {
       LogUtils.warning('RecordUsageTimeUseCase 或 AppProvider 未初始化', TAG);
       return;
@@ -48,8 +57,8 @@ export class SessionUsageRecorder {
   }
 
   async recordUserLoginSession(): Promise<void> {
-    const useCase = this.recordUserLoginUseCase;
-    const session = this.session;
+    const useCase = this.#recordUserLoginUseCase;
+    const session = this.#session;
     if (!useCase || !session) {
       LogUtils.warning('RecordUserLoginUseCase 或 AppProvider 未初始化', TAG);
       return;
@@ -91,7 +100,7 @@ export class SessionUsageRecorder {
   /** Device and app values of the sign-in record; whatever could be read. */
   async getDeviceAndAppInfo(): Promise<DeviceAndAppInfo> {
     const info: DeviceAndAppInfo = {};
-    const platform = this.platform;
+    const platform = this.#platform;
     if (!platform) return info;
     try {
       const android = await platform.deviceInfo.androidInfo();

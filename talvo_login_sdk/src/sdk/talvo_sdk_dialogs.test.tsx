@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createTheme, ThemeProvider } from '@mui/material';
 import { createMemoryPlatform } from 'platform/memory';
 import { NavigatorController, NavigatorRoot } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -97,6 +98,22 @@ describe('TalvoSdkDialogs.showError and showMaintenanceError', () => {
     await expect(pending).resolves.toBeUndefined();
     expect(DialogManager.isDialogVisible).toBe(false);
   });
+});
+
+it('keeps the SDK look in a host with a dark theme of its own', async () => {
+  const dark = new NavigatorController();
+  render(
+    <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
+      <NavigatorRoot controller={dark} home={<p>dark host</p>} browserHistory={false} />
+    </ThemeProvider>,
+  );
+  await act(async () => {
+    void TalvoSdkDialogs.showError(dark, '訊息');
+  });
+  const paper = document.querySelector('.MuiDialog-paper')!;
+  expect(getComputedStyle(paper).backgroundColor).toBe('rgb(255, 255, 255)');
+  expect(getComputedStyle(screen.getByText('訊息')).color).toBe('rgba(0, 0, 0, 0.87)');
+  act(() => dark.dispose());
 });
 
 describe('TalvoSdkDialogs.showNetworkError', () => {

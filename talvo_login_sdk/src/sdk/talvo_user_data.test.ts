@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { TalvoUserData } from './talvo_user_data.ts';
+import type { TalvoUserDataFields } from './talvo_user_data.ts';
+import type { MenuDataMap } from '../domain/entities/account_entities.ts';
 import { accountDetail } from '../../testing/test_fixtures.ts';
 import { TalvoUserModel } from '../data/models/talvo_user_model.ts';
 import { SimulatorUserData } from '../data/models/simulator_user_data.ts';
@@ -149,5 +151,18 @@ describe('TalvoUserData', () => {
     expect(a.toString()).toBe(
       'TalvoUserData(loginId: L, userId: U, userNm: N, simFlag: Y, simLogin: N)',
     );
+  });
+});
+
+describe('TalvoUserDataFields', () => {
+  it('are the data members of TalvoUserData, declared once, without its operations', () => {
+    expectTypeOf<TalvoUserDataFields>().toHaveProperty('loginId');
+    expectTypeOf<TalvoUserDataFields>().toHaveProperty('mainEchoTitleCd');
+    expectTypeOf<TalvoUserDataFields['menuData']>().toEqualTypeOf<
+      readonly MenuDataMap[] | undefined
+    >();
+    expectTypeOf<TalvoUserDataFields>().not.toHaveProperty('toMap');
+    expectTypeOf<TalvoUserDataFields>().not.toHaveProperty('hashCode');
+    expect(new TalvoUserData({ mainBrand: 'NOVA' }).mainBrand).toBe('NOVA');
   });
 });

@@ -2,40 +2,16 @@ import type { AccountDetailEntity, MenuDataMap } from '../domain/entities/accoun
 import type { SimulatorUserData } from '../data/models/simulator_user_data.ts';
 import { isJsonObject, textHash } from '../core/json_read.ts';
 
-/** Members of `TalvoUserData`; every one may be absent. */
-export interface TalvoUserDataFields {
-  /** User id of the person who signed in (the main user's id under a simulated identity). */
-  readonly loginId?: string;
-  /** User id of the identity in use. */
-  readonly userId?: string;
-  readonly userNm?: string;
-  readonly accessToken?: string;
-  /** "Y" when the person may act under simulated identities, else "N". */
-  readonly simFlag?: string;
-  /** "Y" when a simulated identity is in use, else "N". */
-  readonly simLogin?: string;
-  readonly compNm?: string;
-  readonly branchNm?: string;
-  readonly echoTitleNm?: string;
-  readonly brand?: string;
-  readonly mobile?: string;
-  readonly empNo?: string;
-  readonly email?: string;
-  readonly deptId?: string;
-  readonly dataGrpId?: string;
-  readonly menuData?: readonly MenuDataMap[];
-  readonly compId?: string;
-  readonly brnhCd?: string;
-  readonly echoTitleCd?: string;
-  readonly dlrCd?: string;
-  readonly sectCd?: string;
-  readonly mainUserNm?: string;
-  readonly mainBrand?: string;
-  readonly mainCompId?: string;
-  readonly mainBrnhCd?: string;
-  readonly mainDeptId?: string;
-  readonly mainEchoTitleCd?: string;
-}
+/** Members of `TalvoUserData` (its data, not its operations); every one may be absent. */
+export type TalvoUserDataFields = {
+  readonly [
+    K in keyof TalvoUserData as TalvoUserData[K] extends (...args: never[]) => unknown
+      ? never
+      : K extends 'hashCode'
+        ? never
+        : K
+  ]?: TalvoUserData[K];
+};
 
 /** The map form of `TalvoUserData` (`toMap`), read by hosts by these keys. */
 export interface TalvoUserDataMap {
@@ -69,12 +45,16 @@ const MENU_KEYS = ['compId', 'pgmId', 'pgmNm', 'sysId', 'wrkGrpId'] as const;
  * describe the identity in use, while `loginId` and the `main…` members describe the person
  * who signed in. The `main…` members never leave the process (`toMap` leaves them out).
  */
-export class TalvoUserData implements TalvoUserDataFields {
+export class TalvoUserData {
+  /** User id of the person who signed in (the main user's id under a simulated identity). */
   readonly loginId?: string;
+  /** User id of the identity in use. */
   readonly userId?: string;
   readonly userNm?: string;
   readonly accessToken?: string;
+  /** "Y" when the person may act under simulated identities, else "N". */
   readonly simFlag?: string;
+  /** "Y" when a simulated identity is in use, else "N". */
   readonly simLogin?: string;
   readonly compNm?: string;
   readonly branchNm?: string;

@@ -4,7 +4,9 @@ import { createMemoryPlatform } from 'platform/memory';
 import { AuthTokenProvider } from '../core/network/auth_token_provider.ts';
 import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
+import { DeviceDataSource } from '../data/data_sources/local/device_data_source.ts';
 import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
+import { DeviceRepositoryImpl } from '../data/repositories/device_repository_impl.ts';
 import { ApiBaseResponse } from '../data/models/api_base_response.ts';
 import { LoginVerificationOutputModel } from '../data/models/login_verification_models.ts';
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
@@ -111,15 +113,23 @@ async function setup(
   if (options.devLogin) await repository.saveIsDevLogin(true);
   const tokenManager = fakeTokenManager(options.tokenAnswer);
   const api = fakeApi();
-  const keyManager = { configure: vi.fn() };
   const provider = new AppProvider('ANDROID', '2.3.0', 'dev', repository, {
     platform: memory.platform,
     settings,
     tokenManager,
+    bearerToken: AuthTokenProvider.instance,
     apiRepository: api,
-    keyManager: keyManager as never,
+    deviceRepository: new DeviceRepositoryImpl(
+      new DeviceDataSource(
+        memory.platform.networkInfo,
+        memory.platform.connectivity,
+        memory.platform.secureStore,
+        memory.platform.random,
+      ),
+    ),
+    createPavoRepository: () => ({}) as never,
   });
-  return { provider, repository, tokenManager, api, memory, keyManager };
+  return { provider, repository, tokenManager, api, memory };
 }
 
 describe('AppProvider', () => {
@@ -127,10 +137,9 @@ describe('AppProvider', () => {
     ['api://x/Permission.Read', 'api://x/Permission.Read offline_access'],
     ['api://x/Permission.Read offline_access', 'api://x/Permission.Read offline_access'],
   ])('scope %j becomes %j', async (configured, scope) => {
-    const { provider, keyManager } = await setup({ scope: configured });
+    const { provider } = await setup({ scope: configured });
     expect(provider.scope).toBe(scope);
     expect(provider.env).toBe('DEV');
-    expect(keyManager.configure).toHaveBeenCalled();
   });
 
   it('loads the device values and the stored session on init', async () => {
@@ -191,9 +200,10 @@ describe('AppProvider', () => {
       platform: memory.platform,
       settings: createTalvoSdkSettings(),
       tokenManager: fakeTokenManager(),
+      bearerToken: AuthTokenProvider.instance,
       apiRepository: fakeApi(),
       deviceRepository,
-      keyManager: { configure: () => {} } as never,
+      createPavoRepository: () => ({}) as never,
     });
     await provider.init();
     expect([provider.deviceId, provider.ipAddress, provider.wifiSsid]).toEqual([

@@ -3,30 +3,20 @@
 import type { Platform } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
 import { LOGIN_CALLBACK_PATH, SDK_PGM_ID } from '../core/constants.ts';
-import { ApiKeyManager } from '../core/network/api_key_manager.ts';
-import { AuthTokenProvider } from '../core/network/auth_token_provider.ts';
+import type { AuthTokenProvider } from '../core/network/auth_token_provider.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
-import { ApiService } from '../data/data_sources/api/api_service.ts';
 import { AzureAdConfig } from '../domain/auth/azure_ad_config.ts';
-import { DeviceDataSource } from '../data/data_sources/local/device_data_source.ts';
 import { AccountDetailMapper } from '../data/mappers/account_detail_mapper.ts';
-import { AppReturnMapper } from '../sdk/app_return_data.ts';
-import { ApiRepositoryImpl } from '../data/repositories/api_repository_impl.ts';
-import { DeviceRepositoryImpl } from '../data/repositories/device_repository_impl.ts';
-import { PavoRepositoryImpl } from '../data/repositories/pavo_repository_impl.ts';
-import { TokenManager } from '../domain/auth/token_manager.ts';
+import type { TokenManager } from '../domain/auth/token_manager.ts';
+import type { PavoRepository } from '../domain/repositories/pavo_repository.ts';
 import { TokenRefreshedEvent, TokenSessionEndedEvent } from '../domain/auth/token_event.ts';
 import type { TokenEvent } from '../domain/auth/token_event.ts';
 import { TokenRefreshFailed, TokenValid } from '../domain/auth/token_result.ts';
 import type { TokenResult } from '../domain/auth/token_result.ts';
 import { UserEntity } from '../domain/entities/account_entities.ts';
-import type {
-  AccountDetailEntity,
-  AccountItemEntity,
-} from '../domain/entities/account_entities.ts';
+import type { AccountDetailEntity } from '../domain/entities/account_entities.ts';
 import type { ServerStatusEntity, UpdateStatusEntity } from '../domain/entities/status_entities.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
-import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
 import type {
   AppOpenLogGate,
   TaskEnvironment,
@@ -34,11 +24,6 @@ import type {
 } from '../domain/orchestrators/startup_session.ts';
 import type { DeviceRepository } from '../domain/repositories/device_repository.ts';
 import type { UserRepository } from '../domain/repositories/user_repository.ts';
-import { GetReturnToNativeUseCase } from '../domain/usecases/get_return_to_native_use_case.ts';
-import {
-  GetSimulatedUsersUseCase,
-  VerifyUserLoginUseCase,
-} from '../domain/usecases/login_verification_use_cases.ts';
 import { PavoChatUseCase } from '../domain/usecases/pavo/pavo_chat_use_case.ts';
 import { PavoGetInfoUseCase } from '../domain/usecases/pavo/pavo_get_info_use_case.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
@@ -47,32 +32,32 @@ import {
   GetLoginUserUseCase,
   GetUserDataUseCase,
   LogoutUseCase,
-  SaveUserDataUseCase,
 } from '../domain/usecases/user_data_use_cases.ts';
 import { envTypeOf } from '../sdk/env.ts';
 import type { TalvoSdkEnv } from '../sdk/env.ts';
 import type { TalvoUserData } from '../sdk/talvo_user_data.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import type { CheckPhaseSession } from './check_phase_provider.ts';
+import { runPostLoginFlow } from './post_login_flow.ts';
 
 const TAG = 'APP_PROVIDER';
 
 /** The store's install page; forced updates without a store URL of their own go there. */
 export const STORE_INSTALL_PATH = '/Depot2022/download/install';
 
+/** What the session holder is made with (the SDK's composition builds it). */
 export interface AppProviderOptions {
   readonly platform: Platform;
   readonly settings: TalvoSdkSettings;
-  /** Default: the process-wide token manager. */
-  readonly tokenManager?: TokenGate & Pick<TokenManager, 'addListener'>;
-  /** Default: a repository over a new `ApiService`. */
-  readonly apiRepository?: SdkApi;
+  readonly tokenManager: TokenGate & Pick<TokenManager, 'addListener'>;
+  /** The bearer-token holder of the SDK's HTTP client, kept in step with the session. */
+  readonly bearerToken: Pick<AuthTokenProvider, 'accessToken' | 'clear'>;
+  readonly apiRepository: SdkApi;
+  readonly deviceRepository: DeviceRepository;
+  /** Builds the assistant's repository on first use. */
+  readonly createPavoRepository: () => PavoRepository;
   /** The facade's app-open mark; default a mark of this holder's own. */
   readonly appOpenLog?: AppOpenLogGate;
-  /** Default: the process-wide key manager. */
-  readonly keyManager?: ApiKeyManager;
-  /** Default: a repository over the platform's device services. */
-  readonly deviceRepository?: DeviceRepository;
 }
 
 export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
@@ -88,7 +73,9 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   readonly apiRepository: SdkApi;
   readonly taskEnvironment: TaskEnvironment;
   #deviceRepository: DeviceRepository | undefined;
-  readonly #givenDeviceRepository: DeviceRepository | undefined;
+  readonly #givenDeviceRepository: DeviceRepository;
+  readonly #bearerToken: Pick<AuthTokenProvider, 'accessToken' | 'clear'>;
+  readonly #createPavoRepository: () => PavoRepository;
   #pavo: { info: PavoGetInfoUseCase; chat: PavoChatUseCase } | undefined;
   readonly #removeTokenListener: () => void;
 
@@ -115,8 +102,10 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     this.tenantId = options.settings.entraTenantId;
     this.#scope = options.settings.apiScope;
     this.redirectUri = `${options.settings.apiHost}${LOGIN_CALLBACK_PATH}`;
-    this.tokenManager = options.tokenManager ?? TokenManager.instance;
+    this.tokenManager = options.tokenManager;
     this.#givenDeviceRepository = options.deviceRepository;
+    this.#bearerToken = options.bearerToken;
+    this.#createPavoRepository = options.createPavoRepository;
     const localMark = {
       appOpenLogRecorded: false,
       markAppOpenLogRecorded: () => void (localMark.appOpenLogRecorded = true),
@@ -130,15 +119,11 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     };
 
     this.#removeTokenListener = this.tokenManager.addListener((event) => this.#onTokenEvent(event));
-    (options.keyManager ?? ApiKeyManager.instance).configure({
-      settings: this.settings,
-      clock: this.platform.clock,
-    });
     LogUtils.debug(
       `設定 ApiRepository: pgmId=${this.pgmId}, appOs=${appOs}, envType=${this.env}`,
       TAG,
     );
-    this.apiRepository = options.apiRepository ?? new ApiRepositoryImpl(this.#newApiService());
+    this.apiRepository = options.apiRepository;
   }
 
   /** "DEV" or "PROD". */
@@ -236,7 +221,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   /** After an interactive sign-in stored a token: verifies the user and completes the sign-in. */
   async updateUser(): Promise<void> {
     await this.#reloadUserEntity();
-    if (this.isLogin) await this.#executePostLoginFlow();
+    if (this.isLogin) await runPostLoginFlow(this);
     else this.notifyListeners();
   }
 
@@ -248,7 +233,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
 
   /** Hands the current token (absent when empty) to the bearer-token holder. */
   syncAuthToken(): void {
-    AuthTokenProvider.instance.accessToken =
+    this.#bearerToken.accessToken =
       this.userEntity.accessToken === '' ? undefined : this.userEntity.accessToken;
   }
 
@@ -279,13 +264,9 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     this.syncAuthToken();
   }
 
-  #newApiService(): ApiService {
-    return new ApiService(this.appOs, this.sdkEnv, this.env, { settings: this.settings });
-  }
-
   #pavoDependencies(): { info: PavoGetInfoUseCase; chat: PavoChatUseCase } {
     if (!this.#pavo) {
-      const repository = new PavoRepositoryImpl(this.#newApiService());
+      const repository = this.#createPavoRepository();
       this.#pavo = {
         info: new PavoGetInfoUseCase(repository),
         chat: new PavoChatUseCase(repository),
@@ -296,12 +277,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
 
   #initializeDeviceRepository(): void {
     try {
-      const { networkInfo, connectivity, secureStore, random } = this.platform;
-      this.#deviceRepository =
-        this.#givenDeviceRepository ??
-        new DeviceRepositoryImpl(
-          new DeviceDataSource(networkInfo, connectivity, secureStore, random),
-        );
+      this.#deviceRepository = this.#givenDeviceRepository;
       LogUtils.info('DeviceRepository 初始化完成', TAG);
     } catch (error) {
       LogUtils.error(`DeviceRepository 初始化失敗: ${errorText(error)}`, TAG);
@@ -366,127 +342,8 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
   /** Forgets the token, in this provider and in the bearer-token holder, and both account details. */
   #clearSession(): void {
     this.userEntity.clear();
-    AuthTokenProvider.instance.clear();
+    this.#bearerToken.clear();
     this.onLoginRequired();
-  }
-
-  async #executePostLoginFlow(): Promise<void> {
-    try {
-      this.notifyListeners();
-      await this.#verifyUserData();
-      this.notifyListeners();
-      const account = this.accountDetail;
-      if (account) {
-        if (account.isSimulator) await this.#getSimulatedUsersAndShowSelection(account);
-        else await this.#saveUserDataAndComplete(account);
-      }
-    } catch (error) {
-      LogUtils.error(`登入後流程失敗: ${errorText(error)}`, TAG);
-      this.notifyListeners();
-    }
-  }
-
-  async #verifyUserData(): Promise<void> {
-    LogUtils.info('步驟1: 驗證使用者資料，使用設備資訊', TAG);
-    const token = this.userEntity.accessToken;
-    LogUtils.debug(`Access Token (長度: ${token.length})`, 'AUTH_TOKEN');
-    LogUtils.debug(
-      `Device ID: ${this.deviceId}, IP: ${this.ipAddress}, WiFi: ${this.wifiSsid}`,
-      'DEVICE_INFO',
-    );
-    if (token === '') {
-      LogUtils.error('AccessToken 為空，無法進行使用者驗證', TAG);
-      throw new Error('AccessToken 為空，請確保登入流程正確完成');
-    }
-    const outcome = await awaitCallback<AccountDetailEntity>((ok, fail) =>
-      new VerifyUserLoginUseCase(this.apiRepository).call(
-        {
-          accessToken: token,
-          appOs: this.appOs,
-          envType: this.env,
-          deviceId: this.deviceId ?? '',
-          ipAddress: this.ipAddress ?? '',
-          wifiSsid: this.wifiSsid ?? '',
-        },
-        ok,
-        fail,
-      ),
-    );
-    if (!outcome.ok) throw new Error(`使用者資料驗證失敗: ${outcome.message}`);
-    const account = outcome.value;
-    this.accountDetail = account;
-    this.originalAccountDetail = account;
-    LogUtils.info(`使用者資料驗證成功: ${account.userNm}`, TAG);
-    LogUtils.debug(`原始登入者資料已儲存: ${account.userNm} (${account.userId})`, TAG);
-  }
-
-  async #getSimulatedUsersAndShowSelection(account: AccountDetailEntity): Promise<void> {
-    const outcome = await awaitCallback<AccountItemEntity[]>((ok, fail) =>
-      new GetSimulatedUsersUseCase(this.apiRepository).call(
-        { appOs: this.appOs, envType: this.env, userId: account.userId },
-        ok,
-        fail,
-      ),
-    );
-    if (!outcome.ok) throw new Error(`取得模擬使用者清單失敗: ${outcome.message}`);
-    this.notifyListeners();
-  }
-
-  async #saveUserDataAndComplete(account: AccountDetailEntity): Promise<void> {
-    try {
-      this.notifyListeners();
-      await this.#saveToSharedPreferences(account);
-      await this.#returnToNative(account);
-      this.notifyListeners();
-      LogUtils.info('登入流程完成', TAG);
-    } catch (error) {
-      LogUtils.error(`儲存使用者資料失敗: ${errorText(error)}`, TAG);
-      this.notifyListeners();
-    }
-  }
-
-  async #saveToSharedPreferences(account: AccountDetailEntity): Promise<void> {
-    const token = this.userEntity.accessToken;
-    const save = new SaveUserDataUseCase(this.userRepository);
-    if (account.isSimulator) {
-      const original = this.originalAccountDetail;
-      if (!original) {
-        LogUtils.error('模擬身份儲存失敗：找不到原始登入者資料', 'SIMULATOR');
-        throw new Error('找不到原始登入者資料');
-      }
-      LogUtils.debug(
-        `儲存模擬身份資料: originalUser=${original.userNm}, simulatedUser=${account.userNm}`,
-        'SIMULATOR',
-      );
-      await save.saveSimulatorData(token, original, account);
-      LogUtils.info('模擬身份資料已透過 UseCase 儲存', 'SIMULATOR');
-    } else {
-      LogUtils.debug(`儲存一般使用者資料: user=${account.userNm}`, 'USER_DATA');
-      await save.call(token, account);
-      LogUtils.info('一般使用者資料已透過 UseCase 儲存', 'USER_DATA');
-    }
-  }
-
-  async #returnToNative(account: AccountDetailEntity): Promise<void> {
-    const TAG_NATIVE = 'RETURN_NATIVE';
-    try {
-      const token = this.userEntity.accessToken;
-      LogUtils.info('開始回傳資料給原生程式', TAG_NATIVE);
-      LogUtils.debug(
-        `準備回傳的使用者資料: userId=${account.userId}, userNm=${account.userNm}, isSimulator=${account.isSimulator}`,
-        TAG_NATIVE,
-      );
-      LogUtils.debug(`AccessToken 長度: ${token.length} 字元`, TAG_NATIVE);
-      const returnData = await new GetReturnToNativeUseCase(
-        this.userRepository,
-      ).createLoginSuccessReturnData(token, account);
-      AppReturnMapper.toMethodChannelResponse(returnData);
-      LogUtils.info('登入流程完成，結果已可供原生程式查詢', TAG_NATIVE);
-      LogUtils.debug('使用 getLoginStatus 方法可取得完整登入結果', TAG_NATIVE);
-      LogUtils.info('資料回傳設定完成', TAG_NATIVE);
-    } catch (error) {
-      LogUtils.error(`設定登入結果失敗: ${errorText(error)}`, TAG_NATIVE);
-    }
   }
 
   /** Starts the sign-out's usage-time record; its user is taken before the session is cleared. */
@@ -495,8 +352,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     const account = this.originalAccountDetail ?? this.accountDetail;
     // The sign-out clears the token holder while this record is still on its way: it carries
     // the token of the session it closes, so the gateway does not refuse it.
-    const bearerToken =
-      AuthTokenProvider.instance.accessToken ?? (this.userEntity.accessToken || undefined);
+    const bearerToken = this.#bearerToken.accessToken ?? (this.userEntity.accessToken || undefined);
     const useCase = new RecordUsageTimeUseCase(this.apiRepository);
     void (async () => {
       try {

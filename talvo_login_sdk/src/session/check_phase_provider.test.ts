@@ -176,8 +176,54 @@ describe('CheckPhaseProvider condensing a flow', () => {
       ]),
     );
     expect(await phase.executeChecks()).toMatchObject({
+      success: true,
       status: InitializationStatus.notLoggedIn,
       message: 'User has simulator permission, needs selection',
+    });
+  });
+
+  it('needs a sign-in, not signed in, for a stored account without an access token', async () => {
+    const { session } = sessionWith({ token: '' });
+    session.accountDetail = account();
+    const { phase } = provider(session, flow(true, [[N.checkLogin, R.success()]]));
+    expect(await phase.executeChecks()).toMatchObject({
+      success: true,
+      status: InitializationStatus.notLoggedIn,
+      userData: undefined,
+    });
+    expect(phase.state).toBe(CheckPhaseState.needsLogin);
+  });
+
+  it.each([
+    ['a simulated identity in use without a stored pair', true],
+    ['a stored pair that is not in use', false],
+  ])('answers the account itself for %s', async (_case, inUse) => {
+    const { session } = sessionWith();
+    vi.mocked(session.userRepository.isUsingSimulator).mockResolvedValue(inUse);
+    const { phase } = provider(
+      session,
+      flow(true, [[N.checkLogin, loginDone(account({ userId: 'A1' }))]]),
+    );
+    const result = await phase.executeChecks();
+    expect(result.status).toBe(InitializationStatus.loggedIn);
+    expect(result.userData).toMatchObject({ loginId: 'A1', userId: 'A1', simLogin: 'N' });
+  });
+
+  it('reports a sign-in task failure that is no token-refresh failure as an error', async () => {
+    const { session } = sessionWith();
+    const { phase } = provider(
+      session,
+      flow(
+        false,
+        [[N.checkLogin, R.failure('登入檢查失敗', { errorCode: 'OTHER' })]],
+        [N.checkLogin],
+        '任務失敗: StartupTaskName.checkLogin - 登入檢查失敗',
+      ),
+    );
+    expect(await phase.executeChecks()).toMatchObject({
+      success: false,
+      status: InitializationStatus.error,
+      message: '任務失敗: StartupTaskName.checkLogin - 登入檢查失敗',
     });
   });
 

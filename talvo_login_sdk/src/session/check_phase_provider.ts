@@ -1,5 +1,6 @@
 // The check phase: runs the start-up checks as one flow and condenses its outcome into one
 // `InitializationResult`. Used headless by the facade's `openSdk` and on screen by the check page.
+import { isOpenableLink } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
 import { WHITELIST_VALIDATION_TIME_KEY } from '../core/constants.ts';
 import { AccountDetailEntity } from '../domain/entities/account_entities.ts';
@@ -122,6 +123,19 @@ const STATE_OF_STARTED_TASK: Partial<Record<StartupTaskName, CheckPhaseState>> =
   [StartupTaskName.checkLogin]: CheckPhaseState.checkingLogin,
 };
 
+/**
+ * Where a required update sends the user: the update status's store link when it is an http(s)
+ * address, otherwise the store's install page.
+ */
+export function updateStoreUrl(
+  session: Pick<CheckPhaseSession, 'updateStatus' | 'defaultStoreUrl'>,
+): string {
+  const given = session.updateStatus?.storeUrl;
+  if (given && isOpenableLink(given)) return given;
+  if (given) LogUtils.warning('更新連結不是 http 或 https 位址，改用商店安裝頁', TAG);
+  return session.defaultStoreUrl;
+}
+
 const failure = (
   status: InitializationStatus,
   message: string,
@@ -135,11 +149,13 @@ export class CheckPhaseProvider extends ChangeNotifier {
   #isMaintenanceMode = false;
   #forceUpdateVersion: string | undefined;
 
+  readonly #runFlow: FlowRunner;
   constructor(
     readonly session: CheckPhaseSession,
-    private readonly runFlow: FlowRunner = defaultFlowRunner,
+    runFlow: FlowRunner = defaultFlowRunner,
   ) {
     super();
+    this.#runFlow = runFlow;
   }
 
   get state(): CheckPhaseState {
@@ -227,7 +243,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
   }
 
   async #runAndCondense(definition: FlowDefinition): Promise<InitializationResult> {
-    const flowResult = await this.runFlow(
+    const flowResult = await this.#runFlow(
       definition,
       (event) => this.#onFlowEvent(event),
       this.session,
@@ -321,7 +337,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
       const versionName = dataOf(StartupTaskName.checkForceUpdate)['versionName'];
       this.#forceUpdateVersion =
         typeof versionName === 'string' && versionName !== '' ? versionName : '新版本';
-      const storeUrl = this.session.updateStatus?.storeUrl || this.session.defaultStoreUrl;
+      const storeUrl = updateStoreUrl(this.session);
       return this.#finish(
         failure(InitializationStatus.forceUpdateRequired, 'Force update required', {
           storeUrl,

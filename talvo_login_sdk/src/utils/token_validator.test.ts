@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, jwtExpiringIn, makeJwt } from '../../testing/token_fixtures.ts';
+import {
+  captureLogs,
+  jwtExpiringIn,
+  makeJwt,
+  makeUrlSafeJwt,
+} from '../../testing/token_fixtures.ts';
 import { TokenFreshness, TokenPolicy } from '../domain/auth/token_policy.ts';
 import { TokenStatus, TokenValidator } from './token_validator.ts';
 
@@ -26,8 +31,16 @@ describe('TokenValidator.getTokenExpiryDate', () => {
     expect(TokenValidator.getTokenExpiryDate(token)?.getTime()).toBe(1_800_000_001_000);
   });
 
+  it('decodes a payload whose base64url text holds "-" and "_"', () => {
+    const token = makeUrlSafeJwt(1_800_000_002);
+    expect(token.split('.')[1]).toMatch(/-.*_|_.*-/);
+    expect(TokenValidator.getTokenExpiryDate(token)?.getTime()).toBe(1_800_000_002_000);
+    expect(TokenValidator.isTokenExpired(token, clock)).toBe(false);
+  });
+
   it.each([
     ['empty', '', false],
+    ['four parts with a readable payload', `${makeJwt({ exp: 1_800_000_000 })}.extra`, true],
     ['two parts', 'abc.def', true],
     ['four parts', 'a.b.c.d', true],
     ['payload not base64url JSON', 'a.@@@.c', true],

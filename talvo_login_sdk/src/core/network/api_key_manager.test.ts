@@ -49,6 +49,16 @@ describe('ApiKeyManager.getApiKey', () => {
     expect(log.all()).toContain('成功取得 apiKey（已快取）');
   });
 
+  it.each([
+    ['a text', 'plain-key-456'],
+    ['a map', { APIKeyValue: 'plain-key-456', Note: 'x' }],
+  ])('keeps a key delivered as %s out of the debug log', async (_form, resultData) => {
+    const { keys } = manager(() => jsonResponse({ ResultCode: '0000', ResultData: resultData }));
+    expect(await keys.getApiKey()).toBe('plain-key-456');
+    expect(log.all()).toContain('L-1-13 回傳資料');
+    expect(log.all()).not.toContain('plain-key-456');
+  });
+
   it('reuses the key for just under 24 hours and fetches again at 24 hours', async () => {
     let n = 0;
     const { keys, requests } = manager(() => keyReply(`key-${++n}`));

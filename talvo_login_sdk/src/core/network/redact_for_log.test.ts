@@ -6,6 +6,11 @@ const JWT = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1In0.sig_part-1';
 describe('redactForLog', () => {
   it.each<[string, unknown, string]>([
     ['an absent value', undefined, 'null'],
+    [
+      'the credential headers of a request',
+      { Authorization: 'Bearer abc', 'Ocp-Apim-Subscription-Key': 'k1', Accept: 'json' },
+      '{Authorization: [REDACTED], Ocp-Apim-Subscription-Key: [REDACTED], Accept: json}',
+    ],
     ['null', null, 'null'],
     [
       'sensitive keys in any case, others unchanged',

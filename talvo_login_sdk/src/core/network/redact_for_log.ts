@@ -15,6 +15,9 @@ const SENSITIVE_KEYS: ReadonlySet<string> = new Set([
   'client_secret',
   'password',
   'assertion',
+  // Request headers, should a header map reach the log.
+  'authorization',
+  'ocp-apim-subscription-key',
 ]);
 
 const JWT_LIKE = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;

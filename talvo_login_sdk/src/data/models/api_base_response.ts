@@ -42,17 +42,33 @@ export class ApiBaseResponse<T = never> {
 
   /**
    * Reads a reply body. It must be a JSON object; "ResultData", when present and not null, is
-   * read with `readData`, whose reading errors are passed on.
+   * read with `readData`. Its reading errors are passed on for a success; a failure reply keeps
+   * its envelope without the data.
    */
   static fromJson<T = never>(json: unknown, readData?: (data: unknown) => T): ApiBaseResponse<T> {
     const body = readRecord(envelopeSchema, json, 'ApiBaseResponse');
-    const data = body.ResultData;
-    const resultData = readData && data !== undefined && data !== null ? readData(data) : undefined;
-    return new ApiBaseResponse<T>(
+    const envelope = new ApiBaseResponse<T>(
       text(body.ResultCode),
       text(body.ResultMessage) ?? '',
       text(body.ClientMessage) ?? '',
       text(body.RequestID),
+    );
+    const data = body.ResultData;
+    if (!readData || data === undefined || data === null) return envelope;
+    let resultData: T;
+    try {
+      resultData = readData(data);
+    } catch (error) {
+      // A failure reply often carries an empty or partial "ResultData": the envelope and its
+      // message for the user still count. A success without its record is a reading error.
+      if (envelope.isSuccess) throw error;
+      return envelope;
+    }
+    return new ApiBaseResponse<T>(
+      envelope.resultCode,
+      envelope.resultMessage,
+      envelope.clientMessage,
+      envelope.requestID,
       resultData,
     );
   }

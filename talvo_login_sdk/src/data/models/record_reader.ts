@@ -34,6 +34,18 @@ export const optionalText = z
   .nullish()
   .transform((value) => value ?? undefined);
 
+/** A text member that reads as "" when absent or null; any other type is a reading error. */
+export const textOrEmpty = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? '');
+
+/** A flag member that reads as false when absent or null; any other type is a reading error. */
+export const flagOrFalse = z
+  .boolean()
+  .nullish()
+  .transform((value) => value ?? false);
+
 /** A number member that may be absent or null, kept as an integer (fraction dropped). */
 export const optionalInt = z
   .number()

@@ -1,12 +1,7 @@
 import type { AccountDetailEntity, MenuDataMap } from '../../domain/entities/account_entities.ts';
-import {
-  asJsonObject,
-  isJsonObject,
-  JsonTypeError,
-  readBool,
-  readText,
-  textHash,
-} from '../../core/json_read.ts';
+import { z } from 'zod';
+import { textHash } from '../../core/json_read.ts';
+import { flagOrFalse, readRecord, textOrEmpty } from './record_reader.ts';
 
 const TEXT_KEYS = [
   'compNm',
@@ -28,6 +23,15 @@ const TEXT_KEYS = [
 ] as const;
 
 type TextKey = (typeof TEXT_KEYS)[number];
+
+const storedUserSchema = z.object({
+  ...(Object.fromEntries(TEXT_KEYS.map((key) => [key, textOrEmpty])) as Record<
+    TextKey,
+    typeof textOrEmpty
+  >),
+  isSimulator: flagOrFalse,
+  menuData: z.array(z.looseObject({})).nullish(),
+});
 
 export type TalvoUserModelFields = { readonly [K in TextKey]: string } & {
   readonly isSimulator: boolean;
@@ -78,19 +82,11 @@ export class TalvoUserModel {
 
   /** Reads a decoded JSON value; absent members fall back, mistyped ones throw. */
   static fromJson(value: unknown): TalvoUserModel {
-    const json = asJsonObject(value, 'TalvoUserModel');
-    const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, readText(json, key)])) as Record<
-      TextKey,
-      string
-    >;
-    const menu = json.menuData;
-    if (menu !== undefined && menu !== null && !Array.isArray(menu))
-      throw new JsonTypeError('"menuData" is not a list');
-    const menuData = (menu ?? []).map((item: unknown) => {
-      if (!isJsonObject(item)) throw new JsonTypeError('"menuData" entry is not an object');
-      return { ...item };
+    const json = readRecord(storedUserSchema, value, 'TalvoUserModel');
+    return new TalvoUserModel({
+      ...json,
+      menuData: (json.menuData ?? []).map((item) => ({ ...item })),
     });
-    return new TalvoUserModel({ ...texts, isSimulator: readBool(json, 'isSimulator'), menuData });
   }
 
   static fromAccountDetail(entity: AccountDetailEntity, accessToken: string): TalvoUserModel {

@@ -16,53 +16,56 @@ import type {
 
 /** Forwards each operation to `ApiService` unchanged. */
 export class ApiRepositoryImpl implements ApiRepository {
-  constructor(private readonly apiService: ApiService) {}
+  readonly #apiService: ApiService;
+  constructor(apiService: ApiService) {
+    this.#apiService = apiService;
+  }
 
   getAppMaintenance() {
-    return this.apiService.getLoginSdkAppMaintenance();
+    return this.#apiService.getLoginSdkAppMaintenance();
   }
 
   getAppForcedUpdate() {
-    return this.apiService.getLoginSdkAppForcedUpdateFlag();
+    return this.#apiService.getLoginSdkAppForcedUpdateFlag();
   }
 
   getUserIdleFlag(model: IdleTimeInputModel) {
-    return this.apiService.getLoginSdkUserIdleFlag(model);
+    return this.#apiService.getLoginSdkUserIdleFlag(model);
   }
 
   getUserData(model: LoginVerificationInputModel) {
-    return this.apiService.getLoginSdkUserData(model);
+    return this.#apiService.getLoginSdkUserData(model);
   }
 
   getSimulatedUserList(model: SimulatorInputModel) {
-    return this.apiService.getLoginSdkSimulatedUserList(model);
+    return this.#apiService.getLoginSdkSimulatedUserList(model);
   }
 
   getSimulatedUserData(model: SimulatorDetailInputModel) {
-    return this.apiService.getLoginSdkSimulatedUserData(model);
+    return this.#apiService.getLoginSdkSimulatedUserData(model);
   }
 
   getVendorSimulatedUserList(model: LoginDevVerificationInputModel) {
-    return this.apiService.getLoginSdkVendorSimulatedUserList(model);
+    return this.#apiService.getLoginSdkVendorSimulatedUserList(model);
   }
 
   getAppTransUrl(model: AppTransUrlInputModel) {
-    return this.apiService.getLoginSdkAppTransUrl(model);
+    return this.#apiService.getLoginSdkAppTransUrl(model);
   }
 
   insertAppOpenLog() {
-    return this.apiService.insertLoginSdkAppOpenLogRecord();
+    return this.#apiService.insertLoginSdkAppOpenLogRecord();
   }
 
   insertUserLoginLog(model: LoginLogInputModel) {
-    return this.apiService.insertLoginSdkUserLoginRecord(model);
+    return this.#apiService.insertLoginSdkUserLoginRecord(model);
   }
 
   insertUserUseLog(model: UsageTimeInputModel, options?: RequestOptions) {
-    return this.apiService.insertLoginSDKUserUseLogRecord(model, options);
+    return this.#apiService.insertLoginSDKUserUseLogRecord(model, options);
   }
 
   insertAppLog(model: ClickNumberInputModel) {
-    return this.apiService.insertLoginSdkAppLogRecord(model);
+    return this.#apiService.insertLoginSdkAppLogRecord(model);
   }
 }

@@ -3,17 +3,20 @@ import type { DeviceDataSource } from '../data_sources/local/device_data_source.
 
 /** Forwards the device queries to the data source. */
 export class DeviceRepositoryImpl implements DeviceRepository {
-  constructor(private readonly dataSource: DeviceDataSource) {}
+  readonly #dataSource: DeviceDataSource;
+  constructor(dataSource: DeviceDataSource) {
+    this.#dataSource = dataSource;
+  }
 
   getWifiSsid(): Promise<string | undefined> {
-    return this.dataSource.getWifiSsid();
+    return this.#dataSource.getWifiSsid();
   }
 
   getIpAddress(): Promise<string> {
-    return this.dataSource.getIpAddress();
+    return this.#dataSource.getIpAddress();
   }
 
   getDeviceId(): Promise<string> {
-    return this.dataSource.getDeviceId();
+    return this.#dataSource.getDeviceId();
   }
 }

@@ -5,16 +5,19 @@ import type { PavoChatInputModel, PavoInputModel } from '../models/pavo_models.t
 
 /** The assistant's operations as entities; a reply without a result is an error. */
 export class PavoRepositoryImpl implements PavoRepository {
-  constructor(private readonly apiService: ApiService) {}
+  readonly #apiService: ApiService;
+  constructor(apiService: ApiService) {
+    this.#apiService = apiService;
+  }
 
   async getPavoInfo(model: PavoInputModel): Promise<PavoEntity> {
-    const reply = await this.apiService.getPavoInfo(model);
+    const reply = await this.#apiService.getPavoInfo(model);
     if (!reply.resultData) throw new Error(`Failed to get Pavo info: ${reply.resultMessage}`);
     return reply.resultData.toEntity();
   }
 
   async sendChatMessage(model: PavoChatInputModel): Promise<PavoChatEntity> {
-    const reply = await this.apiService.sendChatMessage(model);
+    const reply = await this.#apiService.sendChatMessage(model);
     if (!reply.resultData) throw new Error(`Failed to send chat message: ${reply.resultMessage}`);
     return reply.resultData.toEntity();
   }

@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../core/json_read.ts';
-import { errorText, isJsonObject, readBool, readText } from '../../core/json_read.ts';
+import { z } from 'zod';
+import { errorText, isJsonObject } from '../../core/json_read.ts';
+import { flagOrFalse, readRecord, textOrEmpty } from '../models/record_reader.ts';
 import { redactForLog } from '../../core/network/redact_for_log.ts';
 import { AccountDetailEntity, AccountMenuEntity } from '../../domain/entities/account_entities.ts';
 import type { UserRepository } from '../../domain/repositories/user_repository.ts';
@@ -15,16 +17,19 @@ const TITLE = 'UserRepository';
 
 /** Converts between the stored forms and the account entities; what the rest of the SDK calls. */
 export class UserRepositoryImpl implements UserRepository {
-  constructor(private readonly datasource: UserDatasource) {}
+  readonly #datasource: UserDatasource;
+  constructor(datasource: UserDatasource) {
+    this.#datasource = datasource;
+  }
 
   async saveLoginToken(accessToken: string, refreshToken: string): Promise<void> {
-    await this.datasource.saveLoginData(accessToken, refreshToken);
+    await this.#datasource.saveLoginData(accessToken, refreshToken);
   }
 
   async getLoginUser(): Promise<UserModel> {
     return new UserModel(
-      await this.datasource.getAccessToken(),
-      await this.datasource.getRefreshToken(),
+      await this.#datasource.getAccessToken(),
+      await this.#datasource.getRefreshToken(),
     );
   }
 
@@ -35,14 +40,14 @@ export class UserRepositoryImpl implements UserRepository {
     LogUtils.debug(`是否為模擬身份: ${entity.isSimulator}`, TAG);
     const record = storedUserRecord(accessToken, entity);
     LogUtils.debug(`準備儲存的資料: ${redactForLog(record)}`, TAG);
-    await this.datasource.saveUserData(record);
+    await this.#datasource.saveUserData(record);
     LogUtils.success('使用者資料已儲存到 SharedPreferences', TITLE);
     LogUtils.debug(`儲存完成 - 用戶: ${entity.userId} - ${entity.userNm}`, TAG);
   }
 
   async loadUserData(): Promise<AccountDetailEntity | undefined> {
     try {
-      const json = await this.datasource.loadUserData();
+      const json = await this.#datasource.loadUserData();
       if (json === undefined) {
         LogUtils.info('SharedPreferences 中沒有找到使用者資料', undefined, TITLE);
         return undefined;
@@ -57,7 +62,7 @@ export class UserRepositoryImpl implements UserRepository {
   }
 
   async loadUserDataWithToken(): Promise<JsonObject | undefined> {
-    return this.datasource.loadUserData();
+    return this.#datasource.loadUserData();
   }
 
   async saveSimulatorUserData(
@@ -70,7 +75,7 @@ export class UserRepositoryImpl implements UserRepository {
     LogUtils.debug(`模擬身份: ${simulated.userId} - ${simulated.userNm}`, TAG);
     const data = AccountItemModelMapper.createSimulatorUserData(accessToken, original, simulated);
     LogUtils.debug('SimulatorUserData 已創建，準備儲存', TAG);
-    await this.datasource.saveSimulatorUserData(data);
+    await this.#datasource.saveSimulatorUserData(data);
     LogUtils.success('模擬身份資料已儲存到 SharedPreferences', TITLE);
     LogUtils.debug(`儲存的當前用戶: ${simulated.userId} - ${simulated.userNm}`, TAG);
     LogUtils.debug(`儲存的原始用戶: ${original.userId} - ${original.userNm}`, TAG);
@@ -78,7 +83,7 @@ export class UserRepositoryImpl implements UserRepository {
 
   async loadSimulatorUserData(): Promise<SimulatorUserData | undefined> {
     try {
-      const data = await this.datasource.loadSimulatorUserData();
+      const data = await this.#datasource.loadSimulatorUserData();
       if (data) LogUtils.success(`成功載入模擬身份資料: ${data.simulatedUser.userNm}`, TITLE);
       return data;
     } catch (error) {
@@ -88,12 +93,12 @@ export class UserRepositoryImpl implements UserRepository {
   }
 
   async isUsingSimulator(): Promise<boolean> {
-    return this.datasource.isUsingSimulator();
+    return this.#datasource.isUsingSimulator();
   }
 
   async getOriginalUserData(): Promise<AccountDetailEntity | undefined> {
     try {
-      const model = await this.datasource.getOriginalUserData();
+      const model = await this.#datasource.getOriginalUserData();
       return model ? this.convertToAccountDetailEntity(model) : undefined;
     } catch (error) {
       LogUtils.error(`取得原始登入者資料失敗: ${errorText(error)}`, undefined, TITLE);
@@ -128,7 +133,7 @@ export class UserRepositoryImpl implements UserRepository {
   /** Removes the login data; never fails. */
   async clearTokens(): Promise<void> {
     try {
-      await this.datasource.removeLoginData();
+      await this.#datasource.removeLoginData();
       LogUtils.info('已清除所有 tokens', undefined, TITLE);
     } catch (error) {
       LogUtils.error(`清除 tokens 失敗: ${errorText(error)}`, undefined, TITLE);
@@ -136,31 +141,31 @@ export class UserRepositoryImpl implements UserRepository {
   }
 
   async removeLoginData(): Promise<void> {
-    await this.datasource.removeLoginData();
+    await this.#datasource.removeLoginData();
   }
 
   saveIsDevLogin(flag: boolean): Promise<void> {
-    return this.datasource.saveIsDevLogin(flag);
+    return this.#datasource.saveIsDevLogin(flag);
   }
 
   getIsDevLogin(): Promise<boolean> {
-    return this.datasource.getIsDevLogin();
+    return this.#datasource.getIsDevLogin();
   }
 
   saveDevLoginTimestamp(): Promise<void> {
-    return this.datasource.saveDevLoginTimestamp();
+    return this.#datasource.saveDevLoginTimestamp();
   }
 
   getDevLoginTimestamp(): Promise<number | undefined> {
-    return this.datasource.getDevLoginTimestamp();
+    return this.#datasource.getDevLoginTimestamp();
   }
 
   saveDevLoginExpireSeconds(seconds: number): Promise<void> {
-    return this.datasource.saveDevLoginExpireSeconds(seconds);
+    return this.#datasource.saveDevLoginExpireSeconds(seconds);
   }
 
   getDevLoginExpireSeconds(): Promise<number | undefined> {
-    return this.datasource.getDevLoginExpireSeconds();
+    return this.#datasource.getDevLoginExpireSeconds();
   }
 }
 
@@ -189,37 +194,45 @@ function storedUserRecord(accessToken: string, entity: AccountDetailEntity): Jso
   };
 }
 
+const storedMenuSchema = z.object({
+  compId: textOrEmpty,
+  pgmId: textOrEmpty,
+  pgmNm: textOrEmpty,
+  sysId: textOrEmpty,
+  wrkGrpId: textOrEmpty,
+});
+
+const storedAccountSchema = z.object({
+  isSimulator: flagOrFalse,
+  canSimulate: flagOrFalse,
+  compNm: textOrEmpty,
+  branchNm: textOrEmpty,
+  userId: textOrEmpty,
+  userNm: textOrEmpty,
+  echoTitleNm: textOrEmpty,
+  echoTitleCd: textOrEmpty,
+  brand: textOrEmpty,
+  compId: textOrEmpty,
+  dlrCd: textOrEmpty,
+  brnhCd: textOrEmpty,
+  mobile: textOrEmpty,
+  empNo: textOrEmpty,
+  sectCd: textOrEmpty,
+  deptId: textOrEmpty,
+  dataGrpId: textOrEmpty,
+  // A list member that is no list, or an entry that is no map, reads as nothing.
+  menuData: z.unknown(),
+});
+
 function accountFromStoredRecord(json: JsonObject): AccountDetailEntity {
-  const menu = Array.isArray(json.menuData) ? json.menuData : [];
+  const record = readRecord(storedAccountSchema, json, 'AccountDetail');
+  const menu = Array.isArray(record.menuData) ? record.menuData : [];
   return new AccountDetailEntity({
-    isSimulator: readBool(json, 'isSimulator'),
-    canSimulate: readBool(json, 'canSimulate'),
-    compNm: readText(json, 'compNm'),
-    branchNm: readText(json, 'branchNm'),
-    userId: readText(json, 'userId'),
-    userNm: readText(json, 'userNm'),
-    echoTitleNm: readText(json, 'echoTitleNm'),
-    echoTitleCd: readText(json, 'echoTitleCd'),
-    brand: readText(json, 'brand'),
-    compId: readText(json, 'compId'),
-    dlrCd: readText(json, 'dlrCd'),
-    brnhCd: readText(json, 'brnhCd'),
-    mobile: readText(json, 'mobile'),
-    empNo: readText(json, 'empNo'),
-    sectCd: readText(json, 'sectCd'),
-    deptId: readText(json, 'deptId'),
-    dataGrpId: readText(json, 'dataGrpId'),
+    ...record,
     menuData: menu.map((item: unknown) => menuFromMap(isJsonObject(item) ? item : {})),
   });
 }
 
 function menuFromMap(map: Readonly<Record<string, unknown>>): AccountMenuEntity {
-  const json = map as JsonObject;
-  return new AccountMenuEntity({
-    compId: readText(json, 'compId'),
-    pgmId: readText(json, 'pgmId'),
-    pgmNm: readText(json, 'pgmNm'),
-    sysId: readText(json, 'sysId'),
-    wrkGrpId: readText(json, 'wrkGrpId'),
-  });
+  return new AccountMenuEntity(readRecord(storedMenuSchema, map, 'AccountMenu'));
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FlowEvent } from './flow_records.ts';
 import { InitializationResult, InitializationStatus } from './initialization_result.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time.ts';
@@ -48,5 +48,27 @@ describe('flow records', () => {
 
   it('writes what it reads', () => {
     expect(parseLocalDateTime(formatLocalDateTime(at))).toBe(at);
+  });
+});
+
+describe('local date-times under another time zone', () => {
+  const previous = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = previous;
+  });
+
+  it.each([
+    // zone, text, the instant it stands for
+    ['Asia/Kolkata', '2026-01-01T10:00:00', '2026-01-01T04:30:00.000Z'],
+    ['Asia/Kolkata', '2026-01-01', '2025-12-31T18:30:00.000Z'],
+    ['America/St_Johns', '2026-01-01 10:00', '2026-01-01T13:30:00.000Z'],
+    ['America/St_Johns', '2026-01-01T10:00:00-03:30', '2026-01-01T13:30:00.000Z'],
+    ['Asia/Taipei', '2026-01-01T10:00:00+0530', '2026-01-01T04:30:00.000Z'],
+  ])('reads a text without a zone in %s local time: %s', (zone, text, instant) => {
+    process.env.TZ = zone;
+    expect(new Date(parseLocalDateTime(text)).toISOString()).toBe(instant);
+    if (!/[+-]\d{2}:?\d{2}$/.test(text) && text.length > 10) {
+      expect(formatLocalDateTime(parseLocalDateTime(text))).toMatch(/^2026-01-01T10:00:00/);
+    }
   });
 });

@@ -3,7 +3,10 @@ import type { OnError, OnSuccess, RequestValues, SdkApi } from './sdk_api.ts';
 
 /** L-2-1: the link that opens a web app with the user signed in. */
 export class GetAppTransUrlUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getAppTransUrl'>) {}
+  readonly #api: Pick<SdkApi, 'getAppTransUrl'>;
+  constructor(api: Pick<SdkApi, 'getAppTransUrl'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & {
@@ -15,7 +18,7 @@ export class GetAppTransUrlUseCase {
     onSuccess: OnSuccess<string>,
     onError: OnError,
   ): Promise<void> {
-    const response = await this.api.getAppTransUrl(new AppTransUrlInputModel(input));
+    const response = await this.#api.getAppTransUrl(new AppTransUrlInputModel(input));
     if (response.isSuccess && response.resultData) onSuccess(response.resultData.transUrl);
     else onError(response.clientMessage);
   }

@@ -8,7 +8,10 @@ const TITLE = 'GetReturnToNativeUseCase';
 
 /** Builds the login result for a native host; never fails for an unreadable main user. */
 export class GetReturnToNativeUseCase {
-  constructor(private readonly userRepository: Pick<UserRepository, 'getOriginalUserData'>) {}
+  readonly #userRepository: Pick<UserRepository, 'getOriginalUserData'>;
+  constructor(userRepository: Pick<UserRepository, 'getOriginalUserData'>) {
+    this.#userRepository = userRepository;
+  }
 
   async createLoginSuccessReturnData(
     token: string,
@@ -19,7 +22,7 @@ export class GetReturnToNativeUseCase {
     if (accountDetail.isSimulator) {
       LogUtils.info('檢測到模擬身份，嘗試取得原始登入者資料', undefined, TITLE);
       try {
-        const original = await this.userRepository.getOriginalUserData();
+        const original = await this.#userRepository.getOriginalUserData();
         if (original) {
           mainUserId = original.userId;
           LogUtils.success(`成功取得原始登入者 ID: ${mainUserId}`, TITLE);

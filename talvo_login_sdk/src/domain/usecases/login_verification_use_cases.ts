@@ -16,7 +16,10 @@ import type { OnError, OnSuccess, RequestValues, SdkApi } from './sdk_api.ts';
 
 /** L-1-7: verifies the signed-in user and answers the account. */
 export class VerifyUserLoginUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getUserData'>) {}
+  readonly #api: Pick<SdkApi, 'getUserData'>;
+  constructor(api: Pick<SdkApi, 'getUserData'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & {
@@ -28,7 +31,7 @@ export class VerifyUserLoginUseCase {
     onSuccess: OnSuccess<AccountDetailEntity>,
     onError: OnError,
   ): Promise<void> {
-    const response = await this.api.getUserData(
+    const response = await this.#api.getUserData(
       new LoginVerificationInputModel({
         appOs: input.appOs,
         envType: input.envType,
@@ -49,14 +52,17 @@ export class VerifyUserLoginUseCase {
 
 /** L-1-8: the identities the user may act as. */
 export class GetSimulatedUsersUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getSimulatedUserList'>) {}
+  readonly #api: Pick<SdkApi, 'getSimulatedUserList'>;
+  constructor(api: Pick<SdkApi, 'getSimulatedUserList'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & { readonly userId: string },
     onSuccess: OnSuccess<AccountItemEntity[]>,
     onError: OnError,
   ): Promise<void> {
-    const response = await this.api.getSimulatedUserList(new SimulatorInputModel(input));
+    const response = await this.#api.getSimulatedUserList(new SimulatorInputModel(input));
     if (response.isSuccess && response.resultData) {
       onSuccess(AccountItemModelMapper.fromSimulatorList(response.resultData));
     } else {
@@ -68,14 +74,17 @@ export class GetSimulatedUsersUseCase {
 
 /** L-1-11: the full data of a chosen simulated identity. */
 export class GetSimulatedUserDetailUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getSimulatedUserData'>) {}
+  readonly #api: Pick<SdkApi, 'getSimulatedUserData'>;
+  constructor(api: Pick<SdkApi, 'getSimulatedUserData'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & { readonly userId: string; readonly simUserId: string },
     onSuccess: OnSuccess<SimulatorDetailEntity>,
     onError: OnError,
   ): Promise<void> {
-    const response = await this.api.getSimulatedUserData(new SimulatorDetailInputModel(input));
+    const response = await this.#api.getSimulatedUserData(new SimulatorDetailInputModel(input));
     if (response.isSuccess && response.resultData) {
       onSuccess(response.resultData.toEntity());
     } else {
@@ -97,7 +106,10 @@ const DEFAULT_DEV_LOGIN_SECONDS = 1800;
 
 /** L-1-12: the developer login of a vendor account. */
 export class GetVendorSimulatedUsersUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getVendorSimulatedUserList'>) {}
+  readonly #api: Pick<SdkApi, 'getVendorSimulatedUserList'>;
+  constructor(api: Pick<SdkApi, 'getVendorSimulatedUserList'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & { readonly accessToken: string },
@@ -106,7 +118,7 @@ export class GetVendorSimulatedUsersUseCase {
   ): Promise<void> {
     const TAG = 'L-1-12';
     LogUtils.info('呼叫 L-1-12 開發登入驗證 API', TAG);
-    const response = await this.api.getVendorSimulatedUserList(
+    const response = await this.#api.getVendorSimulatedUserList(
       new LoginDevVerificationInputModel(input),
     );
     const result = response.resultData;

@@ -10,11 +10,14 @@ import type { OnError, OnSuccess, RequestValues, SdkApi } from './sdk_api.ts';
 
 /** L-1-2: the server's maintenance state. */
 export class CheckServerStatusUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getAppMaintenance'>) {}
+  readonly #api: Pick<SdkApi, 'getAppMaintenance'>;
+  constructor(api: Pick<SdkApi, 'getAppMaintenance'>) {
+    this.#api = api;
+  }
 
   async call(onSuccess: OnSuccess<ServerStatusEntity>, onError: OnError): Promise<void> {
     const TAG = 'CheckServerStatusUseCase';
-    const response = await this.api.getAppMaintenance();
+    const response = await this.#api.getAppMaintenance();
     if (response.isSuccess && response.resultData) {
       const entity = response.resultData.toEntity();
       LogUtils.info(describeServerStatus(entity), TAG);
@@ -34,10 +37,13 @@ function describeServerStatus(entity: ServerStatusEntity): string {
 
 /** L-1-3: whether an update is required. */
 export class CheckForceUpdateUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getAppForcedUpdate'>) {}
+  readonly #api: Pick<SdkApi, 'getAppForcedUpdate'>;
+  constructor(api: Pick<SdkApi, 'getAppForcedUpdate'>) {
+    this.#api = api;
+  }
 
   async call(onSuccess: OnSuccess<UpdateStatusEntity>, onError: OnError): Promise<void> {
-    const response = await this.api.getAppForcedUpdate();
+    const response = await this.#api.getAppForcedUpdate();
     if (response.isSuccess && response.resultData) {
       onSuccess(response.resultData.toEntity());
     } else {
@@ -49,14 +55,17 @@ export class CheckForceUpdateUseCase {
 
 /** L-1-4: whether the user was idle too long. */
 export class CheckIdleTimeUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'getUserIdleFlag'>) {}
+  readonly #api: Pick<SdkApi, 'getUserIdleFlag'>;
+  constructor(api: Pick<SdkApi, 'getUserIdleFlag'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & { readonly userId: string },
     onSuccess: OnSuccess<IdleTimeEntity>,
     onError: OnError,
   ): Promise<void> {
-    const response = await this.api.getUserIdleFlag(new IdleTimeInputModel(input));
+    const response = await this.#api.getUserIdleFlag(new IdleTimeInputModel(input));
     if (response.isSuccess && response.resultData) {
       onSuccess(response.resultData.toEntity());
     } else {

@@ -23,15 +23,21 @@ function answer(
 }
 
 export class RecordAppOpenUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'insertAppOpenLog'>) {}
+  readonly #api: Pick<SdkApi, 'insertAppOpenLog'>;
+  constructor(api: Pick<SdkApi, 'insertAppOpenLog'>) {
+    this.#api = api;
+  }
 
   async call(onSuccess: OnSuccess<boolean>, onError: OnError): Promise<void> {
-    answer(await this.api.insertAppOpenLog(), onSuccess, onError);
+    answer(await this.#api.insertAppOpenLog(), onSuccess, onError);
   }
 }
 
 export class RecordClickCountUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'insertAppLog'>) {}
+  readonly #api: Pick<SdkApi, 'insertAppLog'>;
+  constructor(api: Pick<SdkApi, 'insertAppLog'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & {
@@ -49,12 +55,15 @@ export class RecordClickCountUseCase {
       actionCd: 'O',
       memo: input.memo ?? '',
     });
-    answer(await this.api.insertAppLog(model), onSuccess, onError);
+    answer(await this.#api.insertAppLog(model), onSuccess, onError);
   }
 }
 
 export class RecordUsageTimeUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'insertUserUseLog'>) {}
+  readonly #api: Pick<SdkApi, 'insertUserUseLog'>;
+  constructor(api: Pick<SdkApi, 'insertUserUseLog'>) {
+    this.#api = api;
+  }
 
   async call(
     input: RequestValues & { readonly userId: string },
@@ -63,20 +72,23 @@ export class RecordUsageTimeUseCase {
     options?: RequestOptions,
   ): Promise<void> {
     const model = new UsageTimeInputModel({ ...input, pgmId: SDK_PGM_ID });
-    answer(await this.api.insertUserUseLog(model, options), onSuccess, onError);
+    answer(await this.#api.insertUserUseLog(model, options), onSuccess, onError);
   }
 }
 
 export type LoginRecordValues = LoginLogFields;
 
 export class RecordUserLoginUseCase {
-  constructor(private readonly api: Pick<SdkApi, 'insertUserLoginLog'>) {}
+  readonly #api: Pick<SdkApi, 'insertUserLoginLog'>;
+  constructor(api: Pick<SdkApi, 'insertUserLoginLog'>) {
+    this.#api = api;
+  }
 
   async call(
     input: LoginRecordValues,
     onSuccess: OnSuccess<boolean>,
     onError: OnError,
   ): Promise<void> {
-    answer(await this.api.insertUserLoginLog(new LoginLogInputModel(input)), onSuccess, onError);
+    answer(await this.#api.insertUserLoginLog(new LoginLogInputModel(input)), onSuccess, onError);
   }
 }

@@ -28,31 +28,38 @@ const TITLE = 'LoadUserDataUseCase';
 
 /** Reads the stored token pair into a user entity ("" when nobody is signed in). */
 export class GetLoginUserUseCase {
-  constructor(private readonly repository: Pick<UserDataStore, 'getLoginUser'>) {}
+  readonly #repository: Pick<UserDataStore, 'getLoginUser'>;
+  constructor(repository: Pick<UserDataStore, 'getLoginUser'>) {
+    this.#repository = repository;
+  }
 
   async call(): Promise<UserEntity> {
-    const user = await this.repository.getLoginUser();
+    const user = await this.#repository.getLoginUser();
     return new UserEntity(user.accessToken ?? '');
   }
 }
 
 /** Removes the stored login data. */
 export class LogoutUseCase {
-  constructor(private readonly repository: Pick<UserDataStore, 'removeLoginData'>) {}
+  readonly #repository: Pick<UserDataStore, 'removeLoginData'>;
+  constructor(repository: Pick<UserDataStore, 'removeLoginData'>) {
+    this.#repository = repository;
+  }
 
   async call(): Promise<void> {
-    await this.repository.removeLoginData();
+    await this.#repository.removeLoginData();
   }
 }
 
 /** Saves a verified account, or the two records of a simulated identity. */
 export class SaveUserDataUseCase {
-  constructor(
-    private readonly repository: Pick<UserDataStore, 'saveUserData' | 'saveSimulatorUserData'>,
-  ) {}
+  readonly #repository: Pick<UserDataStore, 'saveUserData' | 'saveSimulatorUserData'>;
+  constructor(repository: Pick<UserDataStore, 'saveUserData' | 'saveSimulatorUserData'>) {
+    this.#repository = repository;
+  }
 
   async call(token: string, accountDetail: AccountDetailEntity): Promise<void> {
-    await this.repository.saveUserData(token, accountDetail);
+    await this.#repository.saveUserData(token, accountDetail);
   }
 
   async saveSimulatorData(
@@ -60,14 +67,22 @@ export class SaveUserDataUseCase {
     original: AccountDetailEntity,
     simulated: AccountDetailEntity,
   ): Promise<void> {
-    await this.repository.saveSimulatorUserData(token, original, simulated);
+    await this.#repository.saveSimulatorUserData(token, original, simulated);
   }
 }
 
 /** Loads the stored account that belongs to a given token; absent on any mismatch or failure. */
 export class GetUserDataUseCase {
+  readonly #repository: Pick<
+    UserDataStore,
+    | 'loadUserData'
+    | 'loadUserDataWithToken'
+    | 'loadSimulatorUserData'
+    | 'isUsingSimulator'
+    | 'convertToAccountDetailEntity'
+  >;
   constructor(
-    private readonly repository: Pick<
+    repository: Pick<
       UserDataStore,
       | 'loadUserData'
       | 'loadUserDataWithToken'
@@ -75,11 +90,13 @@ export class GetUserDataUseCase {
       | 'isUsingSimulator'
       | 'convertToAccountDetailEntity'
     >,
-  ) {}
+  ) {
+    this.#repository = repository;
+  }
 
   async call(token: string): Promise<AccountDetailEntity | undefined> {
     try {
-      const stored = await this.repository.loadUserDataWithToken();
+      const stored = await this.#repository.loadUserDataWithToken();
       if (!stored) {
         LogUtils.info('沒有找到已儲存的使用者資料', undefined, TITLE);
         return undefined;
@@ -88,7 +105,7 @@ export class GetUserDataUseCase {
         LogUtils.warning('儲存的 token 與當前 token 不一致', undefined, TITLE);
         return undefined;
       }
-      return (await this.repository.loadUserData()) ?? undefined;
+      return (await this.#repository.loadUserData()) ?? undefined;
     } catch (error) {
       LogUtils.error(`載入使用者資料失敗: ${errorText(error)}`, undefined, TITLE);
       return undefined;
@@ -97,7 +114,7 @@ export class GetUserDataUseCase {
 
   async loadSimulatorData(token: string): Promise<SimulatorUserData | undefined> {
     try {
-      const pair = await this.repository.loadSimulatorUserData();
+      const pair = await this.#repository.loadSimulatorUserData();
       if (!pair) {
         LogUtils.info('沒有找到已儲存的模擬身份資料', undefined, TITLE);
         return undefined;
@@ -116,9 +133,9 @@ export class GetUserDataUseCase {
   /** The account of the identity in use: the simulated identity when one is in use. */
   async loadCurrentUserData(token: string): Promise<AccountDetailEntity | undefined> {
     try {
-      if (await this.repository.isUsingSimulator()) {
+      if (await this.#repository.isUsingSimulator()) {
         const pair = await this.loadSimulatorData(token);
-        return pair ? this.repository.convertToAccountDetailEntity(pair.simulatedUser) : undefined;
+        return pair ? this.#repository.convertToAccountDetailEntity(pair.simulatedUser) : undefined;
       }
       return await this.call(token);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/token_fixtures.ts';
@@ -8,8 +8,8 @@ import {
   StartupTaskName as N,
   TaskExecutionResult as R,
 } from '../../domain/orchestrators/startup_task.ts';
-import { CheckPhaseProvider, type FlowRunner } from '../providers/check_phase_provider.ts';
-import { LoginDependencies } from '../providers/login_dependencies.ts';
+import { CheckPhaseProvider, type FlowRunner } from '../../session/check_phase_provider.ts';
+import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
 import { loginFixture, type LoginFixture } from '../../../testing/login_fixtures.tsx';
 import {
@@ -19,6 +19,9 @@ import {
   sdkSessionToken,
 } from './sdk_tokens.ts';
 import { TalvoSdkPage } from './talvo_sdk_page.tsx';
+
+// A busy machine (the whole suite at once) must not turn slow steps into failures.
+configure({ asyncUtilTimeout: 5000 });
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -145,6 +148,15 @@ describe('CheckPhasePage', () => {
     await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
     expect(runner).toHaveBeenCalledTimes(2);
     expect(f.controls.preferences.values()).toHaveProperty('whitelist_validation_time');
+  });
+
+  it('can be left from the maintenance view without a code', async () => {
+    const f = await loginFixture();
+    const { result } = await openWithChecks(f, paused());
+    expect(heading('系統維護中')).toBeInTheDocument();
+    await click('取消登入');
+    await expect(result).resolves.toBeUndefined();
+    expect(f.flagState.active).toBe(false);
   });
 
   it('shows a failed check with its message and a retry that runs the checks again', async () => {

@@ -10,7 +10,7 @@ import type { InitializationResult } from '../../domain/orchestrators/initializa
 import { InitializationStatus } from '../../domain/orchestrators/initialization_result.ts';
 import { AppDialogs } from '../dialogs/app_dialogs.tsx';
 import { showErrorDialog } from '../dialogs/error_dialog.tsx';
-import { CheckPhaseState } from '../providers/check_phase_provider.ts';
+import { CheckPhaseState } from '../../session/check_phase_provider.ts';
 import { HeaderView } from '../widgets/header_view.tsx';
 import { ProgressMessage } from '../widgets/sdk_spinner.tsx';
 import { PhaseErrorView } from './phase_views.tsx';

@@ -27,7 +27,7 @@ import { ResponsiveScaffold } from '../widgets/responsive_scaffold.tsx';
 import { SdkDisplayScope, useIsTablet } from '../widgets/screen_size.tsx';
 import { ProgressMessage } from '../widgets/sdk_spinner.tsx';
 import { MicrosoftLoginPage } from './microsoft_login/microsoft_login_page.tsx';
-import { CancelLoginButton, PhaseErrorView } from './phase_views.tsx';
+import { PhaseErrorView } from './phase_views.tsx';
 import { loginPhaseToken, sdkScreenSessionToken } from './sdk_tokens.ts';
 
 const TAG = 'LOGIN_PHASE_PAGE';
@@ -46,10 +46,11 @@ type LoginAction = () => Promise<boolean>;
 export interface LoginPhasePageProps {
   onSuccess: (user: TalvoUserData) => void;
   onFailed: (message: string) => void;
+  /** Part of the host page's contract; the login phase itself never cancels. */
   onCancelled: () => void;
 }
 
-export function LoginPhasePage({ onSuccess, onFailed, onCancelled }: LoginPhasePageProps) {
+export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
   const provider = useWatch(loginPhaseToken);
   const session = useRead(sdkScreenSessionToken);
   const { appProvider, platform, settings } = session;
@@ -111,7 +112,7 @@ export function LoginPhasePage({ onSuccess, onFailed, onCancelled }: LoginPhaseP
               </SdkDisplayScope>
             </TalvoThemeWrapper>
           ),
-          { name: 'simulator_selection', canPopOnBack: false },
+          { name: 'simulator_selection', title: '模擬登入對象選擇', canPopOnBack: false },
         ),
       );
     } catch (error) {
@@ -205,7 +206,7 @@ export function LoginPhasePage({ onSuccess, onFailed, onCancelled }: LoginPhaseP
             />
           </TalvoThemeWrapper>
         ),
-        { name: 'microsoft_login' },
+        { name: 'microsoft_login', title: '微軟登入' },
       ),
     );
   };
@@ -276,13 +277,10 @@ export function LoginPhasePage({ onSuccess, onFailed, onCancelled }: LoginPhaseP
   }
 
   return (
-    <div style={{ position: 'relative' }}>
-      <CancelLoginButton onCancel={onCancelled} light={!tablet} />
-      <ResponsiveScaffold
-        header={<HeaderView fullHeight={tablet} />}
-        content={content}
-        phoneContentBackground={PAGE_BACKGROUND}
-      />
-    </div>
+    <ResponsiveScaffold
+      header={<HeaderView fullHeight={tablet} />}
+      content={content}
+      phoneContentBackground={PAGE_BACKGROUND}
+    />
   );
 }

@@ -1,8 +1,8 @@
 // The holders the SDK host page provides to everything under it.
 import { createProviderToken } from 'ui_toolkit';
 import type { SdkScreenSession } from '../../sdk/sdk_screens.ts';
-import type { AppProvider } from '../providers/app_provider.ts';
-import type { CheckPhaseProvider } from '../providers/check_phase_provider.ts';
+import type { AppProvider } from '../../session/app_provider.ts';
+import type { CheckPhaseProvider } from '../../session/check_phase_provider.ts';
 import type { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
 
 /** The SDK session holder. */

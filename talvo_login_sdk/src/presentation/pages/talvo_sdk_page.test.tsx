@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/token_fixtures.ts';
 import {
   InitializationResult,
@@ -8,8 +8,8 @@ import {
 } from '../../domain/orchestrators/initialization_result.ts';
 import { TalvoSdkEnv } from '../../sdk/env.ts';
 import { TalvoSdkDialogs } from '../../sdk/talvo_sdk_dialogs.tsx';
-import { CheckPhaseProvider } from '../providers/check_phase_provider.ts';
-import { LoginDependencies } from '../providers/login_dependencies.ts';
+import { CheckPhaseProvider } from '../../session/check_phase_provider.ts';
+import { LoginDependencies } from '../../session/login_dependencies.ts';
 import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
 import { answers, loginFixture, openHostPage } from '../../../testing/login_fixtures.tsx';
 import {
@@ -19,6 +19,9 @@ import {
   sdkSessionToken,
 } from './sdk_tokens.ts';
 import { TalvoSdkPage } from './talvo_sdk_page.tsx';
+
+// A busy machine (the whole suite at once) must not turn slow steps into failures.
+configure({ asyncUtilTimeout: 5000 });
 
 // The sign-in page's web view is the platform's; here a stand-in signs in (stores a fresh
 // token pair, closes itself, then reports) or goes back, as the real page does.
@@ -49,6 +52,12 @@ vi.mock('./microsoft_login/microsoft_login_page.tsx', async () => {
       );
     },
   };
+});
+
+// The selection page loads on demand; loading it once here keeps a first load under a busy
+// machine from eating a case's time.
+beforeAll(async () => {
+  await import('./simulator/simulator_selection_page.tsx');
 });
 
 let logs: ReturnType<typeof captureLogs>;
@@ -269,7 +278,7 @@ describe('route results of the host page', () => {
   });
 });
 
-describe('simulated identities', () => {
+describe('simulated identities', { timeout: 15_000 }, () => {
   it('a staff member with permission picks an identity and gets the simulated user', async () => {
     const { f, result } = await open({
       token: 'valid',

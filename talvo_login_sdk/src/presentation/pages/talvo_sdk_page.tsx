@@ -1,13 +1,16 @@
 // The one full-screen page the SDK pushes over the host app to sign a user in: the check phase,
 // then the login phase; it hands the outcome back as its route result.
+import { Box } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useBackGuard, useMounted, useNavigator, useRead, useRoute } from 'ui_toolkit';
 import type { InitializationResult } from '../../domain/orchestrators/initialization_result.ts';
 import { InitializationStatus } from '../../domain/orchestrators/initialization_result.ts';
 import type { TalvoUserData } from '../../sdk/talvo_user_data.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
+import { useIsTablet } from '../widgets/screen_size.tsx';
 import { CheckPhasePage } from './check_phase_page.tsx';
 import { LoginPhasePage } from './login_phase_page.tsx';
+import { CancelLoginButton } from './phase_views.tsx';
 import { sdkScreenSessionToken } from './sdk_tokens.ts';
 
 const TAG = 'TALVO_SDK_PAGE';
@@ -33,6 +36,7 @@ export function TalvoSdkPage({ skipChecks = false }: TalvoSdkPageProps) {
   // This page's identity for the facade's login-flow mark.
   const [page] = useState(() => ({ name: 'TalvoSdkPage' }));
   const [phase, setPhase] = useState(skipChecks ? Phase.login : Phase.check);
+  const tablet = useIsTablet();
   useBackGuard(false);
 
   useEffect(() => {
@@ -109,13 +113,19 @@ export function TalvoSdkPage({ skipChecks = false }: TalvoSdkPageProps) {
     finish(undefined);
   }, [finish]);
 
-  return phase === Phase.check ? (
-    <CheckPhasePage onComplete={handlePhase1Complete} />
-  ) : (
-    <LoginPhasePage
-      onSuccess={handleLoginSuccess}
-      onFailed={handleLoginFailed}
-      onCancelled={handleLoginCancelled}
-    />
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%' }}>
+      {/* The system back does nothing here, so the page offers its own way out. */}
+      <CancelLoginButton onCancel={handleLoginCancelled} light={phase === Phase.check || !tablet} />
+      {phase === Phase.check ? (
+        <CheckPhasePage onComplete={handlePhase1Complete} />
+      ) : (
+        <LoginPhasePage
+          onSuccess={handleLoginSuccess}
+          onFailed={handleLoginFailed}
+          onCancelled={handleLoginCancelled}
+        />
+      )}
+    </Box>
   );
 }

@@ -18,7 +18,7 @@ import {
 import type { LoginFlowFlags } from '../../sdk/sdk_screens.ts';
 import { TalvoUserData } from '../../sdk/talvo_user_data.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
-import type { LoginDependencies } from './login_dependencies.ts';
+import type { LoginDependencies } from '../../session/login_dependencies.ts';
 import {
   sendSuccessRecords,
   simulatedAccountDetail,

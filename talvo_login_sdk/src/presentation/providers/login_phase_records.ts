@@ -36,12 +36,12 @@ export async function deviceAndAppInfo(
   platform: Pick<Platform, 'deviceInfo' | 'packageInfo' | 'display'>,
   tag: string,
 ): Promise<DeviceAndAppInfo> {
-  const info: DeviceAndAppInfo = {};
+  // The device type never fails ("PHONE" when the screen cannot be read).
+  const info: DeviceAndAppInfo = { deviceType: deviceTypeOf(platform) };
   try {
     const android = await platform.deviceInfo.androidInfo();
     info.sysVersion = `Android ${android.release}`;
     info.sysModel = `${android.manufacturer} ${android.model}`;
-    info.deviceType = deviceTypeOf(platform);
     const pkg = await platform.packageInfo.fromPlatform();
     info.appVersion = pkg.version;
     info.appBuildNumber = pkg.buildNumber;

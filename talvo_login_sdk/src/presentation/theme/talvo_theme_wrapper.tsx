@@ -10,7 +10,7 @@ import { talvoSdkTheme } from './tv_sdk_styles.ts';
 export function TalvoThemeWrapper({ children }: { children?: ReactNode }) {
   return (
     <ThemeProvider theme={talvoSdkTheme}>
-      <ScopedCssBaseline sx={{ bgcolor: 'transparent', height: '100%' }}>
+      <ScopedCssBaseline sx={{ bgcolor: 'background.default', height: '100%' }}>
         <Box sx={{ typography: 'body2', height: '100%' }}>{children}</Box>
       </ScopedCssBaseline>
     </ThemeProvider>

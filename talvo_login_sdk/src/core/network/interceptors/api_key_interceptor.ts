@@ -8,16 +8,19 @@ const TAG = 'API_KEY_INTERCEPTOR';
 
 /** Adds the subscription key; without one the request is rejected and not sent. */
 export class ApiKeyInterceptor {
-  constructor(private readonly keyManager: ApiKeyManager) {}
+  readonly #keyManager: ApiKeyManager;
+  constructor(keyManager: ApiKeyManager) {
+    this.#keyManager = keyManager;
+  }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     let key: string;
     try {
-      key = await this.keyManager.getApiKey();
+      key = await this.#keyManager.getApiKey();
     } catch (error) {
       const reason = errorText(error);
       LogUtils.error(`取得 apiKey 失敗: ${reason}`, TAG);
-      this.keyManager.clearCache();
+      this.#keyManager.clearCache();
       throw new AxiosError(`無法取得 API Key: ${reason}`, API_KEY_ERROR_CODE, config);
     }
     config.headers.set(SUBSCRIPTION_KEY_HEADER, key);

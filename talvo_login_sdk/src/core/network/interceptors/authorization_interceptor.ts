@@ -14,14 +14,17 @@ export const PUBLIC_PATHS: readonly string[] = [
 
 /** Adds the signed-in user's bearer token, except on the public paths. Never waits, never rejects. */
 export class AuthorizationInterceptor {
-  constructor(private readonly tokenProvider: AuthTokenProvider) {}
+  readonly #tokenProvider: AuthTokenProvider;
+  constructor(tokenProvider: AuthTokenProvider) {
+    this.#tokenProvider = tokenProvider;
+  }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const path = config.url ?? '';
     if (PUBLIC_PATHS.some((publicPath) => path.includes(publicPath))) return config;
     // A caller that brought the token of its own session keeps it.
     if (config.headers.has('Authorization')) return config;
-    const token = this.tokenProvider.accessToken;
+    const token = this.#tokenProvider.accessToken;
     if (token) {
       config.headers.set('Authorization', `Bearer ${token}`);
       LogUtils.debug(`已加入 Authorization header: ${path}`, TAG);

@@ -128,6 +128,22 @@ describe('ApiService envelope', () => {
     await expect(service.getLoginSdkAppMaintenance()).rejects.toBeInstanceOf(ApiRecordReadError);
   });
 
+  it.each<[string, unknown]>([
+    ['an empty ResultData', {}],
+    ['a partial ResultData', { MTMSG: 'x' }],
+    ['a ResultData that is no object', 'N'],
+  ])('keeps the envelope and its ClientMessage of a failure reply with %s', async (_c, data) => {
+    const { service } = setup(() =>
+      jsonResponse({ ResultCode: '9001', ClientMessage: '系統忙碌中', ResultData: data }),
+    );
+    const reply = await service.getLoginSdkAppMaintenance();
+    expect([reply.isSuccess, reply.clientMessage, reply.resultData]).toEqual([
+      false,
+      '系統忙碌中',
+      undefined,
+    ]);
+  });
+
   it('fails for a 2xx HTML body', async () => {
     const { service } = setup(() => new Response('<html>ok</html>', { status: 200 }));
     await expect(service.getLoginSdkAppMaintenance()).rejects.toThrow(ApiRecordReadError);
@@ -227,6 +243,55 @@ describe('ApiService error mapping', () => {
     expect(log.lines.length).toBeGreaterThan(10);
     expect(log.all()).not.toContain(TOKEN);
     expect(log.all()).not.toContain(KEY);
+  });
+});
+
+describe('ApiService failures and credentials', () => {
+  /** Every text an error carries: message, stack, cause chain and own members. */
+  const everything = (error: unknown): string => {
+    const parts: string[] = [];
+    for (let e: unknown = error, depth = 0; e !== undefined && depth < 5; depth++) {
+      if (e instanceof Error) {
+        parts.push(String(e), e.stack ?? '');
+        for (const key of Object.keys(e)) {
+          const value = (e as unknown as Record<string, unknown>)[key];
+          parts.push(typeof value === 'string' ? value : (JSON.stringify(value) ?? ''));
+        }
+        e = e.cause;
+      } else {
+        parts.push(String(e));
+        break;
+      }
+    }
+    return parts.join('\n');
+  };
+
+  it.each<[string, FakeHandler]>([
+    ['a refused connection', () => refused()],
+    [
+      'a 500 that echoes the bearer token',
+      () => jsonResponse({ ResultMessage: `echo ${TOKEN}` }, 500),
+    ],
+    [
+      'an unreadable success',
+      () => jsonResponse({ ResultCode: '0000', ResultData: { MTFLAG: 1, X: TOKEN } }),
+    ],
+    ['an HTML answer', () => new Response(`<html>${TOKEN}</html>`, { status: 200 })],
+  ])('lets no bearer token or key out through the log or the error of %s', async (_c, handler) => {
+    const consoleLines: string[] = [];
+    for (const method of ['error', 'warn', 'info', 'debug', 'log'] as const)
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) =>
+        consoleLines.push(args.map(String).join(' ')),
+      );
+    const { service } = setup(handler);
+    const caught = await service.getLoginSdkAppMaintenance().then(
+      (reply) => reply,
+      (error: unknown) => error,
+    );
+    const seen = [log.all(), consoleLines.join('\n'), everything(caught)].join('\n');
+    expect(seen).not.toContain(TOKEN);
+    expect(seen).not.toContain(KEY);
+    vi.restoreAllMocks();
   });
 });
 

@@ -13,25 +13,31 @@ const cryptoUuid: RandomSource['uuidV4'] = () => globalThis.crypto.randomUUID();
 export class DeviceDataSource {
   readonly #uuid: () => string;
 
+  readonly #networkInfo: NetworkInfo;
+  readonly #connectivity: Connectivity;
+  readonly #secureStore: SecureStore;
   constructor(
-    private readonly networkInfo: NetworkInfo,
-    private readonly connectivity: Connectivity,
-    private readonly secureStore: SecureStore,
+    networkInfo: NetworkInfo,
+    connectivity: Connectivity,
+    secureStore: SecureStore,
     random?: Pick<RandomSource, 'uuidV4'>,
   ) {
+    this.#secureStore = secureStore;
+    this.#connectivity = connectivity;
+    this.#networkInfo = networkInfo;
     this.#uuid = random ? () => random.uuidV4() : cryptoUuid;
   }
 
   /** The stored id, or a new upper-case version-4 UUID that is stored for next time. */
   async getDeviceId(): Promise<string> {
     try {
-      const stored = await this.secureStore.read(SecureKeys.deviceId);
+      const stored = await this.#secureStore.read(SecureKeys.deviceId);
       if (stored) {
         LogUtils.debug(`從本地獲取設備 ID: ${stored}`, TAG);
         return stored;
       }
       const id = this.#newId();
-      await this.secureStore.write(SecureKeys.deviceId, id);
+      await this.#secureStore.write(SecureKeys.deviceId, id);
       LogUtils.debug(`生成新的設備 ID: ${id}`, TAG);
       return id;
     } catch (error) {
@@ -42,9 +48,9 @@ export class DeviceDataSource {
 
   async getWifiSsid(): Promise<string> {
     try {
-      const kinds = await this.connectivity.checkConnectivity();
+      const kinds = await this.#connectivity.checkConnectivity();
       if (kinds.includes('wifi')) {
-        const name = await this.networkInfo.getWifiName();
+        const name = await this.#networkInfo.getWifiName();
         if (name) {
           LogUtils.debug(`獲取 WiFi SSID: ${name}`, TAG);
           return name;
@@ -61,9 +67,9 @@ export class DeviceDataSource {
 
   async getIpAddress(): Promise<string> {
     try {
-      const kinds = await this.connectivity.checkConnectivity();
+      const kinds = await this.#connectivity.checkConnectivity();
       // The address on mobile data is not known to the platform; no query is made.
-      const address = kinds.includes('wifi') ? await this.networkInfo.getWifiIP() : null;
+      const address = kinds.includes('wifi') ? await this.#networkInfo.getWifiIP() : null;
       if (address) {
         LogUtils.debug(`獲取 IP 位址: ${address}`, TAG);
         return address;

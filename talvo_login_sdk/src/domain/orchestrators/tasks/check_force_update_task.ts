@@ -24,21 +24,23 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
   /** The installed version name read by the last run. */
   currentVersionName = '';
 
-  constructor(
-    private readonly checkForceUpdate: ForceUpdateQuery,
-    private readonly packageInfo: PackageInfo,
-  ) {}
+  readonly #checkForceUpdate: ForceUpdateQuery;
+  readonly #packageInfo: PackageInfo;
+  constructor(checkForceUpdate: ForceUpdateQuery, packageInfo: PackageInfo) {
+    this.#packageInfo = packageInfo;
+    this.#checkForceUpdate = checkForceUpdate;
+  }
 
   async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
     try {
       LogUtils.info('開始檢查版本更新', TAG);
-      this.currentVersionName = await this.readVersionName();
+      this.currentVersionName = await this.#readVersionName();
       const current = this.currentVersionName;
       LogUtils.info(`目前版本: ${current}`, TAG);
 
       let required: UpdateStatusEntity | undefined;
       const outcome = await awaitCallback<UpdateStatusEntity>((ok, fail) =>
-        this.checkForceUpdate.call(ok, fail),
+        this.#checkForceUpdate.call(ok, fail),
       );
       if (outcome.ok) {
         const status = outcome.value;
@@ -83,9 +85,9 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
     }
   }
 
-  private async readVersionName(): Promise<string> {
+  async #readVersionName(): Promise<string> {
     try {
-      return (await this.packageInfo.fromPlatform()).version;
+      return (await this.#packageInfo.fromPlatform()).version;
     } catch (error) {
       LogUtils.error(`無法取得版本字串: ${errorText(error)}`, TAG);
       return '';

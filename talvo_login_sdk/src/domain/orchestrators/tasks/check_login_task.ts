@@ -26,24 +26,33 @@ const TAG = 'CHECK_LOGIN_TASK';
 export class CheckLoginTask implements StartupTask<StartupSession> {
   readonly configuration = TASK_CONFIGURATIONS[StartupTaskName.checkLogin];
 
+  readonly #getLoginUser: LoginUserReader;
+  readonly #logout: LoginDataRemover;
+  readonly #getUserData: CurrentUserDataLoader;
+  readonly #checkIdleTime: IdleTimeQuery;
   constructor(
-    private readonly getLoginUser: LoginUserReader,
-    private readonly logout: LoginDataRemover,
-    private readonly getUserData: CurrentUserDataLoader,
-    private readonly checkIdleTime: IdleTimeQuery,
-  ) {}
+    getLoginUser: LoginUserReader,
+    logout: LoginDataRemover,
+    getUserData: CurrentUserDataLoader,
+    checkIdleTime: IdleTimeQuery,
+  ) {
+    this.#checkIdleTime = checkIdleTime;
+    this.#getUserData = getUserData;
+    this.#logout = logout;
+    this.#getLoginUser = getLoginUser;
+  }
 
   async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
     try {
       LogUtils.info('開始檢查登入狀態', TAG);
-      const user = await this.getLoginUser.call();
+      const user = await this.#getLoginUser.call();
       if (user.accessToken === '') {
         LogUtils.info('未登入或 Token 為空，需要顯示登入頁面', TAG);
         session.onLoginRequired();
         return TaskExecutionResult.requiresInteraction('需要登入');
       }
 
-      const accountDetail = await this.getUserData.loadCurrentUserData(user.accessToken);
+      const accountDetail = await this.#getUserData.loadCurrentUserData(user.accessToken);
       const config = new AzureAdConfig(session.clientId, session.tenantId, session.scope);
       const answer = await session.tokenManager.ensureValid(config, session.userRepository);
 
@@ -61,7 +70,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
         const reason = 'reason' in answer ? answer.reason : 'not_logged_in';
         LogUtils.info(`Session 已結束（${reason}），需要重新登入`, TAG);
         if (!run.expired) {
-          this.clearSessionToken(session);
+          this.#clearSessionToken(session);
           session.onLoginRequired();
         }
         return TaskExecutionResult.requiresInteraction('Session 已結束，需要重新登入');
@@ -73,7 +82,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
       }
       session.userEntity.accessToken = answer.accessToken;
       session.syncAuthToken();
-      return await this.completeWithAccountDetail(
+      return await this.#completeWithAccountDetail(
         session,
         accountDetail,
         answer.refreshed ? 'refreshed' : 'valid',
@@ -87,7 +96,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     }
   }
 
-  private async completeWithAccountDetail(
+  async #completeWithAccountDetail(
     session: StartupSession,
     accountDetail: AccountDetailEntity | undefined,
     tokenStatus: 'refreshed' | 'valid',
@@ -108,11 +117,11 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     } else {
       const userId = session.originalAccountDetail?.userId ?? accountDetail.userId;
       LogUtils.info(`檢查閒置狀態，使用主帳號: ${userId}`, TAG);
-      if ((await this.checkIdle(session, userId)) && !run.expired) {
+      if ((await this.#checkIdle(session, userId)) && !run.expired) {
         LogUtils.info('用戶超過閒置期間，執行登出並要求重新登入', TAG);
-        await session.tokenManager.changeSession(() => this.logout.call());
+        await session.tokenManager.changeSession(() => this.#logout.call());
         // The stored sign-in is gone; the in-memory token must not outlive it.
-        this.clearSessionToken(session);
+        this.#clearSessionToken(session);
         session.onLoginRequired();
         return TaskExecutionResult.requiresInteraction('超過閒置期間，需要重新登入');
       }
@@ -132,11 +141,11 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
   }
 
   /** True when the back end says the user was idle too long and must sign in again. */
-  private async checkIdle(session: StartupSession, userId: string): Promise<boolean> {
+  async #checkIdle(session: StartupSession, userId: string): Promise<boolean> {
     LogUtils.info('開始檢查用戶閒置時間 (L-1-4)', TAG);
     try {
       const outcome = await awaitCallback<IdleTimeEntity>((ok, fail) =>
-        this.checkIdleTime.call({ appOs: session.appOs, envType: session.env, userId }, ok, fail),
+        this.#checkIdleTime.call({ appOs: session.appOs, envType: session.env, userId }, ok, fail),
       );
       if (!outcome.ok) {
         LogUtils.warning(`L-1-4 閒置檢查失敗: ${outcome.message}，忽略並繼續`, TAG);
@@ -152,7 +161,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     }
   }
 
-  private clearSessionToken(session: StartupSession): void {
+  #clearSessionToken(session: StartupSession): void {
     session.userEntity.clear();
     session.syncAuthToken();
   }

@@ -7,11 +7,14 @@ import type { StartupTask } from '../startup_task.ts';
 export class CheckNetworkTask implements StartupTask {
   readonly configuration = TASK_CONFIGURATIONS[StartupTaskName.checkNetwork];
 
-  constructor(private readonly connectivity: Connectivity) {}
+  readonly #connectivity: Connectivity;
+  constructor(connectivity: Connectivity) {
+    this.#connectivity = connectivity;
+  }
 
   async execute(): Promise<TaskExecutionResult> {
     try {
-      const kinds = await this.connectivity.checkConnectivity();
+      const kinds = await this.#connectivity.checkConnectivity();
       if (kinds.includes('none')) return TaskExecutionResult.failure('無網路連線');
       const connectionType = kinds.includes('wifi')
         ? 'wifi'

@@ -25,17 +25,24 @@ const WHITELIST_TAG = 'WHITELIST';
 export class CheckServerStatusTask implements StartupTask<StartupSession> {
   readonly configuration = TASK_CONFIGURATIONS[StartupTaskName.checkServerStatus];
 
+  readonly #checkServerStatus: ServerStatusQuery;
+  readonly #preferences: PreferenceStoreProvider;
+  readonly #clock: Clock;
   constructor(
-    private readonly checkServerStatus: ServerStatusQuery,
-    private readonly preferences: PreferenceStoreProvider,
-    private readonly clock: Clock,
-  ) {}
+    checkServerStatus: ServerStatusQuery,
+    preferences: PreferenceStoreProvider,
+    clock: Clock,
+  ) {
+    this.#clock = clock;
+    this.#preferences = preferences;
+    this.#checkServerStatus = checkServerStatus;
+  }
 
   async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
     try {
       LogUtils.info('開始檢查伺服器狀態', TAG);
       const outcome = await awaitCallback<ServerStatusEntity>((ok, fail) =>
-        this.checkServerStatus.call(ok, fail),
+        this.#checkServerStatus.call(ok, fail),
       );
       if (!outcome.ok) {
         LogUtils.error(`伺服器狀態檢查失敗: ${outcome.message}`, TAG);
@@ -48,7 +55,7 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
       if (!status.isServiceOn) {
         LogUtils.info('系統維護中，檢查白名單驗證狀態', TAG);
         // One reading of the clock decides both whether to keep the status and what to answer.
-        const valid = await this.checkWhitelistValidation(status);
+        const valid = await this.#checkWhitelistValidation(status);
         if (!valid) {
           LogUtils.info('需要輸入白名單驗證碼', TAG);
           if (run.canCommit) session.serverStatus = status;
@@ -71,15 +78,15 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
   }
 
   /** True while the last accepted code is younger than the validity period. */
-  private async checkWhitelistValidation(status: ServerStatusEntity): Promise<boolean> {
+  async #checkWhitelistValidation(status: ServerStatusEntity): Promise<boolean> {
     try {
-      const prefs = await this.preferences.getInstance();
+      const prefs = await this.#preferences.getInstance();
       const stored = prefs.getString(WHITELIST_VALIDATION_TIME_KEY);
       if (stored === undefined) {
         LogUtils.info('沒有找到白名單驗證記錄', WHITELIST_TAG);
         return false;
       }
-      const now = this.clock.now();
+      const now = this.#clock.now();
       const elapsed = Math.trunc((now - parseLocalDateTime(stored)) / 1000);
       const saved = prefs.getInt(WHITELIST_IDLE_TIME_SECONDS_KEY);
       const fallback = status.whitelistIdleTime;

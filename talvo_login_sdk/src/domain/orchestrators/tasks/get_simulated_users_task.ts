@@ -13,7 +13,10 @@ const TAG = 'SIMULATED_USERS_TASK';
 export class GetSimulatedUsersTask implements StartupTask<StartupSession> {
   readonly configuration = TASK_CONFIGURATIONS[StartupTaskName.getSimulatedUsers];
 
-  constructor(private readonly getSimulatedUsers: SimulatedUsersQuery) {}
+  readonly #getSimulatedUsers: SimulatedUsersQuery;
+  constructor(getSimulatedUsers: SimulatedUsersQuery) {
+    this.#getSimulatedUsers = getSimulatedUsers;
+  }
 
   async canExecute(session: StartupSession): Promise<boolean> {
     return session.userEntity.accessToken !== '' && session.accountDetail?.isSimulator === true;
@@ -37,7 +40,7 @@ export class GetSimulatedUsersTask implements StartupTask<StartupSession> {
 
       LogUtils.info('步驟2.2: 取得模擬使用者清單', TAG);
       const outcome = await awaitCallback<AccountItemEntity[]>((ok, fail) =>
-        this.getSimulatedUsers.call(
+        this.#getSimulatedUsers.call(
           { appOs: session.appOs, envType: session.env, userId: account.userId },
           ok,
           fail,

@@ -11,13 +11,15 @@ const TAG = 'LOG_APP_OPEN';
 export class LogAppOpenTask implements StartupTask {
   readonly configuration = TASK_CONFIGURATIONS[StartupTaskName.logAppOpen];
 
-  constructor(
-    private readonly recordAppOpen: AppOpenRecorder,
-    private readonly gate: AppOpenLogGate,
-  ) {}
+  readonly #recordAppOpen: AppOpenRecorder;
+  readonly #gate: AppOpenLogGate;
+  constructor(recordAppOpen: AppOpenRecorder, gate: AppOpenLogGate) {
+    this.#gate = gate;
+    this.#recordAppOpen = recordAppOpen;
+  }
 
   async canExecute(): Promise<boolean> {
-    if (this.gate.appOpenLogRecorded) {
+    if (this.#gate.appOpenLogRecorded) {
       LogUtils.debug('本次前景 session 已記錄過 L-1-1，跳過', TAG);
       return false;
     }
@@ -26,8 +28,8 @@ export class LogAppOpenTask implements StartupTask {
 
   async execute(): Promise<TaskExecutionResult> {
     try {
-      this.gate.markAppOpenLogRecorded();
-      this.recordAppOpen
+      this.#gate.markAppOpenLogRecorded();
+      this.#recordAppOpen
         .call(
           () => LogUtils.debug('APP 開啟日誌記錄成功', TAG),
           (message) => LogUtils.warning(`APP 開啟日誌記錄失敗: ${message}`, TAG),

@@ -21,7 +21,10 @@ const TAG = 'VERIFY_USER_TASK';
 export class VerifyUserDataTask implements StartupTask<StartupSession> {
   readonly configuration = TASK_CONFIGURATIONS[StartupTaskName.verifyUserData];
 
-  constructor(private readonly verifyUserLogin: UserVerification) {}
+  readonly #verifyUserLogin: UserVerification;
+  constructor(verifyUserLogin: UserVerification) {
+    this.#verifyUserLogin = verifyUserLogin;
+  }
 
   async canExecute(session: StartupSession): Promise<boolean> {
     return session.userEntity.accessToken !== '';
@@ -56,7 +59,7 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
       );
 
       const outcome = await awaitCallback<AccountDetailEntity>((ok, fail) =>
-        this.verifyUserLogin.call(
+        this.#verifyUserLogin.call(
           {
             accessToken: token,
             appOs: session.appOs,

@@ -11,11 +11,13 @@ const TAG = 'GET_ACCESS_TOKEN_USE_CASE';
 export class GetAccessTokenUseCase {
   readonly #login: LoginUseCase;
 
+  readonly #dataSource: Pick<AzureAdTokenEndpoint, 'getAccessToken'>;
   constructor(
-    private readonly dataSource: Pick<AzureAdTokenEndpoint, 'getAccessToken'>,
+    dataSource: Pick<AzureAdTokenEndpoint, 'getAccessToken'>,
     userRepository: LoginTokenStore,
     tokenManager?: Pick<TokenManager, 'changeSession'>,
   ) {
+    this.#dataSource = dataSource;
     this.#login = new LoginUseCase(userRepository, tokenManager);
   }
 
@@ -27,7 +29,7 @@ export class GetAccessTokenUseCase {
     LogUtils.info('Starting token exchange for authorization code', TAG);
     if (answer.code === '') throw new AzureAdException('授權碼不能為空');
     try {
-      const token = await this.dataSource.getAccessToken(answer, scope, codeVerifier);
+      const token = await this.#dataSource.getAccessToken(answer, scope, codeVerifier);
       await this.#login.call(token.accessToken, token.refreshToken ?? '');
       LogUtils.info('Token exchange successful and saved', TAG);
       LogUtils.debug(`Access Token (長度: ${token.accessToken.length})`, 'AUTH_TOKEN');

@@ -6,16 +6,21 @@ export type LoginTokenStore = Pick<UserRepository, 'saveLoginToken'>;
 
 /** Stores the token pair of a new sign-in. */
 export class LoginUseCase {
+  readonly #userRepository: LoginTokenStore;
+  readonly #tokenManager: Pick<TokenManager, 'changeSession'>;
   constructor(
-    private readonly userRepository: LoginTokenStore,
-    private readonly tokenManager: Pick<TokenManager, 'changeSession'> = TokenManager.instance,
-  ) {}
+    userRepository: LoginTokenStore,
+    tokenManager: Pick<TokenManager, 'changeSession'> = TokenManager.instance,
+  ) {
+    this.#tokenManager = tokenManager;
+    this.#userRepository = userRepository;
+  }
 
   async call(accessToken: string, refreshToken: string): Promise<void> {
     // A refresh of the previous session, under way or starting while the pair is written, must
     // not overwrite it.
-    await this.tokenManager.changeSession(() =>
-      this.userRepository.saveLoginToken(accessToken, refreshToken),
+    await this.#tokenManager.changeSession(() =>
+      this.#userRepository.saveLoginToken(accessToken, refreshToken),
     );
   }
 }

@@ -35,11 +35,14 @@ export type RefreshOutcome =
 
 /** Runs one refresh-token grant and never throws. */
 export class RefreshTokenUseCase {
-  constructor(private readonly dataSource: Pick<AzureAdTokenEndpoint, 'refreshAccessToken'>) {}
+  readonly #dataSource: Pick<AzureAdTokenEndpoint, 'refreshAccessToken'>;
+  constructor(dataSource: Pick<AzureAdTokenEndpoint, 'refreshAccessToken'>) {
+    this.#dataSource = dataSource;
+  }
 
   async call(refreshToken: string, scope: string): Promise<RefreshOutcome> {
     try {
-      const token = await this.dataSource.refreshAccessToken(refreshToken, scope);
+      const token = await this.#dataSource.refreshAccessToken(refreshToken, scope);
       if (token.accessToken === '') return new RefreshConfigError('Azure 回應缺少 access_token');
       return new RefreshSuccess(token.accessToken, token.refreshToken);
     } catch (error) {

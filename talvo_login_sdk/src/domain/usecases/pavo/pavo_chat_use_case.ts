@@ -4,9 +4,12 @@ import type { PavoRepository } from '../../repositories/pavo_repository.ts';
 
 /** Sends one chat message and answers the assistant's reply. */
 export class PavoChatUseCase {
-  constructor(private readonly repository: PavoRepository) {}
+  readonly #repository: PavoRepository;
+  constructor(repository: PavoRepository) {
+    this.#repository = repository;
+  }
 
   call(model: PavoChatInputModel): Promise<PavoChatEntity> {
-    return this.repository.sendChatMessage(model);
+    return this.#repository.sendChatMessage(model);
   }
 }

@@ -4,9 +4,12 @@ import type { PavoRepository } from '../../repositories/pavo_repository.ts';
 
 /** Fetches the assistant's description. */
 export class PavoGetInfoUseCase {
-  constructor(private readonly repository: PavoRepository) {}
+  readonly #repository: PavoRepository;
+  constructor(repository: PavoRepository) {
+    this.#repository = repository;
+  }
 
   call(model: PavoInputModel): Promise<PavoEntity> {
-    return this.repository.getPavoInfo(model);
+    return this.#repository.getPavoInfo(model);
   }
 }

@@ -8,7 +8,7 @@ import { accountDetail } from '../../../../testing/test_fixtures.ts';
 import type { SdkScreenSession } from '../../../sdk/sdk_screens.ts';
 import { captureLog } from '../../../../testing/log_capture.ts';
 import { openPavoPage } from '../../pavo_screens.tsx';
-import type { AppProvider } from '../../providers/app_provider.ts';
+import type { AppProvider } from '../../../session/app_provider.ts';
 
 const WELCOME = '您好，我是 Pavo 助理！';
 const questions = [

@@ -13,7 +13,7 @@ import {
 } from 'ui_toolkit';
 import { BLUE_ACCENT, PAGE_BACKGROUND } from '../../../core/colors.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
-import type { AppProvider } from '../../providers/app_provider.ts';
+import type { AppProvider } from '../../../session/app_provider.ts';
 import { PavoProvider } from '../../providers/pavo_provider.ts';
 import { SdkSpinner } from '../../widgets/sdk_spinner.tsx';
 import { ChatBubble } from './chat_bubble.tsx';

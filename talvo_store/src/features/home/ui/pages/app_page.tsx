@@ -1,18 +1,15 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pager, useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import { showAlertMessage, tsText } from '../../../shared/elements/index.ts';
+import { showAlertMessage } from '../../../shared/elements/index.ts';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
-import { AppIcon } from '../elements/app_icon.tsx';
 import { appProviderToken } from '../providers/provider_tokens.ts';
 import { runCellAction } from './app_cell_action.tsx';
+import { AppGrid } from './app_grid.tsx';
 import { useLoginProvider, usePalette, useStoreServices } from './page_support.ts';
-import { EmptyText, RefreshableList } from './refreshable_list.tsx';
 
 const TAB_LABELS = ['已安裝', '未安裝', '網頁'] as const;
 const EMPTY_TEXTS = ['目前無已安裝的App', '目前無未安裝的App', '目前無網頁App'] as const;
-const COLUMNS = 4;
 
 /** The second tab: the catalogue in three grids (installed, not installed, web). */
 export function AppPage() {
@@ -31,15 +28,18 @@ export function AppPage() {
     const user = loginProvider.userData;
     void appProvider.fetchAppList(user.userId, loginProvider.userPermissionPgmIdList);
   };
-  const tap = (app: GetAppListResModel) =>
-    void runCellAction(app, {
-      sdk: services.loginSdk(),
-      platform: services.platform,
-      navigator,
-      palette,
-      appProvider,
-      mounted,
-    });
+  const context = {
+    sdk: services.loginSdk(),
+    platform: services.platform,
+    navigator,
+    palette,
+    appProvider,
+    mounted,
+  };
+  const latest = useRef(context);
+  latest.current = context;
+  // One callback for the life of the page, so the grids' cells are not drawn again on rebuilds.
+  const tap = useCallback((app: GetAppListResModel) => void runCellAction(app, latest.current), []);
 
   if (failed) {
     return (
@@ -124,7 +124,7 @@ export function AppPage() {
         onPointerDown={(event) => event.stopPropagation()}
         onTouchStart={(event) => event.stopPropagation()}
       >
-        <Pager page={tab} onPageChanged={setTab} sx={{ height: '100%' }}>
+        <Pager page={tab} onPageChanged={setTab} moveDurationMs={300} sx={{ height: '100%' }}>
           {lists.map((list, index) => (
             <AppGrid
               key={TAB_LABELS[index]}
@@ -153,105 +153,5 @@ export function AppPage() {
         </Box>
       ) : null}
     </Box>
-  );
-}
-
-interface AppGridProps {
-  label: string;
-  apps: readonly GetAppListResModel[];
-  palette: CustomAppTheme;
-  emptyText: string;
-  onRefresh: () => void;
-  onTap: (app: GetAppListResModel) => void;
-}
-
-/** Four columns of app cells, virtualised by row, that can be pulled to refresh. */
-function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: AppGridProps) {
-  const rowCount = Math.ceil(apps.length / COLUMNS);
-  return (
-    <Box sx={{ height: '100%', display: 'flex' }}>
-      <RefreshableList
-        label={label}
-        rowCount={rowCount}
-        estimateRowHeight={150}
-        gap={8}
-        padding={8}
-        onRefresh={onRefresh}
-        indicatorColor={palette.secondaryText}
-        empty={<EmptyText text={emptyText} color={palette.secondaryText} />}
-        renderRow={(row) => (
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, gap: '8px' }}>
-            {apps.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((app, index) => (
-              <AppCell
-                key={`${app.pgmId}-${row * COLUMNS + index}`}
-                app={app}
-                palette={palette}
-                onTap={() => onTap(app)}
-              />
-            ))}
-          </Box>
-        )}
-      />
-    </Box>
-  );
-}
-
-function AppCell({
-  app,
-  palette,
-  onTap,
-}: {
-  app: GetAppListResModel;
-  palette: CustomAppTheme;
-  onTap: () => void;
-}) {
-  const behind = app.isInstalled && app.currentVersionNumber !== app.appVersion;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={app.appName}
-      sx={{
-        width: '100%',
-        maxWidth: 120,
-        justifySelf: 'center',
-        aspectRatio: '0.6',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-start',
-        alignItems: 'center',
-        gap: 0.5,
-        pt: 1,
-        borderRadius: '10px',
-        color: palette.primaryText,
-        minWidth: 0,
-      }}
-    >
-      <Box sx={{ position: 'relative' }}>
-        <AppIcon link={app.iconURL} size={60} color={palette.secondaryText} />
-        {behind ? (
-          <Box
-            data-testid="new-version-dot"
-            aria-label="有新版本"
-            sx={{
-              position: 'absolute',
-              top: 0,
-              right: 0,
-              width: 10,
-              height: 10,
-              borderRadius: '50%',
-              bgcolor: palette.alert,
-            }}
-          />
-        ) : null}
-      </Box>
-      {tsText(palette.secondaryText, app.appVersion, 14, { textAlign: 'center' })}
-      <Box sx={{ width: '100%', px: 0.5, boxSizing: 'border-box' }}>
-        {tsText(palette.primaryText, app.appName, 14, {
-          textAlign: 'center',
-          maxLines: 2,
-          overflow: 'ellipsis',
-        })}
-      </Box>
-    </ButtonBase>
   );
 }

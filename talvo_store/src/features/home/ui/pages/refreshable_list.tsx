@@ -25,6 +25,8 @@ export interface RefreshableListProps {
   gap?: number;
   /** Padding around the rows. */
   padding?: number;
+  /** Rows drawn beyond each end of the view. Default 6. */
+  overscan?: number;
 }
 
 /**
@@ -43,6 +45,7 @@ export function RefreshableList({
   label,
   gap = 0,
   padding = 0,
+  overscan = 6,
 }: RefreshableListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
@@ -53,7 +56,7 @@ export function RefreshableList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateRowHeight + gap,
     getItemKey: rowKey,
-    overscan: 8,
+    overscan,
     paddingStart: padding,
     paddingEnd: padding,
   });
@@ -128,22 +131,22 @@ export function RefreshableList({
         ) : (
           <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
             {rows.map((row) => (
-              <Box
+              <div
                 key={row.key}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                sx={{
+                style={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   width: '100%',
-                  px: `${padding}px`,
-                  pb: `${gap}px`,
+                  boxSizing: 'border-box',
+                  padding: `0 ${padding}px ${gap}px`,
+                  transform: `translateY(${row.start}px)`,
                 }}
-                style={{ transform: `translateY(${row.start}px)` }}
               >
                 {renderRow(row.index)}
-              </Box>
+              </div>
             ))}
           </Box>
         )}

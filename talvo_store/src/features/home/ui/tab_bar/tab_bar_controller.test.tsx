@@ -44,7 +44,9 @@ class FakeSdk implements TalvoLoginSdkFacade, TalvoLoginSdkShell {
   async isLogin() {
     return this.signedIn;
   }
+  failGetUser = false;
   async getUser() {
+    if (this.failGetUser) throw new Error('用戶資料讀取失敗');
     return this.signedIn ? user : undefined;
   }
   async logout() {
@@ -167,6 +169,17 @@ describe('TabBarController', () => {
     await mount();
     await userEvent.click(await screen.findByRole('button', { name: '重試' }));
     expect(sdk.log.filter((e) => e === 'openSdk')).toHaveLength(2);
+  });
+
+  it('offers "重試" with the reason when the SDK says signed in but the user record does not load', async () => {
+    sdk.signedIn = true;
+    sdk.failGetUser = true;
+    await mount();
+    await screen.findByRole('button', { name: '重試' });
+    expect(screen.getByText(/用戶資料讀取失敗/)).toBeInTheDocument();
+    sdk.failGetUser = false;
+    await userEvent.click(screen.getByRole('button', { name: '重試' }));
+    expect(await screen.findByRole('navigation', { name: '主選單' })).toBeInTheDocument();
   });
 
   it('records a tapped tab, a tap on the current tab again, and refreshes only the current tab', async () => {

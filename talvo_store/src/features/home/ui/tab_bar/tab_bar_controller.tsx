@@ -32,8 +32,9 @@ import { ensureInitialPosition, type BodySize, type ButtonPosition } from './flo
 import { MainAppBar } from './main_app_bar.tsx';
 import { MainPages } from './main_pages.tsx';
 import { ProgressPage } from './progress_page.tsx';
-import { defaultSdkDialogs, type SdkDialogs } from './sdk_dialogs_source.ts';
-import { runLogin, runOpenSdk, type StartFlowDeps } from './start_flow.ts';
+import { TalvoSdkDialogs } from 'talvo_login_sdk';
+import type { SdkDialogs } from './sdk_dialogs.tsx';
+import { runLogin, runOpenSdk, type StartFlowDeps, type StartOutcome } from './start_flow.ts';
 import { TabSwitchContext } from './tab_switch.ts';
 
 export const TAB_LOG_CODES = [197, 198, 199, 200] as const;
@@ -45,6 +46,15 @@ export const SDK_NOT_READY = 'SDK未初始化，請稍後再試。';
 export interface TabBarControllerProps {
   /** The SDK's dialogs; default the SDK's own set. */
   dialogs?: SdkDialogs;
+}
+
+/**
+ * The system version shown in the user dialog: the Android release ("14"); on another system
+ * (the browser host) its name, with its version when known.
+ */
+export function systemVersionText(info: { release: string; os?: string }): string {
+  if (info.os === undefined || info.os === 'Android') return info.release;
+  return `${info.os} ${info.release}`.trim();
 }
 
 /** The measured size of an element (0 × 0 until it has a layout). */
@@ -83,7 +93,7 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
   const read = useReader();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [dialogs] = useState(() => givenDialogs ?? defaultSdkDialogs(platform));
+  const dialogs: SdkDialogs = givenDialogs ?? TalvoSdkDialogs;
   const palette = CustomAppTheme.getCustomAppTheme(mode.isLightMode);
 
   const [systemVersion, setSystemVersion] = useState('');
@@ -108,20 +118,23 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     latestFlow.current = flow;
   });
 
-  const settle = useCallback(
-    (outcome: 'signedIn' | 'idle' | 'failed') => {
-      if (isMounted()) setStartFailed(outcome === 'failed');
+  // Only the latest start decides what the progress page offers: a start that a return to the
+  // foreground overtook (its dialog closed) must not show "重試" over the one now running.
+  const latestStart = useRef(0);
+  const start = useCallback(
+    async (run: (deps: StartFlowDeps) => Promise<StartOutcome>) => {
+      const id = ++latestStart.current;
+      setStartFailed(false);
+      const outcome = await run(latestFlow.current);
+      if (!isMounted() || id !== latestStart.current) return;
+      // Signed in at the SDK but the user record did not load: retry, too.
+      const userMissing = outcome === 'signedIn' && loginProvider.loginState !== LoginState.finish;
+      setStartFailed(outcome === 'failed' || userMissing);
     },
-    [isMounted],
+    [isMounted, loginProvider],
   );
-  const openSdk = useCallback(async () => {
-    setStartFailed(false);
-    settle(await runOpenSdk(latestFlow.current));
-  }, [settle]);
-  const login = useCallback(async () => {
-    setStartFailed(false);
-    settle(await runLogin(latestFlow.current));
-  }, [settle]);
+  const openSdk = useCallback(() => start(runOpenSdk), [start]);
+  const login = useCallback(() => start(runLogin), [start]);
 
   // Loads of the four features for the current user.
   const loaders = useCallback(() => {
@@ -145,7 +158,7 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
   useEffect(() => {
     setCurrentDeviceType(DeviceType.phone);
     void platform.deviceInfo.androidInfo().then(
-      (info) => isMounted() && setSystemVersion(info.release),
+      (info) => isMounted() && setSystemVersion(systemVersionText(info)),
       () => undefined,
     );
     void platform.packageInfo.fromPlatform().then(

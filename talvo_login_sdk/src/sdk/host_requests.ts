@@ -1,0 +1,81 @@
+// The two host requests that go to the back end for the signed-in user: the web-app transfer
+// link (L-2-1) and the click record (L-1-10).
+import { isOpenableLink } from 'platform';
+import { errorText } from '../domain/orchestrators/flow_records.ts';
+import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
+import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
+import { RecordClickCountUseCase } from '../domain/usecases/usage_record_use_cases.ts';
+import type { AppProvider } from '../session/app_provider.ts';
+import { LogUtils } from '../utils/log_utils.ts';
+import type { TalvoUserData } from './talvo_user_data.ts';
+
+const TAG = 'TALVO_LOGIN_SDK';
+
+type RequestSession = Pick<AppProvider, 'apiRepository' | 'deviceId' | 'appOs' | 'env'>;
+
+/** The transfer link of a web app; raises when the back end refuses or the link is no http(s) address. */
+export async function fetchTransUrl(
+  session: RequestSession,
+  user: TalvoUserData,
+  pgmId: string,
+): Promise<string> {
+  try {
+    const outcome = await awaitCallback<string>((ok, fail) =>
+      new GetAppTransUrlUseCase(session.apiRepository).call(
+        {
+          pgmId,
+          userId: user.userId ?? '',
+          compId: user.compId ?? '',
+          deviceId: session.deviceId,
+          appOs: session.appOs,
+          envType: session.env,
+        },
+        ok,
+        fail,
+      ),
+    );
+    if (!outcome.ok) {
+      LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${outcome.message}`, TAG);
+      throw new Error(outcome.message || '取得轉址 URL 失敗');
+    }
+    // The link is handed to the host to open: only an http(s) address is one.
+    if (!isOpenableLink(outcome.value)) {
+      LogUtils.warning('L-2-1 取得轉址 URL 失敗: 轉址 URL 不是 http 或 https 位址', TAG);
+      throw new Error('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
+    }
+    LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
+    return outcome.value;
+  } catch (error) {
+    LogUtils.error(`L-2-1 取得轉址 URL 異常: ${errorText(error)}`, TAG);
+    throw error;
+  }
+}
+
+/** Records a click on a numbered item; answers whether the back end accepted it. */
+export async function recordClick(
+  session: RequestSession,
+  user: TalvoUserData,
+  itemNo: number,
+  memo: string,
+): Promise<boolean> {
+  const outcome = await awaitCallback<boolean>((ok, fail) =>
+    new RecordClickCountUseCase(session.apiRepository).call(
+      {
+        itemNo,
+        memo,
+        userId: user.userId ?? '',
+        deviceId: session.deviceId ?? null,
+        appOs: session.appOs,
+        envType: session.env,
+      },
+      ok,
+      fail,
+    ),
+  );
+  if (!outcome.ok) {
+    LogUtils.warning(`L-1-10 記錄點擊次數失敗: ${outcome.message}`, TAG);
+    return false;
+  }
+  LogUtils.info('L-1-10 記錄點擊次數成功', TAG);
+  return true;
+}
