@@ -41,8 +41,8 @@ function requireProductionSettings(envDir: string): Plugin {
 
 /**
  * With TALVO_BUILD_REPORT set to a file path, writes there (JSON) the modules of each chunk with
- * their rendered size (before minifying), so that checks and benchmarks can see what went into the bundle.
- * The bundle is unchanged.
+ * their rendered size (before minifying), so that checks and benchmarks can see what went into
+ * the bundle. The bundle is unchanged.
  */
 function reportModules(path: string | undefined): Plugin | undefined {
   if (!path) return undefined;
