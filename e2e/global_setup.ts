@@ -18,13 +18,15 @@ const running: RunningSim[] = [];
 let startedAt = 0;
 
 // The README's picture of the store: the home tab as the store shell journey shoots it after
-// signing in, copied to the committed path whenever this run took it afresh.
+// signing in, copied to the committed path when asked (UPDATE_README_SHOT=1) and this run took
+// it afresh, so an ordinary test run leaves the checkout as it was.
 const homeShot = fileURLToPath(
   new URL('artifacts/store_shell_tab_home_phone.png', import.meta.url),
 );
 const readmeShot = fileURLToPath(new URL('../docs/store_home.png', import.meta.url));
 
 function refreshReadmeShot(): void {
+  if (process.env.UPDATE_README_SHOT !== '1') return;
   const taken = statSync(homeShot, { throwIfNoEntry: false });
   if (taken && taken.mtimeMs >= startedAt) copyFileSync(homeShot, readmeShot);
   else console.log('docs/store_home.png kept: this run took no home-tab screenshot.');
