@@ -9,9 +9,9 @@ import {
   startHarness,
 } from '../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
-import type { ToolkitJourneyWindow } from './toolkit_journey_page.tsx';
+import type { ToolkitJourneyWindow } from '../testing/toolkit_journey_page.tsx';
 
-const ENTRY = fileURLToPath(new URL('./toolkit_journey_page.tsx', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../testing/toolkit_journey_page.tsx', import.meta.url));
 const SCRIPT = `import '${moduleUrl(ENTRY)}';`;
 const FRAME_MS = 1000 / 60;
 
