@@ -2,7 +2,8 @@
 // back end, the host navigator, and the SDK host page opened on it as the facade opens it.
 import { act, render } from '@testing-library/react';
 import { createMemoryPlatform } from 'platform/memory';
-import { afterFrame, NavigatorController, NavigatorRoot } from 'ui_toolkit';
+import type { ReactElement } from 'react';
+import { afterFrame, MultiProvider, NavigatorController, NavigatorRoot, provide } from 'ui_toolkit';
 import { vi } from 'vitest';
 import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
@@ -26,7 +27,17 @@ import type { SdkApi } from '../src/domain/usecases/sdk_api.ts';
 import { TalvoSdkEnv } from '../src/sdk/env.ts';
 import type { SdkScreenSession } from '../src/sdk/sdk_screens.ts';
 import { openLoginPage } from '../src/presentation/login_screens.tsx';
+import {
+  checkPhaseToken,
+  loginPhaseToken,
+  sdkScreenSessionToken,
+  sdkSessionToken,
+} from '../src/presentation/pages/sdk_tokens.ts';
+import { TalvoSdkPage } from '../src/presentation/pages/talvo_sdk_page.tsx';
+import { LoginPhaseProvider } from '../src/presentation/providers/login_phase_provider.ts';
 import { AppProvider } from '../src/session/app_provider.ts';
+import type { CheckPhaseProvider } from '../src/session/check_phase_provider.ts';
+import { LoginDependencies } from '../src/session/login_dependencies.ts';
 
 export const IDENTITIES = [
   {
@@ -242,4 +253,28 @@ export async function openHostPage(f: LoginFixture) {
  */
 export async function firstFrame(): Promise<void> {
   await act(() => new Promise<void>((resolve) => afterFrame(resolve)));
+}
+
+/**
+ * The host page running its own checks with `check` (the facade's entry skips them), under the
+ * holders the facade provides.
+ */
+export function hostPageWithChecks(f: LoginFixture, check: CheckPhaseProvider): ReactElement {
+  return (
+    <MultiProvider
+      providers={[
+        provide(sdkSessionToken, { value: f.appProvider }),
+        provide(sdkScreenSessionToken, { value: f.session }),
+        provide(checkPhaseToken, { value: check }),
+        provide(loginPhaseToken, {
+          value: new LoginPhaseProvider(
+            LoginDependencies.fromAppProvider(f.appProvider),
+            f.session,
+          ),
+        }),
+      ]}
+    >
+      <TalvoSdkPage />
+    </MultiProvider>
+  );
 }

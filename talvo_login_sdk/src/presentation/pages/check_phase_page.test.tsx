@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
+import { fullScreenDialogRoute } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/log_capture.ts';
 import { ServerStatusEntity, WhitelistItem } from '../../domain/entities/status_entities.ts';
@@ -9,16 +9,12 @@ import {
   TaskExecutionResult as R,
 } from '../../domain/orchestrators/startup_task.ts';
 import { CheckPhaseProvider, type FlowRunner } from '../../session/check_phase_provider.ts';
-import { LoginDependencies } from '../../session/login_dependencies.ts';
-import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
-import { firstFrame, loginFixture, type LoginFixture } from '../../../testing/login_fixtures.tsx';
 import {
-  checkPhaseToken,
-  loginPhaseToken,
-  sdkScreenSessionToken,
-  sdkSessionToken,
-} from './sdk_tokens.ts';
-import { TalvoSdkPage } from './talvo_sdk_page.tsx';
+  firstFrame,
+  hostPageWithChecks,
+  loginFixture,
+  type LoginFixture,
+} from '../../../testing/login_fixtures.tsx';
 
 // A busy machine (the whole suite at once) must not turn slow steps into failures.
 configure({ asyncUtilTimeout: 10_000 });
@@ -55,26 +51,9 @@ async function openWithChecks(f: LoginFixture, ...flows: FlowExecutionResult[]) 
   let result!: Promise<Record<string, unknown> | undefined>;
   await act(async () => {
     result = f.navigator.push(
-      fullScreenDialogRoute<Record<string, unknown>>(
-        () => (
-          <MultiProvider
-            providers={[
-              provide(sdkSessionToken, { value: f.appProvider }),
-              provide(sdkScreenSessionToken, { value: f.session }),
-              provide(checkPhaseToken, { value: check }),
-              provide(loginPhaseToken, {
-                value: new LoginPhaseProvider(
-                  LoginDependencies.fromAppProvider(f.appProvider),
-                  f.session,
-                ),
-              }),
-            ]}
-          >
-            <TalvoSdkPage />
-          </MultiProvider>
-        ),
-        { canPopOnBack: false },
-      ),
+      fullScreenDialogRoute<Record<string, unknown>>(() => hostPageWithChecks(f, check), {
+        canPopOnBack: false,
+      }),
     );
   });
   await firstFrame();
@@ -92,25 +71,7 @@ describe('CheckPhasePage', () => {
     });
     const check = new CheckPhaseProvider(f.appProvider, runner);
     await act(async () => {
-      void f.navigator.push(
-        fullScreenDialogRoute(() => (
-          <MultiProvider
-            providers={[
-              provide(sdkSessionToken, { value: f.appProvider }),
-              provide(sdkScreenSessionToken, { value: f.session }),
-              provide(checkPhaseToken, { value: check }),
-              provide(loginPhaseToken, {
-                value: new LoginPhaseProvider(
-                  LoginDependencies.fromAppProvider(f.appProvider),
-                  f.session,
-                ),
-              }),
-            ]}
-          >
-            <TalvoSdkPage />
-          </MultiProvider>
-        )),
-      );
+      void f.navigator.push(fullScreenDialogRoute(() => hostPageWithChecks(f, check)));
     });
     await settle();
     await waitFor(() => expect(screen.getByText('初始化中...')).toBeInTheDocument());

@@ -1,5 +1,5 @@
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
-import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
+import { fullScreenDialogRoute } from 'ui_toolkit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/log_capture.ts';
 import {
@@ -9,21 +9,13 @@ import {
 import { TalvoSdkEnv } from '../../sdk/env.ts';
 import { TalvoSdkDialogs } from '../../sdk/talvo_sdk_dialogs.tsx';
 import { CheckPhaseProvider } from '../../session/check_phase_provider.ts';
-import { LoginDependencies } from '../../session/login_dependencies.ts';
-import { LoginPhaseProvider } from '../providers/login_phase_provider.ts';
 import {
   answers,
   firstFrame,
+  hostPageWithChecks,
   loginFixture,
   openHostPage,
 } from '../../../testing/login_fixtures.tsx';
-import {
-  checkPhaseToken,
-  loginPhaseToken,
-  sdkScreenSessionToken,
-  sdkSessionToken,
-} from './sdk_tokens.ts';
-import { TalvoSdkPage } from './talvo_sdk_page.tsx';
 
 // A busy machine (the whole suite at once) must not turn slow steps into failures.
 configure({ asyncUtilTimeout: 10_000 });
@@ -240,23 +232,7 @@ describe('route results of the host page', () => {
     let pending!: Promise<Record<string, unknown> | undefined>;
     await act(async () => {
       pending = f.navigator.push(
-        fullScreenDialogRoute<Record<string, unknown>>(() => (
-          <MultiProvider
-            providers={[
-              provide(sdkSessionToken, { value: f.appProvider }),
-              provide(sdkScreenSessionToken, { value: f.session }),
-              provide(checkPhaseToken, { value: check }),
-              provide(loginPhaseToken, {
-                value: new LoginPhaseProvider(
-                  LoginDependencies.fromAppProvider(f.appProvider),
-                  f.session,
-                ),
-              }),
-            ]}
-          >
-            <TalvoSdkPage />
-          </MultiProvider>
-        )),
+        fullScreenDialogRoute<Record<string, unknown>>(() => hostPageWithChecks(f, check)),
       );
     });
     await firstFrame();
