@@ -10,22 +10,15 @@ import {
 import { SimulatedDevice } from 'platform/browser';
 import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { getTokensWithHttp, start, type RunningSim } from 'gateway_sim';
-import {
-  InitializationStatus,
-  MaintenanceCodeResponse,
-  TalvoLoginSdk,
-  UpdateAction,
-  UpdateResponse,
-  createTalvoSdkSettings,
-} from 'talvo_login_sdk';
+import { InitializationStatus } from 'talvo_login_sdk';
 import {
   DeviceType,
   setAccessTokenGetter,
   setCurrentAppType,
   setCurrentDeviceType,
 } from './core/app_config.ts';
-import { DEV_SUBSCRIPTION_KEY, Network } from './core/network/network.ts';
-import { bindLoginSdk, facadeOver } from './core/sdk/login_sdk.ts';
+import { Network } from './core/network/network.ts';
+import { bindLoginSdk } from './core/sdk/login_sdk.ts';
 import { PushProvider } from './core/sdk/push_sdk.ts';
 import { insertTalvoLog } from './features/shared/talvo_log.ts';
 import { AppDataSource } from './features/home/data/app_data_source.ts';
@@ -35,7 +28,7 @@ import { AppProvider } from './features/home/ui/providers/app_provider.ts';
 import { DocumentProvider } from './features/home/ui/providers/document_provider.ts';
 import { HomeProvider } from './features/home/ui/providers/home_provider.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
-import { startStore } from './store_start.ts';
+import { startStoreOnSim } from '../testing/sim_store.ts';
 
 const ACCOUNT = 'amy.chen@talvo.example';
 
@@ -112,21 +105,7 @@ describe('store holders against the gateway simulator', () => {
 
     Network.reset();
     setCurrentDeviceType(DeviceType.phone);
-    const instance = new TalvoLoginSdk();
-    const sdk = facadeOver(instance, memory.platform, createTalvoSdkSettings({}, sim.url));
-    await startStore({
-      platform: memory.platform,
-      loginSdk: sdk,
-      network: { apiHost: sim.url, apiKeyValue: DEV_SUBSCRIPTION_KEY },
-      errorTarget: new EventTarget(),
-    });
-    const opened = await instance.openSdk(
-      () => undefined,
-      async () => new MaintenanceCodeResponse(undefined),
-      () => undefined,
-      () => undefined,
-      async () => new UpdateResponse(UpdateAction.continueUse),
-    );
+    const { sdk, opened } = await startStoreOnSim(memory.platform, sim.url);
     expect(opened.status).toBe(InitializationStatus.loggedIn);
 
     const push = new PushProvider(memory.platform.channels.methodChannel(PUSH_CHANNEL));

@@ -7,19 +7,12 @@ import { PUSH_CHANNEL } from 'platform';
 import { BrowserCrashReporter } from 'platform/browser';
 import { createMemoryPlatform } from 'platform/memory';
 import { getTokensWithHttp, start, type RunningSim } from 'gateway_sim';
-import {
-  InitializationStatus,
-  MaintenanceCodeResponse,
-  TalvoLoginSdk,
-  UpdateAction,
-  UpdateResponse,
-  createTalvoSdkSettings,
-} from 'talvo_login_sdk';
+import { InitializationStatus } from 'talvo_login_sdk';
 import { setAccessTokenGetter, setCurrentAppType } from '../app_config.ts';
-import { bindLoginSdk, facadeOver, loginSdk } from '../sdk/login_sdk.ts';
+import { bindLoginSdk, loginSdk } from '../sdk/login_sdk.ts';
 import { DocumentDataSource } from '../../features/home/data/document_data_source.ts';
 import { AppDataSource } from '../../features/home/data/app_data_source.ts';
-import { startStore } from '../../store_start.ts';
+import { startStoreOnSim } from '../../../testing/sim_store.ts';
 import { DEV_SUBSCRIPTION_KEY, Network } from './network.ts';
 
 const SDK_PATH = '/car/LoginSDK/api/';
@@ -51,21 +44,8 @@ describe('credentials while store and SDK calls fail', () => {
     });
     memory.controls.channels.handle(PUSH_CHANNEL, 'updateRegisterInfo', () => null);
     const platform = { ...memory.platform, crashReporter: reporter };
-    const instance = new TalvoLoginSdk();
     Network.reset();
-    await startStore({
-      platform,
-      loginSdk: facadeOver(instance, platform, createTalvoSdkSettings({}, sim.url)),
-      network: { apiHost: sim.url, apiKeyValue: DEV_SUBSCRIPTION_KEY },
-      errorTarget: uncaught,
-    });
-    const opened = await instance.openSdk(
-      () => undefined,
-      async () => new MaintenanceCodeResponse(undefined),
-      () => undefined,
-      () => undefined,
-      async () => new UpdateResponse(UpdateAction.continueUse),
-    );
+    const { opened } = await startStoreOnSim(platform, sim.url, uncaught);
     expect(opened.status).toBe(InitializationStatus.loggedIn);
     setAccessTokenGetter(() => tokens.access_token);
     documents = new DocumentDataSource({ files: platform.files });
