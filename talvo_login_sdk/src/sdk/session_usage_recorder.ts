@@ -1,7 +1,7 @@
 // The usage-time and session sign-in records that the facade starts on its life-cycle rules.
 import type { Platform } from 'platform';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
-import { LoginRecordType } from '../domain/usecases/usage_record_use_cases.ts';
+import { LoginRecordType, recordedPerson } from '../domain/usecases/usage_record_use_cases.ts';
 import type {
   RecordUsageTimeUseCase,
   RecordUserLoginUseCase,
@@ -74,12 +74,7 @@ export class SessionUsageRecorder {
       await useCase.call(
         {
           userId: user.loginId ?? '',
-          userNm: user.mainUserNm ?? user.userNm ?? '',
-          brand: user.mainBrand ?? user.brand ?? '',
-          compId: user.mainCompId ?? user.compId ?? '',
-          brnhCd: user.mainBrnhCd ?? user.brnhCd ?? '',
-          deptId: user.mainDeptId ?? user.deptId ?? '',
-          echoTitleCd: user.mainEchoTitleCd ?? user.echoTitleCd ?? '',
+          ...recordedPerson(user),
           sysVersion: device.sysVersion ?? '',
           sysModel: device.sysModel ?? '',
           deviceId: session.deviceId ?? 'unknown-device',

@@ -13,6 +13,7 @@ import type {
 } from '../domain/entities/account_entities.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
 import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
+import { verifyUserLogin } from '../domain/orchestrators/tasks/verify_user_data_task.ts';
 import { AppReturnMapper } from '../sdk/app_return_data.ts';
 import { LogUtils } from '../utils/log_utils.ts';
 import type { AppProvider } from './app_provider.ts';
@@ -62,19 +63,10 @@ async function verifyUserData(session: PostLoginSession): Promise<void> {
     LogUtils.error('AccessToken 為空，無法進行使用者驗證', TAG);
     throw new Error('AccessToken 為空，請確保登入流程正確完成');
   }
-  const outcome = await awaitCallback<AccountDetailEntity>((ok, fail) =>
-    new VerifyUserLoginUseCase(session.apiRepository).call(
-      {
-        accessToken: token,
-        appOs: session.appOs,
-        envType: session.env,
-        deviceId: session.deviceId ?? '',
-        ipAddress: session.ipAddress ?? '',
-        wifiSsid: session.wifiSsid ?? '',
-      },
-      ok,
-      fail,
-    ),
+  const outcome = await verifyUserLogin(
+    new VerifyUserLoginUseCase(session.apiRepository),
+    session,
+    token,
   );
   if (!outcome.ok) throw new Error(`使用者資料驗證失敗: ${outcome.message}`);
   const account = outcome.value;

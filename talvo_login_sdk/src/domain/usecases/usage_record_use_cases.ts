@@ -78,6 +78,26 @@ export class RecordUsageTimeUseCase {
 
 export type LoginRecordValues = LoginLogFields;
 
+type PersonField = 'userNm' | 'brand' | 'compId' | 'brnhCd' | 'deptId' | 'echoTitleCd';
+type MainField = `main${Capitalize<PersonField>}`;
+
+/**
+ * Who a sign-in record names: the person who signed in (the main user's fields while they
+ * simulate someone), each empty when unknown.
+ */
+export function recordedPerson(
+  user: Partial<Record<PersonField | MainField, string>>,
+): Record<PersonField, string> {
+  return {
+    userNm: user.mainUserNm ?? user.userNm ?? '',
+    brand: user.mainBrand ?? user.brand ?? '',
+    compId: user.mainCompId ?? user.compId ?? '',
+    brnhCd: user.mainBrnhCd ?? user.brnhCd ?? '',
+    deptId: user.mainDeptId ?? user.deptId ?? '',
+    echoTitleCd: user.mainEchoTitleCd ?? user.echoTitleCd ?? '',
+  };
+}
+
 export class RecordUserLoginUseCase {
   readonly #api: Pick<SdkApi, 'insertUserLoginLog'>;
   constructor(api: Pick<SdkApi, 'insertUserLoginLog'>) {

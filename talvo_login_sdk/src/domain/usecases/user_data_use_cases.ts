@@ -71,26 +71,19 @@ export class SaveUserDataUseCase {
   }
 }
 
+type StoredUserReader = Pick<
+  UserDataStore,
+  | 'loadUserData'
+  | 'loadUserDataWithToken'
+  | 'loadSimulatorUserData'
+  | 'isUsingSimulator'
+  | 'convertToAccountDetailEntity'
+>;
+
 /** Loads the stored account that belongs to a given token; absent on any mismatch or failure. */
 export class GetUserDataUseCase {
-  readonly #repository: Pick<
-    UserDataStore,
-    | 'loadUserData'
-    | 'loadUserDataWithToken'
-    | 'loadSimulatorUserData'
-    | 'isUsingSimulator'
-    | 'convertToAccountDetailEntity'
-  >;
-  constructor(
-    repository: Pick<
-      UserDataStore,
-      | 'loadUserData'
-      | 'loadUserDataWithToken'
-      | 'loadSimulatorUserData'
-      | 'isUsingSimulator'
-      | 'convertToAccountDetailEntity'
-    >,
-  ) {
+  readonly #repository: StoredUserReader;
+  constructor(repository: StoredUserReader) {
     this.#repository = repository;
   }
 

@@ -6,6 +6,7 @@ import type { SimulatorDetailEntity } from '../../domain/entities/simulator_deta
 import { errorText } from '../../domain/orchestrators/flow_records.ts';
 import {
   LoginRecordType,
+  recordedPerson,
   type RecordUsageTimeUseCase,
   type RecordUserLoginUseCase,
 } from '../../domain/usecases/usage_record_use_cases.ts';
@@ -79,12 +80,7 @@ export function sendSuccessRecords(user: TalvoUserData, context: SuccessRecordCo
           appOs,
           envType,
           userId: loginId,
-          userNm: user.mainUserNm ?? user.userNm ?? '',
-          brand: user.mainBrand ?? user.brand ?? '',
-          compId: user.mainCompId ?? user.compId ?? '',
-          brnhCd: user.mainBrnhCd ?? user.brnhCd ?? '',
-          deptId: user.mainDeptId ?? user.deptId ?? '',
-          echoTitleCd: user.mainEchoTitleCd ?? user.echoTitleCd ?? '',
+          ...recordedPerson(user),
           sysVersion: device.sysVersion ?? '',
           sysModel: device.sysModel ?? '',
           deviceId: context.deviceId ?? '',

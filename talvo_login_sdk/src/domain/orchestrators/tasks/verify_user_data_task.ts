@@ -9,10 +9,32 @@ import {
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
-import { awaitCallback } from './callback_outcome.ts';
+import { awaitCallback, type CallbackOutcome } from './callback_outcome.ts';
 import type { UserVerification } from './task_ports.ts';
 
 const TAG = 'VERIFY_USER_TASK';
+
+/** Asks the back end whose `accessToken` it is, with the device facts `session` holds. */
+export function verifyUserLogin(
+  verification: UserVerification,
+  session: Pick<StartupSession, 'appOs' | 'env' | 'deviceId' | 'ipAddress' | 'wifiSsid'>,
+  accessToken: string,
+): Promise<CallbackOutcome<AccountDetailEntity>> {
+  return awaitCallback<AccountDetailEntity>((ok, fail) =>
+    verification.call(
+      {
+        accessToken,
+        appOs: session.appOs,
+        envType: session.env,
+        deviceId: session.deviceId ?? '',
+        ipAddress: session.ipAddress ?? '',
+        wifiSsid: session.wifiSsid ?? '',
+      },
+      ok,
+      fail,
+    ),
+  );
+}
 
 /**
  * Verifies the signed-in user with the back end and stores the verified account. The session's
@@ -58,20 +80,7 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
         'DEVICE_INFO',
       );
 
-      const outcome = await awaitCallback<AccountDetailEntity>((ok, fail) =>
-        this.#verifyUserLogin.call(
-          {
-            accessToken: token,
-            appOs: session.appOs,
-            envType: session.env,
-            deviceId: session.deviceId ?? '',
-            ipAddress: session.ipAddress ?? '',
-            wifiSsid: session.wifiSsid ?? '',
-          },
-          ok,
-          fail,
-        ),
-      );
+      const outcome = await verifyUserLogin(this.#verifyUserLogin, session, token);
       if (!outcome.ok) {
         LogUtils.error(`使用者資料驗證失敗: ${outcome.message}`, TAG);
         session.notifyListeners();
