@@ -16,6 +16,7 @@ import { TokenNotLoggedIn, TokenValid } from '../domain/auth/token_result.ts';
 import type { TokenResult } from '../domain/auth/token_result.ts';
 import { account } from '../../testing/test_support.ts';
 import { captureLogs } from '../../testing/log_capture.ts';
+import { STAFF } from '../../testing/test_records.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { AppProvider } from './app_provider.ts';
 import { LoginDependencies } from './login_dependencies.ts';
@@ -27,24 +28,7 @@ beforeAll(() => {
 afterAll(() => logs.stop());
 beforeEach(() => AuthTokenProvider.instance.clear());
 
-const VERIFIED = {
-  COMPID: 'C01',
-  DLRCD: 'D01',
-  USERID: 'U001',
-  BRNHCD: 'B01',
-  COMPNM: '台灣公司',
-  BRNHNM: '台北',
-  USERNM: '王小明',
-  ECHOTITLECD: 'T01',
-  ECHOTITLENM: '工程師',
-  BRAND: 'TALVO',
-  MOBILENO: '09',
-  SIMFLAG: 'N',
-  EMPNO: 'E1',
-  SECTCD: 'S1',
-  DEPTID: 'DP1',
-  DATAGRPID: 'G1',
-};
+const VERIFIED = { ...STAFF, USERID: 'U001', USERNM: '王小明', ECHOTITLENM: '工程師' };
 
 function fakeTokenManager(answer: TokenResult = new TokenValid('token-1', false)) {
   const listeners = new Set<TokenEventListener>();

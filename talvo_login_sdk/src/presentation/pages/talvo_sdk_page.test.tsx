@@ -84,6 +84,18 @@ async function open(options: Parameters<typeof loginFixture>[0] = {}) {
   return { f, result };
 }
 
+/** Opens the page on a stored token whose verification answers only after `release()`. */
+async function openWithHeldVerification() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const verified = answers.verified();
+  const opened = await open({
+    token: 'valid',
+    script: { verify: async () => (await gate, verified()) },
+  });
+  return { ...opened, release };
+}
+
 describe('login choices', () => {
   it.each([
     { env: TalvoSdkEnv.prod, title: '使用者登入', buttons: ['登入'] },
@@ -188,13 +200,7 @@ describe('route results of the host page', () => {
   });
 
   it('an outcome while a dialog is stacked above removes the dialog, then the page', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const verified = answers.verified();
-    const { f, result } = await open({
-      token: 'valid',
-      script: { verify: async () => (await gate, verified()) },
-    });
+    const { f, result, release } = await openWithHeldVerification();
     await click('一般登入');
     await waitFor(() => expect(screen.getByText('載入用戶資料...')).toBeInTheDocument());
     await act(async () => {
@@ -240,13 +246,7 @@ describe('route results of the host page', () => {
   });
 
   it('ignores an outcome that arrives after the page was removed', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const verified = answers.verified();
-    const { f, result } = await open({
-      token: 'valid',
-      script: { verify: async () => (await gate, verified()) },
-    });
+    const { f, result, release } = await openWithHeldVerification();
     await click('一般登入');
     await act(async () => f.navigator.popUntil((r) => r.isFirst));
     await expect(result).resolves.toBeUndefined();
