@@ -300,7 +300,15 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
         <Box
           component="main"
           ref={bodyRef}
-          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+          // Its own stacking context: the floating button stays above the pages but under every
+          // dialog and its barrier opened over the screen.
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
         >
           <MainPages page={tab} onPageChanged={(index) => setTab(index)} />
           {body.width > 0 && body.height > 0 ? (
