@@ -1,12 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import { useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import {
-  createListItem,
-  CustomSearchBar,
-  showAlertMessage,
-  tsText,
-} from '../../../shared/elements/index.ts';
+import { createListItem, showAlertMessage, tsText } from '../../../shared/elements/index.ts';
+import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { announcementProviderToken } from '../providers/provider_tokens.ts';
 import { AnnouncementInfoDialog } from './announcement_info_dialog.tsx';
 import { useLoginProvider, usePalette } from './page_support.ts';
@@ -72,8 +68,8 @@ export function AnnouncementPage() {
         flexDirection: 'column',
       }}
     >
-      <CustomSearchBar
-        value={searchText}
+      <DeferredSearchBar
+        initialText={searchText}
         fillColor={palette.searchFill}
         textColor={palette.primaryText}
         onChange={(text) => {

@@ -8,7 +8,6 @@ import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import { ResultModel } from '../../../shared/response_model.ts';
 import {
   createListItem,
-  CustomSearchBar,
   insertTalvoLog,
   showAlertMessage,
   showCustomAlertDiaLog,
@@ -17,6 +16,7 @@ import {
 } from '../../../shared/elements/index.ts';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
 import type { GetEachAppDocListResModel } from '../../data/models/document_models.ts';
+import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { documentProviderToken } from '../providers/provider_tokens.ts';
 import { FileViewerPage } from './file_viewer_page.tsx';
 import {
@@ -269,8 +269,8 @@ export function DocumentPage() {
           </IconButton>
         ) : null}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomSearchBar
-            value={searchText}
+          <DeferredSearchBar
+            initialText={searchText}
             fillColor={palette.searchFill}
             textColor={palette.primaryText}
             onChange={(text) => {
