@@ -106,7 +106,16 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: laterVendors.map(([name, test]) => ({ name, test })),
+            groups: [
+              // React first, as a group of its own: a later group would otherwise take it in
+              // with its library (its dependency) and make the first screen load that chunk.
+              {
+                name: 'react',
+                test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                priority: 1,
+              },
+              ...laterVendors.map(([name, test]) => ({ name, test })),
+            ],
           },
         },
       },
