@@ -4,10 +4,12 @@
 // performance and accessibility scores of the home screen. A measurement whose screen is not
 // there (yet) prints "not measurable yet" with the reason instead of a figure.
 import lighthouse from 'lighthouse';
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import {
+  PHONE,
   openBrowserSession,
   phonePage,
+  timeUntilRootDrawn,
   timeUntilText,
   type BrowserSession,
 } from './lib/browser_session.ts';
@@ -97,15 +99,25 @@ async function openTab(page: Page, name: string): Promise<void> {
  * answers each keystroke's time from the key event to the next frame after it.
  */
 async function keystrokeTimes(page: Page): Promise<number[]> {
-  // By role only: roles leave out the pages the pager keeps off screen (hidden from assistive
-  // technology), whose search fields come first in the document.
-  const field = page
-    .getByRole('searchbox', { name: '搜尋' })
-    .or(page.getByRole('textbox', { name: '搜尋' }))
-    .first();
-  await field.waitFor({ timeout: SCREEN_TIMEOUT_MS }).catch(() => {
-    throw new NotYet('no search field ("搜尋") on the page');
-  });
+  const fields = page
+    .getByRole('searchbox')
+    .or(page.getByPlaceholder('搜尋'))
+    .or(page.getByRole('textbox', { name: '搜尋' }));
+  await fields
+    .first()
+    .waitFor({ state: 'attached', timeout: SCREEN_TIMEOUT_MS })
+    .catch(() => {
+      throw new NotYet('no search field ("搜尋") on the page');
+    });
+  // The pager keeps every tab's page in the document: the field is the one on screen.
+  await page.waitForTimeout(1000);
+  let field: Locator | undefined;
+  for (let i = 0; i < (await fields.count()) && !field; i++) {
+    const box = await fields.nth(i).boundingBox();
+    if (box && box.width > 0 && box.x >= 0 && box.x + box.width <= PHONE.width + 1)
+      field = fields.nth(i);
+  }
+  if (!field) throw new NotYet('no search field ("搜尋") on screen');
   await field.evaluate((input) => {
     const times: number[] = [];
     (window as unknown as { __keystrokes: number[] }).__keystrokes = times;
@@ -149,18 +161,21 @@ async function measureTimings(session: BrowserSession, password: string): Promis
   let signedIn = false;
   const firstScreen = await attempt(async () => {
     await page.goto(session.sim.url);
-    const shown = await timeUntilText(page, ['登入', '最新消息'], SCREEN_TIMEOUT_MS);
-    if (!shown)
-      throw new NotYet(
-        'the store shows neither the sign-in page ("登入") nor the home tab ("最新消息")',
-      );
-    return { value: `${ms(shown.at)} ("${shown.text}" shown)` };
+    const shown = await timeUntilRootDrawn(page, SCREEN_TIMEOUT_MS);
+    if (!shown) throw new NotYet('the store drew nothing in its root element');
+    const words = shown.text.replaceAll(/\s+/g, ' ');
+    return { value: `${ms(shown.at)}${words ? ` ("${words}")` : ''}` };
   });
   const firstPaint = await attempt(async () => {
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    );
-    if (fcp === undefined) throw new NotYet('the page painted no content');
+    const fcp = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+        undefined,
+        { timeout: 5000 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch(() => undefined);
+    if (fcp === undefined) throw new NotYet('the browser recorded no contentful paint');
     return { value: ms(fcp) };
   });
   const homeReturning = await attempt(async () => {
@@ -288,7 +303,8 @@ export async function browserBench(): Promise<void> {
         ],
       ],
       [
-        'Times are the page clock: from navigation start until the text is on screen (polled every frame).',
+        'Times are the page clock from navigation start, polled every frame: the first screen is the first frame in which',
+        'the store\'s root shows anything; the home tab, the frame in which "最新消息" is on screen.',
         `A keystroke: from the key event to the frame after it; the query "${QUERY}" typed and deleted a key at a time.`,
         'The lists are enlarged in the browser: the first entry of the answer, cloned.',
       ],

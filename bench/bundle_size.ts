@@ -1,7 +1,8 @@
 // The store's initial JavaScript: builds the production bundle and measures the scripts that
 // index.html loads before anything else runs (its module script, the modules it preloads and
 // the chunks those import statically). Chunks loaded later by dynamic import are listed apart.
-import { readFile, readdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { storeOutDir, viteBuild } from '../scripts/build.mjs';
@@ -22,10 +23,47 @@ export const placeholderSettings = {
 /** Target of the initial JavaScript, gzipped, in KB of 1,000 bytes. */
 const TARGET_KB = 220;
 
-async function build(): Promise<number> {
+/** Modules of each chunk with their rendered size in it, from the build's module report. */
+type ModuleReport = Record<string, Record<string, number>>;
+
+async function build(): Promise<{ buildMs: number; report: ModuleReport }> {
   const startedAt = performance.now();
-  await viteBuild({ kind: 'production', quiet: true, env: placeholderSettings });
-  return performance.now() - startedAt;
+  const dir = await mkdtemp(join(tmpdir(), 'talvo-bundle-'));
+  try {
+    const reportPath = join(dir, 'modules.json');
+    await viteBuild({
+      kind: 'production',
+      quiet: true,
+      env: { ...placeholderSettings, TALVO_BUILD_REPORT: reportPath },
+    });
+    const report = JSON.parse(await readFile(reportPath, 'utf8')) as ModuleReport;
+    return { buildMs: performance.now() - startedAt, report };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** The package a module belongs to: an npm package, or a workspace folder two levels deep. */
+function owner(id: string): string {
+  const path = id.replaceAll('\\', '/').replace(/^\0/, '');
+  const npm = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  if (npm) return npm[1]!;
+  const local =
+    /\/(talvo_store|talvo_login_sdk|ui_toolkit|platform)\/src\/([^/]+(?:\/[^/]+)?)/.exec(path);
+  if (local) return `${local[1]}/${local[2]!.replace(/\.[tj]sx?$/, '')}`;
+  return path.split('/').slice(-2).join('/');
+}
+
+/** The largest owners of the initial chunks' code, as rendered before minifying. */
+function initialOwners(report: ModuleReport, initial: Iterable<string>): Cell[][] {
+  const sizes = new Map<string, number>();
+  for (const sitePath of initial)
+    for (const [id, size] of Object.entries(report[sitePath.replace(/^\//, '')] ?? {}))
+      sizes.set(owner(id), (sizes.get(owner(id)) ?? 0) + size);
+  return [...sizes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([name, size]) => [name, kb(size)]);
 }
 
 /** KB of 1,000 bytes, the unit of the budget. */
@@ -73,7 +111,7 @@ async function chunk(sitePath: string): Promise<Chunk & { code: string }> {
 }
 
 export async function bundleSizeBench(): Promise<void> {
-  const buildMs = await build();
+  const { buildMs, report } = await build();
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const entries = entryScripts(html);
   if (entries.length === 0) broken('the built index.html loads no module script');
@@ -124,5 +162,11 @@ export async function bundleSizeBench(): Promise<void> {
       'initial: the module script of index.html, its module preloads and the chunks they import statically.',
       'KB = 1,000 bytes. Built with placeholder production settings (the build requires them).',
     ],
+  );
+  printTable(
+    '7b. What the initial JavaScript holds: the largest parts, as rendered before minifying and gzip',
+    ['package or folder', 'size'],
+    initialOwners(report, initial.keys()),
+    ['The candidates for loading on demand are the parts the first screen does not draw.'],
   );
 }

@@ -40,17 +40,21 @@ function requireProductionSettings(envDir: string): Plugin {
 }
 
 /**
- * With TALVO_BUILD_REPORT set to a file path, writes the ids of the modules in each chunk there
- * (JSON), so that checks of a bundle can see what went into it. The bundle is unchanged.
+ * With TALVO_BUILD_REPORT set to a file path, writes there (JSON) the modules of each chunk with
+ * their rendered size (before minifying), so that checks and benchmarks can see what went into
+ * the bundle. The bundle is unchanged.
  */
 function reportModules(path: string | undefined): Plugin | undefined {
   if (!path) return undefined;
   return {
     name: 'talvo-module-report',
     generateBundle(_options, bundle) {
-      const chunks: Record<string, string[]> = {};
+      const chunks: Record<string, Record<string, number>> = {};
       for (const [file, output] of Object.entries(bundle))
-        if (output.type === 'chunk') chunks[file] = [...output.moduleIds];
+        if (output.type === 'chunk')
+          chunks[file] = Object.fromEntries(
+            output.moduleIds.map((id) => [id, output.modules[id]?.renderedLength ?? 0]),
+          );
       writeFileSync(path, JSON.stringify(chunks));
     },
   };
@@ -106,16 +110,10 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [
-              // React first, as a group of its own: a later group would otherwise take it in
-              // with its library (its dependency) and make the first screen load that chunk.
-              {
-                name: 'react',
-                test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-                priority: 1,
-              },
-              ...laterVendors.map(([name, test]) => ({ name, test })),
-            ],
+            // Only the library's own modules: React and the rest of what it uses stay with the
+            // entry, or the group's chunk would be loaded first by every chunk that needs React.
+            includeDependenciesRecursively: false,
+            groups: laterVendors.map(([name, test]) => ({ name, test })),
           },
         },
       },

@@ -104,3 +104,32 @@ export async function timeUntilText(
     return undefined;
   }
 }
+
+/**
+ * Waits, polling every frame, until the store's root element shows something with a size, and
+ * answers the page's clock then (milliseconds since navigation start) with the first words on
+ * screen. Answers undefined after `timeoutMs`.
+ */
+export async function timeUntilRootDrawn(
+  page: Page,
+  timeoutMs: number,
+): Promise<{ at: number; text: string } | undefined> {
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const root = document.getElementById('root');
+        const drawn = [...(root?.querySelectorAll('*') ?? [])].some((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.height > 0;
+        });
+        if (!drawn) return false;
+        return { at: performance.now(), text: (document.body.innerText ?? '').trim().slice(0, 24) };
+      },
+      undefined,
+      { polling: 'raf', timeout: timeoutMs },
+    );
+    return (await handle.jsonValue()) as { at: number; text: string };
+  } catch {
+    return undefined;
+  }
+}

@@ -45,8 +45,12 @@ describe('production bundle', () => {
     code = (await Promise.all(scripts.map((name) => readFile(join(assets, name), 'utf8')))).join(
       '\n',
     );
-    modules = Object.values(JSON.parse(await readFile(report, 'utf8')) as Record<string, string[]>)
-      .flat()
+    const chunks = JSON.parse(await readFile(report, 'utf8')) as Record<
+      string,
+      Record<string, number>
+    >;
+    modules = Object.values(chunks)
+      .flatMap((chunk) => Object.keys(chunk))
       .map((id) => id.replaceAll('\\', '/'));
   });
 

@@ -1,12 +1,10 @@
-import { copyFile, mkdir } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser.ts';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
-// The README shows what a person sees at the printed address: this journey's screenshot.
-const readmeShot = fileURLToPath(new URL('../../docs/store_home.png', import.meta.url));
 
 describe('store smoke', () => {
   let browser: Browser;
@@ -29,9 +27,7 @@ describe('store smoke', () => {
     expect(await page.evaluate(() => '__talvoDevice' in window)).toBe(true);
 
     await mkdir(artifacts, { recursive: true });
-    const shot = `${artifacts}store_home.png`;
-    await page.screenshot({ path: shot });
-    await copyFile(shot, readmeShot);
+    await page.screenshot({ path: `${artifacts}smoke_first_screen.png` });
 
     // The bundle's own scripts: React's production build, and the test hook of the
     // simulated device that the journeys drive.

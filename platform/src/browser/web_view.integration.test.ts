@@ -73,8 +73,10 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
     await h?.close();
   });
 
-  it('follows allowed links and holds refused ones', async () => {
+  it('follows allowed links and holds refused ones, adding no history entries', async () => {
     const { base } = h;
+    const historyLength = () => h.page.evaluate(() => history.length);
+    const lengthBefore = await historyLength();
     await load('/p/start');
     expect(await eventsUntil(`finished ${base}/p/start`)).toEqual([
       `ask ${base}/p/start`,
@@ -93,10 +95,15 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
     ]);
     await expect.poll(() => frame.locator('#here').textContent()).toBe('next page');
     expect(h.hits).not.toContain('GET /p/secret');
+    // The browser's back stays the app's back: the frame's pages replace each other.
+    await load('/p/start');
+    await eventsUntil(`finished ${base}/p/start`);
+    expect(await historyLength()).toBe(lengthBefore);
   });
 
   it('sees the redirect after a form POST and stops the frame when the delegate refuses it', async () => {
     const { base } = h;
+    const lengthBefore = await h.page.evaluate(() => history.length);
     await load('/p/start');
     await eventsUntil(`finished ${base}/p/start`);
     await h.page.frameLocator('iframe').locator('#go').click();
@@ -114,6 +121,9 @@ describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
         h.page.evaluate(() => document.querySelector('iframe')!.contentWindow!.location.href),
       )
       .toBe('about:blank');
+    // The form's answer took the place of the frame's page: one frame, no new history entry.
+    expect(await h.page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(1);
+    expect(await h.page.evaluate(() => history.length)).toBe(lengthBefore);
   });
 
   it('reports a failed same-origin load as a resource error', async () => {

@@ -30,6 +30,11 @@ export { INTERRUPTED_LOAD_ERROR_CODE, UNSUPPORTED_SCHEME_ERROR_CODE };
  *   delegate then and reported as the finished page; if the delegate refuses it the frame is
  *   stopped (about:blank) and the interrupted load is reported as resource error 102 first.
  *
+ * The loads it makes itself (`loadRequest`, allowed links, stops, and form submissions unless
+ * scripts are off) add no entry to the browser's session history, so the browser's back stays
+ * the app's back; a page's own navigations (scripts, forms submitted by script) do, and those
+ * entries stay after the view is gone.
+ *
  * Limits: a redirect is only seen after the browser has followed it, so the refused address
  * has been requested once (the owner intercepts its redirect address at that point); scripted
  * navigations, clicks before a page finished loading and sub-frame navigations are seen only
@@ -39,7 +44,10 @@ export { INTERRUPTED_LOAD_ERROR_CODE, UNSUPPORTED_SCHEME_ERROR_CODE };
  * another host (detach, attach) reloads the address last set on it.
  */
 export class IframeWebViewController implements WebViewController {
-  readonly frame: HTMLIFrameElement;
+  #frame: HTMLIFrameElement;
+  // The frame a form is being submitted into, kept hidden until its page loads.
+  #pending: HTMLIFrameElement | null = null;
+  readonly #settings: WebViewSettings;
   readonly #win: Window;
   readonly #delegate: WebViewDelegate;
   readonly #readUrl: (frame: HTMLIFrameElement) => string | null;
@@ -58,14 +66,67 @@ export class IframeWebViewController implements WebViewController {
     this.#win = win;
     this.#delegate = delegate;
     this.#readUrl = readUrl;
-    const frame = win.document.createElement('iframe');
+    this.#settings = settings;
+    this.#frame = this.#makeFrame();
+  }
+
+  /** The <iframe> on show. A form submitted in it loads into a new one, which then takes its place. */
+  get frame(): HTMLIFrameElement {
+    return this.#frame;
+  }
+
+  #makeFrame(): HTMLIFrameElement {
+    const frame = this.#win.document.createElement('iframe');
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;';
-    frame.style.background = settings.transparentBackground ? 'transparent' : '#fff';
+    frame.style.background = this.#settings.transparentBackground ? 'transparent' : '#fff';
     // Without scripts the frame is sandboxed; same-origin stays allowed so it can be hooked.
-    if (settings.javaScriptEnabled === false)
+    if (this.#settings.javaScriptEnabled === false)
       frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
-    frame.addEventListener('load', () => void this.#onLoad());
-    this.frame = frame;
+    frame.addEventListener('load', () => {
+      if (frame === this.#pending) this.#onPendingLoad(frame);
+      else if (frame === this.#frame) void this.#onLoad();
+    });
+    return frame;
+  }
+
+  #onPendingLoad(frame: HTMLIFrameElement): void {
+    // The empty document it starts with is not the form's answer.
+    if (this.#readUrl(frame) === 'about:blank') return;
+    this.#pending = null;
+    const focused = this.#win.document.activeElement === this.#frame;
+    this.#frame.remove();
+    frame.style.display = 'block';
+    this.#frame = frame;
+    if (focused) frame.focus();
+    void this.#onLoad();
+  }
+
+  #dropPending(): void {
+    this.#pending?.remove();
+    this.#pending = null;
+  }
+
+  /**
+   * A hidden frame next to the one on show for `form` to be submitted into, so its answer
+   * replaces that frame's empty first document instead of adding an entry to the browser's
+   * session history. None when the form names a target of its own or a sandbox forbids it.
+   */
+  #frameForSubmission(
+    form: HTMLFormElement,
+    submitter: HTMLButtonElement | HTMLInputElement | null,
+  ): HTMLIFrameElement | null {
+    const parent = this.#frame.parentNode;
+    const target = form.getAttribute('target') ?? '';
+    if (!parent || this.#settings.javaScriptEnabled === false) return null;
+    if (submitter?.hasAttribute('formtarget')) return null;
+    if (target !== '' && target.toLowerCase() !== '_self') return null;
+    this.#dropPending();
+    const frame = this.#makeFrame();
+    frame.name = `talvo-web-view-${Math.random().toString(36).slice(2)}`;
+    frame.style.display = 'none';
+    this.#pending = frame;
+    parent.insertBefore(frame, this.#frame.nextSibling);
+    return frame;
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -85,15 +146,18 @@ export class IframeWebViewController implements WebViewController {
     if (this.#disposed) throw new Error('The web view was disposed');
     if (!host || typeof (host as Node).appendChild !== 'function')
       throw new TypeError('attach needs a host element');
+    this.#dropPending();
     (host as Node).appendChild(this.frame);
   }
 
   detach(): void {
+    this.#dropPending();
     this.frame.remove();
   }
 
   dispose(): void {
     this.#disposed = true;
+    this.#dropPending();
     this.frame.remove();
     this.frame.removeAttribute('src');
   }
@@ -105,8 +169,26 @@ export class IframeWebViewController implements WebViewController {
 
   #go(url: string): void {
     if (this.#disposed) return;
+    this.#dropPending();
     this.#started(url);
+    this.#setAddress(url);
+  }
+
+  /**
+   * Loads `url` in a new browsing context of the frame: the frame is taken out and put back with
+   * its new address, so the page replaces the frame's empty first document and adds no entry to
+   * the browser's session history, where entries of frames outlive the frame and the browser's
+   * back would move the frame instead of the app. A frame that is not shown only takes the address.
+   */
+  #setAddress(url: string): void {
+    const parent = this.frame.parentNode;
+    const next = this.frame.nextSibling;
+    const focused = this.#win.document.activeElement === this.frame;
+    if (parent) this.frame.remove();
     this.frame.src = url;
+    parent?.insertBefore(this.frame, next);
+    // The page followed from inside the frame keeps the focus there, as in a native web view.
+    if (focused && parent) this.frame.focus();
   }
 
   #started(url: string): void {
@@ -172,7 +254,7 @@ export class IframeWebViewController implements WebViewController {
   #stop(): void {
     this.#blanking = true;
     this.#allowed = null;
-    this.frame.src = 'about:blank';
+    this.#setAddress('about:blank');
   }
 
   #hook(): void {
@@ -239,10 +321,16 @@ export class IframeWebViewController implements WebViewController {
       // event is still being dispatched would be ignored.
       setTimeout(() => {
         if (this.#disposed || !form.isConnected) return;
+        const into = this.#frameForSubmission(form, submitter);
+        const ownTarget = form.getAttribute('target');
+        if (into) form.setAttribute('target', into.name);
         this.#approvedForm = form;
         if (typeof form.requestSubmit === 'function') form.requestSubmit(submitter ?? undefined);
         else form.submit();
         this.#approvedForm = null;
+        if (!into) return;
+        if (ownTarget === null) form.removeAttribute('target');
+        else form.setAttribute('target', ownTarget);
       }, 0);
     });
   }

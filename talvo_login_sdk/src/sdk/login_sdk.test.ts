@@ -550,6 +550,15 @@ describe('TalvoLoginSdk queries', () => {
     await expect(sdk.logout()).resolves.toBeUndefined();
   });
 
+  it('answers the session token as it holds it now: none before initialisation, "" once signed out', async () => {
+    expect(new TalvoLoginSdk().currentAccessToken()).toBeUndefined();
+    const { sdk, memory } = await start({ signedIn: true });
+    const stored = await memory.platform.secureStore.read('accessToken');
+    expect(sdk.currentAccessToken()).toBe(stored ?? 'missing');
+    await sdk.logout();
+    expect(sdk.currentAccessToken()).toBe('');
+  });
+
   it('initialises once and signs out', async () => {
     const { sdk, memory } = await start({ signedIn: true });
     expect(await sdk.initialize('dev', { platform: memory.platform })).toMatchObject({

@@ -353,6 +353,17 @@ export class TalvoLoginSdk {
     });
   }
 
+  /**
+   * The access token of the current session as the SDK holds it at this moment: "" when nobody
+   * is signed in, undefined before `initialize`. A host that calls its own back end for the user
+   * sends it as the bearer token; a token the SDK has refreshed shows at once. No network call.
+   */
+  currentAccessToken(): string | undefined {
+    const session = this.#appProvider;
+    if (!this.#isInitialized || !session) return undefined;
+    return session.userEntity.accessToken;
+  }
+
   /** Signs the user out; does nothing before `initialize`. */
   async logout(): Promise<void> {
     const session = this.#appProvider;

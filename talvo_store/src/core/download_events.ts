@@ -1,4 +1,5 @@
 import { DOWNLOAD_EVENTS_CHANNEL, type FileOpener, type NativeChannels } from 'platform';
+import { isJsonObject, readText } from '../features/shared/json_fields.ts';
 
 /** The end of a download, as the native host reports it. */
 export interface DownloadEvent {
@@ -21,9 +22,14 @@ export function subscribeDownloadEvents(
 ): () => void {
   return channels.eventChannel(DOWNLOAD_EVENTS_CHANNEL).receiveBroadcastStream(
     (event) => {
-      if (typeof event !== 'object' || event === null) return;
-      const { id, status } = event as Record<string, unknown>;
-      if (typeof id === 'string' && typeof status === 'string') onEvent({ id, status });
+      if (!isJsonObject(event)) return;
+      let read: DownloadEvent;
+      try {
+        read = { id: readText(event, 'id'), status: readText(event, 'status') };
+      } catch {
+        return;
+      }
+      if (read.id !== '' && read.status !== '') onEvent(read);
     },
     () => undefined,
   );

@@ -99,13 +99,12 @@ export interface TalvoLoginSdkShell {
   currentAccessToken(): string | undefined;
 }
 
-/** What the shell reads of the SDK's facade; `login`, `openPavo` and the token may be missing. */
-type SdkShellSource = Pick<TalvoLoginSdkShell, 'isInitialized' | 'isLoginFlowActive' | 'openSdk'> &
-  Partial<Pick<TalvoLoginSdkShell, 'login' | 'openPavo'>> & {
-    readonly currentAccessToken?: string | (() => string | undefined);
-    readonly accessToken?: string;
-    readonly appProvider?: { readonly userEntity?: { readonly accessToken?: string } };
-  };
+/** What the shell reads of the SDK's facade; `login` and `openPavo` may be missing. */
+type SdkShellSource = Pick<
+  TalvoLoginSdkShell,
+  'isInitialized' | 'isLoginFlowActive' | 'openSdk' | 'currentAccessToken'
+> &
+  Partial<Pick<TalvoLoginSdkShell, 'login' | 'openPavo'>>;
 
 /** The shell's view of the SDK facade. */
 export function shellOver(source: SdkShellSource): TalvoLoginSdkShell {
@@ -128,16 +127,7 @@ export function shellOver(source: SdkShellSource): TalvoLoginSdkShell {
       if (!source.openPavo) throw new Error('Pavo is not available in this SDK');
       await source.openPavo(navigator);
     },
-    currentAccessToken: () => {
-      const token = source.currentAccessToken;
-      if (typeof token === 'function') return token.call(source) ?? '';
-      if (typeof token === 'string') return token;
-      if (typeof source.accessToken === 'string') return source.accessToken;
-      // The session holder of the SDK keeps the token it last verified or refreshed.
-      const held = source.appProvider;
-      if (held === undefined) return source.isInitialized ? undefined : '';
-      return held.userEntity?.accessToken ?? '';
-    },
+    currentAccessToken: () => source.currentAccessToken(),
   };
 }
 

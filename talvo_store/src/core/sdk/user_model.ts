@@ -1,9 +1,9 @@
-import { asJsonObject, isJsonObject, type JsonObject } from '../../features/shared/json_fields.ts';
-
-function text(json: JsonObject, key: string, fallback = ''): string {
-  const value = json[key];
-  return typeof value === 'string' ? value : fallback;
-}
+import {
+  asJsonObject,
+  isJsonObject,
+  readText as text,
+  type JsonObject,
+} from '../../features/shared/json_fields.ts';
 
 /** One permission entry of the user's menu. */
 export class MenuData {

@@ -19,7 +19,7 @@ import { TalvoStoreApp } from '../../../../talvo_store_app.tsx';
 import type { AppProvider } from '../providers/app_provider.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
 import type { SdkDialogs } from './sdk_dialogs.tsx';
-import { TabBarController } from './tab_bar_controller.tsx';
+import { TabBarController, systemVersionText } from './tab_bar_controller.tsx';
 
 const user = new TalvoUserData({
   userId: 'T1',
@@ -305,5 +305,17 @@ describe('TabBarController', () => {
     await userEvent.click(button);
     await waitFor(() => expect(dialogLog).toContain('error:SDK未初始化，請稍後再試。'));
     vi.restoreAllMocks();
+  });
+});
+
+describe('the system version of the user dialog', () => {
+  it.each([
+    [{ release: '14' }, '14'],
+    [{ release: '14', os: 'Android' }, '14'],
+    [{ release: '', os: 'Linux' }, 'Linux'],
+    [{ release: '10.0', os: 'Windows' }, 'Windows 10.0'],
+    [{ release: '' }, ''],
+  ])('%j reads %j', (info, expected) => {
+    expect(systemVersionText(info)).toBe(expected);
   });
 });
