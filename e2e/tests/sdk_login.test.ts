@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
 import {
-  hasChromium,
   moduleUrl,
   startHarness,
   type Harness,
@@ -82,7 +81,7 @@ async function waitForOutcome(): Promise<LoginOutcome> {
   return (await outcomes())[0]!;
 }
 
-describe.skipIf(!hasChromium)('the SDK sign-in screens in Chromium against gateway_sim', () => {
+describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     simUrl = inject('simUrl');
