@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
-import { createHarness, renderWith } from '../pages/testing/page_harness.tsx';
+import { createHarness, renderWith } from '../../../../../testing/page_harness.tsx';
 import { MainPages } from './main_pages.tsx';
 
 /** The pager with a button that moves it to the announcements tab, as the bottom bar does. */
