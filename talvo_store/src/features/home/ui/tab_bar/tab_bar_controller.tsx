@@ -175,8 +175,9 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
         for (const load of loaders()) void load();
       } else {
         setTab(0);
-        // A user load that failed after the SDK said signed in: offer a retry.
-        if (loginProvider.userLoadError !== '') setStartFailed(true);
+        // A user load that failed after the SDK said signed in: offer a retry. A sign-out shows
+        // the progress page, whatever an earlier check while signed in ended with.
+        setStartFailed(loginProvider.userLoadError !== '');
       }
     };
     loginProvider.addListener(onLoginStateChanged);
