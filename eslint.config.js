@@ -98,7 +98,7 @@ const layerZones = [
 const testSupportZones = [
   {
     target: './',
-    from: ['./talvo_login_sdk/testing', './talvo_store/testing'],
+    from: ['./talvo_login_sdk/testing', './talvo_store/testing', './ui_toolkit/testing'],
     message: 'Product code does not import test support.',
   },
 ];

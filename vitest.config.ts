@@ -34,7 +34,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['*/src/**/*.test.tsx', '*/src/**/*.dom.test.ts'],
           exclude: ['**/node_modules/**'],
-          setupFiles: ['./vitest.setup.dom.ts'],
+          setupFiles: ['./vitest.setup.dom.ts', './vitest.setup.store.ts'],
         },
       },
       {

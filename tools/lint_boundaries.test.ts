@@ -90,6 +90,11 @@ describe('import zones', () => {
       "import { FakeGateway } from '../testing/fake_gateway.ts';\nexport const x = FakeGateway;\n",
     ],
     [
+      'toolkit product code importing test support',
+      'ui_toolkit/src/probe.ts',
+      "import '../testing/toolkit_journey_page.tsx';\nexport const x = 1;\n",
+    ],
+    [
       'SDK product code importing test support',
       'talvo_login_sdk/src/sdk/probe.ts',
       "import { sdkInternals } from '../../testing/index.ts';\nexport const x = sdkInternals;\n",

@@ -22,7 +22,7 @@ const pageErrors: string[] = [];
 const status = () => page.getByRole('status').first();
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
-describe.skipIf(exampleUrl === '')('the SDK sign-in page in the example app on a tablet', () => {
+describe('the SDK sign-in page in the example app on a tablet', () => {
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     control = createControlClient(exampleUrl);

@@ -9,19 +9,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
 import {
-  hasChromium,
   moduleUrl,
   startHarness,
   type Harness,
 } from '../../platform/src/browser/chromium_harness.ts';
 import type { LoginOutcome, SdkJourneyWindow } from './sdk_host_page.tsx';
+import { SIM_PASSWORD } from './example_host.ts';
 
 const ENTRY = fileURLToPath(new URL('./sdk_host_page.tsx', import.meta.url));
 const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
 const PHONE = { width: 412, height: 915 };
 const TABLET = { width: 1280, height: 800 };
 const WAIT = { timeout: 15_000 };
-const PASSWORD = 'Talvo#2026';
 
 let simUrl: string;
 let control: ControlClient;
@@ -69,7 +68,7 @@ async function signInOnAccountPage(account: string): Promise<void> {
   const frame = accountPage();
   await frame.locator(`input[name="account"][value="${account}"]`).check(WAIT);
   await shot(`account_page_${account.split('@')[0]}`);
-  await frame.locator('#password').fill(PASSWORD);
+  await frame.locator('#password').fill(SIM_PASSWORD);
   await frame.locator('button[type="submit"]', { hasText: '登入' }).click();
 }
 
@@ -82,7 +81,7 @@ async function waitForOutcome(): Promise<LoginOutcome> {
   return (await outcomes())[0]!;
 }
 
-describe.skipIf(!hasChromium)('the SDK sign-in screens in Chromium against gateway_sim', () => {
+describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     simUrl = inject('simUrl');

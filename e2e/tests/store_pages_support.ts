@@ -75,6 +75,42 @@ async function seedTokens(page: Page, accessToken: string, refreshToken: string)
   );
 }
 
+/** What a journey sees of a store page's simulated device: page errors and its test hook. */
+export interface DevicePage {
+  errors: string[];
+  /** Resolves once the page has installed the device's hook. */
+  hookReady(): Promise<void>;
+  device<R>(call: (hook: TalvoDeviceHook) => R | Promise<R>): Promise<R>;
+}
+
+/** Collects the page's errors and calls into its device hook from now on. */
+export function watchDevice(page: Page): DevicePage {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const hookReady = async () => {
+    await page.waitForFunction(
+      () => (window as unknown as TalvoDeviceWindow).__talvoDevice !== undefined,
+    );
+  };
+  return {
+    errors,
+    hookReady,
+    device: async (call) => {
+      await hookReady();
+      return page.evaluate(
+        // The hook lives in the page; the call is sent as its source text.
+        (source) => {
+          const hook = (window as unknown as TalvoDeviceWindow).__talvoDevice!;
+          return (new Function('hook', `return (${source})(hook)`) as (h: unknown) => unknown)(
+            hook,
+          );
+        },
+        call.toString(),
+      ) as Promise<never>;
+    },
+  };
+}
+
 /**
  * A fresh device showing the store signed in as `account`, at `size` in `scheme`. The save
  * picker is taken away so that saving a document is a download the journey can see.
@@ -97,12 +133,7 @@ export async function openSignedInStore(
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  const hookReady = () =>
-    page.waitForFunction(
-      () => (window as unknown as TalvoDeviceWindow).__talvoDevice !== undefined,
-    );
+  const { errors, hookReady, device } = watchDevice(page);
 
   await page.goto(`${simUrl}/__sim/state`);
   const tokens = await getTokensWithHttp({ simUrl, account: options.account ?? ACCOUNT });
@@ -122,13 +153,7 @@ export async function openSignedInStore(
         animations: 'disabled',
       });
     },
-    device: async (call) => {
-      await hookReady();
-      return page.evaluate((source) => {
-        const hook = (window as unknown as TalvoDeviceWindow).__talvoDevice!;
-        return (new Function('hook', `return (${source})(hook)`) as (h: unknown) => unknown)(hook);
-      }, call.toString()) as Promise<never>;
-    },
+    device,
     tab: async (label) => {
       await page
         .getByRole('navigation', { name: '主選單' })

@@ -1,22 +1,20 @@
 // Shared steps of the store shell journeys: a page at a phone or tablet size on gateway_sim,
 // screenshots under e2e/artifacts/, and the simulated device's hook.
 import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { TalvoDeviceHook, TalvoDeviceWindow } from 'platform/browser';
-import { openSignedInStore } from './store_pages_support.ts';
+import type { TalvoDeviceHook } from 'platform/browser';
+import { SIM_PASSWORD } from './example_host.ts';
+import {
+  ACCOUNT,
+  ARTIFACTS,
+  openSignedInStore,
+  VIEWPORTS,
+  watchDevice,
+  type FormFactor,
+} from './store_pages_support.ts';
 
-export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
-
-export const VIEWPORTS = {
-  phone: { width: 412, height: 915 },
-  tablet: { width: 1280, height: 800 },
-} as const;
-export type FormFactor = keyof typeof VIEWPORTS;
-
-export const ACCOUNT = 'amy.chen@talvo.example';
+export { ACCOUNT, ARTIFACTS, VIEWPORTS, type FormFactor };
 export const OTHER_ACCOUNT = 'brian.lin@talvo.example';
-export const PASSWORD = 'Talvo#2026';
 
 export interface ShellPage {
   context: BrowserContext;
@@ -41,12 +39,7 @@ export async function openStore(
     hasTouch: size === 'phone',
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  const hookReady = () =>
-    page.waitForFunction(
-      () => (window as unknown as TalvoDeviceWindow).__talvoDevice !== undefined,
-    );
+  const { errors, hookReady, device } = watchDevice(page);
   if (options.goto !== false) {
     await page.goto(simUrl);
     await hookReady();
@@ -61,19 +54,7 @@ export async function openStore(
         animations: 'disabled',
       });
     },
-    device: async (call) => {
-      await hookReady();
-      return page.evaluate(
-        // The hook lives in the page; the call is sent as its source text.
-        (source) => {
-          const hook = (window as unknown as TalvoDeviceWindow).__talvoDevice!;
-          return (new Function('hook', `return (${source})(hook)`) as (h: unknown) => unknown)(
-            hook,
-          );
-        },
-        call.toString(),
-      ) as Promise<never>;
-    },
+    device,
     close: () => context.close(),
   };
 }
@@ -86,7 +67,7 @@ export async function signIn(page: Page, account = ACCOUNT): Promise<void> {
   await page.getByRole('button', { name: /一般登入|^登入$/ }).click();
   const frame = page.frameLocator('iframe').first();
   await frame.locator(`input[name="account"][value="${account}"]`).check();
-  await frame.locator('input[name="password"]').fill(PASSWORD);
+  await frame.locator('input[name="password"]').fill(SIM_PASSWORD);
   await frame.locator('form button[type="submit"], form input[type="submit"]').first().click();
 }
 

@@ -1,10 +1,8 @@
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPkcePair, type RunningSim } from '../src/index.ts';
+// The platform's Chromium harness is test support, not part of the package's exports.
+import { launchChromium } from '../../platform/src/browser/chromium_harness.ts';
 import { startSim } from './helpers.ts';
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -14,7 +12,7 @@ afterAll(() => sim.close());
 
 // The browser web view of the apps is a frame on the simulator's origin: the account page must
 // show inside it and its cookies must carry the sign-in through to the callback over plain http.
-describe.skipIf(!existsSync(chromiumPath))('sign-in inside a same-origin frame', () => {
+describe('sign-in inside a same-origin frame', () => {
   it('shows the account page in the frame and ends on the callback address with a code', async () => {
     const { codeChallenge } = createPkcePair();
     const query = new URLSearchParams({
@@ -28,11 +26,7 @@ describe.skipIf(!existsSync(chromiumPath))('sign-in inside a same-origin frame',
       code_challenge: codeChallenge,
       code_challenge_method: 'S256',
     });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: ['--no-sandbox'],
-    });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage();
       await page.goto(`${sim.url}/pages/faq`);

@@ -16,3 +16,14 @@ export function captureLog(): {
     },
   };
 }
+
+/** Like `captureLog`, with the lines as plain text. */
+export function captureLogs(): { readonly lines: string[]; stop(): void } {
+  const log = captureLog();
+  return {
+    get lines() {
+      return log.lines.map((line) => line.text);
+    },
+    stop: log.stop,
+  };
+}

@@ -19,6 +19,7 @@ import {
   SimulatorListOutputModel,
 } from '../src/data/models/simulator_models.ts';
 import { UserRepositoryImpl } from '../src/data/repositories/user_repository_impl.ts';
+import { STAFF } from './test_records.ts';
 import { jwtExpiringIn } from './token_fixtures.ts';
 import { TokenValid } from '../src/domain/auth/token_result.ts';
 import type { SdkApi } from '../src/domain/usecases/sdk_api.ts';
@@ -26,25 +27,6 @@ import { TalvoSdkEnv } from '../src/sdk/env.ts';
 import type { SdkScreenSession } from '../src/sdk/sdk_screens.ts';
 import { openLoginPage } from '../src/presentation/login_screens.tsx';
 import { AppProvider } from '../src/session/app_provider.ts';
-
-export const STAFF = {
-  COMPID: 'C01',
-  DLRCD: 'D01',
-  USERID: 'T10002',
-  BRNHCD: 'B01',
-  COMPNM: '台灣公司',
-  BRNHNM: '台北',
-  USERNM: '林柏翰',
-  ECHOTITLECD: 'T01',
-  ECHOTITLENM: '經理',
-  BRAND: 'TALVO',
-  MOBILENO: '09',
-  SIMFLAG: 'N',
-  EMPNO: 'E1',
-  SECTCD: 'S1',
-  DEPTID: 'DP1',
-  DATAGRPID: 'G1',
-};
 
 export const IDENTITIES = [
   {

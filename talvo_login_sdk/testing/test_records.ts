@@ -1,4 +1,4 @@
-// Test data: a verified-user reply as the back end sends it.
+// Test data: verified-user replies as the back end sends them.
 export const LOGIN_RECORD = {
   COMPID: 'C01',
   DLRCD: 'D01',
@@ -17,4 +17,24 @@ export const LOGIN_RECORD = {
   DEPTID: 'DP1',
   DATAGRPID: 'G1',
   MENUDATA: [{ PGMID: 'APP001', PGMNM: 'Store', SYSID: 'SYS', COMPID: 'C01', WRKGRPID: 'W1' }],
+};
+
+/** A staff member with no menu and no simulation right. */
+export const STAFF = {
+  COMPID: 'C01',
+  DLRCD: 'D01',
+  USERID: 'T10002',
+  BRNHCD: 'B01',
+  COMPNM: '台灣公司',
+  BRNHNM: '台北',
+  USERNM: '林柏翰',
+  ECHOTITLECD: 'T01',
+  ECHOTITLENM: '經理',
+  BRAND: 'TALVO',
+  MOBILENO: '09',
+  SIMFLAG: 'N',
+  EMPNO: 'E1',
+  SECTCD: 'S1',
+  DEPTID: 'DP1',
+  DATAGRPID: 'G1',
 };

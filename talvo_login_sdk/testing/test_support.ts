@@ -1,20 +1,10 @@
 // Helpers shared by the unit tests of the start-up engine, its tasks and their callers.
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';
-import { LogUtils } from '../src/utils/log_utils.ts';
 import { TokenValid } from '../src/domain/auth/token_result.ts';
 import { AccountDetailEntity, UserEntity } from '../src/domain/entities/account_entities.ts';
 import type { AccountDetailFields } from '../src/domain/entities/account_entities.ts';
 import type { StartupSession, TokenGate } from '../src/domain/orchestrators/startup_session.ts';
-
-/** Captures every log line written until `restore()`; lines are also kept off the console. */
-export function captureLogs(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const previous = LogUtils.setSink((text) => {
-    lines.push(text);
-  });
-  return { lines, restore: () => void LogUtils.setSink(previous) };
-}
 
 /** An account with plain test values; `over` replaces members. */
 export function account(over: Partial<AccountDetailFields> = {}): AccountDetailEntity {

@@ -1,5 +1,4 @@
 // Helpers for tests of token handling: unsigned JWTs with a chosen expiry and a log capture.
-import { LogUtils } from '../src/utils/log_utils.ts';
 
 function base64Url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
@@ -29,11 +28,4 @@ export function jwtExpiringIn(
   extra: Record<string, unknown> = {},
 ): string {
   return makeJwt({ sub: 'user', exp: Math.floor(nowMs / 1000) + secondsLeft, ...extra });
-}
-
-/** Captures every log line written until `stop()`. */
-export function captureLogs(): { lines: string[]; stop: () => void } {
-  const lines: string[] = [];
-  const previous = LogUtils.setSink((text) => lines.push(text));
-  return { lines, stop: () => void LogUtils.setSink(previous) };
 }

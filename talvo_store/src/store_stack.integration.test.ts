@@ -8,11 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { TalvoDeviceWindow } from 'platform/browser';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import {
-  hasChromium,
-  moduleUrl,
-  startHarness,
-} from '../../platform/src/browser/chromium_harness.ts';
+import { moduleUrl, startHarness } from '../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
 import type { StoreJourneyWindow } from '../testing/store_stack_journey_page.ts';
 
@@ -31,7 +27,7 @@ const consoleTexts: string[] = [];
 const journey = () =>
   h.page.evaluate(() => (window as unknown as StoreJourneyWindow).journey.download);
 
-describe.skipIf(!hasChromium)('the store stack in Chromium against gateway_sim', () => {
+describe('the store stack in Chromium against gateway_sim', () => {
   beforeAll(async () => {
     sim = await start({ port: 0, mode: 'test' });
     h = await startHarness(SCRIPT, () => false, { origin: sim.url, entries: [ENTRY] });

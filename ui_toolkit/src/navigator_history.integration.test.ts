@@ -6,12 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import {
-  hasChromium,
-  html,
-  moduleUrl,
-  startHarness,
-} from '../../platform/src/browser/chromium_harness.ts';
+import { html, moduleUrl, startHarness } from '../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
 import type { Page } from 'playwright-core';
 
@@ -107,7 +102,7 @@ async function signInThroughFrame(): Promise<void> {
   await waitForFinished('/idp/done');
 }
 
-describe.skipIf(!hasChromium)('the navigator history after a web view in Chromium', () => {
+describe('the navigator history after a web view in Chromium', () => {
   beforeAll(async () => {
     h = await startHarness(
       SCRIPT,

@@ -3,15 +3,11 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import {
-  hasChromium,
-  moduleUrl,
-  startHarness,
-} from '../../platform/src/browser/chromium_harness.ts';
+import { moduleUrl, startHarness } from '../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
-import type { ToolkitJourneyWindow } from './toolkit_journey_page.tsx';
+import type { ToolkitJourneyWindow } from '../testing/toolkit_journey_page.tsx';
 
-const ENTRY = fileURLToPath(new URL('./toolkit_journey_page.tsx', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../testing/toolkit_journey_page.tsx', import.meta.url));
 const SCRIPT = `import '${moduleUrl(ENTRY)}';`;
 const FRAME_MS = 1000 / 60;
 
@@ -34,7 +30,7 @@ function call<K extends keyof Journey>(
   ) as never;
 }
 
-describe.skipIf(!hasChromium)('ui_toolkit in Chromium', () => {
+describe('ui_toolkit in Chromium', () => {
   beforeAll(async () => {
     h = await startHarness(SCRIPT, () => false, { entries: [ENTRY] });
   });

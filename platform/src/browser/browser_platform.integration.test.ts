@@ -1,7 +1,7 @@
 // The browser platform in Chromium: the secure store over real IndexedDB and WebCrypto, and
 // a package downloaded, installed and still there after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasChromium, startHarness } from './chromium_harness.ts';
+import { startHarness } from './chromium_harness.ts';
 import type { Harness } from './chromium_harness.ts';
 import type { BrowserPlatform } from './browser_platform.ts';
 import type { TalvoDeviceWindow } from './test_hook.ts';
@@ -27,7 +27,7 @@ interface PageWindow extends TalvoDeviceWindow {
   platform: BrowserPlatform;
 }
 
-describe.skipIf(!hasChromium)('browser platform in Chromium', () => {
+describe('browser platform in Chromium', () => {
   beforeAll(async () => {
     h = await startHarness(SCRIPT, (req, res) => {
       if (req.url !== '/pkg/app01.apk') return false;

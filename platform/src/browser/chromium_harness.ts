@@ -11,21 +11,13 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, defaultClientConditions } from 'vite';
 import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
 
-function foundChromium(): string | undefined {
-  try {
-    return findChromium();
-  } catch {
-    return undefined;
-  }
-}
-
-/** The Chromium the finder names; starting the harness without one fails with its message. */
-export const chromiumPath = foundChromium();
 /**
- * Whether the finder found Chromium. The integration tests' global setup fails without it,
- * so a test guarded by this flag never skips silently.
+ * Starts headless Chromium where the finder names it, with the repository's flags. Without
+ * Chromium this throws the finder's message (the test projects' global setup fails first).
  */
-export const hasChromium = chromiumPath !== undefined;
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+}
 
 export type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
 
@@ -123,11 +115,7 @@ export async function startHarness(
     await server.listen();
     const address = server.httpServer!.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: chromiumArgs(),
-    });
+    browser = await launchChromium();
     const page = await browser.newPage();
     const pageOrigin = options.origin ?? base;
     if (options.origin !== undefined) {

@@ -1,7 +1,7 @@
 // Drives the iframe web view in Chromium against a small local site: link and form
 // interception, a POST answered by a redirect to a refused address, and a failed load.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasChromium, html, startHarness } from './chromium_harness.ts';
+import { html, startHarness } from './chromium_harness.ts';
 import type { Harness } from './chromium_harness.ts';
 
 const SCRIPT = `
@@ -41,7 +41,7 @@ async function load(path: string): Promise<void> {
   );
 }
 
-describe.skipIf(!hasChromium)('iframe web view in Chromium', () => {
+describe('iframe web view in Chromium', () => {
   beforeAll(async () => {
     h = await startHarness(SCRIPT, (req, res) => {
       const path = (req.url ?? '').split('?')[0];

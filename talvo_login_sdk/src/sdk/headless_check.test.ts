@@ -3,7 +3,7 @@ import {
   InitializationResult,
   InitializationStatus as S,
 } from '../domain/orchestrators/initialization_result.ts';
-import { captureLogs } from '../../testing/test_support.ts';
+import { captureLogs } from '../../testing/log_capture.ts';
 import { runHeadlessCheck } from './headless_check.ts';
 import type { CheckPhase, HeadlessCheckCallbacks } from './headless_check.ts';
 import {
@@ -19,7 +19,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
   logs = captureLogs();
 });
-afterAll(() => logs.restore());
+afterAll(() => logs.stop());
 
 const USER = new TalvoUserData({ loginId: 'U1', userId: 'U1', userNm: '王', accessToken: 't' });
 const result = (success: boolean, status: S, message = '') =>

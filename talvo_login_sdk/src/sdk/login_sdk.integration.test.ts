@@ -7,7 +7,7 @@ import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
 import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
-import { captureLogs } from '../../testing/test_support.ts';
+import { captureLogs } from '../../testing/log_capture.ts';
 import { TalvoLoginSdk, sdkInternals } from './login_sdk.ts';
 import {
   MaintenanceCodeResponse,
@@ -27,7 +27,7 @@ beforeAll(async () => {
   logs = captureLogs();
 });
 afterAll(async () => {
-  logs.restore();
+  logs.stop();
   await sim.close();
 });
 beforeEach(() => {

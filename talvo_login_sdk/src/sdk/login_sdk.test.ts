@@ -17,7 +17,8 @@ import {
 import { UserRepositoryImpl } from '../data/repositories/user_repository_impl.ts';
 import { jwtExpiringIn } from '../../testing/token_fixtures.ts';
 import { InitializationStatus } from '../domain/orchestrators/initialization_result.ts';
-import { account, captureLogs } from '../../testing/test_support.ts';
+import { account } from '../../testing/test_support.ts';
+import { captureLogs } from '../../testing/log_capture.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { TalvoLoginSdk, sdkInternals } from './login_sdk.ts';
 import {
@@ -35,7 +36,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
   logs = captureLogs();
 });
-afterAll(() => logs.restore());
+afterAll(() => logs.stop());
 
 const ok = <T>(data?: T) => new ApiBaseResponse<T>('0000', 'Success', '', 'r', data);
 

@@ -14,7 +14,8 @@ import { TokenRefreshedEvent, TokenSessionEndedEvent } from '../domain/auth/toke
 import type { TokenEventListener } from '../domain/auth/token_event.ts';
 import { TokenNotLoggedIn, TokenValid } from '../domain/auth/token_result.ts';
 import type { TokenResult } from '../domain/auth/token_result.ts';
-import { account, captureLogs } from '../../testing/test_support.ts';
+import { account } from '../../testing/test_support.ts';
+import { captureLogs } from '../../testing/log_capture.ts';
 import type { SdkApi } from '../domain/usecases/sdk_api.ts';
 import { AppProvider } from './app_provider.ts';
 import { LoginDependencies } from './login_dependencies.ts';
@@ -23,7 +24,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
   logs = captureLogs();
 });
-afterAll(() => logs.restore());
+afterAll(() => logs.stop());
 beforeEach(() => AuthTokenProvider.instance.clear());
 
 const VERIFIED = {

@@ -11,7 +11,8 @@ import {
   StartupTaskName as N,
   TaskExecutionResult as R,
 } from '../domain/orchestrators/startup_task.ts';
-import { account, captureLogs, fakeSession } from '../../testing/test_support.ts';
+import { account, fakeSession } from '../../testing/test_support.ts';
+import { captureLogs } from '../../testing/log_capture.ts';
 import { TalvoUserModel } from '../data/models/talvo_user_model.ts';
 import { SimulatorUserData } from '../data/models/simulator_user_data.ts';
 import { jwtExpiringIn } from '../../testing/token_fixtures.ts';
@@ -26,7 +27,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
   logs = captureLogs();
 });
-afterAll(() => logs.restore());
+afterAll(() => logs.stop());
 
 const NOW = new Date(2026, 11, 19, 9, 30, 0).getTime();
 const TOKEN = jwtExpiringIn(NOW, 3600);

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  captureLogs,
-  jwtExpiringIn,
-  makeJwt,
-  makeUrlSafeJwt,
-} from '../../testing/token_fixtures.ts';
+import { jwtExpiringIn, makeJwt, makeUrlSafeJwt } from '../../testing/token_fixtures.ts';
+import { captureLogs } from '../../testing/log_capture.ts';
 import { TokenFreshness, TokenPolicy } from '../domain/auth/token_policy.ts';
 import { TokenStatus, TokenValidator } from './token_validator.ts';
 

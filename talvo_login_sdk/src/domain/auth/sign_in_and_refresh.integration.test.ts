@@ -12,7 +12,7 @@ import {
 } from '../../presentation/pages/microsoft_login/authorization_request.ts';
 import { TokenValidator } from '../../utils/token_validator.ts';
 import { GetAccessTokenUseCase } from '../usecases/auth/get_access_token_use_case.ts';
-import { captureLogs } from '../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
 import { TokenManager } from './token_manager.ts';
 import { TokenValid } from './token_result.ts';
 

@@ -7,7 +7,8 @@ import {
 } from './azure_ad_exception.ts';
 import type { TsSdkAzureToken } from './azure_ad_models.ts';
 import { TokenRefreshedEvent, TokenSessionEndedEvent, type TokenEvent } from './token_event.ts';
-import { captureLogs, jwtExpiringIn } from '../../../testing/token_fixtures.ts';
+import { jwtExpiringIn } from '../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
 import { TokenManager } from './token_manager.ts';
 import {
   TokenNotLoggedIn,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../testing/test_support.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
 import { FlowExecutor } from './flow_executor.ts';
 import type { TaskSource } from './flow_executor.ts';
 import { FlowErrorStrategy, FlowEventType } from './flow_records.ts';
@@ -63,7 +63,7 @@ describe('FlowExecutor', () => {
   beforeAll(() => {
     logs = captureLogs();
   });
-  afterAll(() => logs.restore());
+  afterAll(() => logs.stop());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiBaseResponse } from '../../data/models/api_base_response.ts';
 import { LoginDevVerificationOutputModel } from '../../data/models/login_verification_models.ts';
-import { captureLogs, account } from '../../../testing/test_support.ts';
+import { account } from '../../../testing/test_support.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
 import {
   GetVendorSimulatedUsersUseCase,
   VerifyUserLoginUseCase,
@@ -20,7 +21,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
   logs = captureLogs();
 });
-afterAll(() => logs.restore());
+afterAll(() => logs.stop());
 
 const ok = <T>(data?: T) => new ApiBaseResponse<T>('0000', 'Success', '', 'r1', data);
 const refused = (clientMessage: string, resultMessage = 'refused') =>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createMemoryPlatform } from 'platform/memory';
 import { NavigatorController, NavigatorRoot, fullScreenDialogRoute } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
 import { AppDialogs } from './app_dialogs.tsx';
 import { showErrorDialog } from './error_dialog.tsx';
 

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
 import { ServerStatusEntity, WhitelistItem } from '../../domain/entities/status_entities.ts';
 import { FlowExecutionResult } from '../../domain/orchestrators/flow_records.ts';
 import {

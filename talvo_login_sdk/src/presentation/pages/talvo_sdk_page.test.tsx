@@ -1,7 +1,7 @@
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import { fullScreenDialogRoute, MultiProvider, provide } from 'ui_toolkit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
 import {
   InitializationResult,
   InitializationStatus,
@@ -296,6 +296,18 @@ describe('simulated identities', () => {
     await waitFor(() => expect(screen.getByText('以自己身分登入使用')).toBeInTheDocument());
     // Grouped by brand in first-seen order.
     expect(screen.getAllByText(/^\* /).map((e) => e.textContent)).toEqual(['* TALVO', '* NOVA']);
+    // One list of rows per brand, named by its group.
+    expect(
+      screen
+        .getAllByRole('group')
+        .map((g) => [
+          g.getAttribute('aria-label'),
+          within(within(g).getByRole('list')).getAllByRole('listitem').length,
+        ]),
+    ).toEqual([
+      ['TALVO', 2],
+      ['NOVA', 1],
+    ]);
     const submit = screen.getByRole('button', { name: '送出' });
     expect(submit).toBeDisabled();
     await click('S20001 台中 : 黃美玲');

@@ -12,7 +12,9 @@ import {
   SimulatorListOutputModel,
 } from '../../data/models/simulator_models.ts';
 import { UserRepositoryImpl } from '../../data/repositories/user_repository_impl.ts';
-import { captureLogs, jwtExpiringIn } from '../../../testing/token_fixtures.ts';
+import { jwtExpiringIn } from '../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../testing/log_capture.ts';
+import { STAFF } from '../../../testing/test_records.ts';
 import type { AccountDetailEntity } from '../../domain/entities/account_entities.ts';
 import type { SdkApi } from '../../domain/usecases/sdk_api.ts';
 import type { AppProvider } from '../../session/app_provider.ts';
@@ -26,24 +28,6 @@ beforeAll(() => {
 });
 afterAll(() => logs.stop());
 
-const STAFF = {
-  COMPID: 'C01',
-  DLRCD: 'D01',
-  USERID: 'T10002',
-  BRNHCD: 'B01',
-  COMPNM: '台灣公司',
-  BRNHNM: '台北',
-  USERNM: '林柏翰',
-  ECHOTITLECD: 'T01',
-  ECHOTITLENM: '經理',
-  BRAND: 'TALVO',
-  MOBILENO: '09',
-  SIMFLAG: 'N',
-  EMPNO: 'E1',
-  SECTCD: 'S1',
-  DEPTID: 'DP1',
-  DATAGRPID: 'G1',
-};
 const ITEM = {
   SIMCOMPNM: '台灣公司',
   SIMBRANCHNM: '台中',

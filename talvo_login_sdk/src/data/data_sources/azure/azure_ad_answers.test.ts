@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureLogs } from '../../../../testing/test_support.ts';
+import { captureLogs } from '../../../../testing/log_capture.ts';
 import {
   readExchangeAnswer,
   readExchangeErrorBody,
@@ -11,7 +11,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
   logs = captureLogs();
 });
-afterAll(() => logs.restore());
+afterAll(() => logs.stop());
 
 describe('reading the token endpoint answers', () => {
   it('answers the pair of a 200 answer and a TypeError for one without a text access_token', () => {

@@ -6,7 +6,7 @@ import {
 } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from '../../../core/network/fetch_adapter.ts';
-import { captureLogs } from '../../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../../testing/log_capture.ts';
 import { GetAccessTokenUseCase } from '../../../domain/usecases/auth/get_access_token_use_case.ts';
 import {
   RefreshTokenUseCase,

@@ -16,7 +16,8 @@ import {
 } from '../../entities/status_entities.ts';
 import { formatLocalDateTime } from '../local_date_time.ts';
 import { TaskResultStatus } from '../startup_task.ts';
-import { account, captureLogs, fakeSession } from '../../../../testing/test_support.ts';
+import { account, fakeSession } from '../../../../testing/test_support.ts';
+import { captureLogs } from '../../../../testing/log_capture.ts';
 import { CheckForceUpdateTask } from './check_force_update_task.ts';
 import { CheckLoginTask } from './check_login_task.ts';
 import { CheckNetworkTask } from './check_network_task.ts';
@@ -31,7 +32,7 @@ let logs: ReturnType<typeof captureLogs>;
 beforeAll(() => {
   logs = captureLogs();
 });
-afterAll(() => logs.restore());
+afterAll(() => logs.stop());
 
 /** A callback use case that answers `value` (or the error `message`) once called. */
 function answering<T>(answer: { value: T } | { message: string } | { raise: Error }) {

@@ -5,7 +5,7 @@ import {
   AzureAdTransientException,
 } from '../../auth/azure_ad_exception.ts';
 import type { TsSdkAzureToken } from '../../auth/azure_ad_models.ts';
-import { captureLogs } from '../../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../../testing/log_capture.ts';
 import { GetAccessTokenUseCase } from './get_access_token_use_case.ts';
 import { LoginUseCase } from './login_use_case.ts';
 import {

@@ -6,11 +6,7 @@ import type { RunningSim } from 'gateway_sim';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import {
-  hasChromium,
-  moduleUrl,
-  startHarness,
-} from '../../../../../platform/src/browser/chromium_harness.ts';
+import { moduleUrl, startHarness } from '../../../../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../../../../platform/src/browser/chromium_harness.ts';
 import { LOGIN_CALLBACK_PATH } from '../../../core/constants.ts';
 import type {
@@ -58,7 +54,7 @@ const framePath = () =>
     return href === undefined || href === 'about:blank' ? href : new URL(href).pathname;
   });
 
-describe.skipIf(!hasChromium)('MicrosoftLoginPage in Chromium against gateway_sim', () => {
+describe('MicrosoftLoginPage in Chromium against gateway_sim', () => {
   beforeAll(async () => {
     sim = await start({ port: 0, mode: 'test' });
     h = await startHarness(SCRIPT, () => false, { origin: sim.url, entries: [ENTRY] });

@@ -10,7 +10,8 @@ import { NavigatorController, NavigatorRoot, pageRoute } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AzureAdDataSource } from '../../../data/data_sources/azure/azure_ad_data_source.ts';
 import type { TkSdkAzureEntraId } from '../../../data/data_sources/azure/azure_ad_models.ts';
-import { captureLogs, jwtExpiringIn } from '../../../../testing/token_fixtures.ts';
+import { jwtExpiringIn } from '../../../../testing/token_fixtures.ts';
+import { captureLogs } from '../../../../testing/log_capture.ts';
 import { MicrosoftLoginPage, type MicrosoftLoginPageProps } from './microsoft_login_page.tsx';
 
 const AUTHORITY = 'https://login.example.com';
@@ -267,7 +268,9 @@ describe('MicrosoftLoginPage redirect handling', () => {
     await act(() => web.navigate(redirect({ code: CODE, state: url.searchParams.get('state')! })));
     expect(screen.getByTestId('microsoft-login-busy')).toBeInTheDocument();
     expect(
-      within(screen.getByTestId('microsoft-login-busy')).getByRole('progressbar'),
+      within(screen.getByTestId('microsoft-login-busy')).getByRole('progressbar', {
+        name: '處理中',
+      }),
     ).toBeInTheDocument();
     await act(async () => finish());
     await waitFor(() => expect(page.route.isActive).toBe(false));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { AnnouncementPage } from './announcement_page.tsx';
-import { createHarness, renderWith } from './testing/page_harness.tsx';
+import { createHarness, renderWith } from '../../../../../testing/page_harness.tsx';
 
 const notice = (noticeNo: number, announceTitle: string, announceDate: string, content = '') =>
   new GetAnnouncementListResModel({

@@ -2,7 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetAppListResModel, GetEachAppInfoResModel } from '../../data/models/app_models.ts';
 import { AppPage } from './app_page.tsx';
-import { createHarness, renderWith, type HarnessData } from './testing/page_harness.tsx';
+import {
+  createHarness,
+  renderWith,
+  type HarnessData,
+} from '../../../../../testing/page_harness.tsx';
 
 const app = (pgmId: string, appName: string, fields: Partial<GetAppListResModel> = {}) =>
   new GetAppListResModel({

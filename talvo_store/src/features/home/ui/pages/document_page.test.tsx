@@ -6,7 +6,11 @@ import {
 } from '../../data/models/document_models.ts';
 import { DocumentPage } from './document_page.tsx';
 import { viewerKindOf } from './file_viewer_page.tsx';
-import { createHarness, renderWith, type HarnessData } from './testing/page_harness.tsx';
+import {
+  createHarness,
+  renderWith,
+  type HarnessData,
+} from '../../../../../testing/page_harness.tsx';
 
 const count = (pgmId: string, appName: string, fileCount = 1) =>
   new GetAppDocCountResModel({ pgmId, appName, fileCount, iconURL: '' });

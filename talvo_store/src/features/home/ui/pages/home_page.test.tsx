@@ -6,7 +6,7 @@ import {
   HomePageInfoModel,
 } from '../../data/models/home_models.ts';
 import { HomePage } from './home_page.tsx';
-import { createHarness, renderWith } from './testing/page_harness.tsx';
+import { createHarness, renderWith } from '../../../../../testing/page_harness.tsx';
 
 const homeApp = (pgmId: string, fields: Partial<GetHomePageInfoAppResModel> = {}) =>
   new GetHomePageInfoAppResModel({

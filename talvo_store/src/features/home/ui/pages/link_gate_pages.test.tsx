@@ -13,7 +13,7 @@ import { AnnouncementPage } from './announcement_page.tsx';
 import { AppPage } from './app_page.tsx';
 import { DocumentPage } from './document_page.tsx';
 import { HomePage } from './home_page.tsx';
-import { createHarness, renderWith, type Harness } from './testing/page_harness.tsx';
+import { createHarness, renderWith, type Harness } from '../../../../../testing/page_harness.tsx';
 
 const LINKS: [string, string, boolean][] = [
   ['https', 'https://talvo.example/a?x=1', true],

@@ -10,30 +10,33 @@ import {
   NavigatorRoot,
   provide,
 } from 'ui_toolkit';
-import { bindLoginSdk, type TalvoLoginSdkFacade } from '../../../../../core/sdk/login_sdk.ts';
-import { UserModel, MenuData } from '../../../../../core/sdk/user_model.ts';
-import { rootScaffoldMessengerKey } from '../../../../../core/src/app_messenger.ts';
-import type { StoreServices } from '../../../../../core/store_services.ts';
-import type { AnnouncementDataSource } from '../../../data/announcement_data_source.ts';
-import type { AppDataSource } from '../../../data/app_data_source.ts';
-import type { DocumentDataSource, DownloadedFile } from '../../../data/document_data_source.ts';
-import type { HomeDataSource } from '../../../data/home_data_source.ts';
-import type { GetAnnouncementListResModel } from '../../../data/models/announcement_models.ts';
+import { bindLoginSdk, type TalvoLoginSdkFacade } from '../src/core/sdk/login_sdk.ts';
+import { UserModel, MenuData } from '../src/core/sdk/user_model.ts';
+import { rootScaffoldMessengerKey } from '../src/core/src/app_messenger.ts';
+import type { StoreServices } from '../src/core/store_services.ts';
+import type { AnnouncementDataSource } from '../src/features/home/data/announcement_data_source.ts';
+import type { AppDataSource } from '../src/features/home/data/app_data_source.ts';
+import type {
+  DocumentDataSource,
+  DownloadedFile,
+} from '../src/features/home/data/document_data_source.ts';
+import type { HomeDataSource } from '../src/features/home/data/home_data_source.ts';
+import type { GetAnnouncementListResModel } from '../src/features/home/data/models/announcement_models.ts';
 import type {
   GetAppListResModel,
   GetEachAppInfoResModel,
-} from '../../../data/models/app_models.ts';
+} from '../src/features/home/data/models/app_models.ts';
 import type {
   GetAppDocCountResModel,
   GetEachAppDocListResModel,
-} from '../../../data/models/document_models.ts';
-import type { HomePageInfoModel } from '../../../data/models/home_models.ts';
-import { AnnouncementProvider } from '../../providers/announcement_provider.ts';
-import { AppProvider } from '../../providers/app_provider.ts';
-import { DocumentProvider } from '../../providers/document_provider.ts';
-import { HomeProvider } from '../../providers/home_provider.ts';
-import type { LoginProvider } from '../../providers/login_provider.ts';
-import { ModeProvider } from '../../providers/mode_provider.ts';
+} from '../src/features/home/data/models/document_models.ts';
+import type { HomePageInfoModel } from '../src/features/home/data/models/home_models.ts';
+import { AnnouncementProvider } from '../src/features/home/ui/providers/announcement_provider.ts';
+import { AppProvider } from '../src/features/home/ui/providers/app_provider.ts';
+import { DocumentProvider } from '../src/features/home/ui/providers/document_provider.ts';
+import { HomeProvider } from '../src/features/home/ui/providers/home_provider.ts';
+import type { LoginProvider } from '../src/features/home/ui/providers/login_provider.ts';
+import { ModeProvider } from '../src/features/home/ui/providers/mode_provider.ts';
 import {
   announcementProviderToken,
   appProviderToken,
@@ -42,7 +45,7 @@ import {
   loginProviderToken,
   modeProviderToken,
   storeServicesToken,
-} from '../../providers/provider_tokens.ts';
+} from '../src/features/home/ui/providers/provider_tokens.ts';
 
 // jsdom lays nothing out; the virtualised lists need a viewport with a size to draw rows.
 for (const [name, value] of [

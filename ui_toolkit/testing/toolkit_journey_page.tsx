@@ -3,10 +3,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { StrictMode, useEffect, useState } from 'react';
-import { NavigatorController } from './navigator.ts';
-import { NavigatorRoot } from './navigator_root.tsx';
-import { Pager } from './pager.tsx';
-import { pageRoute } from './route.ts';
+import { NavigatorController } from '../src/navigator.ts';
+import { NavigatorRoot } from '../src/navigator_root.tsx';
+import { Pager } from '../src/pager.tsx';
+import { pageRoute } from '../src/route.ts';
 
 /** One frame's position of the pager's track, `t` ms (frame time) after the move was asked for. */
 export interface TrackSample {
