@@ -216,7 +216,30 @@ async function measureTimings(session: BrowserSession, password: string): Promis
   return { firstScreen, firstPaint, homeReturning, announcementSearch, documentSearch, signedIn };
 }
 
-async function measureLighthouse(session: BrowserSession, signedIn: boolean): Promise<Cell[][]> {
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/** Up to three elements of each failing accessibility audit: what to mend, and where. */
+function failingElements(lhr: Report): string[] {
+  const lines: string[] = [];
+  for (const ref of lhr.categories['accessibility']?.auditRefs ?? []) {
+    const audit = lhr.audits[ref.id];
+    if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
+    const items = (
+      audit.details as { items?: { node?: { selector?: string; snippet?: string } }[] }
+    )?.items;
+    for (const item of (items ?? []).slice(0, 3))
+      if (item.node)
+        lines.push(
+          `${audit.id}: ${item.node.selector ?? ''} ${(item.node.snippet ?? '').slice(0, 160)}`,
+        );
+  }
+  return lines;
+}
+
+async function measureLighthouse(
+  session: BrowserSession,
+  signedIn: boolean,
+): Promise<{ rows: Cell[][]; elements: string[] }> {
   const result = await lighthouse(
     session.sim.url,
     {
@@ -230,7 +253,11 @@ async function measureLighthouse(session: BrowserSession, signedIn: boolean): Pr
     undefined,
   );
   const lhr = result?.lhr;
-  if (!lhr) return [['Lighthouse', 'not measurable yet: Lighthouse answered no report', '', '']];
+  if (!lhr)
+    return {
+      rows: [['Lighthouse', 'not measurable yet: Lighthouse answered no report', '', '']],
+      elements: [],
+    };
   const rows: Cell[][] = [];
   for (const id of ['performance', 'accessibility']) {
     const category = lhr.categories[id];
@@ -249,7 +276,7 @@ async function measureLighthouse(session: BrowserSession, signedIn: boolean): Pr
   }
   const page = signedIn ? 'home screen of the signed-in user' : 'first screen (nobody signed in)';
   rows.push(['page measured', page, '', lhr.finalDisplayedUrl]);
-  return rows;
+  return { rows, elements: failingElements(lhr) };
 }
 
 export async function browserBench(): Promise<void> {
@@ -282,18 +309,24 @@ export async function browserBench(): Promise<void> {
         'The lists are enlarged in the browser: the first entry of the answer, cloned.',
       ],
     );
-    const rows = await measureLighthouse(session, timings.signedIn).catch((error: unknown) => [
-      [
-        'Lighthouse',
-        `not measurable yet: ${error instanceof Error ? error.message : String(error)}`,
-        '',
-        '',
-      ],
-    ]);
+    const { rows, elements } = await measureLighthouse(session, timings.signedIn).catch(
+      (error: unknown) => ({
+        rows: [
+          [
+            'Lighthouse',
+            `not measurable yet: ${error instanceof Error ? error.message : String(error)}`,
+            '',
+            '',
+          ],
+        ],
+        elements: [],
+      }),
+    );
     printTable(
       '10. Lighthouse 12.2.3 (mobile emulation, simulated throttling) on the same Chromium',
       ['category', 'score', 'target', 'audits below 90 (score)'],
       rows,
+      elements.length > 0 ? ['Failing accessibility audits, first elements:', ...elements] : [],
     );
   } finally {
     await session.close();

@@ -32,7 +32,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store start-up checks (%s)', (si
     expect(await store.page.title()).toBe('Talvo Store');
     const icon = await store.page.locator('link[rel="icon"]').getAttribute('href');
     expect((await store.page.request.get(new URL(icon!, simUrl).href)).status()).toBe(200);
-    for (const image of ['/assets/images/talvo-logo.svg', '/assets/images/robot.svg'])
+    for (const image of ['/assets/images/talvo-logo.png', '/assets/images/robot.png'])
       expect((await store.page.request.get(new URL(image, simUrl).href)).status()).toBe(200);
     expect(failed).toEqual([]);
     await store.shot('progress_sign_in');

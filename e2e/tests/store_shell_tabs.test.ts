@@ -152,6 +152,14 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
     await expect.poll(async () => (await clickCodes()).slice(before)).toEqual([192]);
     await page.waitForTimeout(400);
     await store.shot('user_dialog');
+    // The floating button lies under the dialog's barrier: a tap on it does not reach it.
+    const reachable = await page
+      .locator('button[aria-label="開啟PAVO智能助理"]')
+      .evaluate((button) => {
+        const { x, y, width, height } = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      });
+    expect(reachable).toBe(false);
 
     const opens = (await control.usage('L-1-1')).length;
     await store.device((hook) => hook.background());

@@ -51,7 +51,7 @@ export type {
 export { TalvoSdkDialogs } from './sdk/talvo_sdk_dialogs.tsx';
 
 // Errors a host may catch.
-export { SdkStateError } from './sdk/sdk_errors.ts';
+export { SdkLinkRefusedError, SdkStateError } from './sdk/sdk_errors.ts';
 export {
   AzureAdException,
   AzureAdTransientException,

@@ -21,6 +21,7 @@ describe('the public entry', () => {
         'MaintenanceDialogData',
         'SdkErrorInfo',
         'SdkErrorType',
+        'SdkLinkRefusedError',
         'SdkStateError',
         'TalvoLoginSdk',
         'TalvoSdkDialogs',

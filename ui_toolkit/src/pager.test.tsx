@@ -9,13 +9,17 @@ describe('Pager', () => {
     vi.unstubAllGlobals();
   });
 
-  it('keeps every page mounted and shows the controlled one', () => {
+  it('keeps every page mounted and shows the controlled one; the others are hidden and inert', () => {
     const { rerender } = render(<Pager page={0}>{pages}</Pager>);
     const panel = (name: string) => screen.getByText(name).parentElement!;
     expect(panel('home')).not.toHaveAttribute('aria-hidden');
+    expect(panel('home')).not.toHaveAttribute('inert');
+    expect(panel('apps')).toHaveAttribute('inert');
     rerender(<Pager page={2}>{pages}</Pager>);
     expect(panel('news')).not.toHaveAttribute('aria-hidden');
+    expect(panel('news')).not.toHaveAttribute('inert');
     expect(panel('home')).toHaveAttribute('aria-hidden', 'true');
+    expect(panel('home')).toHaveAttribute('inert');
     expect(panel('home').parentElement).toHaveStyle({ transform: 'translateX(-200%)' });
   });
 

@@ -124,6 +124,9 @@ export function Pager({
               key={index}
               role="tabpanel"
               aria-hidden={index !== page || undefined}
+              // Off-screen pages are hidden from assistive technology and so must not take the
+              // focus or clicks either (Tab would otherwise reach their controls).
+              inert={index !== page || undefined}
               sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
             >
               {child}

@@ -1,6 +1,7 @@
 // The two host requests that go to the back end for the signed-in user: the web-app transfer
 // link (L-2-1) and the click record (L-1-10).
 import { isOpenableLink } from 'platform';
+import { SdkLinkRefusedError } from './sdk_errors.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
 import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
 import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
@@ -13,12 +14,15 @@ const TAG = 'TALVO_LOGIN_SDK';
 
 type RequestSession = Pick<AppProvider, 'apiRepository' | 'deviceId' | 'appOs' | 'env'>;
 
-/** The transfer link of a web app; raises when the back end refuses or the link is no http(s) address. */
+/**
+ * The transfer link of a web app, or undefined for an empty one; raises when the back end
+ * refuses or the link is no http(s) address.
+ */
 export async function fetchTransUrl(
   session: RequestSession,
   user: TalvoUserData,
   pgmId: string,
-): Promise<string> {
+): Promise<string | undefined> {
   try {
     const outcome = await awaitCallback<string>((ok, fail) =>
       new GetAppTransUrlUseCase(session.apiRepository).call(
@@ -38,10 +42,15 @@ export async function fetchTransUrl(
       LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${outcome.message}`, TAG);
       throw new Error(outcome.message || '取得轉址 URL 失敗');
     }
+    // An empty link is no link: the host keeps the web app's own address.
+    if (!outcome.value?.trim()) {
+      LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
+      return undefined;
+    }
     // The link is handed to the host to open: only an http(s) address is one.
     if (!isOpenableLink(outcome.value)) {
       LogUtils.warning('L-2-1 取得轉址 URL 失敗: 轉址 URL 不是 http 或 https 位址', TAG);
-      throw new Error('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
+      throw new SdkLinkRefusedError('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
     }
     LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
     return outcome.value;

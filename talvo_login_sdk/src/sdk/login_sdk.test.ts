@@ -28,7 +28,7 @@ import {
   UpdateResponse,
 } from './sdk_records.ts';
 import type { MaintenanceDialogData, SdkErrorInfo } from './sdk_records.ts';
-import { SdkStateError } from './sdk_errors.ts';
+import { SdkLinkRefusedError, SdkStateError } from './sdk_errors.ts';
 import type { SdkScreenSession, SdkScreens } from './sdk_screens.ts';
 import { TalvoUserData } from './talvo_user_data.ts';
 
@@ -840,14 +840,19 @@ describe('TalvoLoginSdk links from the back end', () => {
   it.each([
     ['a javascript: link', 'javascript:alert(1)'],
     ['a file: link', 'file:///etc/passwd'],
-    ['an empty link', ''],
     ['no link at all', 'web/app'],
   ])('treats %s from getTransUrl as the failure it is', async (_case, link) => {
     const { sdk, backEnd } = await start({ signedIn: true });
     backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: link }));
-    await expect(sdk.getTransUrl('APP104')).rejects.toThrow(
-      '取得的轉址 URL 無效（僅接受 http 或 https 位址）',
-    );
+    const refusal = sdk.getTransUrl('APP104');
+    await expect(refusal).rejects.toThrow('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
+    await expect(refusal).rejects.toBeInstanceOf(SdkLinkRefusedError);
+  });
+
+  it('answers no link for an empty one, so the host keeps the web app its own address', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: ' ' }));
+    await expect(sdk.getTransUrl('APP104')).resolves.toBeUndefined();
   });
 
   it('sends a forced update to the install page when its store link is not http(s)', async () => {

@@ -272,6 +272,18 @@ describe('simulated identities', () => {
     await waitFor(() => expect(screen.getByText('以自己身分登入使用')).toBeInTheDocument());
     // Grouped by brand in first-seen order.
     expect(screen.getAllByText(/^\* /).map((e) => e.textContent)).toEqual(['* TALVO', '* NOVA']);
+    // One list of rows per brand, named by its group.
+    expect(
+      screen
+        .getAllByRole('group')
+        .map((g) => [
+          g.getAttribute('aria-label'),
+          within(within(g).getByRole('list')).getAllByRole('listitem').length,
+        ]),
+    ).toEqual([
+      ['TALVO', 2],
+      ['NOVA', 1],
+    ]);
     const submit = screen.getByRole('button', { name: '送出' });
     expect(submit).toBeDisabled();
     await click('S20001 台中 : 黃美玲');

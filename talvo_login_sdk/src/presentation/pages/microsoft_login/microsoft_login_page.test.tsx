@@ -268,7 +268,9 @@ describe('MicrosoftLoginPage redirect handling', () => {
     await act(() => web.navigate(redirect({ code: CODE, state: url.searchParams.get('state')! })));
     expect(screen.getByTestId('microsoft-login-busy')).toBeInTheDocument();
     expect(
-      within(screen.getByTestId('microsoft-login-busy')).getByRole('progressbar'),
+      within(screen.getByTestId('microsoft-login-busy')).getByRole('progressbar', {
+        name: '處理中',
+      }),
     ).toBeInTheDocument();
     await act(async () => finish());
     await waitFor(() => expect(page.route.isActive).toBe(false));

@@ -276,7 +276,7 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
               justifyContent: 'center',
             }}
           >
-            <CircularProgress />
+            <CircularProgress aria-label="處理中" />
           </Box>
         )}
       </Box>

@@ -131,29 +131,32 @@ export function SimulatorSelectionPage({
         </>
       )}
       <Caption>以模擬身分登入使用</Caption>
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 120 }} role="list">
+      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 120 }}>
         {groupByBrand(identities).map(([brand, items]) => (
           <Box key={brand} role="group" aria-label={brand || NO_BRAND}>
             <Typography
               sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}
             >{`* ${brand || NO_BRAND}`}</Typography>
-            {items.map((item) => (
-              <Box role="listitem" key={item.userId}>
-                <SimulatorListItemView
-                  userId={item.userId}
-                  branchNm={item.branchNm}
-                  userNm={item.userNm}
-                  selected={chosenId === item.userId}
-                  onTap={() => {
-                    if (chosenId === item.userId) setChosenId(undefined);
-                    else {
-                      setChosenId(item.userId);
-                      setIsOwner(false);
-                    }
-                  }}
-                />
-              </Box>
-            ))}
+            {/* One list per brand: a list holds only its items, the brand line stays outside. */}
+            <Box role="list">
+              {items.map((item) => (
+                <Box role="listitem" key={item.userId}>
+                  <SimulatorListItemView
+                    userId={item.userId}
+                    branchNm={item.branchNm}
+                    userNm={item.userNm}
+                    selected={chosenId === item.userId}
+                    onTap={() => {
+                      if (chosenId === item.userId) setChosenId(undefined);
+                      else {
+                        setChosenId(item.userId);
+                        setIsOwner(false);
+                      }
+                    }}
+                  />
+                </Box>
+              ))}
+            </Box>
           </Box>
         ))}
       </Box>

@@ -2,7 +2,7 @@ import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { CustomAppTheme } from '../../../core/src/themes.ts';
+import { CustomAppTheme } from '../../../core/src/themes.ts';
 
 export interface AnnouncementPaging {
   preButtonOnTap?: () => void;
@@ -25,17 +25,21 @@ export function BackControl({ palette, onBack }: { palette: CustomAppTheme; onBa
 /**
  * The white announcement dialog: back control, title, date, a divider, the body in a box 250
  * high, and the previous / next controls that the flags allow (a gap of 16 when neither).
+ * It is white in every display mode, so its texts and lines take the light palette's colours
+ * (the dark palette's greys would hardly show on white).
  */
 export function createAnnouncementDialog(
   body: ReactNode,
   date: string,
   title: string,
   onBack: () => void,
-  palette: CustomAppTheme,
+  // Part of the shared signature; the white dialog draws with the light palette whatever it is.
+  _palette: CustomAppTheme,
   showPrevious: boolean,
   showNext: boolean,
   paging: AnnouncementPaging = {},
 ): ReactNode {
+  const palette = CustomAppTheme.lightModeTheme;
   return (
     <Box
       sx={{

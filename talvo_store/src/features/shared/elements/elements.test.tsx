@@ -153,6 +153,27 @@ describe('createAnnouncementDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: /下一則/ }));
     expect(calls).toEqual(['back', 'pre', 'next']);
   });
+
+  it('stays white with the light colours inside in the dark mode too', () => {
+    render(
+      <>
+        {createAnnouncementDialog(
+          <p>body</p>,
+          '2026/01/01',
+          '標題',
+          () => {},
+          CustomAppTheme.darkModeTheme,
+          false,
+          true,
+        )}
+      </>,
+    );
+    const light = CustomAppTheme.lightModeTheme;
+    expect(screen.getByText('2026/01/01')).toHaveStyle({ color: light.secondaryText });
+    expect(screen.getByRole('separator')).toHaveStyle({ backgroundColor: light.divider });
+    for (const name of [/返回/, /下一則/])
+      expect(screen.getByRole('button', { name })).toHaveStyle({ color: light.link });
+  });
 });
 
 describe('small elements', () => {

@@ -57,7 +57,8 @@ export function createListItem(
 ): ReactNode {
   const last = index + 1 === count;
   return (
-    <Box key={index} component="li" sx={{ listStyle: 'none' }}>
+    // The list around it (a virtualised list) gives each row its list-item role.
+    <Box key={index}>
       <ButtonBase
         onClick={onTap}
         sx={{

@@ -1,12 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import {
-  createListItem,
-  CustomSearchBar,
-  showAlertMessage,
-  tsText,
-} from '../../../shared/elements/index.ts';
+import type { CustomAppTheme } from '../../../../core/src/themes.ts';
+import { createListItem, showAlertMessage, tsText } from '../../../shared/elements/index.ts';
+import type { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
+import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { announcementProviderToken } from '../providers/provider_tokens.ts';
 import { AnnouncementInfoDialog } from './announcement_info_dialog.tsx';
 import { useLoginProvider, usePalette } from './page_support.ts';
@@ -20,6 +18,30 @@ export function AnnouncementPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [searchText, setSearchText] = useState('');
+  const open = useCallback(
+    (noticeNo: number) => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      setTimeout(() => {
+        if (!mounted()) return;
+        void navigator.showDialog<void>(
+          ({ close }) => (
+            <AnnouncementInfoDialog
+              palette={palette}
+              announcementProvider={announcements}
+              noticeNo={noticeNo}
+              onClose={() => close()}
+            />
+          ),
+          {
+            name: 'announcement',
+            title: '公告內容',
+            dialogProps: { fullWidth: true, maxWidth: 'sm' },
+          },
+        );
+      }, 100);
+    },
+    [announcements, mounted, navigator, palette],
+  );
 
   if (announcements.isLoading) {
     return (
@@ -41,28 +63,6 @@ export function AnnouncementPage() {
     const user = loginProvider.userData;
     void announcements.fetchAnnouncements(user.userId, user.brand, user.compId, user.echoTitleCd);
   };
-  const open = (noticeNo: number) => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    setTimeout(() => {
-      if (!mounted()) return;
-      void navigator.showDialog<void>(
-        ({ close }) => (
-          <AnnouncementInfoDialog
-            palette={palette}
-            announcementProvider={announcements}
-            noticeNo={noticeNo}
-            onClose={() => close()}
-          />
-        ),
-        {
-          name: 'announcement',
-          title: '公告內容',
-          dialogProps: { fullWidth: true, maxWidth: 'sm' },
-        },
-      );
-    }, 100);
-  };
-
   return (
     <Box
       sx={{
@@ -72,8 +72,8 @@ export function AnnouncementPage() {
         flexDirection: 'column',
       }}
     >
-      <CustomSearchBar
-        value={searchText}
+      <DeferredSearchBar
+        initialText={searchText}
         fillColor={palette.searchFill}
         textColor={palette.primaryText}
         onChange={(text) => {
@@ -91,24 +91,51 @@ export function AnnouncementPage() {
         empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
         renderRow={(index) => {
           const item = list[index];
-          if (!item) return null;
-          return createListItem(
-            palette,
-            item.iconURL,
-            index,
-            list.length,
-            () => open(item.noticeNo),
-            <>
-              {tsText(palette.primaryText, item.announceTitle, 20, {
-                maxLines: 2,
-                overflow: 'ellipsis',
-              })}
-              {tsText(palette.secondaryText, item.announceDate, 16)}
-            </>,
-            60,
-          );
+          return item ? (
+            <AnnouncementRow
+              item={item}
+              index={index}
+              count={list.length}
+              palette={palette}
+              onOpen={open}
+            />
+          ) : null;
         }}
       />
     </Box>
   );
 }
+
+interface AnnouncementRowProps {
+  item: GetAnnouncementListResModel;
+  index: number;
+  count: number;
+  palette: CustomAppTheme;
+  onOpen: (noticeNo: number) => void;
+}
+
+// A row is drawn again only when what it shows changes: a keystroke of the search that leaves a
+// row where it was costs nothing for that row.
+const AnnouncementRow = memo(function AnnouncementRow({
+  item,
+  index,
+  count,
+  palette,
+  onOpen,
+}: AnnouncementRowProps) {
+  return createListItem(
+    palette,
+    item.iconURL,
+    index,
+    count,
+    () => onOpen(item.noticeNo),
+    <>
+      {tsText(palette.primaryText, item.announceTitle, 20, {
+        maxLines: 2,
+        overflow: 'ellipsis',
+      })}
+      {tsText(palette.secondaryText, item.announceDate, 16)}
+    </>,
+    60,
+  );
+});

@@ -1,5 +1,6 @@
 import { isOpenableLink } from 'platform';
 import type { Platform } from 'platform';
+import { SdkLinkRefusedError } from 'talvo_login_sdk';
 import type { NavigatorController } from 'ui_toolkit';
 import type { TalvoLoginSdkFacade } from '../../../../core/sdk/login_sdk.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
@@ -25,11 +26,11 @@ async function openWebApp(app: GetAppListResModel, context: CellActionContext): 
     try {
       transUrl = await context.sdk.getTransUrl(app.pgmId);
     } catch (error) {
-      // The SDK could not make the link (the back end refused, or it was not an http(s)
-      // address): nothing opens, and the person who tapped learns why.
-      if (context.mounted())
+      // No link: nothing opens. A refusal of the back end stays silent; a link the SDK refused
+      // to hand on (not http(s)) is told to the person who tapped.
+      if (error instanceof SdkLinkRefusedError && context.mounted())
         await showCustomAlertDiaLog(
-          error instanceof Error ? error.message : String(error),
+          error.message,
           context.navigator,
           context.palette,
           LINK_FAILED_TITLE,

@@ -39,8 +39,6 @@ export function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: A
           boxSizing: 'border-box',
           cursor: 'pointer',
           width: '100%',
-          maxWidth: 120,
-          justifySelf: 'center',
           aspectRatio: '0.6',
           display: 'flex',
           flexDirection: 'column',
@@ -66,7 +64,7 @@ export function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: A
         '& .app-cell-icon img[data-state="loading"]': { visibility: 'hidden' },
         '& .app-cell-spinner': {
           position: 'absolute',
-          inset: 15,
+          inset: 0,
           borderRadius: '50%',
           border: `3px solid ${palette.divider}`,
           borderTopColor: palette.secondaryText,

@@ -156,18 +156,16 @@ describe('AppPage', () => {
       'answers a link',
       async () => 'https://sim.example/webapp/APP104?ticket=t1',
       ['https://sim.example/webapp/APP104?ticket=t1'],
-      false,
     ],
-    ['answers nothing', async () => undefined, ['https://talvo.example/travel'], false],
+    ['answers nothing', async () => undefined, ['https://talvo.example/travel']],
     [
       'fails',
       async () => {
         throw new Error('L-2-1 失敗');
       },
       [],
-      true,
     ],
-  ])('opens a "WEB" app when the transfer link %s', async (_case, transUrl, opened, dialog) => {
+  ])('opens a "WEB" app when the transfer link %s', async (_case, transUrl, opened) => {
     const harness = await showApps({
       transUrl,
       apps: () => ({
@@ -179,8 +177,7 @@ describe('AppPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '差旅報支', hidden: true }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(harness.memory.controls.urlLauncher.urls).toEqual(opened);
-    if (dialog) expect(await screen.findByText('錯誤訊息: L-2-1 失敗')).toBeInTheDocument();
-    else expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('asks the SDK for no transfer link for a "STORE" app', async () => {

@@ -3,12 +3,12 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DescriptionIcon from '@mui/icons-material/Description';
 import LinkIcon from '@mui/icons-material/Link';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
+import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
 import {
   createListItem,
-  CustomSearchBar,
   insertTalvoLog,
   showAlertMessage,
   showCustomAlertDiaLog,
@@ -16,7 +16,11 @@ import {
   withLoadingDialog,
 } from '../../../shared/elements/index.ts';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
-import type { GetEachAppDocListResModel } from '../../data/models/document_models.ts';
+import type {
+  GetAppDocCountResModel,
+  GetEachAppDocListResModel,
+} from '../../data/models/document_models.ts';
+import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { documentProviderToken } from '../providers/provider_tokens.ts';
 import { FileViewerPage } from './file_viewer_page.tsx';
 import {
@@ -147,6 +151,14 @@ export function DocumentPage() {
     }
   };
 
+  // Stable for the memoised rows; each call runs the page's latest handler.
+  const tapDocument = useLatest((doc: GetEachAppDocListResModel) => void openDocument(doc));
+  const tapApp = useLatest((app: GetAppDocCountResModel) => {
+    void insertTalvoLog(206, app.pgmId);
+    select(app.pgmId);
+    void loadDocuments(app.pgmId);
+  });
+
   const choosing = selectedPgmId !== '';
   const shownForChosen = shown?.pgmId === selectedPgmId ? shown : undefined;
   const result = choosing
@@ -179,29 +191,15 @@ export function DocumentPage() {
         empty={<EmptyText text="目前無文件" color={palette.secondaryText} />}
         renderRow={(index) => {
           const doc = list[index];
-          if (!doc) return null;
-          return createListItem(
-            palette,
-            doc.iconURL,
-            index,
-            list.length,
-            () => void openDocument(doc),
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                {tsText(palette.primaryText, doc.fileName, 18, {
-                  maxLines: 2,
-                  overflow: 'ellipsis',
-                })}
-                {tsText(palette.secondaryText, doc.fileUploadDate, 14)}
-              </Box>
-              {doc.fileTypeId === 'L' ? (
-                <LinkIcon aria-label="連結" sx={{ color: palette.secondaryText }} />
-              ) : (
-                <DescriptionIcon aria-label="文件" sx={{ color: palette.secondaryText }} />
-              )}
-            </Box>,
-            60,
-          );
+          return doc ? (
+            <DocumentRow
+              doc={doc}
+              index={index}
+              count={list.length}
+              palette={palette}
+              onTap={tapDocument}
+            />
+          ) : null;
         }}
       />
     );
@@ -218,32 +216,15 @@ export function DocumentPage() {
         empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
         renderRow={(index) => {
           const app = list[index];
-          if (!app) return null;
-          return createListItem(
-            palette,
-            app.iconURL,
-            index,
-            list.length,
-            () => {
-              void insertTalvoLog(206, app.pgmId);
-              select(app.pgmId);
-              void loadDocuments(app.pgmId);
-            },
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                {tsText(palette.primaryText, app.appName, 18, {
-                  maxLines: 1,
-                  overflow: 'ellipsis',
-                })}
-              </Box>
-              {tsText(palette.secondaryText, `${app.fileCount}件`, 16)}
-              <ArrowForwardIosIcon
-                aria-hidden
-                sx={{ fontSize: 16, color: palette.secondaryText }}
-              />
-            </Box>,
-            40,
-          );
+          return app ? (
+            <AppCountRow
+              app={app}
+              index={index}
+              count={list.length}
+              palette={palette}
+              onTap={tapApp}
+            />
+          ) : null;
         }}
       />
     );
@@ -269,8 +250,8 @@ export function DocumentPage() {
           </IconButton>
         ) : null}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomSearchBar
-            value={searchText}
+          <DeferredSearchBar
+            initialText={searchText}
             fillColor={palette.searchFill}
             textColor={palette.primaryText}
             onChange={(text) => {
@@ -285,3 +266,79 @@ export function DocumentPage() {
     </Box>
   );
 }
+
+/** A function of fixed identity that calls the latest `handler` given. */
+function useLatest<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+interface RowProps<T> {
+  index: number;
+  count: number;
+  palette: CustomAppTheme;
+  onTap: (item: T) => void;
+}
+
+// Rows are drawn again only when what they show changes, so a keystroke of the search costs
+// nothing for the rows it leaves in place.
+const DocumentRow = memo(function DocumentRow({
+  doc,
+  index,
+  count,
+  palette,
+  onTap,
+}: RowProps<GetEachAppDocListResModel> & { doc: GetEachAppDocListResModel }) {
+  return createListItem(
+    palette,
+    doc.iconURL,
+    index,
+    count,
+    () => onTap(doc),
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {tsText(palette.primaryText, doc.fileName, 18, {
+          maxLines: 2,
+          overflow: 'ellipsis',
+        })}
+        {tsText(palette.secondaryText, doc.fileUploadDate, 14)}
+      </Box>
+      {doc.fileTypeId === 'L' ? (
+        <LinkIcon aria-label="連結" sx={{ color: palette.secondaryText }} />
+      ) : (
+        <DescriptionIcon aria-label="文件" sx={{ color: palette.secondaryText }} />
+      )}
+    </Box>,
+    60,
+  );
+});
+
+const AppCountRow = memo(function AppCountRow({
+  app,
+  index,
+  count,
+  palette,
+  onTap,
+}: RowProps<GetAppDocCountResModel> & { app: GetAppDocCountResModel }) {
+  return createListItem(
+    palette,
+    app.iconURL,
+    index,
+    count,
+    () => onTap(app),
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {tsText(palette.primaryText, app.appName, 18, {
+          maxLines: 1,
+          overflow: 'ellipsis',
+        })}
+      </Box>
+      {tsText(palette.secondaryText, `${app.fileCount}件`, 16)}
+      <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 16, color: palette.secondaryText }} />
+    </Box>,
+    40,
+  );
+});

@@ -1,6 +1,7 @@
 // Every place of the pages that opens or hands on a back-end link, against one table of links:
 // only http(s) addresses leave the app; anything else is refused with "無法開啟檔案連結".
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { SdkLinkRefusedError } from 'talvo_login_sdk';
 import { describe, expect, it } from 'vitest';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { GetAppListResModel, GetEachAppInfoResModel } from '../../data/models/app_models.ts';
@@ -199,20 +200,29 @@ describe('the link gate of the pages', () => {
 
 describe('a web app whose transfer link the SDK cannot make', () => {
   it.each([
-    ['the back end refuses', '取得轉址 URL 失敗'],
-    ['the link is not http(s)', '取得的轉址 URL 無效（僅接受 http 或 https 位址）'],
-  ])('%s: nothing opens and the dialog gives the reason', async (_case, reason) => {
+    ['the back end refuses: nothing is shown', new Error('取得轉址 URL 失敗'), false],
+    [
+      'the link is not http(s): the dialog says so',
+      new SdkLinkRefusedError('取得的轉址 URL 無效（僅接受 http 或 https 位址）'),
+      true,
+    ],
+  ])('%s', async (_case, failure, dialog) => {
     const harness = await showAppCell(
       { appType: 'WEB', webURL: 'https://talvo.example/plain' },
       {
         transUrl: async () => {
-          throw new Error(reason);
+          throw failure;
         },
       },
     );
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('無法開啟檔案連結')).toBeInTheDocument();
-    expect(within(dialog).getByText(`錯誤訊息: ${reason}`)).toBeInTheDocument();
+    if (dialog) {
+      const shown = await screen.findByRole('dialog');
+      expect(within(shown).getByText('無法開啟檔案連結')).toBeInTheDocument();
+      expect(within(shown).getByText(`錯誤訊息: ${failure.message}`)).toBeInTheDocument();
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
     expect(launched(harness)).toEqual([]);
   });
 });

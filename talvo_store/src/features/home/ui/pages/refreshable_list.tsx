@@ -127,12 +127,15 @@ export function RefreshableList({
         }}
       >
         {rowCount === 0 ? (
-          <Box sx={{ minHeight: '100%' }}>{empty}</Box>
+          <Box role="listitem" sx={{ minHeight: '100%' }}>
+            {empty}
+          </Box>
         ) : (
           <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
             {rows.map((row) => (
               <div
                 key={row.key}
+                role="listitem"
                 data-index={row.index}
                 ref={virtualizer.measureElement}
                 style={{

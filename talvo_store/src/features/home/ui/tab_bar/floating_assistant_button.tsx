@@ -114,7 +114,7 @@ export function FloatingAssistantButton({
     >
       <Box
         component="img"
-        src="/assets/images/robot.svg"
+        src="/assets/images/robot.png"
         alt=""
         draggable={false}
         sx={{ width: 36, height: 36, pointerEvents: 'none' }}

@@ -28,7 +28,7 @@ export function MainAppBar({ palette, userName, onRefresh, onUser }: MainAppBarP
         <Box sx={{ width: 60, display: 'flex', justifyContent: 'center', flex: '0 0 60px' }}>
           <Box
             component="img"
-            src="/assets/images/talvo-logo.svg"
+            src="/assets/images/talvo-logo.png"
             alt="Talvo"
             sx={{ width: 44, height: 44 }}
           />

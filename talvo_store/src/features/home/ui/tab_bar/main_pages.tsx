@@ -1,20 +1,41 @@
-import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
-import { Pager } from 'ui_toolkit';
-import { AnnouncementPage } from '../pages/announcement_page.tsx';
-import { AppPage } from '../pages/app_page.tsx';
-import { DocumentPage } from '../pages/document_page.tsx';
+import { Box, CircularProgress } from '@mui/material';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Pager, useAfterFirstFrame } from 'ui_toolkit';
 import { HomePage } from '../pages/home_page.tsx';
 
 /** Time of the pager's move to a tapped tab. */
 export const PAGE_MOVE_MS = 300;
 
-const pages: ReactNode[] = [
-  <HomePage key="home" />,
-  <AppPage key="apps" />,
-  <AnnouncementPage key="announcements" />,
-  <DocumentPage key="documents" />,
+// The home tab is the first screen; the other three load as chunks of their own once it is drawn.
+const AppPage = lazy(() => import('../pages/app_page.tsx').then((m) => ({ default: m.AppPage })));
+const AnnouncementPage = lazy(() =>
+  import('../pages/announcement_page.tsx').then((m) => ({ default: m.AnnouncementPage })),
+);
+const DocumentPage = lazy(() =>
+  import('../pages/document_page.tsx').then((m) => ({ default: m.DocumentPage })),
+);
+
+const laterPages: [key: string, page: ComponentType][] = [
+  ['apps', AppPage],
+  ['announcements', AnnouncementPage],
+  ['documents', DocumentPage],
 ];
+
+/** What a tab shows while its page is still loading. */
+function PageLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="載入中" sx={{ color: 'text.secondary' }} />
+    </Box>
+  );
+}
 
 export interface MainPagesProps {
   page: number;
@@ -23,6 +44,22 @@ export interface MainPagesProps {
 
 /** The four feature pages in a swipeable pager; each page scrolls on its own. */
 export function MainPages({ page, onPageChanged }: MainPagesProps) {
+  // Opened on another tab: that tab's page is needed now, not after the first frame. Later,
+  // as a transition: React draws the three pages in slices between which the home tab responds.
+  const [loadLater, setLoadLater] = useState(page !== 0);
+  useAfterFirstFrame(() => startTransition(() => setLoadLater(true)));
+  const pages: ReactNode[] = [
+    <HomePage key="home" />,
+    ...laterPages.map(([key, Page]) =>
+      loadLater ? (
+        <Suspense key={key} fallback={<PageLoading />}>
+          <Page />
+        </Suspense>
+      ) : (
+        <PageLoading key={key} />
+      ),
+    ),
+  ];
   return (
     <Pager
       page={page}

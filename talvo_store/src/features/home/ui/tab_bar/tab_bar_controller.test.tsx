@@ -1,5 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOAD_CHANNEL, DOWNLOAD_EVENTS_CHANNEL, PUSH_CHANNEL } from 'platform';
@@ -40,8 +43,13 @@ class FakeSdk implements TalvoLoginSdkFacade, TalvoLoginSdkShell {
   /** What the sign-in page does when it opens. */
   onLoginPage: 'success' | 'cancel' = 'success';
   openPavoFails = false;
+  /** Set: the next start-up checks fail with this message. */
+  openSdkFailure: string | undefined;
+  /** Set: `isLogin` answers only once it settles. */
+  isLoginGate: Promise<void> | undefined;
   async initialize() {}
   async isLogin() {
+    await this.isLoginGate;
     return this.signedIn;
   }
   failGetUser = false;
@@ -62,6 +70,8 @@ class FakeSdk implements TalvoLoginSdkFacade, TalvoLoginSdkShell {
   }
   async openSdk() {
     this.log.push('openSdk');
+    if (this.openSdkFailure !== undefined)
+      return new InitializationResult(false, InitializationStatus.error, this.openSdkFailure);
     return this.signedIn
       ? new InitializationResult(true, InitializationStatus.loggedIn, '', user)
       : new InitializationResult(true, InitializationStatus.notLoggedIn, '');
@@ -123,6 +133,21 @@ async function mount() {
   );
 }
 
+/** Gives every element a layout of 400 × 700, so the floating button is placed. */
+function mockBodySize() {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width: 400,
+    height: 700,
+    top: 0,
+    left: 0,
+    right: 400,
+    bottom: 700,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+}
+
 const storeLoads = () => gateway.paths().filter((path) => path.startsWith('api/App/'));
 
 beforeEach(async () => {
@@ -142,6 +167,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   bindLoginSdk(undefined);
   setAccessTokenGetter(undefined);
 });
@@ -282,17 +308,7 @@ describe('TabBarController', () => {
 
   it('opens the assistant from the floating button (196) and tells when it cannot', async () => {
     sdk.signedIn = true;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 400,
-      height: 700,
-      top: 0,
-      left: 0,
-      right: 400,
-      bottom: 700,
-      x: 0,
-      y: 0,
-      toJSON: () => ({}),
-    });
+    mockBodySize();
     await mount();
     const button = await screen.findByRole('button', { name: '開啟PAVO智能助理' });
     await userEvent.click(button);
@@ -304,7 +320,44 @@ describe('TabBarController', () => {
     sdk.isInitialized = false;
     await userEvent.click(button);
     await waitFor(() => expect(dialogLog).toContain('error:SDK未初始化，請稍後再試。'));
-    vi.restoreAllMocks();
+  });
+
+  it('draws the logo and the assistant image from the PNG files the app ships', async () => {
+    sdk.signedIn = true;
+    mockBodySize();
+    await mount();
+    const button = await screen.findByRole('button', { name: '開啟PAVO智能助理' });
+    const sources = [screen.getByRole('img', { name: 'Talvo' }), button.querySelector('img')].map(
+      (image) => image?.getAttribute('src'),
+    );
+    expect(sources).toEqual(['/assets/images/talvo-logo.png', '/assets/images/robot.png']);
+    for (const source of sources)
+      expect(
+        existsSync(
+          resolve(dirname(fileURLToPath(import.meta.url)), '../../../../../public' + source),
+        ),
+      ).toBe(true);
+  });
+
+  it('a sign-out after a failed check shows the progress page, not "重試"', async () => {
+    sdk.signedIn = true;
+    await mount();
+    await screen.findByRole('navigation', { name: '主選單' });
+    // A return to the foreground whose checks fail while the user is signed in.
+    sdk.openSdkFailure = '伺服器忙碌';
+    await act(async () => {
+      memory.controls.lifecycle.background();
+      memory.controls.lifecycle.foreground();
+    });
+    await waitFor(() => expect(dialogLog).toContain('error:開啟SDK錯誤，錯誤訊息：伺服器忙碌。'));
+    sdk.openSdkFailure = undefined;
+    sdk.isLoginGate = new Promise(() => undefined);
+    await userEvent.click(screen.getByRole('button', { name: '使用者資訊' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: '登出' }));
+    await waitFor(() => expect(sdk.log).toContain('logout'));
+    expect(await screen.findByRole('progressbar', { name: '載入中' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重試' })).toBeNull();
   });
 });
 

@@ -175,8 +175,9 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
         for (const load of loaders()) void load();
       } else {
         setTab(0);
-        // A user load that failed after the SDK said signed in: offer a retry.
-        if (loginProvider.userLoadError !== '') setStartFailed(true);
+        // A user load that failed after the SDK said signed in: offer a retry. A sign-out shows
+        // the progress page, whatever an earlier check while signed in ended with.
+        setStartFailed(loginProvider.userLoadError !== '');
       }
     };
     loginProvider.addListener(onLoginStateChanged);
@@ -299,7 +300,15 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
         <Box
           component="main"
           ref={bodyRef}
-          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+          // Its own stacking context: the floating button stays above the pages but under every
+          // dialog and its barrier opened over the screen.
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
         >
           <MainPages page={tab} onPageChanged={(index) => setTab(index)} />
           {body.width > 0 && body.height > 0 ? (
