@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createControlClient, getTokensWithHttp, type RunningSim } from '../src/index.ts';
-import { call, sdkBase, staffAccount, startSim } from './helpers.ts';
+import { accessToken, call, sdkBase, staffAccount, startSim } from './helpers.ts';
 
 let sim: RunningSim;
 let token: string;
@@ -11,7 +11,7 @@ beforeAll(async () => {
       slept.push(ms);
     },
   });
-  token = (await getTokensWithHttp({ simUrl: sim.url, account: staffAccount })).access_token;
+  token = await accessToken(sim);
 });
 afterAll(() => sim.close());
 beforeEach(() => {

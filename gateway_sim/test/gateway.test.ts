@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getTokensWithHttp, type RunningSim } from '../src/index.ts';
-import { call, sdkBase, staffAccount, startSim } from './helpers.ts';
+import type { RunningSim } from '../src/index.ts';
+import { accessToken, call, sdkBase, startSim } from './helpers.ts';
 
 let sim: RunningSim;
 let token: string;
@@ -12,7 +12,7 @@ beforeAll(async () => {
   sim = await startSim({ now: () => Date.now() + clockOffsetMs });
   storeKey = sim.settings.storeSubscriptionKey;
   sdkKey = sim.settings.sdkSubscriptionKey;
-  token = (await getTokensWithHttp({ simUrl: sim.url, account: staffAccount })).access_token;
+  token = await accessToken(sim);
 });
 afterAll(() => sim.close());
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { start, type RunningSim } from '../src/index.ts';
+import { getTokensWithHttp, start, type RunningSim } from '../src/index.ts';
 import type { SimOptions } from '../src/index.ts';
 
 export const staffAccount = 'amy.chen@talvo.example';
@@ -8,6 +8,11 @@ export const vendorAccount = 'vendor.dev@partner.example';
 /** Starts a simulator on a free port in test mode. */
 export function startSim(options: SimOptions = {}): Promise<RunningSim> {
   return start({ port: 0, mode: 'test', storeDir: '/nonexistent', ...options });
+}
+
+/** An access token of `account` from the simulator's identity provider (the code flow). */
+export async function accessToken(sim: RunningSim, account = staffAccount): Promise<string> {
+  return (await getTokensWithHttp({ simUrl: sim.url, account })).access_token;
 }
 
 export interface CallOptions {

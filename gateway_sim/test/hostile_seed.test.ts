@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createControlClient, getTokensWithHttp, type RunningSim } from '../src/index.ts';
-import { call, sdkBase, staffAccount, startSim } from './helpers.ts';
+import { createControlClient, type RunningSim } from '../src/index.ts';
+import { accessToken, call, sdkBase, startSim } from './helpers.ts';
 
 let sim: RunningSim;
 let token: string;
 beforeAll(async () => {
   sim = await startSim();
-  token = (await getTokensWithHttp({ simUrl: sim.url, account: staffAccount })).access_token;
+  token = await accessToken(sim);
 });
 afterAll(() => sim.close());
 beforeEach(() => sim.controls.reset());

@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  getTokensWithHttp,
-  packageUrl,
-  typicalDevicePackages,
-  type RunningSim,
-} from '../src/index.ts';
-import { call, staffAccount, startSim } from './helpers.ts';
+import { packageUrl, typicalDevicePackages, type RunningSim } from '../src/index.ts';
+import { accessToken, call, startSim } from './helpers.ts';
 
 let sim: RunningSim;
 let token: string;
 beforeAll(async () => {
   sim = await startSim();
-  token = (await getTokensWithHttp({ simUrl: sim.url, account: staffAccount })).access_token;
+  token = await accessToken(sim);
 });
 afterAll(() => sim.close());
 
