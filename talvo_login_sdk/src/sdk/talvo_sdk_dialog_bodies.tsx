@@ -6,10 +6,12 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  TextField,
+  FormControl,
+  InputLabel,
+  OutlinedInput,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { parseOpenableLink } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import { TvSdkColors } from '../core/colors.ts';
@@ -90,6 +92,7 @@ interface MaintenanceBodyProps {
 
 function MaintenanceBody({ title, message, onExit, onSubmit }: MaintenanceBodyProps) {
   const [code, setCode] = useState('');
+  const fieldId = useId();
   const trimmed = code.trim();
   const submit = () => {
     if (trimmed !== '') onSubmit(trimmed);
@@ -117,20 +120,24 @@ function MaintenanceBody({ title, message, onExit, onSubmit }: MaintenanceBodyPr
         >
           {message}
         </Typography>
-        <TextField
-          label="驗證碼"
-          value={code}
-          autoFocus
-          fullWidth
-          slotProps={{ htmlInput: { autoComplete: 'off', enterKeyHint: 'done' } }}
-          onChange={(event) => setCode(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              submit();
-            }
-          }}
-        />
+        {/* An outlined text field made of its parts: MUI's TextField would also bring Select. */}
+        <FormControl fullWidth variant="outlined">
+          <InputLabel htmlFor={fieldId}>驗證碼</InputLabel>
+          <OutlinedInput
+            id={fieldId}
+            label="驗證碼"
+            value={code}
+            autoFocus
+            slotProps={{ input: { autoComplete: 'off', enterKeyHint: 'done' } }}
+            onChange={(event) => setCode(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                event.preventDefault();
+                submit();
+              }
+            }}
+          />
+        </FormControl>
       </DialogContent>
       <Actions>
         <SdkButton kind="gray" onClick={onExit}>
