@@ -30,12 +30,17 @@ const tapOutside = () =>
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
   });
 const back = () => act(() => nav.handleBack());
-/** Starts a dialog and lets it render; answers its pending result (wrapped, not awaited). */
+/**
+ * Starts a dialog and waits until it is up (its code loads on first use); answers its pending
+ * result (wrapped, not awaited).
+ */
 async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  const before = dialogs().length;
   let result!: Promise<T>;
   await act(async () => {
     result = show();
   });
+  await waitFor(() => expect(dialogs()).toHaveLength(before + 1));
   return { result };
 }
 
@@ -110,6 +115,7 @@ it('keeps the SDK look in a host with a dark theme of its own', async () => {
   await act(async () => {
     void TalvoSdkDialogs.showError(dark, '訊息');
   });
+  await screen.findByRole('dialog');
   const paper = document.querySelector('.MuiDialog-paper')!;
   expect(getComputedStyle(paper).backgroundColor).toBe('rgb(255, 255, 255)');
   expect(getComputedStyle(screen.getByText('訊息')).color).toBe('rgba(0, 0, 0, 0.87)');

@@ -1,11 +1,11 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, DialogContent, Typography } from '@mui/material';
 import { parseOpenableLink, type Platform } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import { errorText } from '../../domain/orchestrators/flow_records.ts';
 import { showSdkDialog } from '../../sdk/dialog_manager.tsx';
+import { Actions, SdkButton, Title } from '../../sdk/talvo_sdk_dialog_bodies.tsx';
 import { STORE_PACKAGE } from '../../session/check_phase_provider.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
-import { TvSdkStyles } from '../theme/tv_sdk_styles.ts';
 
 const TAG = 'APP_UPDATE';
 
@@ -38,29 +38,25 @@ export const AppDialogs = Object.freeze({
       navigator,
       (close, route) => (
         <>
-          <DialogTitle sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
-            版本更新
-          </DialogTitle>
+          <Title>版本更新</Title>
           <DialogContent>
             <Typography>目前有最新版本 {versionName}</Typography>
             <Typography sx={{ color: 'grey.600', fontSize: 14, mt: 1 }}>
               請更新至最新版本以繼續使用
             </Typography>
           </DialogContent>
-          <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2 }}>
-            <Button
-              variant="contained"
-              sx={TvSdkStyles.secondaryButton}
+          <Actions>
+            <SdkButton
+              kind="gray"
               onClick={() => {
                 LogUtils.info('使用者選擇關閉應用程式（強制更新）', TAG);
                 leaveSdk(navigator);
               }}
             >
               關閉
-            </Button>
-            <Button
-              variant="contained"
-              sx={TvSdkStyles.primaryButton}
+            </SdkButton>
+            <SdkButton
+              kind="red"
               onClick={() => {
                 LogUtils.info('使用者選擇更新應用程式（強制更新）', TAG);
                 void openTalvoStore(navigator, storeUrl, context, () => {
@@ -72,8 +68,8 @@ export const AppDialogs = Object.freeze({
               }}
             >
               更新
-            </Button>
-          </DialogActions>
+            </SdkButton>
+          </Actions>
         </>
       ),
       { name: 'app_force_update', blocksBack: true },
@@ -123,26 +119,23 @@ function showUpdateFailedDialog(navigator: NavigatorController): Promise<void | 
     navigator,
     () => (
       <>
-        <DialogTitle sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
-          更新失敗
-        </DialogTitle>
+        <Title>更新失敗</Title>
         <DialogContent>
           <Typography>無法開啟應用程式商店，請稍後再試或手動前往商店更新。</Typography>
         </DialogContent>
-        <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
+        <Actions>
           <Box>
-            <Button
-              variant="contained"
-              sx={TvSdkStyles.primaryButton}
+            <SdkButton
+              kind="red"
               onClick={() => {
                 LogUtils.info('使用者選擇關閉 SDK（更新失敗）', TAG);
                 leaveSdk(navigator);
               }}
             >
               關閉
-            </Button>
+            </SdkButton>
           </Box>
-        </DialogActions>
+        </Actions>
       </>
     ),
     { name: 'app_update_failed', blocksBack: true },
