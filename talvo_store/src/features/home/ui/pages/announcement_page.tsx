@@ -43,6 +43,20 @@ export function AnnouncementPage() {
     [announcements, mounted, navigator, palette],
   );
 
+  // Stable, so that the page's redraw after a keystroke draws neither the bar nor, when the
+  // shown list stays the same, the list again.
+  const search = useCallback(
+    (text: string) => {
+      announcements.filterAnnouncementList(text);
+      setSearchText(text);
+    },
+    [announcements],
+  );
+  const refresh = useCallback(() => {
+    const user = loginProvider.userData;
+    void announcements.fetchAnnouncements(user.userId, user.brand, user.compId, user.echoTitleCd);
+  }, [announcements, loginProvider]);
+
   if (announcements.isLoading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -58,11 +72,6 @@ export function AnnouncementPage() {
     );
   }
 
-  const list = announcements.filteredAnnouncementList;
-  const refresh = () => {
-    const user = loginProvider.userData;
-    void announcements.fetchAnnouncements(user.userId, user.brand, user.compId, user.echoTitleCd);
-  };
   return (
     <Box
       sx={{
@@ -76,35 +85,57 @@ export function AnnouncementPage() {
         initialText={searchText}
         fillColor={palette.searchFill}
         textColor={palette.primaryText}
-        onChange={(text) => {
-          announcements.filterAnnouncementList(text);
-          setSearchText(text);
-        }}
+        onChange={search}
       />
-      <RefreshableList
-        label="公告"
-        rowCount={list.length}
-        estimateRowHeight={90}
+      <AnnouncementList
+        list={announcements.filteredAnnouncementList}
+        palette={palette}
+        onOpen={open}
         onRefresh={refresh}
-        indicatorColor={palette.secondaryText}
-        rowKey={(index) => `${list[index]?.noticeNo ?? 0}-${index}`}
-        empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
-        renderRow={(index) => {
-          const item = list[index];
-          return item ? (
-            <AnnouncementRow
-              item={item}
-              index={index}
-              count={list.length}
-              palette={palette}
-              onOpen={open}
-            />
-          ) : null;
-        }}
       />
     </Box>
   );
 }
+
+interface AnnouncementListProps {
+  list: readonly GetAnnouncementListResModel[];
+  palette: CustomAppTheme;
+  onOpen: (noticeNo: number) => void;
+  onRefresh: () => void;
+}
+
+// Drawn again only when the shown list changes: a keystroke whose search leaves the same
+// announcements (the holder then answers the same list) costs the list nothing.
+const AnnouncementList = memo(function AnnouncementList({
+  list,
+  palette,
+  onOpen,
+  onRefresh,
+}: AnnouncementListProps) {
+  return (
+    <RefreshableList
+      label="公告"
+      rowCount={list.length}
+      estimateRowHeight={90}
+      onRefresh={onRefresh}
+      indicatorColor={palette.secondaryText}
+      rowKey={(index) => `${list[index]?.noticeNo ?? 0}-${index}`}
+      empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
+      renderRow={(index) => {
+        const item = list[index];
+        return item ? (
+          <AnnouncementRow
+            item={item}
+            index={index}
+            count={list.length}
+            palette={palette}
+            onOpen={onOpen}
+          />
+        ) : null;
+      }}
+    />
+  );
+});
 
 interface AnnouncementRowProps {
   item: GetAnnouncementListResModel;

@@ -3,7 +3,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DescriptionIcon from '@mui/icons-material/Description';
 import LinkIcon from '@mui/icons-material/Link';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
@@ -21,6 +21,7 @@ import type {
   GetEachAppDocListResModel,
 } from '../../data/models/document_models.ts';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
+import { NameSearch } from '../providers/document_provider.ts';
 import { documentProviderToken } from '../providers/provider_tokens.ts';
 import { FileViewerPage } from './file_viewer_page.tsx';
 import {
@@ -40,16 +41,6 @@ interface ShownDocuments {
   pgmId: string;
   list: readonly GetEachAppDocListResModel[];
   result: ResultModel;
-}
-
-/** Documents whose name contains the text, ignoring case (plain substring). */
-export function matchingDocuments(
-  list: readonly GetEachAppDocListResModel[],
-  text: string,
-): readonly GetEachAppDocListResModel[] {
-  if (text === '') return list;
-  const needle = text.toLowerCase();
-  return list.filter((item) => item.fileName.toLowerCase().includes(needle));
 }
 
 /** The fourth tab: the document counts per app, and one app's documents. */
@@ -102,14 +93,14 @@ export function DocumentPage() {
     }
   };
 
-  const refresh = () => {
+  const refresh = useLatest(() => {
     if (selectedPgmId !== '') void loadDocuments(selectedPgmId);
     else
       void documents.fetchFileCountList(
         loginProvider.userData.userId,
         loginProvider.userPermissionPgmIdList,
       );
-  };
+  });
 
   const openDocument = async (doc: GetEachAppDocListResModel) => {
     void insertTalvoLog(207, String(doc.fileNo));
@@ -164,6 +155,22 @@ export function DocumentPage() {
   const result = choosing
     ? (shownForChosen?.result ?? documents.resultModel)
     : documents.resultModel;
+  // The shown documents' names are lower-cased once per answer, not at every keystroke.
+  const shownList = shownForChosen?.list;
+  const documentSearch = useMemo(
+    () => new NameSearch(shownList ?? [], (doc) => doc.fileName),
+    [shownList],
+  );
+  const shownDocuments = useMemo(
+    () => documentSearch.matching(documentFilter),
+    [documentSearch, documentFilter],
+  );
+  // Stable, so that the page's redraw after a keystroke does not draw the bar again.
+  const search = useLatest((text: string) => {
+    setSearchText(text);
+    if (choosing) setDocumentFilter(text);
+    else documents.filterFileCountList(text);
+  });
 
   // The app list stays usable while only documents of an app the user has left are loading.
   const loading = choosing
@@ -179,53 +186,21 @@ export function DocumentPage() {
   } else if (!result.isSuccess) {
     body = showAlertMessage(palette, result.errorInfo, DOCUMENT_FAILED_TITLE);
   } else if (choosing) {
-    const list = matchingDocuments(shownForChosen?.list ?? [], documentFilter);
     body = (
-      <RefreshableList
-        label="文件清單"
-        rowCount={list.length}
-        estimateRowHeight={90}
+      <DocumentList
+        list={shownDocuments}
+        palette={palette}
+        onTap={tapDocument}
         onRefresh={refresh}
-        indicatorColor={palette.secondaryText}
-        rowKey={(index) => `${list[index]?.fileNo ?? 0}-${index}`}
-        empty={<EmptyText text="目前無文件" color={palette.secondaryText} />}
-        renderRow={(index) => {
-          const doc = list[index];
-          return doc ? (
-            <DocumentRow
-              doc={doc}
-              index={index}
-              count={list.length}
-              palette={palette}
-              onTap={tapDocument}
-            />
-          ) : null;
-        }}
       />
     );
   } else {
-    const list = documents.filteredFileCountList;
     body = (
-      <RefreshableList
-        label="App文件"
-        rowCount={list.length}
-        estimateRowHeight={70}
+      <AppCountList
+        list={documents.filteredFileCountList}
+        palette={palette}
+        onTap={tapApp}
         onRefresh={refresh}
-        indicatorColor={palette.secondaryText}
-        rowKey={(index) => `${list[index]?.pgmId ?? ''}-${index}`}
-        empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
-        renderRow={(index) => {
-          const app = list[index];
-          return app ? (
-            <AppCountRow
-              app={app}
-              index={index}
-              count={list.length}
-              palette={palette}
-              onTap={tapApp}
-            />
-          ) : null;
-        }}
       />
     );
   }
@@ -254,11 +229,7 @@ export function DocumentPage() {
             initialText={searchText}
             fillColor={palette.searchFill}
             textColor={palette.primaryText}
-            onChange={(text) => {
-              setSearchText(text);
-              if (choosing) setDocumentFilter(text);
-              else documents.filterFileCountList(text);
-            }}
+            onChange={search}
           />
         </Box>
       </Box>
@@ -282,6 +253,77 @@ interface RowProps<T> {
   palette: CustomAppTheme;
   onTap: (item: T) => void;
 }
+
+interface ListProps<T> {
+  list: readonly T[];
+  palette: CustomAppTheme;
+  onTap: (item: T) => void;
+  onRefresh: () => void;
+}
+
+// The lists are drawn again only when the shown list changes: a keystroke whose search leaves
+// the same entries (the filter then answers the same list) costs the list nothing.
+const DocumentList = memo(function DocumentList({
+  list,
+  palette,
+  onTap,
+  onRefresh,
+}: ListProps<GetEachAppDocListResModel>) {
+  return (
+    <RefreshableList
+      label="文件清單"
+      rowCount={list.length}
+      estimateRowHeight={90}
+      onRefresh={onRefresh}
+      indicatorColor={palette.secondaryText}
+      rowKey={(index) => `${list[index]?.fileNo ?? 0}-${index}`}
+      empty={<EmptyText text="目前無文件" color={palette.secondaryText} />}
+      renderRow={(index) => {
+        const doc = list[index];
+        return doc ? (
+          <DocumentRow
+            doc={doc}
+            index={index}
+            count={list.length}
+            palette={palette}
+            onTap={onTap}
+          />
+        ) : null;
+      }}
+    />
+  );
+});
+
+const AppCountList = memo(function AppCountList({
+  list,
+  palette,
+  onTap,
+  onRefresh,
+}: ListProps<GetAppDocCountResModel>) {
+  return (
+    <RefreshableList
+      label="App文件"
+      rowCount={list.length}
+      estimateRowHeight={70}
+      onRefresh={onRefresh}
+      indicatorColor={palette.secondaryText}
+      rowKey={(index) => `${list[index]?.pgmId ?? ''}-${index}`}
+      empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
+      renderRow={(index) => {
+        const app = list[index];
+        return app ? (
+          <AppCountRow
+            app={app}
+            index={index}
+            count={list.length}
+            palette={palette}
+            onTap={onTap}
+          />
+        ) : null;
+      }}
+    />
+  );
+});
 
 // Rows are drawn again only when what they show changes, so a keystroke of the search costs
 // nothing for the rows it leaves in place.

@@ -4,13 +4,16 @@ import { ResultModel } from '../../../shared/response_model.ts';
 import { AnnouncementDataSource } from '../../data/announcement_data_source.ts';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
+import { NameSearch } from './document_provider.ts';
 import { awaitLoad } from './load_outcome.ts';
+
+const titleOf = (item: GetAnnouncementListResModel) => item.announceTitle;
 
 /** The user's announcements, newest first, with the title search and the stepping of the dialog. */
 export class AnnouncementProvider extends ChangeNotifier {
   #state: AppState = AppState.init;
-  #announcementList: GetAnnouncementListResModel[] = [];
-  #filteredAnnouncementList: GetAnnouncementListResModel[] = [];
+  #announcements = new NameSearch<GetAnnouncementListResModel>([], titleOf);
+  #filteredAnnouncementList: readonly GetAnnouncementListResModel[] = [];
   #resultModel = new ResultModel();
 
   readonly #dataSource: AnnouncementDataSource;
@@ -29,7 +32,7 @@ export class AnnouncementProvider extends ChangeNotifier {
   }
 
   get announcementList(): readonly GetAnnouncementListResModel[] {
-    return this.#announcementList;
+    return this.#announcements.items;
   }
 
   get filteredAnnouncementList(): readonly GetAnnouncementListResModel[] {
@@ -65,14 +68,14 @@ export class AnnouncementProvider extends ChangeNotifier {
           ),
         {
           error: (message) => {
-            this.#announcementList = [];
+            this.#announcements = new NameSearch([], titleOf);
             this.#filteredAnnouncementList = [];
             this.#resultModel = ResultModel.failure(message);
           },
           success: (list) => {
             // Raises for an unreadable date; the envelope check then reports the load as failed.
             const sorted = sortNewestFirst(list, (item) => item.announceDate, 'raise');
-            this.#announcementList = sorted;
+            this.#announcements = new NameSearch(sorted, titleOf);
             this.#filteredAnnouncementList = sorted;
             this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
           },
@@ -88,21 +91,14 @@ export class AnnouncementProvider extends ChangeNotifier {
 
   /** Shows all announcements, or those whose title contains the text (ignoring case). Does not notify. */
   filterAnnouncementList(text: string): void {
-    if (text === '') {
-      this.#filteredAnnouncementList = this.#announcementList;
-      return;
-    }
-    const needle = text.toLowerCase();
     // The full list is already newest first, and filtering keeps its order.
-    this.#filteredAnnouncementList = this.#announcementList.filter((item) =>
-      item.announceTitle.toLowerCase().includes(needle),
-    );
+    this.#filteredAnnouncementList = this.#announcements.matching(text);
   }
 
   /** The announcement with that number, or an empty record (number 0). */
   getAnnouncementInfo(noticeNo: number): GetAnnouncementListResModel {
     return (
-      this.#announcementList.find((item) => item.noticeNo === noticeNo) ??
+      this.#announcements.items.find((item) => item.noticeNo === noticeNo) ??
       new GetAnnouncementListResModel()
     );
   }

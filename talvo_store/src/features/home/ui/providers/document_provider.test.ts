@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { setCurrentAppType } from '../../../../core/app_config.ts';
 import { useFakeGateway, type FakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { DocumentDataSource } from '../../data/document_data_source.ts';
-import { DocumentProvider } from './document_provider.ts';
+import { DocumentProvider, NameSearch } from './document_provider.ts';
 
 const COUNT = 'api/App/GetAppDocCount';
 const LIST = 'api/App/GetEachAppDocList';
@@ -90,5 +90,47 @@ describe('DocumentProvider', () => {
     expect(holder.filteredFileCountList).toHaveLength(1);
     expect(holder.resultModel).toMatchObject({ isSuccess: false, errorInfo: 'statusCode: 200, x' });
     expect(states).toEqual(['loading', 'finish', 'loading', 'finish', 'loading', 'finish']);
+  });
+
+  it('filters against the names of the last load: a reload or a service error replaces them', async () => {
+    const apps = (...names: string[]) =>
+      gateway.success(COUNT, {
+        FileCountList: names.map((name) => ({ PgmId: 'APP000', AppName: name })),
+      });
+    apps('Alpha', 'Beta');
+    await holder.fetchFileCountList('u1', []);
+    apps('Gamma', 'ALPHA two');
+    await holder.fetchFileCountList('u1', []);
+    holder.filterFileCountList('beta');
+    expect(holder.filteredFileCountList).toEqual([]);
+    holder.filterFileCountList('alpha');
+    expect(holder.filteredFileCountList.map((e) => e.appName)).toEqual(['ALPHA two']);
+    gateway.failure(COUNT, 'x');
+    await holder.fetchFileCountList('u1', []);
+    holder.filterFileCountList('alpha');
+    expect(holder.filteredFileCountList).toEqual([]);
+  });
+});
+
+describe('NameSearch', () => {
+  const names = ['Alpha (beta) [gamma]', 'a*b.PDF', 'ab.pdf'];
+  const search = new NameSearch(names, (name) => name);
+
+  it.each([
+    ['', names],
+    ['(BETA)', ['Alpha (beta) [gamma]']],
+    ['[gam', ['Alpha (beta) [gamma]']],
+    ['a*b', ['a*b.PDF']],
+    ['.pdf', ['a*b.PDF', 'ab.pdf']],
+    ['b.', ['a*b.PDF', 'ab.pdf']],
+    ['.*', []],
+  ])('"%s" matches as plain text, ignoring case', (text, expected) => {
+    expect(search.matching(text)).toEqual(expected);
+  });
+
+  it('answers the list itself when every entry matches, a new list otherwise', () => {
+    expect(search.matching('')).toBe(search.items);
+    expect(search.matching('A')).toBe(search.items);
+    expect(search.matching('pdf')).not.toBe(search.items);
   });
 });

@@ -12,19 +12,43 @@ import { awaitLoad } from './load_outcome.ts';
 /** The program id of the store itself: its documents are listed for every user. */
 export const STORE_PGM_ID = 'APP000';
 
-function matching<T>(list: T[], text: string, nameOf: (item: T) => string): T[] {
-  if (text === '') return list;
-  const needle = text.toLowerCase();
-  return list.filter((item) => nameOf(item).toLowerCase().includes(needle));
+/**
+ * A loaded list and the lower-cased names of its entries, made once per load so that each
+ * keystroke of a search compares against ready keys instead of lower-casing every name again.
+ */
+export class NameSearch<T> {
+  readonly items: readonly T[];
+  readonly #keys: readonly string[];
+
+  constructor(items: readonly T[], nameOf: (item: T) => string) {
+    this.items = items;
+    this.#keys = items.map((item) => nameOf(item).toLowerCase());
+  }
+
+  /**
+   * The entries whose name contains `text`, ignoring case (a plain substring test), in the
+   * list's order; all of them for an empty text. When every entry matches, the list itself is
+   * answered, so that a keystroke that changes nothing shown gives the same list.
+   */
+  matching(text: string): readonly T[] {
+    if (text === '') return this.items;
+    const needle = text.toLowerCase();
+    const keys = this.#keys;
+    const hits = this.items.filter((_, index) => keys[index]!.includes(needle));
+    return hits.length === this.items.length ? this.items : hits;
+  }
 }
+
+const appNameOf = (item: GetAppDocCountResModel) => item.appName;
+const fileNameOf = (item: GetEachAppDocListResModel) => item.fileName;
 
 /** Document counts per permitted app, one app's documents, and document downloads. */
 export class DocumentProvider extends ChangeNotifier {
   #state: AppState = AppState.init;
-  #fileCountList: GetAppDocCountResModel[] = [];
-  #filteredFileCountList: GetAppDocCountResModel[] = [];
-  #appFileList: GetEachAppDocListResModel[] = [];
-  #filteredAppFileList: GetEachAppDocListResModel[] = [];
+  #fileCounts = new NameSearch<GetAppDocCountResModel>([], appNameOf);
+  #filteredFileCountList: readonly GetAppDocCountResModel[] = [];
+  #appFiles = new NameSearch<GetEachAppDocListResModel>([], fileNameOf);
+  #filteredAppFileList: readonly GetEachAppDocListResModel[] = [];
   #resultModel = new ResultModel();
 
   readonly #dataSource: DocumentDataSource;
@@ -43,7 +67,7 @@ export class DocumentProvider extends ChangeNotifier {
   }
 
   get fileCountList(): readonly GetAppDocCountResModel[] {
-    return this.#fileCountList;
+    return this.#fileCounts.items;
   }
 
   get filteredFileCountList(): readonly GetAppDocCountResModel[] {
@@ -51,7 +75,7 @@ export class DocumentProvider extends ChangeNotifier {
   }
 
   get appFileList(): readonly GetEachAppDocListResModel[] {
-    return this.#appFileList;
+    return this.#appFiles.items;
   }
 
   get filteredAppFileList(): readonly GetEachAppDocListResModel[] {
@@ -69,14 +93,14 @@ export class DocumentProvider extends ChangeNotifier {
       (onError, onSuccess) => this.#dataSource.getAppDocCount(userId, onError, onSuccess),
       {
         error: (message) => {
-          this.#fileCountList = [];
+          this.#fileCounts = new NameSearch([], appNameOf);
           this.#resultModel = ResultModel.failure(message);
         },
         success: (list) => {
           const kept = list.filter(
             (item) => item.pgmId === STORE_PGM_ID || permitted.has(item.pgmId),
           );
-          this.#fileCountList = kept;
+          this.#fileCounts = new NameSearch(kept, appNameOf);
           this.#filteredFileCountList = kept;
           this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
         },
@@ -90,13 +114,13 @@ export class DocumentProvider extends ChangeNotifier {
       (onError, onSuccess) => this.#dataSource.getEachAppDocList(userId, pgmId, onError, onSuccess),
       {
         error: (message) => {
-          this.#appFileList = [];
+          this.#appFiles = new NameSearch([], fileNameOf);
           this.#resultModel = ResultModel.failure(message);
         },
         success: (list) => {
           // Raises for an unreadable date; the envelope check then reports the load as failed.
           const sorted = sortNewestFirst(list, (item) => item.fileUploadDate, 'raise');
-          this.#appFileList = sorted;
+          this.#appFiles = new NameSearch(sorted, fileNameOf);
           this.#filteredAppFileList = sorted;
           this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
         },
@@ -106,12 +130,12 @@ export class DocumentProvider extends ChangeNotifier {
 
   /** Filters the app list by name, from the full list of the last load. Does not notify. */
   filterFileCountList(text: string): void {
-    this.#filteredFileCountList = matching(this.#fileCountList, text, (item) => item.appName);
+    this.#filteredFileCountList = this.#fileCounts.matching(text);
   }
 
   /** Filters the documents by name, from the full list of the last load. Does not notify. */
   filterAppFileList(text: string): void {
-    this.#filteredAppFileList = matching(this.#appFileList, text, (item) => item.fileName);
+    this.#filteredAppFileList = this.#appFiles.matching(text);
   }
 
   downloadAppDocumentFile(fileNo: number): Promise<[DownloadedFile | undefined, string]> {
