@@ -18,7 +18,7 @@ import {
   AzureAdDataSource,
   type AzureAdDataSourceOptions,
 } from '../../../data/data_sources/azure/azure_ad_data_source.ts';
-import { AzureAdException } from '../../../data/data_sources/azure/azure_ad_exception.ts';
+import { AzureAdException } from '../../../domain/auth/azure_ad_exception.ts';
 import type { TkSdkAzureEntraId } from '../../../data/data_sources/azure/azure_ad_models.ts';
 import { GetAccessTokenUseCase } from '../../../domain/usecases/auth/get_access_token_use_case.ts';
 import type { LoginTokenStore } from '../../../domain/usecases/auth/login_use_case.ts';
