@@ -72,7 +72,7 @@ describe('import zones', () => {
     [
       'the domain importing a screen holder',
       'talvo_login_sdk/src/domain/probe.ts',
-      "import { AppProvider } from '../presentation/providers/app_provider.ts';\nexport const x = AppProvider;\n",
+      "import { LoginPhaseProvider } from '../presentation/providers/login_phase_provider.ts';\nexport const x = LoginPhaseProvider;\n",
     ],
     [
       'the domain importing a data source',
