@@ -113,8 +113,12 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
     const cell = panel.getByRole('button', { name: '行動打卡' });
     await cell.click();
     const dialog = page.getByRole('dialog', { name: 'App資訊' });
+    // The QR code arrives as a chunk of its own and moves the buttons when it is drawn: tap
+    // once the dialog has settled.
+    await dialog.getByRole('img', { name: '安裝連結的 QR code' }).waitFor();
     await dialog.getByRole('button', { name: '安裝' }).click();
-    await page.getByText('開始下載安裝，請稍候…').waitFor();
+    // The start toast may already have given way to "下載完成" on a fast machine.
+    await page.getByText(/開始下載安裝，請稍候…|下載完成/).waitFor();
     await expect
       .poll(
         async () => (await store.device((hook) => hook.listPackages())).map((p) => p.packageName),
