@@ -99,15 +99,8 @@ export interface TalvoLoginSdkShell {
   currentAccessToken(): string | undefined;
 }
 
-/** What the shell reads of the SDK's facade; `login` and `openPavo` may be missing. */
-type SdkShellSource = Pick<
-  TalvoLoginSdkShell,
-  'isInitialized' | 'isLoginFlowActive' | 'openSdk' | 'currentAccessToken'
-> &
-  Partial<Pick<TalvoLoginSdkShell, 'login' | 'openPavo'>>;
-
-/** The shell's view of the SDK facade. */
-export function shellOver(source: SdkShellSource): TalvoLoginSdkShell {
+/** The shell's view of the SDK facade: the facade's own operations, bound to it. */
+export function shellOver(source: TalvoLoginSdkShell): TalvoLoginSdkShell {
   return {
     get isInitialized() {
       return source.isInitialized;
@@ -116,17 +109,8 @@ export function shellOver(source: SdkShellSource): TalvoLoginSdkShell {
       return source.isLoginFlowActive;
     },
     openSdk: (...callbacks) => source.openSdk(...callbacks),
-    login: async (navigator, onCancel, onError, onSuccess) => {
-      if (!source.login) {
-        onError('登入頁面無法開啟');
-        return;
-      }
-      await source.login(navigator, onCancel, onError, onSuccess);
-    },
-    openPavo: async (navigator) => {
-      if (!source.openPavo) throw new Error('Pavo is not available in this SDK');
-      await source.openPavo(navigator);
-    },
+    login: (...args) => source.login(...args),
+    openPavo: (navigator) => source.openPavo(navigator),
     currentAccessToken: () => source.currentAccessToken(),
   };
 }

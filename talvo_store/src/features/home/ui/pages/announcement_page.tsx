@@ -1,9 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import { createListItem, showAlertMessage, tsText } from '../../../shared/elements/index.ts';
+import { createListItem, tsText } from '../../../shared/elements/index.ts';
 import type { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
+import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { announcementProviderToken } from '../providers/provider_tokens.ts';
 import { AnnouncementInfoDialog } from './announcement_info_dialog.tsx';
@@ -57,18 +58,14 @@ export function AnnouncementPage() {
     void announcements.fetchAnnouncements(user.userId, user.brand, user.compId, user.echoTitleCd);
   }, [announcements, loginProvider]);
 
-  if (announcements.isLoading) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
-      </Box>
-    );
-  }
+  if (announcements.isLoading) return <LoadingPanel palette={palette} />;
   if (!announcements.resultModel.isSuccess) {
     return (
-      <Box sx={{ height: '100%', bgcolor: palette.primaryBackground }}>
-        {showAlertMessage(palette, announcements.resultModel.errorInfo, '取得公告失敗')}
-      </Box>
+      <LoadErrorPanel
+        palette={palette}
+        errorInfo={announcements.resultModel.errorInfo}
+        title="取得公告失敗"
+      />
     );
   }
 

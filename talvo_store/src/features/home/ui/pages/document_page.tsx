@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DescriptionIcon from '@mui/icons-material/Description';
 import LinkIcon from '@mui/icons-material/Link';
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
@@ -15,6 +15,7 @@ import {
   tsText,
   withLoadingDialog,
 } from '../../../shared/elements/index.ts';
+import { LoadingPanel } from '../elements/load_state_panel.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
 import type {
   GetAppDocCountResModel,
@@ -178,11 +179,7 @@ export function DocumentPage() {
     : documents.isLoading && pendingDocumentLoads.current === 0;
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
-      </Box>
-    );
+    body = <LoadingPanel palette={palette} flex />;
   } else if (!result.isSuccess) {
     body = showAlertMessage(palette, result.errorInfo, DOCUMENT_FAILED_TITLE);
   } else if (choosing) {

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, Divider } from '@mui/material';
+import { Box, ButtonBase, Divider } from '@mui/material';
 import { useState } from 'react';
 import { isOpenableLink } from 'platform';
 import { Pager, useMounted, useNavigator, useRead, useWatch } from 'ui_toolkit';
@@ -8,7 +8,6 @@ import {
   createAnnouncementDialog,
   insertTalvoLog,
   PageControlIndicator,
-  showAlertMessage,
   showCustomAlertDiaLog,
   tsText,
 } from '../../../shared/elements/index.ts';
@@ -19,6 +18,7 @@ import type {
 import { AnnouncementContentView } from '../elements/announcement_content_view.tsx';
 import { AppIcon } from '../elements/app_icon.tsx';
 import { appProviderToken, homeProviderToken } from '../providers/provider_tokens.ts';
+import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import { useSwitchTab } from '../tab_bar/tab_switch.ts';
 import {
   LINK_FAILED_TITLE,
@@ -62,18 +62,14 @@ export function HomePage({ onTabChange }: HomePageProps) {
   const switchTab = useSwitchTab();
   const goToTab = onTabChange ?? switchTab;
 
-  if (home.isLoading) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
-      </Box>
-    );
-  }
+  if (home.isLoading) return <LoadingPanel palette={palette} />;
   if (!home.resultModel.isSuccess) {
     return (
-      <Box sx={{ height: '100%', bgcolor: palette.primaryBackground }}>
-        {showAlertMessage(palette, home.resultModel.errorInfo, '取得首頁資訊失敗')}
-      </Box>
+      <LoadErrorPanel
+        palette={palette}
+        errorInfo={home.resultModel.errorInfo}
+        title="取得首頁資訊失敗"
+      />
     );
   }
 
