@@ -57,6 +57,9 @@ export default defineConfig({
           globalSetup: [needsChromium, './e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // A journey waits for what the browser and gateway_sim do; one second (the default)
+          // is less than a loaded machine may take for a round trip and a redraw.
+          expect: { poll: { timeout: 15_000, interval: 100 } },
           fileParallelism: false,
         },
       },

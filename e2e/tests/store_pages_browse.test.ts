@@ -13,6 +13,7 @@ import {
   type StorePage,
   walkDialog,
 } from './store_pages_support.ts';
+import { settled } from './settle.ts';
 
 const simUrl = inject('simUrl');
 const control = createControlClient(simUrl);
@@ -22,8 +23,16 @@ const clickCodes = async () =>
 
 /** Pulls the list under the pointer down past the refresh trigger, with the mouse. */
 async function pullToRefresh(page: Page, list: ReturnType<Page['getByRole']>) {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
+  // The list must have come to rest inside the viewport (a sub-tab's pager glides there).
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(async () => {
+      await settled(page);
+      const at = await list.boundingBox();
+      return at !== null && at.x >= 0 && at.x + at.width <= width + 1;
+    })
+    .toBe(true);
+  const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
@@ -129,8 +138,9 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
       .toContain('com.talvo.punch');
     await dialog.getByRole('button', { name: /返回/ }).click();
     await panel.getByRole('tab', { name: /^已安裝/ }).click();
-    await page.waitForTimeout(400);
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/App/GetAppList'));
     await pullToRefresh(page, panel.getByRole('list', { name: '已安裝' }));
+    await reloaded;
     await panel
       .getByRole('list', { name: '已安裝' })
       .getByRole('button', { name: '行動打卡' })
@@ -143,7 +153,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
     await store.tab('App');
     const panel = shownPanel(page);
     await panel.getByRole('tab', { name: /^網頁/ }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await store.shot('apps_web');
     const popup = page.context().waitForEvent('page');
     await panel.getByRole('button', { name: '差旅報支' }).click();
@@ -276,10 +286,10 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages (%s)', (size) => {
       await panel.getByRole('tab', { name: /^已安裝/ }).waitFor();
       await dark.shot('apps_installed');
       await panel.getByRole('tab', { name: /^網頁/ }).click();
-      await page.waitForTimeout(400);
+      await settled(page);
       await dark.shot('apps_web');
       await panel.getByRole('tab', { name: /^未安裝/ }).click();
-      await page.waitForTimeout(400);
+      await settled(page);
       await dark.shot('apps_uninstalled');
       await panel.getByRole('button', { name: '請假系統' }).click();
       const info = page.getByRole('dialog', { name: 'App資訊' });

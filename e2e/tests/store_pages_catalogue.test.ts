@@ -11,6 +11,7 @@ import {
   type FormFactor,
   type StorePage,
 } from './store_pages_support.ts';
+import { nextFrame } from './settle.ts';
 
 const simUrl = inject('simUrl');
 const control = createControlClient(simUrl);
@@ -57,7 +58,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('the 5,000-app catalogue (%s)', (
         },
         (step + 1) / 20,
       );
-      await page.waitForTimeout(30);
+      await nextFrame(page);
     }
     await grid.getByRole('button', { name: '測試應用 00002' }).waitFor();
     console.info(`scrolled ${SIZE} apps in ${Date.now() - started} ms (${size})`);

@@ -12,6 +12,7 @@ import {
   type FormFactor,
   type StorePage,
 } from './store_pages_support.ts';
+import { settled } from './settle.ts';
 
 const simUrl = inject('simUrl');
 const control = createControlClient(simUrl);
@@ -107,7 +108,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages with hostile data (%
     await store.tab('App');
     const panel = shownPanel(page);
     await panel.getByRole('tab', { name: /^網頁/ }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await store.shot('hostile_apps_web');
     const launchesBefore = (await store.device((hook) => hook.urlLaunches())).length;
     const cells = panel.getByRole('list', { name: '網頁' }).getByRole('button');
@@ -121,7 +122,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store pages with hostile data (%
     expect((await store.device((hook) => hook.urlLaunches())).length).toBe(launchesBefore);
 
     await panel.getByRole('tab', { name: /^未安裝/ }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await panel.getByRole('button', { name: /請假系統/ }).click();
     const info = page.getByRole('dialog', { name: 'App資訊' });
     await info

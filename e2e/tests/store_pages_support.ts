@@ -7,6 +7,7 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { getTokensWithHttp } from 'gateway_sim';
 import type { TalvoDeviceHook, TalvoDeviceWindow } from 'platform/browser';
+import { settled } from './settle.ts';
 
 export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
 export const VIEWPORTS = {
@@ -159,7 +160,7 @@ export async function openSignedInStore(
         .getByRole('navigation', { name: '主選單' })
         .getByRole('button', { name: label })
         .click();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
     close: () => context.close(),
   };

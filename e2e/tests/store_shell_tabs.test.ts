@@ -15,6 +15,7 @@ import {
   type FormFactor,
   type ShellPage,
 } from './store_shell_support.ts';
+import { settled } from './settle.ts';
 
 const simUrl = inject('simUrl');
 const control = createControlClient(simUrl);
@@ -84,7 +85,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
       await bottomBar(page).getByRole('button', { name: label }).click();
       await expect.poll(() => current(page, label)).toBe('page');
       if (name) {
-        await page.waitForTimeout(400);
+        await settled(page);
         await store.shot(name);
       }
     }
@@ -101,13 +102,19 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
       await page.mouse.move(body.x + body.width * (0.85 - step * 0.05), y);
     await page.mouse.up();
     await expect.poll(() => current(page, 'App')).toBe('page');
-    await page.waitForTimeout(500);
-    expect((await clickCodes()).length).toBe(before + 5);
+    await settled(page);
+    // A tap after the swipe is recorded next: nothing came in between for the swipe.
+    await bottomBar(page).getByRole('button', { name: 'App' }).click();
+    await expect
+      .poll(async () => (await clickCodes()).slice(before))
+      .toEqual([198, 199, 200, 197, 197, 198]);
 
     const seq = await lastSeq();
+    const answered = page.waitForResponse((r) => r.url().includes('/api/App/GetAppList'));
     await page.getByRole('button', { name: '重新整理' }).click();
+    await answered;
     await expect.poll(() => storeRequests(seq)).toEqual(['/car/TalvoStore/api/App/GetAppList']);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await storeRequests(seq)).toEqual(['/car/TalvoStore/api/App/GetAppList']);
   });
 
@@ -150,7 +157,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
     ])
       expect(await dialog.textContent()).toContain(text);
     await expect.poll(async () => (await clickCodes()).slice(before)).toEqual([192]);
-    await page.waitForTimeout(400);
+    await settled(page);
     await store.shot('user_dialog');
     // The floating button lies under the dialog's barrier: a tap on it does not reach it.
     const reachable = await page
@@ -171,21 +178,24 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
 
   it('the browser back closes the top dialog, and at the tabs it stays in the app', async () => {
     const { page } = store;
+    const before = (await clickCodes()).length;
     await page.getByRole('button', { name: '使用者資訊' }).click();
     await page.getByRole('dialog').waitFor();
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     for (let press = 0; press < 3; press += 1) {
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(200);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+      await bottomBar(page).waitFor();
     }
-    expect(new URL(page.url()).pathname).toBe('/');
-    await bottomBar(page).waitFor();
     // The device's back button does the same.
     await page.getByRole('button', { name: '使用者資訊' }).click();
     await page.getByRole('dialog').waitFor();
     expect(await store.device((hook) => hook.pressBack())).toBe(true);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Each opening was recorded; the test ends only once both records arrived, so that none
+    // lands in the next test's count.
+    await expect.poll(async () => (await clickCodes()).slice(before)).toEqual([192, 192]);
   });
 
   it('a press of the floating button (196) opens the assistant over the tabs', async () => {
@@ -196,15 +206,17 @@ describe.each<FormFactor>(['phone', 'tablet'])('store main screen (%s)', (size) 
     await page.getByRole('button', { name: '關閉' }).waitFor({ timeout: 20_000 });
     await bottomBar(page).waitFor({ state: 'hidden' });
     await expect.poll(async () => (await clickCodes()).slice(before)).toEqual([196]);
-    await page.waitForTimeout(400);
+    await settled(page);
     await store.shot('assistant_open');
     await page.getByRole('button', { name: '關閉' }).click();
     await bottomBar(page).waitFor();
+    await page.getByRole('button', { name: '關閉' }).waitFor({ state: 'detached' });
   });
 
   it("a larger browser font size does not scale the app's text", async () => {
     const { page, context } = store;
-    const title = page.getByRole('heading', { name: 'Talvo Store' });
+    // The store's own title in its app bar (the assistant's page has a heading of that name too).
+    const title = page.getByRole('banner').getByRole('heading', { name: 'Talvo Store' });
     const sizes = () =>
       title.evaluate((el) => [
         getComputedStyle(el).fontSize,
@@ -263,7 +275,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store display modes (%s)', (size
   it('follow-system switches with the platform; dark chosen stays dark', async () => {
     const store = await openSignedIn(browser, simUrl, size, { scheme: 'dark' });
     const { page } = store;
-    await page.waitForTimeout(400);
+    await settled(page);
     const dark = await pageColour(page);
     await store.shot('tab_home_dark');
     await page.emulateMedia({ colorScheme: 'light' });
@@ -275,10 +287,12 @@ describe.each<FormFactor>(['phone', 'tablet'])('store display modes (%s)', (size
     await bottomBar(page).waitFor({ timeout: 20_000 });
     await expect.poll(() => pageColour(page)).toBe(dark);
     await bottomBar(page).getByRole('button', { name: 'App' }).click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => current(page, 'App')).toBe('page');
+    await settled(page);
     await store.shot('tab_apps_dark');
     await page.getByRole('button', { name: '使用者資訊' }).click();
-    await page.waitForTimeout(400);
+    await page.getByRole('dialog').waitFor();
+    await settled(page);
     await store.shot('user_dialog_dark');
     await store.close();
   });
