@@ -16,8 +16,8 @@ export { formUrl, isJsonContentType };
 export const CONNECT_TIMEOUT_MS = 60_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
-/** The store's HTTP client: the functions the data sources call. */
-export type StoreClient = HttpClient;
+/** What the store's data sources call. */
+export type StoreClient = Pick<HttpClient, 'request' | 'post' | 'get'>;
 
 /** What `handleResponse` needs of a response. */
 export interface StoreResponse {
