@@ -1,9 +1,9 @@
 // The store's lists at thousands of entries: the app-list and home loads through their
 // holders against gateway_sim's enlarged catalogue, and the name filter of the document
 // holder per keystroke.
-import axios, { type AxiosInstance } from 'axios';
 import { getTokensWithHttp, start } from 'gateway_sim';
 import type { InstalledApps, Platform } from 'platform';
+import { HttpClient } from 'platform/http';
 import { AppDataSource } from 'talvo_store/src/features/home/data/app_data_source.ts';
 import { DocumentDataSource } from 'talvo_store/src/features/home/data/document_data_source.ts';
 import type { GetAppListResModel } from 'talvo_store/src/features/home/data/models/app_models.ts';
@@ -69,11 +69,12 @@ const resetTally = (tally: QueryTally) =>
   Object.assign(tally, { queries: 0, inFlight: 0, peak: 0 });
 
 /** A store client that answers each path with a fixed payload, decoded as the real client's answers are. */
-function answeringClient(payloads: Record<string, unknown>): () => AxiosInstance {
-  const client = axios.create({
-    adapter: async (config) => {
-      const path = Object.keys(payloads).find((p) => config.url?.endsWith(p));
-      if (!path) broken(`no answer for ${config.url}`);
+function answeringClient(payloads: Record<string, unknown>): () => HttpClient {
+  const client = new HttpClient({
+    method: 'POST',
+    fetch: async (url) => {
+      const path = Object.keys(payloads).find((p) => url.endsWith(p));
+      if (!path) broken(`no answer for ${url}`);
       const envelope = {
         ResultCode: '0000',
         ResultMessage: 'Success',
@@ -82,14 +83,9 @@ function answeringClient(payloads: Record<string, unknown>): () => AxiosInstance
         DetailErrorMessage: '',
         ResultData: payloads[path],
       };
-      return {
-        data: JSON.stringify(envelope),
-        status: 200,
-        statusText: 'OK',
+      return new Response(JSON.stringify(envelope), {
         headers: { 'content-type': 'application/json' },
-        config,
-        request: {},
-      };
+      });
     },
   });
   return () => client;

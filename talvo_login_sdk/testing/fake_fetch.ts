@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../src/core/network/fetch_adapter.ts';
+import type { FetchFunction } from 'platform/http';
 
 // Test helper: a fetch that records each request and answers from a handler.
 

@@ -1,11 +1,6 @@
 // A stand-in transport for the store client in unit tests: answers requests by path and
 // records what was sent.
-import {
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { FetchFunction } from 'platform/http';
 import { ApiHelper } from '../src/core/network/api_helper.ts';
 import { Network } from '../src/core/network/network.ts';
 
@@ -54,28 +49,28 @@ export class FakeGateway {
     });
   }
 
-  /** Makes `path` fail at the transport level. */
+  /** Makes `path` fail at the transport level, as fetch does for a refused connection. */
   unreachable(path: string): this {
     return this.on(path, () => {
-      throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      throw new TypeError('fetch failed', {
+        cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      });
     });
   }
 
-  readonly adapter: AxiosAdapter = async (
-    config: InternalAxiosRequestConfig,
-  ): Promise<AxiosResponse> => {
-    const url = config.url ?? '';
+  readonly fetch: FetchFunction = async (input, init): Promise<Response> => {
+    const address = new URL(input);
+    const url = `${address.origin}${address.pathname}`;
     const path = url.startsWith(TEST_BASE_URL) ? url.slice(TEST_BASE_URL.length) : url;
     const headers: Record<string, string> = {};
-    for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-      if (typeof value === 'string') headers[key.toLowerCase()] = value;
-    }
+    for (const [key, value] of Object.entries((init.headers ?? {}) as Record<string, string>))
+      headers[key.toLowerCase()] = value;
     const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
+      method: (init.method ?? 'GET').toUpperCase(),
       url,
       headers,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      params: config.params as Record<string, string> | undefined,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+      params: address.search === '' ? undefined : Object.fromEntries(address.searchParams),
     };
     this.requests.push(request);
     const handler = this.handlers.get(path);
@@ -84,22 +79,15 @@ export class FakeGateway {
       : { status: 404, body: 'not found', headers: { 'content-type': 'text/plain' } };
     const isJson =
       typeof reply.body === 'object' && reply.body !== null && !(reply.body instanceof Uint8Array);
-    const responseHeaders: Record<string, string | string[]> = {
+    const responseHeaders = new Headers({
       'content-type': isJson ? 'application/json; charset=utf-8' : 'text/plain',
-      ...reply.headers,
-    };
-    let data: unknown = reply.body;
-    if (isJson) data = JSON.stringify(reply.body);
-    const status = reply.status ?? 200;
-    const response: AxiosResponse = {
-      data,
-      status,
-      statusText: String(status),
-      headers: new AxiosHeaders(responseHeaders as Record<string, string>),
-      config,
-      request: {},
-    };
-    return response;
+    });
+    for (const [name, value] of Object.entries(reply.headers ?? {})) {
+      responseHeaders.delete(name);
+      for (const one of Array.isArray(value) ? value : [value]) responseHeaders.append(name, one);
+    }
+    const body = isJson ? JSON.stringify(reply.body) : (reply.body as BodyInit | undefined);
+    return new Response(body ?? null, { status: reply.status ?? 200, headers: responseHeaders });
   };
 
   /** Paths of the requests sent so far. */
@@ -113,6 +101,6 @@ export function useFakeGateway(): FakeGateway {
   const gateway = new FakeGateway();
   Network.reset();
   Network.configure({ apiHost: 'store.test', apiKeyValue: TEST_API_KEY });
-  ApiHelper.configureClient({ adapter: gateway.adapter });
+  ApiHelper.configureClient({ fetch: gateway.fetch });
   return gateway;
 }

@@ -165,6 +165,23 @@ describe('ApiClient', () => {
     expect(all).not.toContain('Bearer ');
   });
 
+  it('lists the request headers of a failed call in the error block, credentials hidden', async () => {
+    const { client } = setup(
+      (r) => (r.path === KEY_PATH ? keyReply('sub-key-123') : jsonResponse({}, 500)),
+      TOKEN,
+    );
+    await expect(client.post('/api/Login/GetLoginSDKUserData', {})).rejects.toThrow();
+    const all = log.all();
+    expect(all).toContain(
+      '❌ ERROR [API - Error Occurred] 500 POST http://gw.test/car/LoginSDK/api/Login/GetLoginSDKUserData',
+    );
+    expect(all).toContain('📍 請求頭:\n   Content-Type: application/json\n   Accept: text/json\n');
+    expect(all).toContain('   Ocp-Apim-Subscription-Key: [已隱藏]');
+    expect(all).toContain('   Authorization: [已隱藏]');
+    expect(all).not.toContain(TOKEN);
+    expect(all).not.toContain('sub-key-123');
+  });
+
   it('writes only the error lines in production', async () => {
     LogUtils.initialize(TalvoSdkEnv.prod);
     const { client } = setup((r) =>

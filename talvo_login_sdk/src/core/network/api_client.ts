@@ -1,11 +1,10 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { HttpClient, type FetchFunction, type HttpResponse, type Timers } from 'platform/http';
 import type { TalvoSdkEnv } from '../../sdk/env.ts';
 import { LOGIN_SDK_BASE_PATH } from '../constants.ts';
 import { createTalvoSdkSettings, type TalvoSdkSettings } from '../talvo_sdk_settings.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
 import { ApiKeyManager } from './api_key_manager.ts';
 import { AuthTokenProvider } from './auth_token_provider.ts';
-import { createFetchAdapter, type FetchFunction } from './fetch_adapter.ts';
 import { ApiKeyInterceptor } from './interceptors/api_key_interceptor.ts';
 import { AuthorizationInterceptor } from './interceptors/authorization_interceptor.ts';
 import { LoggingInterceptor } from './interceptors/logging_interceptor.ts';
@@ -21,49 +20,50 @@ export interface ApiClientOptions {
   readonly tokenProvider?: AuthTokenProvider;
   /** Default: the host's fetch. */
   readonly fetch?: FetchFunction;
+  /** Default: the host's timers. */
+  readonly timers?: Timers;
 }
 
-/**
- * The SDK's HTTP client: base URL on "/car/LoginSDK/", JSON headers, 30-second connect and
- * receive time-outs, and the interceptors key → bearer token → logging.
- */
 /** Per-request choices of a caller. */
 export interface RequestOptions {
   /** The access token to send with this request, whatever the token holder has by then. */
   readonly bearerToken?: string;
 }
 
+/**
+ * The SDK's HTTP client: base URL on "/car/LoginSDK/", JSON headers, 30-second connect and
+ * receive time-outs, and the interceptors key → bearer token → logging.
+ */
 export class ApiClient {
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
 
   constructor(
     readonly environment: TalvoSdkEnv,
     options: ApiClientOptions = {},
   ) {
     const settings = options.settings ?? createTalvoSdkSettings();
-    this.http = axios.create({
-      baseURL: `${settings.apiHost}${LOGIN_SDK_BASE_PATH}`,
+    this.http = new HttpClient({
+      baseUrl: `${settings.apiHost}${LOGIN_SDK_BASE_PATH}`,
       headers: { 'Content-Type': 'application/json', Accept: 'text/json' },
-      timeout: 0,
-      adapter: createFetchAdapter({
-        fetch: options.fetch,
-        connectTimeoutMs: TIMEOUT_MS,
-        receiveTimeoutMs: TIMEOUT_MS,
-      }),
+      method: 'POST',
+      connectTimeoutMs: TIMEOUT_MS,
+      receiveTimeoutMs: TIMEOUT_MS,
+      // A reply is JSON whenever its body is, as the gateway does not always say so.
+      responseType: 'auto',
+      fetch: options.fetch,
+      timers: options.timers,
     });
     const apiKey = new ApiKeyInterceptor(options.keyManager ?? ApiKeyManager.instance);
     const authorization = new AuthorizationInterceptor(
       options.tokenProvider ?? AuthTokenProvider.instance,
     );
     const logging = new LoggingInterceptor('API');
-    // axios runs request interceptors last-registered first: this gives key, token, logging.
-    this.http.interceptors.request.use((config) => logging.onRequest(config));
-    this.http.interceptors.request.use((config) => authorization.onRequest(config));
-    this.http.interceptors.request.use((config) => apiKey.onRequest(config));
-    this.http.interceptors.response.use(
-      (response) => logging.onResponse(response),
-      (error: unknown) => logging.onError(error),
-    );
+    this.http
+      .addRequestHook((request) => apiKey.onRequest(request))
+      .addRequestHook((request) => authorization.onRequest(request))
+      .addRequestHook((request) => logging.onRequest(request))
+      .addResponseHook((response, request) => logging.onResponse(response, request))
+      .addErrorHook((error, request) => logging.onError(error, request));
     LogUtils.info(`ApiClient 初始化，環境: ${environment}`, 'API_CLIENT');
   }
 
@@ -75,10 +75,10 @@ export class ApiClient {
     path: string,
     body: Record<string, unknown>,
     options: RequestOptions = {},
-  ): Promise<AxiosResponse<unknown>> {
+  ): Promise<HttpResponse<unknown>> {
     const headers = options.bearerToken
       ? { Authorization: `Bearer ${options.bearerToken}` }
       : undefined;
-    return this.http.post<unknown>(path, body, headers ? { headers } : undefined);
+    return this.http.post(path, body, headers ? { headers } : {});
   }
 }

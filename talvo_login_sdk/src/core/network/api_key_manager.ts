@@ -1,11 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
 import type { Clock } from 'platform';
+import { HttpClient, type FetchFunction, type Timers } from 'platform/http';
 import { API_KEY_BASE_PATH, SDK_PGM_ID } from '../constants.ts';
 import { isJsonObject } from '../json_read.ts';
 import { createTalvoSdkSettings, type TalvoSdkSettings } from '../talvo_sdk_settings.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
 import { logApiError } from './api_error.ts';
-import { createFetchAdapter, type FetchFunction } from './fetch_adapter.ts';
 import { REDACTED, redactForLog } from './redact_for_log.ts';
 
 const TAG = 'L-1-13 取得API Key';
@@ -23,6 +22,8 @@ export interface ApiKeyManagerOptions {
   readonly clock?: Clock;
   /** Default: the host's fetch. */
   readonly fetch?: FetchFunction;
+  /** Default: the host's timers. */
+  readonly timers?: Timers;
 }
 
 /**
@@ -51,13 +52,15 @@ export class ApiKeyManager {
   #inFlight: Promise<string> | undefined;
   #clock: Clock;
   #apiHost: string;
-  #http: AxiosInstance;
+  #http: HttpClient;
   readonly #fetch: FetchFunction | undefined;
+  readonly #timers: Timers | undefined;
 
   constructor(options: ApiKeyManagerOptions = {}) {
     this.#apiHost = (options.settings ?? createTalvoSdkSettings()).apiHost;
     this.#clock = options.clock ?? systemClock;
     this.#fetch = options.fetch;
+    this.#timers = options.timers;
     this.#http = this.#keyClient();
   }
 
@@ -111,16 +114,16 @@ export class ApiKeyManager {
     LogUtils.debug('apiKey 快取已清除', TAG);
   }
 
-  #keyClient(): AxiosInstance {
-    return axios.create({
-      baseURL: `${this.#apiHost}${API_KEY_BASE_PATH}`,
+  #keyClient(): HttpClient {
+    return new HttpClient({
+      baseUrl: `${this.#apiHost}${API_KEY_BASE_PATH}`,
       headers: { 'Content-Type': 'application/json', Accept: 'text/plain' },
-      timeout: 0,
-      adapter: createFetchAdapter({
-        fetch: this.#fetch,
-        connectTimeoutMs: TIMEOUT_MS,
-        receiveTimeoutMs: TIMEOUT_MS,
-      }),
+      connectTimeoutMs: TIMEOUT_MS,
+      receiveTimeoutMs: TIMEOUT_MS,
+      // Asked for text/plain, the key service may label its JSON reply so.
+      responseType: 'auto',
+      fetch: this.#fetch,
+      timers: this.#timers,
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { FetchFunction } from 'platform/http';
 import { setAccessTokenGetter } from '../app_config.ts';
 import type { FakeGateway } from '../../../testing/fake_gateway.ts';
 import { TEST_API_KEY, useFakeGateway } from '../../../testing/fake_gateway.ts';
@@ -172,29 +172,35 @@ describe('store client', () => {
 describe('time-outs', () => {
   afterEach(() => vi.useRealTimers());
 
-  // A transport that never answers on its own; `feed` delivers a piece of the body.
+  // A transport that never answers on its own; `feed` delivers a piece of the body (the first
+  // piece comes with the response headers), `finish` ends it.
   function stalledTransport() {
-    let progress: ((e: { loaded: number }) => void) | undefined;
-    let finish: (() => void) | undefined;
-    const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
-      new Promise<AxiosResponse>((resolve, reject) => {
-        progress = config.onDownloadProgress as typeof progress;
-        config.signal?.addEventListener?.('abort', () => reject(new Error('aborted')));
-        finish = () =>
-          resolve({ data: '{}', status: 200, statusText: 'OK', headers: {}, config, request: {} });
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    let answer: ((response: Response) => void) | undefined;
+    const fetch: FetchFunction = (_input, init) =>
+      new Promise<Response>((resolve, reject) => {
+        answer = resolve;
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
-    return { adapter, feed: () => progress?.({ loaded: 1 }), finish: () => finish?.() };
+    const feed = () => {
+      if (answer) {
+        answer(new Response(new ReadableStream({ start: (c) => void (body = c) })));
+        answer = undefined;
+      }
+      body.enqueue(new TextEncoder().encode(' '));
+    };
+    return { fetch, feed, finish: () => body.close() };
   }
 
-  function client(adapter: AxiosAdapter) {
+  function client(fetch: FetchFunction) {
     Network.configure({ apiHost: 'store.test', apiKeyValue: TEST_API_KEY });
-    return ApiHelper.configureClient({ adapter });
+    return ApiHelper.configureClient({ fetch });
   }
 
   it('gives up after 60 s without a response', async () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
-    const request = client(transport.adapter).post('x');
+    const request = client(transport.fetch).post('x');
     const expectation = expect(request).rejects.toMatchObject({
       code: 'ETIMEDOUT',
       message: 'connect time-out of 60000 ms exceeded',
@@ -206,7 +212,7 @@ describe('time-outs', () => {
   it('lets a response that started in time arrive with pauses under 30 s', async () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
-    const request = client(transport.adapter).post('x');
+    const request = client(transport.fetch).post('x');
     await vi.advanceTimersByTimeAsync(59_999);
     transport.feed();
     await vi.advanceTimersByTimeAsync(29_999);
@@ -219,7 +225,7 @@ describe('time-outs', () => {
   it('gives up when the response pauses for 30 s', async () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
-    const request = client(transport.adapter).post('x');
+    const request = client(transport.fetch).post('x');
     const expectation = expect(request).rejects.toMatchObject({
       code: 'ETIMEDOUT',
       message: 'receive time-out of 30000 ms exceeded',

@@ -1,19 +1,23 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
-} from 'axios';
+import {
+  HttpClient,
+  formUrl,
+  isJsonContentType,
+  type FetchFunction,
+  type HttpRequest,
+  type Timers,
+} from 'platform/http';
 import { accessTokenGetter } from '../app_config.ts';
 import { ResponseModel } from '../../features/shared/response_model.ts';
 import { Network } from './network.ts';
 import { toStoreRequestError } from './request_error.ts';
-import { withPhaseTimeouts } from './request_timeouts.ts';
+
+export { formUrl, isJsonContentType };
 
 export const CONNECT_TIMEOUT_MS = 60_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
+
+/** What the store's data sources call. */
+export type StoreClient = Pick<HttpClient, 'request' | 'post' | 'get'>;
 
 /** What `handleResponse` needs of a response. */
 export interface StoreResponse {
@@ -23,53 +27,17 @@ export interface StoreResponse {
 
 export interface ClientOptions {
   /** Replaces the transport (tests); the time limits still apply around it. */
-  adapter?: AxiosAdapter;
+  fetch?: FetchFunction;
+  /** Replaces the timers of the time limits (tests). */
+  timers?: Timers;
 }
 
-let client: AxiosInstance | undefined;
+let client: StoreClient | undefined;
 
-/** Appends a relative path to the base URL; a doubled slash at the seam counts as one. */
-export function formUrl(baseUrl: string, path: string): string {
-  if (/^https?:/i.test(path)) return path;
-  if (baseUrl.endsWith('/') && path.startsWith('/')) return baseUrl + path.slice(1);
-  return baseUrl + path;
-}
-
-/** Media types "application/json" and "application/...+json" carry JSON bodies. */
-export function isJsonContentType(contentType: string): boolean {
-  const mime = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return mime === 'application/json' || (mime.startsWith('application/') && mime.endsWith('+json'));
-}
-
-function decodeBody(
-  this: unknown,
-  data: unknown,
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
-): unknown {
-  if (typeof data !== 'string') return data;
-  const contentType: unknown = AxiosHeaders.from(headers as AxiosHeaders | undefined).get(
-    'content-type',
-  );
-  if (typeof contentType !== 'string' || !isJsonContentType(contentType)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    // A body that claims JSON but is not: keep the text, so the envelope check reports it.
-    return data;
-  }
-}
-
-function addAuthorization(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function addAuthorization(request: HttpRequest): void {
   const token = accessTokenGetter()?.();
   if (typeof token === 'string' && token !== '')
-    config.headers.set('Authorization', `Bearer ${token}`);
-  return config;
-}
-
-function resolveUrl(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  config.url = formUrl(config.baseURL ?? '', config.url ?? '');
-  config.baseURL = undefined;
-  return config;
+    request.headers.set('Authorization', `Bearer ${token}`);
 }
 
 function bodyText(data: unknown): string {
@@ -90,37 +58,31 @@ export function errorText(error: unknown): string {
 /** The store's one HTTP client and the unwrapping of the service's envelope. */
 export const ApiHelper = {
   /** Builds the client from `Network`'s settings; called once during start-up. */
-  configureClient(options: ClientOptions = {}): AxiosInstance {
-    const transport = options.adapter ?? axios.getAdapter(axios.defaults.adapter);
-    const instance = axios.create({
-      baseURL: Network.baseUrl,
-      method: 'post',
+  configureClient(options: ClientOptions = {}): StoreClient {
+    const instance = new HttpClient({
+      baseUrl: Network.baseUrl,
+      method: 'POST',
       headers: {
         'Ocp-Apim-Subscription-Key': Network.apiKeyValue,
         'Content-Type': 'application/json',
       },
-      timeout: 0,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       // Every status is a response: error bodies reach `handleResponse` too.
       validateStatus: () => true,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      adapter: withPhaseTimeouts(transport, {
-        connectMs: CONNECT_TIMEOUT_MS,
-        receiveMs: RECEIVE_TIMEOUT_MS,
-      }),
+      responseType: 'json',
+      fetch: options.fetch,
+      timers: options.timers,
     });
-    instance.interceptors.request.use(resolveUrl);
-    instance.interceptors.request.use(addAuthorization);
-    // A failure leaves the client without the request it carried (headers, body).
-    instance.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(toStoreRequestError(error)),
-    );
+    instance.addRequestHook(addAuthorization);
+    // A failure reaches the callers as the store's own error type, with nothing of the request.
+    instance.addErrorHook((error) => toStoreRequestError(error));
     client = instance;
     return instance;
   },
 
   /** The configured client; raises when start-up has not built it yet. */
-  get client(): AxiosInstance {
+  get client(): StoreClient {
     if (!client) throw new Error('The store HTTP client is not configured');
     return client;
   },

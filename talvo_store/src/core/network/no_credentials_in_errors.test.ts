@@ -3,7 +3,7 @@
 // or the subscription key, however deep they look.
 import { createServer } from 'node:net';
 import { inspect } from 'node:util';
-import { AxiosError, type AxiosAdapter } from 'axios';
+import type { FetchFunction } from 'platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserCrashReporter } from 'platform/browser';
 import { createMemoryPlatform } from 'platform/memory';
@@ -28,11 +28,10 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-/** A transport that fails as the browser's does: an AxiosError holding the request. */
-const browserNetworkError: AxiosAdapter = async (config) => {
-  throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {
-    headers: { ...config.headers },
-    body: config.data,
+/** A transport that fails as the browser's fetch does, with the request in the error's cause. */
+const browserNetworkError: FetchFunction = async (input, init) => {
+  throw new TypeError('Failed to fetch', {
+    cause: { input, headers: init.headers, body: init.body },
   });
 };
 
@@ -104,10 +103,10 @@ describe('errors of failing store calls', () => {
   it.each([
     ['a refused connection (real transport)', undefined],
     ['a network error as the browser reports it', browserNetworkError],
-  ])('hold no credential for %s', async (_what, adapter) => {
-    const host = adapter ? 'store.test' : `http://127.0.0.1:${await closedPort()}`;
+  ])('hold no credential for %s', async (_what, fetch) => {
+    const host = fetch ? 'store.test' : `http://127.0.0.1:${await closedPort()}`;
     Network.configure({ apiHost: host, apiKeyValue: KEY });
-    ApiHelper.configureClient(adapter ? { adapter } : {});
+    ApiHelper.configureClient(fetch ? { fetch } : {});
     await failEverywhere();
     expect(reporter.reports.length).toBe(6);
     expect(String(reporter.reports[0]!.error)).toMatch(/^Error: 下載檔案時發生錯誤: /);

@@ -1,31 +1,25 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { HttpError, HttpErrorCode, HttpHeaders } from 'platform/http';
 import { StoreRequestError, toStoreRequestError, withoutRequestDetails } from './request_error.ts';
 
 const config = {
   method: 'post',
   url: 'https://api.test/car/LoginSDK/api/Login/GetLoginSDKUserData?x=1',
-  headers: new AxiosHeaders({
+  headers: {
     Authorization: 'Bearer secret-token',
     'Ocp-Apim-Subscription-Key': 'k',
-  }),
+  },
   data: '{"ACCESSTOKEN":"secret-token"}',
-} as InternalAxiosRequestConfig;
+};
 
-function axiosFailure(): AxiosError {
-  return new AxiosError(
-    'Request failed with status code 500',
-    'ERR_BAD_RESPONSE',
+/** An HTTP library's failure that holds the whole request, as many libraries' errors do. */
+function axiosFailure(): Error {
+  return Object.assign(new Error('Request failed with status code 500'), {
+    code: 'ERR_BAD_RESPONSE',
     config,
-    {},
-    {
-      status: 500,
-      statusText: '500',
-      headers: {},
-      config,
-      data: 'oops',
-    },
-  );
+    request: {},
+    response: { status: 500, statusText: '500', headers: {}, config, data: 'oops' },
+  });
 }
 
 describe('request errors', () => {
@@ -39,6 +33,30 @@ describe('request errors', () => {
       status: 500,
       method: 'POST',
       url: 'https://api.test/car/LoginSDK/api/Login/GetLoginSDKUserData',
+    });
+    expect(JSON.stringify(safe)).not.toContain('secret-token');
+  });
+
+  it.each([
+    [HttpErrorCode.connectTimeout, 'ETIMEDOUT', undefined],
+    [HttpErrorCode.receiveTimeout, 'ETIMEDOUT', undefined],
+    [HttpErrorCode.network, HttpErrorCode.network, undefined],
+    [HttpErrorCode.badStatus, HttpErrorCode.badStatus, 503],
+  ])('keep of the client error %s the code %s and the status', (code, storeCode, status) => {
+    const failure = new HttpError('failed', {
+      code,
+      method: 'get',
+      url: 'https://api.test/car/TalvoStore/DownloadAppFile?TargetNo=1',
+      requestHeaders: new HttpHeaders({ Authorization: 'Bearer secret-token' }),
+      response: status ? { status, statusText: '', headers: {}, data: 'secret-token' } : undefined,
+    });
+    const safe = toStoreRequestError(failure);
+    expect({ ...safe }).toEqual({
+      name: 'StoreRequestError',
+      code: storeCode,
+      status,
+      method: 'GET',
+      url: 'https://api.test/car/TalvoStore/DownloadAppFile',
     });
     expect(JSON.stringify(safe)).not.toContain('secret-token');
   });

@@ -1,7 +1,8 @@
-// HTTP client errors carry the whole request: its configuration (headers with the bearer
-// token and the subscription key, the body), the transport's request object and the response.
-// Such an error must never reach a log, the console or the crash reporter, so the store client
-// turns every failure into a `StoreRequestError` that keeps only what is safe to show.
+// A failed request must never bring its configuration (headers with the bearer token and the
+// subscription key, the body) or the transport's own objects to a log, the console or the crash
+// reporter. The store client turns every failure into a `StoreRequestError` that keeps only
+// what is safe to show, and `withoutRequestDetails` cleans errors that hold one further down.
+import { HttpErrorCode, isHttpError, safeAddress } from 'platform/http';
 
 const REQUEST_MEMBERS = ['config', 'request', 'response'] as const;
 const MAX_CAUSE_DEPTH = 8;
@@ -9,7 +10,7 @@ const MAX_CAUSE_DEPTH = 8;
 /** A failed store request: the message and code of the failure, and where it went. */
 export class StoreRequestError extends Error {
   override readonly name = 'StoreRequestError';
-  /** The transport's error code (for example "ECONNREFUSED", "ETIMEDOUT"), when it gave one. */
+  /** The transport's error code (for example "ERR_NETWORK", "ETIMEDOUT"), when it gave one. */
   readonly code: string | undefined;
   /** The HTTP status, when a response arrived. */
   readonly status: number | undefined;
@@ -36,7 +37,7 @@ const isObject = (value: unknown): value is Loose => typeof value === 'object' &
 /** True for an error that holds a request's configuration, request or response. */
 export function carriesRequest(value: unknown): boolean {
   if (!isObject(value)) return false;
-  if (value['isAxiosError'] === true) return true;
+  if (isHttpError(value)) return true;
   return REQUEST_MEMBERS.some((member) => isObject(value[member]));
 }
 
@@ -44,16 +45,27 @@ function addressOf(config: unknown): string | undefined {
   if (!isObject(config) || typeof config['url'] !== 'string') return undefined;
   const base = typeof config['baseURL'] === 'string' ? config['baseURL'] : undefined;
   try {
-    const url = new URL(config['url'], base);
-    return `${url.origin}${url.pathname}`;
+    return safeAddress(new URL(config['url'], base).href);
   } catch {
-    return config['url'].split('?')[0];
+    return safeAddress(config['url']);
   }
 }
+
+const TIMEOUT_CODES: readonly string[] = [
+  HttpErrorCode.connectTimeout,
+  HttpErrorCode.receiveTimeout,
+];
 
 /** The safe form of an error that carries a request. */
 export function toStoreRequestError(error: unknown): StoreRequestError {
   if (error instanceof StoreRequestError) return error;
+  if (isHttpError(error))
+    return new StoreRequestError(error.message, {
+      code: TIMEOUT_CODES.includes(error.code) ? 'ETIMEDOUT' : error.code,
+      status: error.status,
+      method: error.method || undefined,
+      url: error.url || undefined,
+    });
   const loose = isObject(error) ? error : {};
   const config = loose['config'];
   const response = loose['response'];

@@ -1,4 +1,4 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, type HttpRequest } from 'platform/http';
 import { errorText } from '../../json_read.ts';
 import { LogUtils, SUBSCRIPTION_KEY_HEADER } from '../../../utils/log_utils.ts';
 import { API_KEY_ERROR_CODE } from '../api_error.ts';
@@ -13,7 +13,7 @@ export class ApiKeyInterceptor {
     this.#keyManager = keyManager;
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(request: HttpRequest): Promise<void> {
     let key: string;
     try {
       key = await this.#keyManager.getApiKey();
@@ -21,10 +21,14 @@ export class ApiKeyInterceptor {
       const reason = errorText(error);
       LogUtils.error(`取得 apiKey 失敗: ${reason}`, TAG);
       this.#keyManager.clearCache();
-      throw new AxiosError(`無法取得 API Key: ${reason}`, API_KEY_ERROR_CODE, config);
+      throw new HttpError(`無法取得 API Key: ${reason}`, {
+        code: API_KEY_ERROR_CODE,
+        method: request.method,
+        url: request.url,
+        requestHeaders: request.headers,
+      });
     }
-    config.headers.set(SUBSCRIPTION_KEY_HEADER, key);
-    LogUtils.debug(`已設定 apiKey 到 Header: ${config.url ?? ''}`, TAG);
-    return config;
+    request.headers.set(SUBSCRIPTION_KEY_HEADER, key);
+    LogUtils.debug(`已設定 apiKey 到 Header: ${request.path}`, TAG);
   }
 }

@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequest } from 'platform/http';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { AuthTokenProvider } from '../auth_token_provider.ts';
 
@@ -19,16 +19,15 @@ export class AuthorizationInterceptor {
     this.#tokenProvider = tokenProvider;
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const path = config.url ?? '';
-    if (PUBLIC_PATHS.some((publicPath) => path.includes(publicPath))) return config;
+  onRequest(request: HttpRequest): void {
+    const path = request.path;
+    if (PUBLIC_PATHS.some((publicPath) => path.includes(publicPath))) return;
     // A caller that brought the token of its own session keeps it.
-    if (config.headers.has('Authorization')) return config;
+    if (request.headers.has('Authorization')) return;
     const token = this.#tokenProvider.accessToken;
     if (token) {
-      config.headers.set('Authorization', `Bearer ${token}`);
+      request.headers.set('Authorization', `Bearer ${token}`);
       LogUtils.debug(`已加入 Authorization header: ${path}`, TAG);
     }
-    return config;
   }
 }

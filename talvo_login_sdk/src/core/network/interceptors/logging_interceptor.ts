@@ -1,67 +1,47 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isHttpError, type HttpRequest, type HttpResponse } from 'platform/http';
 import { LogUtils, SUBSCRIPTION_KEY_HEADER } from '../../../utils/log_utils.ts';
-import { API_KEY_ERROR_CODE, fullUrl, headerTexts, logApiError } from '../api_error.ts';
+import { API_KEY_ERROR_CODE, logApiError } from '../api_error.ts';
 import { REDACTED, redactForLog } from '../redact_for_log.ts';
 
 /** Writes requests and responses outside production, and every error, with credentials redacted. */
 export class LoggingInterceptor {
   constructor(readonly tag = 'API') {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (LogUtils.isProdEnv()) return config;
+  onRequest(request: HttpRequest): void {
+    if (LogUtils.isProdEnv()) return;
     LogUtils.separator('Request');
-    LogUtils.info(`${methodOf(config)} ${fullUrl(config)}`, this.tag, 'Request');
-    const headers = headerTexts(config.headers);
-    const names = Object.keys(headers);
-    if (names.length > 0) {
-      const lines = names.map(
-        (name) => `  ${name}: ${isCredentialHeader(name) ? REDACTED : headers[name]}`,
-      );
-      LogUtils.debug(`Headers:\n${lines.join('\n')}`, this.tag);
+    LogUtils.info(`${request.method} ${request.url}`, this.tag, 'Request');
+    const lines = [...request.headers].map(
+      ([name, value]) => `  ${name}: ${isCredentialHeader(name) ? REDACTED : value}`,
+    );
+    if (lines.length > 0) LogUtils.debug(`Headers:\n${lines.join('\n')}`, this.tag);
+    if (request.body !== undefined && request.body !== null) {
+      LogUtils.debug(`Body: ${redactForLog(request.body)}`, this.tag);
     }
-    if (config.data !== undefined && config.data !== null) {
-      LogUtils.debug(`Body: ${redactForLog(config.data)}`, this.tag);
-    }
-    return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    if (LogUtils.isProdEnv()) return response;
+  onResponse(response: HttpResponse, request: HttpRequest): void {
+    if (LogUtils.isProdEnv()) return;
     LogUtils.separator('Response');
-    LogUtils.success(
-      `${response.status} ${methodOf(response.config)} ${fullUrl(response.config)}`,
-      'Response',
-      this.tag,
-    );
+    LogUtils.success(`${response.status} ${request.method} ${request.url}`, 'Response', this.tag);
     if (response.data !== undefined && response.data !== null && response.data !== '') {
       LogUtils.debug(`Data: ${redactForLog(response.data)}`, this.tag);
     }
-    return response;
   }
 
-  onError(error: unknown): Promise<never> {
-    const details = error as {
-      code?: unknown;
-      config?: InternalAxiosRequestConfig;
-      response?: AxiosResponse;
-    };
+  onError(error: unknown, request: HttpRequest): void {
     // A request refused for want of a subscription key was never sent: the key interceptor has
-    // logged why, and the chain's later interceptors do not see it.
-    if (details.code === API_KEY_ERROR_CODE) return Promise.reject(error);
-    const config = details.config;
+    // logged why.
+    if (isHttpError(error) && error.code === API_KEY_ERROR_CODE) return;
+    const status = isHttpError(error) ? error.status : undefined;
     LogUtils.separator('Error');
     LogUtils.error(
-      `${details.response?.status ?? 'N/A'} ${config ? methodOf(config) : ''} ${config ? fullUrl(config) : ''}`,
+      `${status ?? 'N/A'} ${request.method} ${request.url}`,
       this.tag,
       'Error Occurred',
     );
     logApiError(error, this.tag);
-    return Promise.reject(error);
   }
-}
-
-function methodOf(config: InternalAxiosRequestConfig): string {
-  return (config.method ?? 'get').toUpperCase();
 }
 
 function isCredentialHeader(name: string): boolean {

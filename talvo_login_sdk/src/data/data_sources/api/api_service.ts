@@ -1,5 +1,5 @@
 import type { RequestOptions } from '../../../core/network/api_client.ts';
-import axios from 'axios';
+import { isHttpError } from 'platform/http';
 import { ApiClient, type ApiClientOptions } from '../../../core/network/api_client.ts';
 import { ApiErrorKind, apiErrorKindOf, logApiError } from '../../../core/network/api_error.ts';
 import { redactForLog } from '../../../core/network/redact_for_log.ts';
@@ -289,7 +289,7 @@ export class ApiService {
 
   /** Maps a failed request into an envelope without `resultData`, and logs the API error block. */
   _handleError<T = never>(error: unknown, label: string): ApiBaseResponse<T> {
-    const response = axios.isAxiosError(error) ? error.response : undefined;
+    const response = isHttpError(error) ? error.response : undefined;
     let envelope: ApiBaseResponse<T>;
     if (!response) {
       const message = NO_ANSWER_MESSAGES[apiErrorKindOf(error)] ?? '網路錯誤';

@@ -1,11 +1,5 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { FetchFunction } from 'platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from '../../../core/network/fetch_adapter.ts';
 import { captureLogs } from '../../../../testing/log_capture.ts';
 import { GetAccessTokenUseCase } from '../../../domain/usecases/auth/get_access_token_use_case.ts';
 import {
@@ -31,43 +25,58 @@ interface SentRequest {
   form: URLSearchParams;
 }
 
-/** Answers like axios' own adapters: statuses the client refuses become errors with a response. */
-function fakeAdapter(reply: Reply, sent: SentRequest[]): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
+/**
+ * Answers like the token endpoint over fetch: an object as JSON, a text as it is; a time-out is
+ * an answer that never comes (or a body that never ends), a network fault fetch's TypeError.
+ */
+function fakeFetch(reply: Reply, sent: SentRequest[]): FetchFunction {
+  return async (url, init) => {
+    const headers = (init.headers ?? {}) as Record<string, string>;
     sent.push({
-      url: config.url ?? '',
-      method: config.method ?? '',
-      contentType: String(AxiosHeaders.from(config.headers).get('Content-Type')),
-      form: new URLSearchParams(String(config.data)),
+      url,
+      method: init.method ?? '',
+      contentType: headers['Content-Type'] ?? '',
+      form: new URLSearchParams(String(init.body)),
     });
     if ('fail' in reply) {
-      const [message, code] = {
-        timeout: ['connection timeout of 8000ms exceeded', CONNECT_TIMEOUT_CODE],
-        receiveTimeout: ['receive timeout of 8000ms exceeded', RECEIVE_TIMEOUT_CODE],
-        refused: ['connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED'],
-        network: ['Network Error', 'ERR_NETWORK'],
-        other: ['something odd', undefined],
-      }[reply.fail];
-      throw new AxiosError(message, code, config);
+      switch (reply.fail) {
+        case 'timeout':
+          return new Promise<never>(() => undefined);
+        case 'receiveTimeout':
+          return new Response(new ReadableStream({ start() {} }), { status: 200 });
+        case 'refused':
+          throw new TypeError('fetch failed', {
+            cause: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), {
+              code: 'ECONNREFUSED',
+            }),
+          });
+        case 'network':
+          throw new TypeError('Failed to fetch');
+        case 'other':
+          throw new Error('something odd');
+      }
     }
-    const response = {
+    const json = typeof reply.data === 'object' && reply.data !== null;
+    return new Response(json ? JSON.stringify(reply.data) : ((reply.data as string) ?? ''), {
       status: reply.status,
-      statusText: '',
-      data: reply.data,
-      headers: {},
-      config,
-    };
-    if (config.validateStatus && !config.validateStatus(reply.status)) {
-      throw new AxiosError(
-        `Request failed with status code ${reply.status}`,
-        'ERR_BAD_RESPONSE',
-        config,
-        null,
-        response,
-      );
-    }
-    return response;
+      headers: { 'content-type': json ? 'application/json' : 'text/plain' },
+    });
   };
+}
+
+/** Runs a call while the fake clock passes the 8-second limit, and answers its failure. */
+async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
+  vi.useFakeTimers();
+  try {
+    const outcome = call().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(8_000);
+    return await outcome;
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 const CODE = 'the-secret-authorization-code';
@@ -80,7 +89,7 @@ function source(reply: Reply, sent: SentRequest[] = []): AzureAdDataSource {
     authority: 'https://login.example.com/',
     clientId: 'client-1',
     redirectUri: 'https://api.example.com/car/LoginSDK/api/Login/callback',
-    adapter: fakeAdapter(reply, sent),
+    fetch: fakeFetch(reply, sent),
   });
 }
 
@@ -118,7 +127,7 @@ describe('AzureAdDataSource.getAccessToken', () => {
     });
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toBe('https://login.example.com/organizations/oauth2/v2.0/token');
-    expect(sent[0]!.method).toBe('post');
+    expect(sent[0]!.method).toBe('POST');
     expect(sent[0]!.contentType).toBe('application/x-www-form-urlencoded');
     expect(Object.fromEntries(sent[0]!.form)).toEqual({
       client_id: 'client-1',
@@ -153,9 +162,7 @@ describe('AzureAdDataSource.getAccessToken', () => {
     ['a 502 JSON without members', { status: 502, data: {} }, '伺服器回應錯誤 (502)'],
     ['a 502 HTML page', { status: 502, data: '<html>Bad gateway</html>' }, '網路請求失敗'],
   ])('fails with AzureAdException for %s', async (_name, reply, message) => {
-    const failure = await source(reply)
-      .getAccessToken(ANSWER, 'scope', VERIFIER)
-      .catch((error: unknown) => error);
+    const failure = await failureOf(() => source(reply).getAccessToken(ANSWER, 'scope', VERIFIER));
     expect(failure).toBeInstanceOf(AzureAdException);
     expect(failure).not.toBeInstanceOf(AzureAdTransientException);
     expect((failure as AzureAdException).message).toBe(message);
@@ -264,9 +271,7 @@ describe('AzureAdDataSource.refreshAccessToken', () => {
       'Network error during token refresh: connectionError',
     ],
   ])('classifies %s', async (_name, reply, type, message, error) => {
-    const failure = await source(reply)
-      .refreshAccessToken(REFRESH, 'scope')
-      .catch((e: unknown) => e);
+    const failure = await failureOf(() => source(reply).refreshAccessToken(REFRESH, 'scope'));
     expect(failure).toBeInstanceOf(type);
     expect((failure as Error).constructor).toBe(type);
     expect((failure as AzureAdException).message).toBe(message);
@@ -277,9 +282,7 @@ describe('AzureAdDataSource.refreshAccessToken', () => {
     await source({ status: 400, data: { error: 'invalid_grant' } })
       .refreshAccessToken(REFRESH, 's')
       .catch(() => undefined);
-    await source({ fail: 'timeout' })
-      .refreshAccessToken(REFRESH, 's')
-      .catch(() => undefined);
+    await failureOf(() => source({ fail: 'timeout' }).refreshAccessToken(REFRESH, 's'));
     const text = logs.lines.join('\n');
     expect(text).toContain('Token refresh 失敗: HTTP 400, error=invalid_grant');
     expect(text).toContain('Token refresh 網路錯誤: connectionTimeout');

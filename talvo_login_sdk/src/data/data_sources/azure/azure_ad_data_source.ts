@@ -1,6 +1,11 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import {
+  HttpClient,
+  isHttpError,
+  type FetchFunction,
+  type HttpResponse,
+  type Timers,
+} from 'platform/http';
 import { apiErrorKindOf, ApiErrorKind } from '../../../core/network/api_error.ts';
-import { createFetchAdapter } from '../../../core/network/fetch_adapter.ts';
 import { redactForLog } from '../../../core/network/redact_for_log.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import {
@@ -30,7 +35,9 @@ export interface AzureAdDataSourceOptions {
   /** Redirect address the authorization code was issued for; needed by the code exchange. */
   redirectUri: string;
   /** Replaces the HTTP transport (tests). */
-  adapter?: AxiosAdapter;
+  fetch?: FetchFunction;
+  /** Replaces the timers of the time limits (tests). */
+  timers?: Timers;
 }
 
 function answerOrThrow(answer: TsSdkAzureToken | Error): TsSdkAzureToken {
@@ -40,7 +47,7 @@ function answerOrThrow(answer: TsSdkAzureToken | Error): TsSdkAzureToken {
 
 /** Calls the Entra ID token endpoint: the authorization-code grant and the refresh grant. */
 export class AzureAdDataSource {
-  readonly #http: AxiosInstance;
+  readonly #http: HttpClient;
   readonly #tokenEndpoint: string;
   readonly #clientId: string;
   readonly #redirectUri: string;
@@ -51,11 +58,14 @@ export class AzureAdDataSource {
     this.#redirectUri = options.redirectUri;
     // A client of its own: no base URL, no interceptors (no subscription key, no bearer token,
     // no request logging of the form that carries the code or refresh token).
-    this.#http = axios.create({
+    // fetch has no separate send phase: the request goes out within the connect time-out.
+    this.#http = new HttpClient({
+      connectTimeoutMs: TIMEOUT_MS,
+      receiveTimeoutMs: TIMEOUT_MS,
       validateStatus: (status) => status < 500,
-      adapter:
-        options.adapter ??
-        createFetchAdapter({ connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS }),
+      responseType: 'auto',
+      fetch: options.fetch,
+      timers: options.timers,
     });
   }
 
@@ -74,7 +84,7 @@ export class AzureAdDataSource {
       grant_type: 'authorization_code',
       code_verifier: codeVerifier,
     });
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await this.#post(form);
     } catch (error) {
@@ -95,11 +105,11 @@ export class AzureAdDataSource {
       refresh_token: refreshToken,
       grant_type: 'refresh_token',
     });
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await this.#post(form);
     } catch (error) {
-      if (axios.isAxiosError(error) && error.response !== undefined) {
+      if (isHttpError(error) && error.response !== undefined) {
         throw classifyErrorAnswer(error.response.status ?? 0, error.response.data);
       }
       const kind = apiErrorKindOf(error);
@@ -112,16 +122,16 @@ export class AzureAdDataSource {
     return token;
   }
 
-  #post(form: URLSearchParams): Promise<AxiosResponse<unknown>> {
-    return this.#http.post<unknown>(this.#tokenEndpoint, form.toString(), {
+  #post(form: URLSearchParams): Promise<HttpResponse> {
+    return this.#http.post(this.#tokenEndpoint, form.toString(), {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     });
   }
 
-  // The axios error is not kept as a cause: its request config holds the form with the code.
+  // The client's error is not kept as a cause: the exception carries the text for the user.
   #exchangeTransportError(error: unknown): AzureAdException {
     const kind = apiErrorKindOf(error);
-    const response = axios.isAxiosError(error) ? error.response : undefined;
+    const response = isHttpError(error) ? error.response : undefined;
     LogUtils.error(`Token exchange transport error: ${kind}`, TAG);
     LogUtils.error(`Error message: ${error instanceof Error ? error.message : String(error)}`, TAG);
     if (response === undefined) {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { createHash } from 'node:crypto';
 import {
   MemoryWebViewFactory,
   seededRandomSource,
   type MemoryWebViewController,
 } from 'platform/memory';
+import type { FetchFunction } from 'platform/http';
 import { NavigatorController, NavigatorRoot, pageRoute } from 'ui_toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AzureAdDataSource } from '../../../data/data_sources/azure/azure_ad_data_source.ts';
@@ -42,10 +42,17 @@ afterEach(() => {
 });
 
 /** Answers every token request with `status` and `data`, recording the form sent. */
-function tokenEndpoint(status: number, data: unknown, forms: URLSearchParams[] = []): AxiosAdapter {
-  return async (config) => {
-    forms.push(new URLSearchParams(String(config.data)));
-    return { status, statusText: '', data, headers: {}, config };
+function tokenEndpoint(
+  status: number,
+  data: unknown,
+  forms: URLSearchParams[] = [],
+): FetchFunction {
+  return async (_url, init) => {
+    forms.push(new URLSearchParams(String(init.body)));
+    return new Response(JSON.stringify(data), {
+      status,
+      headers: { 'content-type': 'application/json' },
+    });
   };
 }
 
@@ -56,7 +63,7 @@ function renderPage(overrides: Partial<MicrosoftLoginPageProps> = {}) {
   const exchanges: Exchange[] = [];
   const order: string[] = [];
   const forms: URLSearchParams[] = [];
-  const adapter = tokenEndpoint(200, { access_token: ACCESS, refresh_token: REFRESH }, forms);
+  const fetch = tokenEndpoint(200, { access_token: ACCESS, refresh_token: REFRESH }, forms);
   const props: MicrosoftLoginPageProps = {
     userRepository: {
       saveLoginToken: async (a, r) => {
@@ -74,7 +81,7 @@ function renderPage(overrides: Partial<MicrosoftLoginPageProps> = {}) {
       order.push(`onLoginSuccess (page open: ${route.isActive})`);
     }),
     createDataSource: (options) => {
-      const source = new AzureAdDataSource({ ...options, adapter });
+      const source = new AzureAdDataSource({ ...options, fetch });
       return {
         getAccessToken: (answer, scope, codeVerifier) => {
           exchanges.push({ answer, scope, codeVerifier });
@@ -230,7 +237,7 @@ describe('MicrosoftLoginPage redirect handling', () => {
       createDataSource: (options) =>
         new AzureAdDataSource({
           ...options,
-          adapter: tokenEndpoint(400, {
+          fetch: tokenEndpoint(400, {
             error: 'invalid_grant',
             error_description: 'AADSTS54005: code already redeemed',
           }),

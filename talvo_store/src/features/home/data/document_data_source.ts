@@ -1,4 +1,3 @@
-import { AxiosHeaders } from 'axios';
 import type { FileSystem } from 'platform';
 import { ApiHelper, errorText } from '../../../core/network/api_helper.ts';
 import { asJsonObject, readList } from '../../shared/json_fields.ts';
@@ -32,6 +31,21 @@ export function fileNameFromContentDisposition(header: string | undefined): stri
   const quoted = header === undefined ? undefined : /filename="([^"]*)"/i.exec(header)?.[1];
   if (quoted === undefined) return DEFAULT_DOWNLOAD_FILE_NAME;
   return plainBaseName(quoted, DEFAULT_DOWNLOAD_FILE_NAME);
+}
+
+/**
+ * True when a header value holds several values joined by commas, as fetch joins a header that
+ * came more than once. A single disposition has no comma outside its quoted parameters.
+ */
+function hasSeveralValues(value: string): boolean {
+  let quoted = false;
+  for (let i = 0; i < value.length; i++) {
+    const char = value[i];
+    if (char === '\\' && quoted) i++;
+    else if (char === '"') quoted = !quoted;
+    else if (char === ',' && !quoted) return true;
+  }
+  return false;
 }
 
 function toBytes(data: unknown): Uint8Array {
@@ -108,15 +122,12 @@ export class DocumentDataSource {
       const params = new DownloadAppFileReqModel(String(fileNo), 'DOC').toJson();
       const response = await this.#client().get('DownloadAppFile', {
         params,
-        responseType: 'arraybuffer',
+        responseType: 'bytes',
       });
-      const header: unknown = AxiosHeaders.from(response.headers as AxiosHeaders).get(
-        'content-disposition',
-      );
-      if (Array.isArray(header)) throw new Error('content-disposition has several values');
-      const fileName = fileNameFromContentDisposition(
-        typeof header === 'string' ? header : undefined,
-      );
+      const header = response.headers.get('content-disposition') ?? undefined;
+      if (header !== undefined && hasSeveralValues(header))
+        throw new Error('content-disposition has several values');
+      const fileName = fileNameFromContentDisposition(header);
       const directory = (await this.#deps.files.getTemporaryDirectory()).replace(/\/+$/, '');
       const path = `${directory}/${fileName}`;
       if (response.status !== 200)
