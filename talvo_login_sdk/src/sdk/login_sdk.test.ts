@@ -423,7 +423,7 @@ describe('TalvoLoginSdk.openSdk', () => {
     ]);
   });
 
-  it('reports a host callback that raises as a system error and never raises itself', async () => {
+  it('logs a progress callback that raises and keeps the outcome', async () => {
     const { sdk } = await start({ signedIn: true });
     const { calls, args } = host();
     const raising = [
@@ -436,19 +436,8 @@ describe('TalvoLoginSdk.openSdk', () => {
       args[4],
     ] as const;
     const result = await sdk.openSdk(...raising);
-    expect(result).toMatchObject({
-      success: false,
-      status: InitializationStatus.error,
-      message: 'progress view gone',
-    });
-    expect(calls.errors).toEqual([
-      expect.objectContaining({
-        type: SdkErrorType.systemError,
-        title: '系統錯誤',
-        message: '執行過程中發生錯誤：progress view gone',
-        canRetry: false,
-      }),
-    ]);
+    expect(result).toMatchObject({ success: true, status: InitializationStatus.loggedIn });
+    expect(calls.errors).toEqual([]);
   });
 
   it('signs out an idle user', async () => {
@@ -551,13 +540,14 @@ describe('TalvoLoginSdk queries', () => {
     await expect(sdk.logout()).resolves.toBeUndefined();
   });
 
-  it('answers the session token as it holds it now: none before initialisation, "" once signed out', async () => {
-    expect(new TalvoLoginSdk().currentAccessToken()).toBeUndefined();
+  it('answers a valid session token: none before initialisation, the stored one, "" once signed out', async () => {
+    expect(await new TalvoLoginSdk().getValidAccessToken()).toBeUndefined();
     const { sdk, memory } = await start({ signedIn: true });
     const stored = await memory.platform.secureStore.read('accessToken');
-    expect(sdk.currentAccessToken()).toBe(stored ?? 'missing');
+    expect(await sdk.getValidAccessToken()).toBe(stored ?? 'missing');
     await sdk.logout();
-    expect(sdk.currentAccessToken()).toBe('');
+    expect(await sdk.getValidAccessToken()).toBe('');
+    expect(await sdk.getValidAccessToken(stored ?? '')).toBe('');
   });
 
   it('initialises once and signs out', async () => {

@@ -7,7 +7,7 @@ import type { AuthTokenProvider } from '../core/network/auth_token_provider.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { AzureAdConfig } from '../domain/auth/azure_ad_config.ts';
 import { AccountDetailMapper } from '../data/mappers/account_detail_mapper.ts';
-import type { TokenManager } from '../domain/auth/token_manager.ts';
+import type { EnsureValidOptions, TokenManager } from '../domain/auth/token_manager.ts';
 import type { PavoRepository } from '../domain/repositories/pavo_repository.ts';
 import { TokenRefreshedEvent, TokenSessionEndedEvent } from '../domain/auth/token_event.ts';
 import type { TokenEvent } from '../domain/auth/token_event.ts';
@@ -180,11 +180,15 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     return this.userEntity.accessToken === '' ? undefined : this.userEntity.accessToken;
   }
 
-  /** Asks the token manager; a usable token that changed is taken over. */
-  async ensureValidToken(): Promise<TokenResult> {
+  /**
+   * Asks the token manager; a usable token that changed is taken over. `options.rejected`: a
+   * token a server has just refused, to be refreshed even when it looks fresh.
+   */
+  async ensureValidToken(options?: EnsureValidOptions): Promise<TokenResult> {
     const result = await this.tokenManager.ensureValid(
       new AzureAdConfig(this.clientId, this.tenantId, this.scope),
       this.userRepository,
+      ...(options ? [options] : []),
     );
     if (
       (result instanceof TokenValid || result instanceof TokenRefreshFailed) &&

@@ -151,6 +151,50 @@ describe('TokenManager.ensureValid without a refresh', () => {
   });
 });
 
+describe('TokenManager after a server refused the token', () => {
+  it('refreshes a refused token that looks fresh, once for all callers refused with it', async () => {
+    const refused = await signIn(3600);
+    const fresh = jwtExpiringIn(NOW, 3600, { n: 1 });
+    answerWith({ accessToken: fresh, refreshToken: 'refresh-1' }, 100);
+
+    const callers = Promise.all([
+      manager.ensureValid(CONFIG, store, { rejected: refused }),
+      manager.ensureValid(CONFIG, store, { rejected: refused }),
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await callers).toEqual([new TokenValid(fresh, true), new TokenValid(fresh, true)]);
+    // A request refused with the old token after the refresh gets the new one without another.
+    expect(await manager.ensureValid(CONFIG, store, { rejected: refused })).toEqual(
+      new TokenValid(fresh, false),
+    );
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(logs.lines.join('\n')).toContain('force=true');
+  });
+
+  it('refreshes a refused token within the cool-down, and keeps the session when that fails', async () => {
+    await signIn(200);
+    const first = jwtExpiringIn(NOW, 3600, { n: 1 });
+    answerWith({ accessToken: first, refreshToken: 'refresh-1' });
+    await manager.ensureValid(CONFIG, store);
+    refresh.mockRejectedValue(new AzureAdTransientException('offline'));
+
+    expect(await manager.ensureValid(CONFIG, store, { rejected: first })).toEqual(
+      new TokenRefreshFailed(true, first, 'network'),
+    );
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(session.accessToken).toBe(first);
+  });
+
+  it('ends the session when the identity platform refuses the refresh of a refused token', async () => {
+    const refused = await signIn(3600);
+    refresh.mockRejectedValue(new AzureAdInvalidGrantException('invalid_grant: expired'));
+    expect(await manager.ensureValid(CONFIG, store, { rejected: refused })).toEqual(
+      new TokenSessionExpired('invalid_grant'),
+    );
+    expect(session.loggedOut).toBe(true);
+  });
+});
+
 describe('TokenManager refresh', () => {
   it('commits a refresh: new pair stored, user record rewritten, event sent', async () => {
     await signIn(200);
@@ -180,6 +224,22 @@ describe('TokenManager refresh', () => {
     expect(session.userRecordToken).toBe(old);
     expect(events).toEqual([new TokenRefreshedEvent(fresh, 'refresh-0')]);
   });
+
+  it.each([
+    ['already expired', -1],
+    ['expiring at this moment', 0],
+  ])(
+    'counts a refreshed token %s as a failed refresh: nothing stored, no event',
+    async (_case, secondsLeft) => {
+      const old = await signIn(30);
+      answerWith({ accessToken: jwtExpiringIn(NOW, secondsLeft), refreshToken: 'refresh-1' });
+      expect(await manager.ensureValid(CONFIG, store)).toEqual(
+        new TokenRefreshFailed(false, old, 'config_error'),
+      );
+      expect([session.accessToken, session.refreshToken]).toEqual([old, 'refresh-0']);
+      expect(events).toEqual([]);
+    },
+  );
 
   it('shares one refresh between simultaneous checks', async () => {
     await signIn(200);

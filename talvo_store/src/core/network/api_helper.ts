@@ -2,11 +2,13 @@ import axios, {
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { accessTokenGetter } from '../app_config.ts';
+import { accessTokenSource } from '../app_config.ts';
+import { sendWithSessionToken } from './session_token.ts';
 import { ResponseModel } from '../../features/shared/response_model.ts';
 import { Network } from './network.ts';
 import { toStoreRequestError } from './request_error.ts';
@@ -26,7 +28,10 @@ export interface ClientOptions {
   adapter?: AxiosAdapter;
 }
 
-let client: AxiosInstance | undefined;
+/** What the store's data sources call: requests that carry the user's token. */
+export type StoreClient = Pick<AxiosInstance, 'request' | 'post' | 'get'>;
+
+let client: StoreClient | undefined;
 
 /** Appends a relative path to the base URL; a doubled slash at the seam counts as one. */
 export function formUrl(baseUrl: string, path: string): string {
@@ -59,11 +64,21 @@ function decodeBody(
   }
 }
 
-function addAuthorization(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const token = accessTokenGetter()?.();
-  if (typeof token === 'string' && token !== '')
-    config.headers.set('Authorization', `Bearer ${token}`);
-  return config;
+/** Each request goes through the session's token: asked for first, refreshed once on a 401. */
+function withSessionToken(transport: AxiosInstance): StoreClient {
+  const send = (config: AxiosRequestConfig) =>
+    sendWithSessionToken(accessTokenSource(), (headers) =>
+      transport.request({
+        ...config,
+        headers: AxiosHeaders.concat(config.headers as AxiosHeaders | undefined, headers),
+      }),
+    );
+  return {
+    request: (config: AxiosRequestConfig) => send(config),
+    post: (url: string, data?: unknown, config: AxiosRequestConfig = {}) =>
+      send({ ...config, url, data, method: 'post' }),
+    get: (url: string, config: AxiosRequestConfig = {}) => send({ ...config, url, method: 'get' }),
+  } as StoreClient;
 }
 
 function resolveUrl(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -90,7 +105,7 @@ export function errorText(error: unknown): string {
 /** The store's one HTTP client and the unwrapping of the service's envelope. */
 export const ApiHelper = {
   /** Builds the client from `Network`'s settings; called once during start-up. */
-  configureClient(options: ClientOptions = {}): AxiosInstance {
+  configureClient(options: ClientOptions = {}): StoreClient {
     const transport = options.adapter ?? axios.getAdapter(axios.defaults.adapter);
     const instance = axios.create({
       baseURL: Network.baseUrl,
@@ -110,17 +125,16 @@ export const ApiHelper = {
       }),
     });
     instance.interceptors.request.use(resolveUrl);
-    instance.interceptors.request.use(addAuthorization);
     // A failure leaves the client without the request it carried (headers, body).
     instance.interceptors.response.use(undefined, (error: unknown) =>
       Promise.reject(toStoreRequestError(error)),
     );
-    client = instance;
-    return instance;
+    client = withSessionToken(instance);
+    return client;
   },
 
   /** The configured client; raises when start-up has not built it yet. */
-  get client(): AxiosInstance {
+  get client(): StoreClient {
     if (!client) throw new Error('The store HTTP client is not configured');
     return client;
   },

@@ -1,10 +1,9 @@
-import type { AxiosInstance } from 'axios';
-import { ApiHelper } from '../../../core/network/api_helper.ts';
+import { ApiHelper, type StoreClient } from '../../../core/network/api_helper.ts';
 
 export type ErrorCallback = (message: string) => void;
 export type SuccessCallback<T> = (value: T) => void;
 
 /** Gives the store client at the time of the call (it is built during start-up). */
-export type ClientSource = () => AxiosInstance;
+export type ClientSource = () => StoreClient;
 
 export const storeClient: ClientSource = () => ApiHelper.client;
