@@ -762,6 +762,46 @@ describe('TalvoLoginSdk overlapping calls', () => {
   });
 });
 
+const VERIFIED = () =>
+  ok(
+    LoginVerificationOutputModel.fromJson({
+      ...Object.fromEntries(
+        ['COMPID', 'DLRCD', 'BRNHCD', 'COMPNM', 'BRNHNM', 'ECHOTITLECD', 'ECHOTITLENM']
+          .concat(['BRAND', 'MOBILENO', 'EMPNO', 'SECTCD', 'DEPTID', 'DATAGRPID'])
+          .map((key) => [key, 'X']),
+      ),
+      USERID: 'U001',
+      USERNM: '王小明',
+      SIMFLAG: 'N',
+    }),
+  );
+
+describe('TalvoLoginSdk with tokens stored but no user record (stopped between the writes)', () => {
+  it('verifies the user and holds the account as the session state, so the assistant opens', async () => {
+    const { sdk, backEnd, memory } = await start({ signedIn: true, unverified: true });
+    backEnd.api.getUserData = async () => VERIFIED();
+    const { calls, args } = host();
+    const result = await sdk.openSdk(...args);
+    expect(result.status).toBe(InitializationStatus.loggedIn);
+    expect(calls.users.map((u) => (u as TalvoUserData).userId)).toEqual(['U001']);
+    expect(sdkInternals(sdk).appProvider?.accountDetail?.userId).toBe('U001');
+    expect((await sdk.getUser())?.userId).toBe('U001');
+    expect(memory.controls.secureStore.entries()).toHaveProperty('talvo_user_data');
+  });
+
+  it('takes the stored account into the session when the host asks for the user', async () => {
+    const { sdk, memory } = await start({ signedIn: true, unverified: true });
+    const repository = new UserRepositoryImpl(
+      new UserDatasource(memory.platform.secureStore, memory.platform.preferences),
+    );
+    // Written by another path (the sign-in page) after the session holder was loaded.
+    await repository.saveUserData('', account());
+    expect(sdkInternals(sdk).appProvider?.accountDetail).toBeUndefined();
+    expect((await sdk.getUser())?.userId).toBe('U001');
+    expect(sdkInternals(sdk).appProvider?.accountDetail?.userId).toBe('U001');
+  });
+});
+
 describe('TalvoLoginSdk sign-out during openSdk', () => {
   it('writes neither the verified record nor the token back after a sign-out overtook the check', async () => {
     const { sdk, backEnd, memory } = await start({ signedIn: true, unverified: true });

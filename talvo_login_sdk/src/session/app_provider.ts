@@ -208,8 +208,25 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     const token = this.userEntity.accessToken;
     const account = await new GetUserDataUseCase(this.userRepository).loadCurrentUserData(token);
     if (!account) return undefined;
+    await this.adoptAccount(account);
     const original = this.originalAccountDetail;
     return AccountDetailMapper.toUserData(account, token, original?.userId, original);
+  }
+
+  /**
+   * The stored account that belongs to the session becomes the one in use when the holder has
+   * none (its record was written after the holder loaded, e.g. the app stopped between storing
+   * the tokens and the record): the tokens and the account are one session state. A simulated
+   * identity's person is taken from its stored pair.
+   */
+  async adoptAccount(account: AccountDetailEntity): Promise<void> {
+    if (this.accountDetail) return;
+    this.accountDetail = account;
+    if (this.originalAccountDetail) return;
+    const original = (await this.userRepository.isUsingSimulator())
+      ? await this.userRepository.getOriginalUserData()
+      : account;
+    this.originalAccountDetail = original ?? account;
   }
 
   async updateAccountDetail(accountDetail: AccountDetailEntity): Promise<void> {

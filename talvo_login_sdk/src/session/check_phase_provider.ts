@@ -91,6 +91,8 @@ export interface CheckPhaseSession extends StartupSession {
   readonly defaultStoreUrl: string;
   /** The stored token, absent when empty; no refresh. */
   getAccessToken(): Promise<string | undefined>;
+  /** Holds `account` as the one in use when the session has none yet. */
+  adoptAccount?(account: AccountDetailEntity): Promise<void>;
 }
 
 /** Runs one flow definition against the session. */
@@ -423,6 +425,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
         CheckPhaseState.needsLogin,
       );
     }
+    await this.session.adoptAccount?.(account);
     const user = await this.#convertToTalvoUserData(account, token);
     return this.#finish(
       new InitializationResult(true, InitializationStatus.loggedIn, 'User logged in', user),
