@@ -871,12 +871,19 @@ describe('TalvoLoginSdk links from the back end', () => {
     ['a javascript: link', 'javascript:alert(1)'],
     ['a file: link', 'file:///etc/passwd'],
     ['no link at all', 'web/app'],
+    ['a link with user information', 'https://user:pw@web.example/app'],
   ])('treats %s from getTransUrl as the failure it is', async (_case, link) => {
     const { sdk, backEnd } = await start({ signedIn: true });
     backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: link }));
     const refusal = sdk.getTransUrl('APP104');
     await expect(refusal).rejects.toThrow('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
     await expect(refusal).rejects.toBeInstanceOf(SdkLinkRefusedError);
+  });
+
+  it('hands on the link without the white space around it', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: ' \nhttps://web/app?t=1 ' }));
+    await expect(sdk.getTransUrl('APP104')).resolves.toBe('https://web/app?t=1');
   });
 
   it('answers no link for an empty one, so the host keeps the web app its own address', async () => {

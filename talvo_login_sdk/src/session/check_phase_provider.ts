@@ -1,6 +1,6 @@
 // The check phase: runs the start-up checks as one flow and condenses its outcome into one
 // `InitializationResult`. Used headless by the facade's `openSdk` and on screen by the check page.
-import { isOpenableLink } from 'platform';
+import { openableLink } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
 import { WHITELIST_VALIDATION_TIME_KEY } from '../core/constants.ts';
 import { AccountDetailEntity } from '../domain/entities/account_entities.ts';
@@ -133,7 +133,8 @@ export function updateStoreUrl(
   session: Pick<CheckPhaseSession, 'updateStatus' | 'defaultStoreUrl'>,
 ): string {
   const given = session.updateStatus?.storeUrl;
-  if (given && isOpenableLink(given)) return given;
+  const link = openableLink(given);
+  if (link) return link;
   if (given) LogUtils.warning('更新連結不是 http 或 https 位址，改用商店安裝頁', TAG);
   return session.defaultStoreUrl;
 }

@@ -1,4 +1,4 @@
-import { isOpenableLink } from 'platform';
+import { openableLink } from 'platform';
 import type { Platform } from 'platform';
 import { SdkLinkRefusedError } from 'talvo_login_sdk';
 import type { NavigatorController } from 'ui_toolkit';
@@ -38,7 +38,8 @@ async function openWebApp(app: GetAppListResModel, context: CellActionContext): 
       return;
     }
     if (transUrl) {
-      if (!isOpenableLink(transUrl)) {
+      const link = openableLink(transUrl);
+      if (!link) {
         if (context.mounted())
           await showCustomAlertDiaLog(
             LINK_REFUSED_TEXT,
@@ -48,7 +49,7 @@ async function openWebApp(app: GetAppListResModel, context: CellActionContext): 
           );
         return;
       }
-      app.webURL = transUrl;
+      app.webURL = link;
     }
   }
   await openLinkAfterTap(app.webURL, {
