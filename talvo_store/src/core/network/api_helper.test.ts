@@ -256,15 +256,15 @@ describe('time-outs', () => {
     return ApiHelper.configureClient({ adapter });
   }
 
-  it('gives up after 60 s without a response', async () => {
+  it('gives up after 15 s without a response', async () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
     const request = client(transport.adapter).post('x');
     const expectation = expect(request).rejects.toMatchObject({
       code: 'ETIMEDOUT',
-      message: 'connect time-out of 60000 ms exceeded',
+      message: 'connect time-out of 15000 ms exceeded',
     });
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(15_000);
     await expectation;
   });
 
@@ -272,7 +272,7 @@ describe('time-outs', () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
     const request = client(transport.adapter).post('x');
-    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(14_999);
     transport.feed();
     await vi.advanceTimersByTimeAsync(29_999);
     transport.feed();

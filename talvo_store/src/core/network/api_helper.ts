@@ -14,7 +14,13 @@ import { Network } from './network.ts';
 import { toStoreRequestError } from './request_error.ts';
 import { withPhaseTimeouts } from './request_timeouts.ts';
 
-export const CONNECT_TIMEOUT_MS = 60_000;
+/**
+ * Longest wait for an answer to start. Every store request is one a person is waiting on with a
+ * spinner in front of them, and few wait longer than about 15 s before they give up: the request
+ * then ends with a message while the page keeps what it showed. A working gateway answers within
+ * a few seconds even on a weak mobile connection.
+ */
+export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** What `handleResponse` needs of a response. */
