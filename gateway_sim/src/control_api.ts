@@ -35,6 +35,11 @@ export interface SimControls {
   /** Idle users get "IDLEFLAG" "N" (must sign in again). */
   setIdle(userId: string, idle: boolean): void;
   setTokenLifetimes(value: { accessTokenTtl?: number; refreshTokenTtl?: number }): void;
+  /**
+   * Moves the clock that judges bearer-token expiry by `offsetMs` (tokens are still issued on
+   * the real clock), so a journey can let a token expire without waiting; reset: 0.
+   */
+  setClockOffset(offsetMs: number): void;
   /** Deletes refresh tokens (of one account); answers how many. */
   revokeRefreshTokens(accountId?: string): number;
   /** Makes refresh tokens (of one account) expired now; answers how many. */
@@ -101,6 +106,10 @@ export function createControls(state: SimState, idp: Idp): SimControls {
           throw new Error('lifetimes must be positive whole seconds');
       if (accessTokenTtl !== undefined) state.tokens.accessTokenTtl = accessTokenTtl;
       if (refreshTokenTtl !== undefined) state.tokens.refreshTokenTtl = refreshTokenTtl;
+    },
+    setClockOffset(offsetMs) {
+      if (!Number.isFinite(offsetMs)) throw new Error('offsetMs must be a number of milliseconds');
+      state.clockOffsetMs = offsetMs;
     },
     revokeRefreshTokens: (accountId) => idp.store.revokeRefreshTokens(accountId),
     expireRefreshTokens: (accountId) => idp.store.expireRefreshTokens(accountId),
@@ -191,6 +200,7 @@ export async function handleControl(
           forcedUpdate: state.forcedUpdate,
           idleUsers: [...state.idleUsers],
           tokens: state.tokens,
+          clockOffsetMs: state.clockOffsetMs,
           devLoginExpireSeconds: state.devLoginExpireSeconds,
           keyService: state.keyService,
           latency: {
@@ -246,6 +256,9 @@ export async function handleControl(
           accessTokenTtl: num(b.accessTokenTtl),
           refreshTokenTtl: num(b.refreshTokenTtl),
         });
+        return ok();
+      case 'POST /clock':
+        controls.setClockOffset(num(b.offsetMs) ?? NaN);
         return ok();
       case 'POST /tokens/revoke':
         return ok({ count: controls.revokeRefreshTokens(str(b.accountId)) });

@@ -43,6 +43,7 @@ export function createControlClient(simUrl: string): ControlClient {
     setForcedUpdate: async (value) => void (await send('POST', '/forced-update', value)),
     setIdle: async (userId, idle) => void (await send('POST', '/idle', { userId, idle })),
     setTokenLifetimes: async (value) => void (await send('POST', '/tokens', value)),
+    setClockOffset: async (offsetMs) => void (await send('POST', '/clock', { offsetMs })),
     revokeRefreshTokens: async (accountId) =>
       Number((await send('POST', '/tokens/revoke', { accountId })).count),
     expireRefreshTokens: async (accountId) =>

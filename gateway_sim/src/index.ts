@@ -87,7 +87,7 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
 
   const state = createState(settings, origin, options.sleep ?? realSleep);
   const idp = await createIdp(settings, state, origin);
-  const tokens = await createTokenChecker(idp, state, now);
+  const tokens = await createTokenChecker(idp, state, () => now() + state.clockOffsetMs);
   const routes = buildRoutes({ tokens });
   const controls = createControls(state, idp);
   const providerCallback = idp.provider.callback();

@@ -80,6 +80,8 @@ export interface SimState {
   announcements: SeedAnnouncement[];
   documents: SeedDocument[];
   tokens: { accessTokenTtl: number; refreshTokenTtl: number };
+  /** Added to the clock that judges the expiry of bearer tokens (ms); 0 after a reset. */
+  clockOffsetMs: number;
   devLoginExpireSeconds: string;
   maintenance: { on: boolean; message: string; whitelist: { code: string; idleTime: string }[] };
   forcedUpdate: { on: boolean; version: string; buildNumber: string; installUrl: string };
@@ -133,6 +135,7 @@ export function resetState(
     announcements: seedAnnouncements(),
     documents: seedDocuments(origin),
     tokens: { accessTokenTtl: settings.accessTokenTtl, refreshTokenTtl: settings.refreshTokenTtl },
+    clockOffsetMs: 0,
     devLoginExpireSeconds: String(settings.devLoginExpireSeconds),
     maintenance: { on: false, message: defaultMaintenanceMessage, whitelist: [] },
     forcedUpdate: { on: false, version: '1.0.0', buildNumber: '1', installUrl: '' },

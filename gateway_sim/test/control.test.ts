@@ -96,6 +96,24 @@ describe('control switches', () => {
     expect(check(answer.body, sim.settings.sdkSubscriptionKey)).toBe(true);
   });
 
+  it('moves the clock of bearer-token expiry, and reset moves it back', async () => {
+    await control('POST', 'tokens', { accessTokenTtl: 20 });
+    const shortLived = await accessToken(sim);
+    const withToken = (t: string) =>
+      call(sim, '/car/TalvoStore/api/App/GetAppList', {
+        key: sim.settings.storeSubscriptionKey,
+        token: t,
+        body: { UserId: 'T10001', AppOS: 'ANDROID', Device: 'PHONE', EnvType: 'DEV' },
+      });
+    expect((await withToken(shortLived)).status).toBe(200);
+    await control('POST', 'clock', { offsetMs: 25_000 });
+    expect((await withToken(shortLived)).status).toBe(401);
+    expect((await withToken(token)).status).toBe(200);
+    sim.controls.reset();
+    expect((await withToken(shortLived)).status).toBe(200);
+    expect((await control('POST', 'clock', { offsetMs: 'soon' })).status).toBe(400);
+  });
+
   it('replaces the SDK key: the old key is refused from then on', async () => {
     const newKey = 'a'.repeat(32);
     await control('POST', 'key-service', { key: newKey });

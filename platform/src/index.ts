@@ -49,7 +49,7 @@ export {
 } from './types.ts';
 export { listenToLifecycle } from './common/lifecycle_events.ts';
 export type { LifecycleHandlers } from './common/lifecycle_events.ts';
-export { isOpenableLink, parseOpenableLink } from './common/link_gate.ts';
+export { isOpenableLink, openableLink, parseOpenableLink } from './common/link_gate.ts';
 export {
   INTERRUPTED_LOAD_ERROR_CODE,
   UNSUPPORTED_SCHEME_ERROR_CODE,

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { createMemoryPlatform } from 'platform/memory';
 import { TalvoUserData } from 'talvo_login_sdk';
 import { useRead } from 'ui_toolkit';
-import { accessTokenGetter, currentAppType, setCurrentEnv } from './core/app_config.ts';
+import { accessTokenSource, currentAppType, setCurrentEnv } from './core/app_config.ts';
 import { ApiHelper } from './core/network/api_helper.ts';
 import type { TalvoLoginSdkFacade, TalvoLoginSdkShell } from './core/sdk/login_sdk.ts';
 import { InitializationResult, InitializationStatus } from 'talvo_login_sdk';
@@ -40,7 +40,7 @@ function fakeShell(token: { current?: string }): TalvoLoginSdkShell {
       new InitializationResult(true, InitializationStatus.notLoggedIn, 'not signed in'),
     login: async (_navigator, onCancel) => onCancel(),
     openPavo: async () => undefined,
-    currentAccessToken: () => token.current,
+    getValidAccessToken: async () => token.current,
   };
 }
 
@@ -162,17 +162,17 @@ describe('mainCommon', () => {
           holder && typeof (holder as { addListener: unknown }).addListener === 'function',
       ),
     ).toBe(true);
-    expect(accessTokenGetter()!()).toBe('');
+    expect(await accessTokenSource()!.validToken()).toBe('');
     const login = seen.login as { fetchUserData(): Promise<boolean> };
     await act(() => login.fetchUserData());
     // The SDK does not say: the loaded user's token.
-    expect(accessTokenGetter()!()).toBe('tok-1');
-    // The SDK refreshed its token: the next request takes the new one.
+    expect(await accessTokenSource()!.validToken()).toBe('tok-1');
+    // The SDK answers a valid token: requests take it.
     token.current = 'tok-2';
-    expect(accessTokenGetter()!()).toBe('tok-2');
+    expect(await accessTokenSource()!.validToken()).toBe('tok-2');
     // Signed out: no token, whatever the SDK still holds.
     await act(() => (login as unknown as { callLogout(): Promise<void> }).callLogout());
-    expect(accessTokenGetter()!()).toBe('');
+    expect(await accessTokenSource()!.validToken()).toBe('');
   });
 
   it('records uncaught errors and framework errors as fatal, and marks them handled', async () => {

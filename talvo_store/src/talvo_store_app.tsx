@@ -8,9 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 import { MessageArea, MultiProvider, NavigatorRoot, provide, useRead } from 'ui_toolkit';
-import { setAccessTokenGetter } from './core/app_config.ts';
+import { setAccessTokenSource } from './core/app_config.ts';
 import { PrefKeys, Preferences } from './core/preferences/preferences.ts';
-import { storeAccessToken } from './core/sdk/login_sdk.ts';
+import { storeTokenSource } from './core/sdk/login_sdk.ts';
 import { rootScaffoldMessengerKey, showToast } from './core/src/app_messenger.ts';
 import type { StoreServices } from './core/store_services.ts';
 import { LoginProvider } from './features/home/ui/providers/login_provider.ts';
@@ -68,7 +68,7 @@ export function TalvoStoreApp({ services, home }: TalvoStoreAppProps) {
   // Set from the holder React kept: a double initialisation (StrictMode) makes a second holder
   // that is thrown away, and the store client must not read that one.
   useLayoutEffect(() => {
-    setAccessTokenGetter(storeAccessToken(loginProvider, services.sdkShell));
+    setAccessTokenSource(storeTokenSource(loginProvider, services.sdkShell));
   }, [loginProvider, services]);
 
   // Rebuild when the platform's brightness changes.

@@ -75,7 +75,7 @@ export class FakeGateway {
     this.requests.push(request);
     const handler = this.handlers.get(path);
     const reply: FakeReply = handler
-      ? await handler(request)
+      ? await answeredUnlessAborted(handler(request), init.signal ?? undefined)
       : { status: 404, body: 'not found', headers: { 'content-type': 'text/plain' } };
     const isJson =
       typeof reply.body === 'object' && reply.body !== null && !(reply.body instanceof Uint8Array);
@@ -94,6 +94,20 @@ export class FakeGateway {
   paths(): string[] {
     return this.requests.map((request) => request.url.replace(TEST_BASE_URL, ''));
   }
+}
+
+/** The handler's reply, or a rejection once the request is aborted (as a real transport does). */
+function answeredUnlessAborted(
+  reply: FakeReply | Promise<FakeReply>,
+  signal: AbortSignal | undefined,
+): Promise<FakeReply> {
+  if (!signal) return Promise.resolve(reply);
+  return new Promise<FakeReply>((resolve, reject) => {
+    const onAbort = () => reject(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' }));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    Promise.resolve(reply).then(resolve, reject);
+  });
 }
 
 /** Configures the process-wide store client over a new fake gateway. */

@@ -142,6 +142,38 @@ describe('simulated downloads and package installer', () => {
     expect(await platform.files.exists(path)).toBe(false);
   });
 
+  describe('a download that stops answering', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const never = () => new Promise<Response>(() => undefined);
+    const stallsAfterOnePiece = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start: (controller) => controller.enqueue(new Uint8Array([1, 2, 3])),
+        }),
+      );
+
+    it.each([
+      ['no answer at all', never],
+      ['a body that stops after a piece', stallsAfterOnePiece],
+    ])('fails after 30 s of %s', async (_case, answer) => {
+      const { platform, fetch } = setup();
+      fetch.mockImplementation(async () => answer());
+      let event: unknown;
+      void nextDownloadEvent(platform).then((e) => (event = e));
+      const id = await platform.channels
+        .methodChannel(DOWNLOAD_CHANNEL)
+        .invokeMethod<string>('startDownload', { url, fileName });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(event).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(event).toEqual({ id, status: 'failed' }));
+      expect(platform.device.downloads).toMatchObject([{ id, status: 'failed' }]);
+      expect(await platform.files.exists(path)).toBe(false);
+    });
+  });
+
   it.each([
     ['a path as file name', { url, fileName: '../evil.apk' }],
     ['a non-web link', { url: 'file:///etc/passwd', fileName: 'a.apk' }],

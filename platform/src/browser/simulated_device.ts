@@ -83,7 +83,15 @@ export interface SimulatedDeviceOptions {
   storageKey?: string;
   /** Schedules the start of a download after the call that started it has answered. */
   schedule?: (task: () => void) => void;
+  /** Longest wait for a download's answer or its next piece; default `DOWNLOAD_STALL_MS`. */
+  downloadStallMs?: number;
 }
+
+/**
+ * A download that receives nothing for this long fails, as the host's download manager gives
+ * up on a server that stopped answering (the store then says "下載失敗，請稍後再試").
+ */
+export const DOWNLOAD_STALL_MS = 30_000;
 
 /**
  * The Android device the browser host pretends to be: its profile, package list, Wi-Fi,
@@ -279,17 +287,38 @@ export class SimulatedDevice {
   }
 
   async #runDownload(record: DownloadRecord): Promise<void> {
+    const stallMs = this.#options.downloadStallMs ?? DOWNLOAD_STALL_MS;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire: (error: Error) => void = () => undefined;
+    const stalled = new Promise<never>((_resolve, reject) => (expire = reject));
+    stalled.catch(() => undefined);
+    // Every piece that arrives starts the wait again.
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expire(new Error(`no answer for ${stallMs} ms`));
+        controller.abort();
+      }, stallMs);
+    };
+    const within = <T>(step: Promise<T>): Promise<T> => Promise.race([step, stalled]);
+    arm();
     try {
-      const response = await this.#options.fetch(record.url, { credentials: 'same-origin' });
+      const response = await within(
+        this.#options.fetch(record.url, { credentials: 'same-origin', signal: controller.signal }),
+      );
       if (!response.ok) {
         this.#finish(record, 'failed', `HTTP ${response.status}`);
         return;
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, arm, within);
+      clearTimeout(timer);
       await this.#options.files.writeFile(DOWNLOAD_FOLDER + record.fileName, bytes);
       this.#finish(record, 'complete');
     } catch (error) {
       this.#finish(record, 'failed', String(error));
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -298,4 +327,35 @@ export class SimulatedDevice {
     if (reason !== undefined) record.reason = reason;
     this.downloadEvents.emit({ id: record.id, status });
   }
+}
+
+/** The whole body, piece by piece; `onPiece` runs for each piece that arrives. */
+async function readBody(
+  response: Response,
+  onPiece: () => void,
+  within: <T>(step: Promise<T>) => Promise<T>,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await within(response.arrayBuffer()));
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await within(reader.read());
+      if (done) break;
+      onPiece();
+      pieces.push(value);
+      length += value.byteLength;
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return bytes;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableLink, parseOpenableLink } from './link_gate.ts';
+import { isOpenableLink, openableLink, parseOpenableLink } from './link_gate.ts';
 
 describe('link gate', () => {
   it.each([
@@ -19,6 +19,10 @@ describe('link gate', () => {
     ['/relative/path', false],
     ['', false],
     ['not a url', false],
+    ['https://user:pw@apps.talvo.example/', false],
+    ['https://user@apps.talvo.example/', false],
+    ['https://:pw@apps.talvo.example/', false],
+    ['https://apps.talvo.example/@user', true],
   ])('%s → %s', (link, expected) => {
     expect(isOpenableLink(link)).toBe(expected);
   });
@@ -27,5 +31,11 @@ describe('link gate', () => {
     expect(isOpenableLink(undefined)).toBe(false);
     expect(isOpenableLink(null)).toBe(false);
     expect(parseOpenableLink(' https://a.example/x ')?.href).toBe('https://a.example/x');
+  });
+
+  it('hands on the link without surrounding white space, and nothing for a refused one', () => {
+    expect(openableLink(' \n https://a.example/x?q=1\t')).toBe('https://a.example/x?q=1');
+    expect(openableLink(' https://u:p@a.example/ ')).toBeUndefined();
+    expect(openableLink(undefined)).toBeUndefined();
   });
 });

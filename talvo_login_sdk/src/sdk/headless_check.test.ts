@@ -78,6 +78,8 @@ describe('runHeadlessCheck', () => {
     ['onError for a network error', result(false, S.networkError), S.networkError, 1],
     ['onError for a system error', result(false, S.error, 'x'), S.error, 1],
     ['onForceUpdate', result(false, S.forceUpdateRequired), S.forceUpdateRequired, 0],
+    ['onProgress while signed in', result(true, S.loggedIn), S.loggedIn, 0],
+    ['onProgress while not signed in', result(true, S.notLoggedIn), S.notLoggedIn, 0],
   ])(
     'keeps the outcome when the host %s raises, and adds no onError',
     async (name, first, status, errorCalls) => {
@@ -89,6 +91,7 @@ describe('runHeadlessCheck', () => {
         onError,
         ...(name === 'onLoginSuccess' ? { onLoginSuccess: raise } : {}),
         ...(name === 'onForceUpdate' ? { onForceUpdate: async () => raise() } : {}),
+        ...(name.startsWith('onProgress') ? { onProgress: raise } : {}),
       });
       const answer = await runHeadlessCheck(
         SESSION,

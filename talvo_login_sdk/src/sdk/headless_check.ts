@@ -79,9 +79,11 @@ export async function runHeadlessCheck(
   createPhase: (session: HeadlessCheckSession) => CheckPhase = (s) =>
     new CheckPhaseProvider(s as AppProvider),
 ): Promise<InitializationResult> {
+  // Progress texts only inform: a callback that raises is logged and changes nothing.
+  const progress = (text: string): void => safely(() => host.onProgress(text));
   try {
     const phase = createPhase(session);
-    host.onProgress('檢查網路連線...');
+    progress('檢查網路連線...');
     let result = await phase.executeChecks();
 
     if (result.status === InitializationStatus.networkError) {
@@ -89,7 +91,7 @@ export async function runHeadlessCheck(
       return result;
     }
 
-    host.onProgress('檢查伺服器狀態...');
+    progress('檢查伺服器狀態...');
     if (result.status === InitializationStatus.maintenanceMode) {
       const title = session.serverStatus?.mtMsg || '目前為系統維護時段，此APP暫停開放使用';
       let message = '若您為測試人員，請輸入驗證碼，以利驗證身分';
@@ -128,7 +130,7 @@ export async function runHeadlessCheck(
       }
     }
 
-    host.onProgress('檢查更新...');
+    progress('檢查更新...');
     if (result.status === InitializationStatus.forceUpdateRequired) {
       LogUtils.warning('檢測到強制更新需求', TAG);
       const storeUrl = updateStoreUrl(session);
@@ -147,16 +149,16 @@ export async function runHeadlessCheck(
       return result;
     }
 
-    host.onProgress('檢查登入狀態...');
+    progress('檢查登入狀態...');
     if (result.status === InitializationStatus.loggedIn) {
-      host.onProgress('登入完成');
+      progress('登入完成');
       onSignedIn();
       const user = result.userData;
       if (user) safely(() => host.onLoginSuccess(user));
       return result;
     }
     if (result.status === InitializationStatus.notLoggedIn) {
-      host.onProgress('未登入');
+      progress('未登入');
       LogUtils.info('用戶未登入，openSdk (無 UI 版本) 直接返回', TAG);
       return result;
     }

@@ -1,6 +1,6 @@
 // The two host requests that go to the back end for the signed-in user: the web-app transfer
 // link (L-2-1) and the click record (L-1-10).
-import { isOpenableLink } from 'platform';
+import { openableLink } from 'platform';
 import { SdkLinkRefusedError } from './sdk_errors.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
 import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
@@ -48,12 +48,13 @@ export async function fetchTransUrl(
       return undefined;
     }
     // The link is handed to the host to open: only an http(s) address is one.
-    if (!isOpenableLink(outcome.value)) {
+    const link = openableLink(outcome.value);
+    if (!link) {
       LogUtils.warning('L-2-1 取得轉址 URL 失敗: 轉址 URL 不是 http 或 https 位址', TAG);
       throw new SdkLinkRefusedError('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
     }
     LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
-    return outcome.value;
+    return link;
   } catch (error) {
     LogUtils.error(`L-2-1 取得轉址 URL 異常: ${errorText(error)}`, TAG);
     throw error;

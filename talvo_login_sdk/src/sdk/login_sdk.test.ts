@@ -423,7 +423,7 @@ describe('TalvoLoginSdk.openSdk', () => {
     ]);
   });
 
-  it('reports a host callback that raises as a system error and never raises itself', async () => {
+  it('logs a progress callback that raises and keeps the outcome', async () => {
     const { sdk } = await start({ signedIn: true });
     const { calls, args } = host();
     const raising = [
@@ -436,19 +436,8 @@ describe('TalvoLoginSdk.openSdk', () => {
       args[4],
     ] as const;
     const result = await sdk.openSdk(...raising);
-    expect(result).toMatchObject({
-      success: false,
-      status: InitializationStatus.error,
-      message: 'progress view gone',
-    });
-    expect(calls.errors).toEqual([
-      expect.objectContaining({
-        type: SdkErrorType.systemError,
-        title: '系統錯誤',
-        message: '執行過程中發生錯誤：progress view gone',
-        canRetry: false,
-      }),
-    ]);
+    expect(result).toMatchObject({ success: true, status: InitializationStatus.loggedIn });
+    expect(calls.errors).toEqual([]);
   });
 
   it('signs out an idle user', async () => {
@@ -551,13 +540,14 @@ describe('TalvoLoginSdk queries', () => {
     await expect(sdk.logout()).resolves.toBeUndefined();
   });
 
-  it('answers the session token as it holds it now: none before initialisation, "" once signed out', async () => {
-    expect(new TalvoLoginSdk().currentAccessToken()).toBeUndefined();
+  it('answers a valid session token: none before initialisation, the stored one, "" once signed out', async () => {
+    expect(await new TalvoLoginSdk().getValidAccessToken()).toBeUndefined();
     const { sdk, memory } = await start({ signedIn: true });
     const stored = await memory.platform.secureStore.read('accessToken');
-    expect(sdk.currentAccessToken()).toBe(stored ?? 'missing');
+    expect(await sdk.getValidAccessToken()).toBe(stored ?? 'missing');
     await sdk.logout();
-    expect(sdk.currentAccessToken()).toBe('');
+    expect(await sdk.getValidAccessToken()).toBe('');
+    expect(await sdk.getValidAccessToken(stored ?? '')).toBe('');
   });
 
   it('initialises once and signs out', async () => {
@@ -772,6 +762,46 @@ describe('TalvoLoginSdk overlapping calls', () => {
   });
 });
 
+const VERIFIED = () =>
+  ok(
+    LoginVerificationOutputModel.fromJson({
+      ...Object.fromEntries(
+        ['COMPID', 'DLRCD', 'BRNHCD', 'COMPNM', 'BRNHNM', 'ECHOTITLECD', 'ECHOTITLENM']
+          .concat(['BRAND', 'MOBILENO', 'EMPNO', 'SECTCD', 'DEPTID', 'DATAGRPID'])
+          .map((key) => [key, 'X']),
+      ),
+      USERID: 'U001',
+      USERNM: '王小明',
+      SIMFLAG: 'N',
+    }),
+  );
+
+describe('TalvoLoginSdk with tokens stored but no user record (stopped between the writes)', () => {
+  it('verifies the user and holds the account as the session state, so the assistant opens', async () => {
+    const { sdk, backEnd, memory } = await start({ signedIn: true, unverified: true });
+    backEnd.api.getUserData = async () => VERIFIED();
+    const { calls, args } = host();
+    const result = await sdk.openSdk(...args);
+    expect(result.status).toBe(InitializationStatus.loggedIn);
+    expect(calls.users.map((u) => (u as TalvoUserData).userId)).toEqual(['U001']);
+    expect(sdkInternals(sdk).appProvider?.accountDetail?.userId).toBe('U001');
+    expect((await sdk.getUser())?.userId).toBe('U001');
+    expect(memory.controls.secureStore.entries()).toHaveProperty('talvo_user_data');
+  });
+
+  it('takes the stored account into the session when the host asks for the user', async () => {
+    const { sdk, memory } = await start({ signedIn: true, unverified: true });
+    const repository = new UserRepositoryImpl(
+      new UserDatasource(memory.platform.secureStore, memory.platform.preferences),
+    );
+    // Written by another path (the sign-in page) after the session holder was loaded.
+    await repository.saveUserData('', account());
+    expect(sdkInternals(sdk).appProvider?.accountDetail).toBeUndefined();
+    expect((await sdk.getUser())?.userId).toBe('U001');
+    expect(sdkInternals(sdk).appProvider?.accountDetail?.userId).toBe('U001');
+  });
+});
+
 describe('TalvoLoginSdk sign-out during openSdk', () => {
   it('writes neither the verified record nor the token back after a sign-out overtook the check', async () => {
     const { sdk, backEnd, memory } = await start({ signedIn: true, unverified: true });
@@ -841,12 +871,19 @@ describe('TalvoLoginSdk links from the back end', () => {
     ['a javascript: link', 'javascript:alert(1)'],
     ['a file: link', 'file:///etc/passwd'],
     ['no link at all', 'web/app'],
+    ['a link with user information', 'https://user:pw@web.example/app'],
   ])('treats %s from getTransUrl as the failure it is', async (_case, link) => {
     const { sdk, backEnd } = await start({ signedIn: true });
     backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: link }));
     const refusal = sdk.getTransUrl('APP104');
     await expect(refusal).rejects.toThrow('取得的轉址 URL 無效（僅接受 http 或 https 位址）');
     await expect(refusal).rejects.toBeInstanceOf(SdkLinkRefusedError);
+  });
+
+  it('hands on the link without the white space around it', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: ' \nhttps://web/app?t=1 ' }));
+    await expect(sdk.getTransUrl('APP104')).resolves.toBe('https://web/app?t=1');
   });
 
   it('answers no link for an empty one, so the host keeps the web app its own address', async () => {

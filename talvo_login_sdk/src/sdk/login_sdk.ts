@@ -5,6 +5,7 @@ import { createTalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { TokenManager } from '../domain/auth/token_manager.ts';
 import { TokenSessionEndedEvent } from '../domain/auth/token_event.ts';
+import { TokenRefreshFailed, TokenValid } from '../domain/auth/token_result.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
 import {
   InitializationResult,
@@ -354,14 +355,26 @@ export class TalvoLoginSdk {
   }
 
   /**
-   * The access token of the current session as the SDK holds it at this moment: "" when nobody
-   * is signed in, undefined before `initialize`. A host that calls its own back end for the user
-   * sends it as the bearer token; a token the SDK has refreshed shows at once. No network call.
+   * The access token to send as the bearer token when the host calls its own back end for the
+   * signed-in user. The SDK's shared token check runs first, so a token that is due is refreshed
+   * (no network call while it has more than five minutes left). After a server refused a token
+   * (HTTP 401), pass it as `rejected`: it is refreshed once even when it looks valid, and callers
+   * refused with the same token share that refresh. Answers "" when nobody is signed in or the
+   * session has ended, undefined before `initialize`. A refresh that fails without ending the
+   * session answers the stored token. Never raises.
    */
-  currentAccessToken(): string | undefined {
+  async getValidAccessToken(rejected?: string): Promise<string | undefined> {
     const session = this.#appProvider;
     if (!this.#isInitialized || !session) return undefined;
-    return session.userEntity.accessToken;
+    try {
+      const result = await session.ensureValidToken(rejected ? { rejected } : undefined);
+      return result instanceof TokenValid || result instanceof TokenRefreshFailed
+        ? result.accessToken
+        : '';
+    } catch (error) {
+      LogUtils.error(`取得有效 access token 失敗: ${errorText(error)}`, TAG);
+      return '';
+    }
   }
 
   /** Signs the user out; does nothing before `initialize`. */

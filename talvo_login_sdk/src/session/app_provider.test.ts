@@ -305,7 +305,7 @@ describe('AppProvider', () => {
     await provider.updateUser();
     expect(api.getUserData).toHaveBeenCalledTimes(1);
     expect(provider.accountDetail?.userId).toBe('U001');
-    expect((await repository.loadUserDataWithToken())?.['accessToken']).toBe('token-new');
+    expect(await repository.userDataBelongsTo('token-new')).toBe(true);
   });
 
   it('keeps a refused verification inside the post-login flow', async () => {

@@ -7,7 +7,7 @@ import type { AuthTokenProvider } from '../core/network/auth_token_provider.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { AzureAdConfig } from '../domain/auth/azure_ad_config.ts';
 import { AccountDetailMapper } from '../data/mappers/account_detail_mapper.ts';
-import type { TokenManager } from '../domain/auth/token_manager.ts';
+import type { EnsureValidOptions, TokenManager } from '../domain/auth/token_manager.ts';
 import type { PavoRepository } from '../domain/repositories/pavo_repository.ts';
 import { TokenRefreshedEvent, TokenSessionEndedEvent } from '../domain/auth/token_event.ts';
 import type { TokenEvent } from '../domain/auth/token_event.ts';
@@ -180,11 +180,15 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     return this.userEntity.accessToken === '' ? undefined : this.userEntity.accessToken;
   }
 
-  /** Asks the token manager; a usable token that changed is taken over. */
-  async ensureValidToken(): Promise<TokenResult> {
+  /**
+   * Asks the token manager; a usable token that changed is taken over. `options.rejected`: a
+   * token a server has just refused, to be refreshed even when it looks fresh.
+   */
+  async ensureValidToken(options?: EnsureValidOptions): Promise<TokenResult> {
     const result = await this.tokenManager.ensureValid(
       new AzureAdConfig(this.clientId, this.tenantId, this.scope),
       this.userRepository,
+      ...(options ? [options] : []),
     );
     if (
       (result instanceof TokenValid || result instanceof TokenRefreshFailed) &&
@@ -204,8 +208,25 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     const token = this.userEntity.accessToken;
     const account = await new GetUserDataUseCase(this.userRepository).loadCurrentUserData(token);
     if (!account) return undefined;
+    await this.adoptAccount(account);
     const original = this.originalAccountDetail;
     return AccountDetailMapper.toUserData(account, token, original?.userId, original);
+  }
+
+  /**
+   * The stored account that belongs to the session becomes the one in use when the holder has
+   * none (its record was written after the holder loaded, e.g. the app stopped between storing
+   * the tokens and the record): the tokens and the account are one session state. A simulated
+   * identity's person is taken from its stored pair.
+   */
+  async adoptAccount(account: AccountDetailEntity): Promise<void> {
+    if (this.accountDetail) return;
+    this.accountDetail = account;
+    if (this.originalAccountDetail) return;
+    const original = (await this.userRepository.isUsingSimulator())
+      ? await this.userRepository.getOriginalUserData()
+      : account;
+    this.originalAccountDetail = original ?? account;
   }
 
   async updateAccountDetail(accountDetail: AccountDetailEntity): Promise<void> {

@@ -1,6 +1,6 @@
 // The check phase: runs the start-up checks as one flow and condenses its outcome into one
 // `InitializationResult`. Used headless by the facade's `openSdk` and on screen by the check page.
-import { isOpenableLink } from 'platform';
+import { openableLink } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
 import { WHITELIST_VALIDATION_TIME_KEY } from '../core/constants.ts';
 import { AccountDetailEntity } from '../domain/entities/account_entities.ts';
@@ -91,6 +91,8 @@ export interface CheckPhaseSession extends StartupSession {
   readonly defaultStoreUrl: string;
   /** The stored token, absent when empty; no refresh. */
   getAccessToken(): Promise<string | undefined>;
+  /** Holds `account` as the one in use when the session has none yet. */
+  adoptAccount?(account: AccountDetailEntity): Promise<void>;
 }
 
 /** Runs one flow definition against the session. */
@@ -131,7 +133,8 @@ export function updateStoreUrl(
   session: Pick<CheckPhaseSession, 'updateStatus' | 'defaultStoreUrl'>,
 ): string {
   const given = session.updateStatus?.storeUrl;
-  if (given && isOpenableLink(given)) return given;
+  const link = openableLink(given);
+  if (link) return link;
   if (given) LogUtils.warning('更新連結不是 http 或 https 位址，改用商店安裝頁', TAG);
   return session.defaultStoreUrl;
 }
@@ -423,6 +426,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
         CheckPhaseState.needsLogin,
       );
     }
+    await this.session.adoptAccount?.(account);
     const user = await this.#convertToTalvoUserData(account, token);
     return this.#finish(
       new InitializationResult(true, InitializationStatus.loggedIn, 'User logged in', user),

@@ -1,5 +1,6 @@
 // Process-wide settings of the store, written once during start-up and read by the store
 // client and the request records.
+import type { AccessTokenSource } from './network/session_token.ts';
 
 export const Env = { prod: 'prod', dev: 'dev' } as const;
 export type Env = (typeof Env)[keyof typeof Env];
@@ -13,7 +14,7 @@ export type DeviceType = (typeof DeviceType)[keyof typeof DeviceType];
 let env: Env | undefined;
 let appType: AppType | undefined;
 let deviceType: DeviceType | undefined;
-let tokenGetter: (() => string) | undefined;
+let tokenSource: AccessTokenSource | undefined;
 
 export function currentEnv(): Env | undefined {
   return env;
@@ -35,13 +36,21 @@ export function setCurrentDeviceType(value: DeviceType | undefined): void {
   deviceType = value;
 }
 
-/** Answers the signed-in user's access token ("" without a user); unset until the root exists. */
-export function accessTokenGetter(): (() => string) | undefined {
-  return tokenGetter;
+/** Where store requests get the signed-in user's access token; unset until the root exists. */
+export function accessTokenSource(): AccessTokenSource | undefined {
+  return tokenSource;
 }
 
+export function setAccessTokenSource(source: AccessTokenSource | undefined): void {
+  tokenSource = source;
+}
+
+/** A source that reads the token at once and never refreshes ("" without a user). */
 export function setAccessTokenGetter(getter: (() => string) | undefined): void {
-  tokenGetter = getter;
+  tokenSource = getter && {
+    validToken: async () => getter(),
+    refreshAfterRejection: async () => '',
+  };
 }
 
 /** Wire text of an app type: "IOS", "ANDROID", "WEB", "STORE"; "" when unset. */

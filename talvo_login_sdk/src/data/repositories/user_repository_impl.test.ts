@@ -21,8 +21,9 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe('UserRepositoryImpl user record', () => {
-  it('saves the record in its key order with the token, never logging the token, and loads it back', async () => {
+  it('saves the record in its key order without the token, naming the session, and loads it back', async () => {
     const entity = accountDetail();
+    await repo.saveLoginToken(TOKEN, 'refresh-secret', true);
     await repo.saveUserData(TOKEN, entity);
     const stored = JSON.parse(mem.controls.secureStore.entries().talvo_user_data!) as Record<
       string,
@@ -46,12 +47,13 @@ describe('UserRepositoryImpl user record', () => {
       'sectCd',
       'deptId',
       'dataGrpId',
-      'accessToken',
+      'sessionId',
       'menuData',
     ]);
-    expect(stored.accessToken).toBe(TOKEN);
+    const record = mem.controls.secureStore.entries().talvo_user_data!;
+    for (const secret of [TOKEN, 'refresh-secret']) expect(record).not.toContain(secret);
+    expect(stored.sessionId).toBe(mem.controls.secureStore.entries().talvo_session_id);
     expect(log.all()).not.toContain(TOKEN);
-    expect(log.all()).toContain('accessToken: [REDACTED]');
     expect(log.all()).toContain('[USER_REPOSITORY] 準備儲存用戶資料');
     expect(log.all()).toContain('[UserRepository] 使用者資料已儲存到 SharedPreferences');
 
@@ -60,7 +62,32 @@ describe('UserRepositoryImpl user record', () => {
     expect(log.all()).toContain(`[UserRepository] 成功載入已儲存的使用者資料: ${entity.userNm}`);
     expect(loaded?.canSimulate).toBe(true);
     expect(loaded?.menuData.map((m) => m.pgmId)).toEqual(['APP001']);
-    expect((await repo.loadUserDataWithToken())?.accessToken).toBe(TOKEN);
+    expect(await repo.userDataBelongsTo(TOKEN)).toBe(true);
+  });
+
+  it('binds the record to its sign-in: a refresh keeps it, a new sign-in does not', async () => {
+    await repo.saveLoginToken(TOKEN, 'r1', true);
+    await repo.saveUserData(TOKEN, accountDetail());
+    await repo.saveLoginToken('refreshed', 'r2');
+    expect(await repo.userDataBelongsTo('refreshed')).toBe(true);
+    await repo.saveLoginToken('other-user', 'r3', true);
+    expect(await repo.userDataBelongsTo('other-user')).toBe(false);
+    await repo.removeLoginData();
+    expect(await repo.userDataBelongsTo('other-user')).toBeUndefined();
+  });
+
+  it('reads a record of an older version by its token and writes it again without the token', async () => {
+    await mem.platform.secureStore.write('accessToken', TOKEN);
+    await mem.platform.secureStore.write(
+      'talvo_user_data',
+      JSON.stringify({ userId: 'OLD1', userNm: '舊', accessToken: TOKEN, menuData: [] }),
+    );
+    expect(await repo.userDataBelongsTo('another')).toBe(false);
+    expect(await repo.userDataBelongsTo(TOKEN)).toBe(true);
+    const rewritten = mem.controls.secureStore.entries().talvo_user_data!;
+    expect(rewritten).not.toContain(TOKEN);
+    expect((await repo.loadUserData())?.userId).toBe('OLD1');
+    expect(await repo.userDataBelongsTo('refreshed-later')).toBe(true);
   });
 
   it('reads absent members as false and empty, and a non-list menu as none', async () => {

@@ -22,8 +22,16 @@ export class UserRepositoryImpl implements UserRepository {
     this.#datasource = datasource;
   }
 
-  async saveLoginToken(accessToken: string, refreshToken: string): Promise<void> {
-    await this.#datasource.saveLoginData(accessToken, refreshToken);
+  async saveLoginToken(
+    accessToken: string,
+    refreshToken: string,
+    newSession = false,
+  ): Promise<void> {
+    await this.#datasource.saveLoginData(
+      accessToken,
+      refreshToken,
+      newSession ? this.#newSessionId() : undefined,
+    );
   }
 
   async getLoginUser(): Promise<UserModel> {
@@ -33,12 +41,16 @@ export class UserRepositoryImpl implements UserRepository {
     );
   }
 
-  async saveUserData(accessToken: string, entity: AccountDetailEntity): Promise<void> {
+  /**
+   * Saves the user record of the current session. The record names the session by its id and
+   * holds no credential; `_accessToken` is the session's token, which stays in its own key.
+   */
+  async saveUserData(_accessToken: string, entity: AccountDetailEntity): Promise<void> {
     LogUtils.info('準備儲存用戶資料', TAG);
     LogUtils.debug(`用戶 ID: ${entity.userId}`, TAG);
     LogUtils.debug(`用戶名稱: ${entity.userNm}`, TAG);
     LogUtils.debug(`是否為模擬身份: ${entity.isSimulator}`, TAG);
-    const record = storedUserRecord(accessToken, entity);
+    const record = storedUserRecord(await this.#sessionId(), entity);
     LogUtils.debug(`準備儲存的資料: ${redactForLog(record)}`, TAG);
     await this.#datasource.saveUserData(record);
     LogUtils.success('使用者資料已儲存到 SharedPreferences', TITLE);
@@ -61,8 +73,32 @@ export class UserRepositoryImpl implements UserRepository {
     }
   }
 
-  async loadUserDataWithToken(): Promise<JsonObject | undefined> {
-    return this.#datasource.loadUserData();
+  async userDataBelongsTo(accessToken: string): Promise<boolean | undefined> {
+    const json = await this.#datasource.loadUserData();
+    if (json === undefined) return undefined;
+    const recordSession = json['sessionId'];
+    if (typeof recordSession === 'string' && recordSession !== '')
+      return recordSession === (await this.#datasource.getSessionId());
+    // A record of an older version names its session by the token itself; it is written again
+    // in the current form, without the token.
+    if (accessToken === '' || json['accessToken'] !== accessToken) return false;
+    await this.#datasource.saveUserData(
+      storedUserRecord(await this.#sessionId(), accountFromStoredRecord(json)),
+    );
+    return true;
+  }
+
+  /** The stored session id; one is made for tokens stored without one (older versions). */
+  async #sessionId(): Promise<string> {
+    const stored = await this.#datasource.getSessionId();
+    if (stored !== '') return stored;
+    const made = this.#newSessionId();
+    await this.#datasource.saveSessionId(made);
+    return made;
+  }
+
+  #newSessionId(): string {
+    return globalThis.crypto.randomUUID();
   }
 
   async saveSimulatorUserData(
@@ -170,7 +206,7 @@ export class UserRepositoryImpl implements UserRepository {
 }
 
 /** The stored user record, in its key order. */
-function storedUserRecord(accessToken: string, entity: AccountDetailEntity): JsonObject {
+function storedUserRecord(sessionId: string, entity: AccountDetailEntity): JsonObject {
   return {
     compId: entity.compId,
     dlrCd: entity.dlrCd,
@@ -189,7 +225,7 @@ function storedUserRecord(accessToken: string, entity: AccountDetailEntity): Jso
     sectCd: entity.sectCd,
     deptId: entity.deptId,
     dataGrpId: entity.dataGrpId,
-    accessToken,
+    sessionId,
     menuData: entity.menuData.map((menu) => menu.toMap()),
   };
 }

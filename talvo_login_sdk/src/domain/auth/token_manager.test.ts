@@ -40,12 +40,9 @@ class Session {
   get refreshToken(): string {
     return this.secure.refreshToken ?? '';
   }
-  /** The "accessToken" member of the stored user record. */
-  get userRecordToken(): unknown {
-    const record = this.secure.talvo_user_data;
-    return record === undefined
-      ? undefined
-      : (JSON.parse(record) as { accessToken: unknown }).accessToken;
+  /** The text of the stored user record. */
+  get userRecord(): string | undefined {
+    return this.secure.talvo_user_data;
   }
   get loggedOut(): boolean {
     return ['accessToken', 'refreshToken', 'talvo_user_data'].every((key) => !(key in this.secure));
@@ -151,6 +148,50 @@ describe('TokenManager.ensureValid without a refresh', () => {
   });
 });
 
+describe('TokenManager after a server refused the token', () => {
+  it('refreshes a refused token that looks fresh, once for all callers refused with it', async () => {
+    const refused = await signIn(3600);
+    const fresh = jwtExpiringIn(NOW, 3600, { n: 1 });
+    answerWith({ accessToken: fresh, refreshToken: 'refresh-1' }, 100);
+
+    const callers = Promise.all([
+      manager.ensureValid(CONFIG, store, { rejected: refused }),
+      manager.ensureValid(CONFIG, store, { rejected: refused }),
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await callers).toEqual([new TokenValid(fresh, true), new TokenValid(fresh, true)]);
+    // A request refused with the old token after the refresh gets the new one without another.
+    expect(await manager.ensureValid(CONFIG, store, { rejected: refused })).toEqual(
+      new TokenValid(fresh, false),
+    );
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(logs.lines.join('\n')).toContain('force=true');
+  });
+
+  it('refreshes a refused token within the cool-down, and keeps the session when that fails', async () => {
+    await signIn(200);
+    const first = jwtExpiringIn(NOW, 3600, { n: 1 });
+    answerWith({ accessToken: first, refreshToken: 'refresh-1' });
+    await manager.ensureValid(CONFIG, store);
+    refresh.mockRejectedValue(new AzureAdTransientException('offline'));
+
+    expect(await manager.ensureValid(CONFIG, store, { rejected: first })).toEqual(
+      new TokenRefreshFailed(true, first, 'network'),
+    );
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(session.accessToken).toBe(first);
+  });
+
+  it('ends the session when the identity platform refuses the refresh of a refused token', async () => {
+    const refused = await signIn(3600);
+    refresh.mockRejectedValue(new AzureAdInvalidGrantException('invalid_grant: expired'));
+    expect(await manager.ensureValid(CONFIG, store, { rejected: refused })).toEqual(
+      new TokenSessionExpired('invalid_grant'),
+    );
+    expect(session.loggedOut).toBe(true);
+  });
+});
+
 describe('TokenManager refresh', () => {
   it('commits a refresh: new pair stored, user record rewritten, event sent', async () => {
     await signIn(200);
@@ -161,25 +202,42 @@ describe('TokenManager refresh', () => {
 
     expect(result).toEqual(new TokenValid(fresh, true));
     expect(refresh).toHaveBeenCalledWith('refresh-0', CONFIG.scope);
-    expect([session.accessToken, session.refreshToken, session.userRecordToken]).toEqual([
-      fresh,
-      'refresh-1',
-      fresh,
-    ]);
+    expect([session.accessToken, session.refreshToken]).toEqual([fresh, 'refresh-1']);
+    // The user record still belongs to the session, and holds neither token.
+    expect(await store.userDataBelongsTo(fresh)).toBe(true);
+    for (const secret of [fresh, 'refresh-1']) expect(session.userRecord).not.toContain(secret);
     expect(events).toEqual([new TokenRefreshedEvent(fresh, 'refresh-1')]);
     expect(logs.lines.join('\n')).toContain('開始換票（freshness=refreshSoon, force=false）');
   });
 
   it('keeps the old refresh token when the answer has none, and leaves a simulated identity record alone', async () => {
-    const old = await signIn(30);
+    await signIn(30);
+    const record = session.userRecord;
     await (await session.preferences()).setBool('talvo_is_using_simulator', true);
     const fresh = jwtExpiringIn(NOW, 3600);
     answerWith({ accessToken: fresh });
+    const save = vi.spyOn(store, 'saveUserData');
     expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(fresh, true));
     expect(session.refreshToken).toBe('refresh-0');
-    expect(session.userRecordToken).toBe(old);
+    expect([save.mock.calls.length, session.userRecord]).toEqual([0, record]);
     expect(events).toEqual([new TokenRefreshedEvent(fresh, 'refresh-0')]);
   });
+
+  it.each([
+    ['already expired', -1],
+    ['expiring at this moment', 0],
+  ])(
+    'counts a refreshed token %s as a failed refresh: nothing stored, no event',
+    async (_case, secondsLeft) => {
+      const old = await signIn(30);
+      answerWith({ accessToken: jwtExpiringIn(NOW, secondsLeft), refreshToken: 'refresh-1' });
+      expect(await manager.ensureValid(CONFIG, store)).toEqual(
+        new TokenRefreshFailed(false, old, 'config_error'),
+      );
+      expect([session.accessToken, session.refreshToken]).toEqual([old, 'refresh-0']);
+      expect(events).toEqual([]);
+    },
+  );
 
   it('shares one refresh between simultaneous checks', async () => {
     await signIn(200);
@@ -365,16 +423,17 @@ describe('TokenManager and a session change during a refresh', () => {
   });
 
   it('sends no event and leaves the user record when a session change lands while the pair is written', async () => {
-    const old = await signIn(200);
+    await signIn(200);
     const fresh = jwtExpiringIn(NOW, 3600);
     answerWith({ accessToken: fresh, refreshToken: 'refresh-1' });
+    const save = vi.spyOn(store, 'saveUserData');
     const write = store.saveLoginToken.bind(store);
     vi.spyOn(store, 'saveLoginToken').mockImplementation(async (a, r) => {
       await write(a, r);
       manager.markSessionChanged();
     });
     expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(fresh, false));
-    expect(session.userRecordToken).toBe(old);
+    expect(save).not.toHaveBeenCalled();
     expect(events).toEqual([]);
   });
 });
@@ -463,7 +522,7 @@ describe('TokenManager and sign-ins or sign-outs that take their time', () => {
     answerWith({ accessToken: fresh, refreshToken: 'refresh-1' });
     expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenValid(fresh, true));
     expect([session.accessToken, session.refreshToken]).toEqual([fresh, 'refresh-1']);
-    expect(session.userRecordToken).toBeUndefined();
+    expect(session.userRecord).toBeUndefined();
     expect(events).toEqual([new TokenRefreshedEvent(fresh, 'refresh-1')]);
   });
 });

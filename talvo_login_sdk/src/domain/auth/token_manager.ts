@@ -49,6 +49,16 @@ export type RefreshDataSourceFactory = (
   config: AzureAdConfig,
 ) => Pick<AzureAdTokenEndpoint, 'refreshAccessToken'>;
 
+/** How a check is asked for. */
+export interface EnsureValidOptions {
+  /**
+   * An access token a server has just refused. While it is still the stored one, it is
+   * refreshed even when its expiry says it is fresh and within the cool-down; once the stored
+   * token differs (another caller refreshed it), the check goes as usual.
+   */
+  readonly rejected?: string;
+}
+
 export interface TokenManagerOptions {
   clock?: Clock;
   createDataSource?: RefreshDataSourceFactory;
@@ -150,9 +160,23 @@ export class TokenManager {
   async ensureValid(
     config: AzureAdConfig,
     userRepository: TokenSessionStore,
+    options: EnsureValidOptions = {},
   ): Promise<TokenResult> {
-    if (this.#inFlight) return this.#inFlight;
-    const run = this.#run(config, userRepository);
+    const { rejected } = options;
+    if (this.#inFlight) {
+      const shared = await this.#inFlight;
+      // A shared check that left the refused token in place does not answer a refusal.
+      const stillRefused =
+        rejected !== undefined &&
+        (shared instanceof TokenValid || shared instanceof TokenRefreshFailed) &&
+        shared.accessToken === rejected &&
+        !(shared instanceof TokenValid && shared.refreshed);
+      if (!stillRefused) return shared;
+      // Another check may have started meanwhile; it reads the stored token afresh.
+      const next = this.#inFlight as Promise<TokenResult> | undefined;
+      if (next) return next;
+    }
+    const run = this.#run(config, userRepository, rejected);
     this.#inFlight = run;
     try {
       return await run;
@@ -161,7 +185,11 @@ export class TokenManager {
     }
   }
 
-  async #run(config: AzureAdConfig, repo: TokenSessionStore): Promise<TokenResult> {
+  async #run(
+    config: AzureAdConfig,
+    repo: TokenSessionStore,
+    rejected: string | undefined,
+  ): Promise<TokenResult> {
     let accessToken = '';
     try {
       // A check never reads the stored pair half-way through a sign-in's or sign-out's writes.
@@ -182,14 +210,17 @@ export class TokenManager {
           : 'malformed_token';
         return await this.#endSession(generation, reason, repo);
       }
-      if (freshness === TokenFreshness.fresh) return new TokenValid(accessToken, false);
+      // A token a server refused is refreshed whatever its expiry says.
+      const force = rejected !== undefined && rejected === accessToken;
+      if (freshness === TokenFreshness.fresh && !force) return new TokenValid(accessToken, false);
 
       const fallBack = (reason: string, retryable: boolean): TokenResult =>
-        freshness === TokenFreshness.refreshSoon
+        freshness === TokenFreshness.refreshSoon && !force
           ? new TokenValid(accessToken, false)
           : new TokenRefreshFailed(retryable, accessToken, reason);
 
       if (
+        !force &&
         this.#lastRefreshAt !== undefined &&
         freshness !== TokenFreshness.mustRefresh &&
         this.#clock.now() - this.#lastRefreshAt < COOL_DOWN_MS
@@ -210,7 +241,7 @@ export class TokenManager {
         return fallBack('missing_config', false);
       }
 
-      LogUtils.info(`開始換票（freshness=${freshness}, force=false）`, TAG);
+      LogUtils.info(`開始換票（freshness=${freshness}, force=${force}）`, TAG);
       const outcome = await this.#refreshWithinLimit(config, stored.refreshToken);
 
       if (this.#sessionGeneration !== generation) {
@@ -220,6 +251,11 @@ export class TokenManager {
 
       switch (outcome.type) {
         case 'success':
+          // A token that is expired on arrival cannot be used: keep the stored pair.
+          if (this.#isExpiredOnArrival(outcome.accessToken)) {
+            LogUtils.warning('換票取得的 access token 已過期，視為換票失敗', TAG);
+            return fallBack('config_error', false);
+          }
           return await this.#commit(generation, outcome, stored.refreshToken, repo);
         case 'reauthRequired':
           return await this.#endSession(generation, outcome.reason, repo);
@@ -312,6 +348,11 @@ export class TokenManager {
       return new TokenValid(accessToken, false);
     }
     return new TokenRefreshFailed(true, accessToken, 'session_changed');
+  }
+
+  #isExpiredOnArrival(accessToken: string): boolean {
+    const expiry = TokenValidator.getTokenExpiryDate(accessToken)?.getTime();
+    return expiry !== undefined && expiry <= this.#clock.now();
   }
 
   async #isDevLoginExpired(repo: TokenSessionStore): Promise<boolean> {

@@ -5,11 +5,15 @@ import type { TokenResult } from '../auth/token_result.ts';
 import type { AzureAdConfig } from '../auth/azure_ad_config.ts';
 import type { AccountDetailEntity, UserEntity } from '../entities/account_entities.ts';
 import type { ServerStatusEntity, UpdateStatusEntity } from '../entities/status_entities.ts';
-import type { TokenSessionStore } from '../auth/token_manager.ts';
+import type { EnsureValidOptions, TokenSessionStore } from '../auth/token_manager.ts';
 
 /** The token manager as the tasks use it. */
 export interface TokenGate {
-  ensureValid(config: AzureAdConfig, userRepository: TokenSessionStore): Promise<TokenResult>;
+  ensureValid(
+    config: AzureAdConfig,
+    userRepository: TokenSessionStore,
+    options?: EnsureValidOptions,
+  ): Promise<TokenResult>;
   markSessionChanged(): void;
   /** Runs a sign-in's or sign-out's writes; no refresh of the session before commits. */
   changeSession<T>(work: () => Promise<T>): Promise<T>;

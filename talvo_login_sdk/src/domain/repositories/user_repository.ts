@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../core/json_read.ts';
 import type { SimulatorUserData } from '../../data/models/simulator_user_data.ts';
 import type { TalvoUserModel } from '../../data/models/talvo_user_model.ts';
 import type { UserModel } from '../../data/models/user_model.ts';
@@ -6,12 +5,16 @@ import type { AccountDetailEntity } from '../entities/account_entities.ts';
 
 /** The stored session: token pair, account, simulated identity and developer-login marks. */
 export interface UserRepository {
-  saveLoginToken(accessToken: string, refreshToken: string): Promise<void>;
+  /** Stores the token pair; `newSession` (a sign-in) also starts a new session id. */
+  saveLoginToken(accessToken: string, refreshToken: string, newSession?: boolean): Promise<void>;
   getLoginUser(): Promise<UserModel>;
   saveUserData(accessToken: string, entity: AccountDetailEntity): Promise<void>;
   loadUserData(): Promise<AccountDetailEntity | undefined>;
-  /** The stored user record as JSON; the caller reads its "accessToken". */
-  loadUserDataWithToken(): Promise<JsonObject | undefined>;
+  /**
+   * Whether the stored user record belongs to the session of `accessToken`; undefined without
+   * a record.
+   */
+  userDataBelongsTo(accessToken: string): Promise<boolean | undefined>;
   saveSimulatorUserData(
     accessToken: string,
     original: AccountDetailEntity,

@@ -169,7 +169,7 @@ describe('GetUserDataUseCase', () => {
       saveUserData: async () => undefined,
       saveSimulatorUserData: async () => undefined,
       loadUserData: async () => account(),
-      loadUserDataWithToken: async () => ({ accessToken: 'tok' }),
+      userDataBelongsTo: async (token) => token === 'tok',
       loadSimulatorUserData: async () => undefined,
       isUsingSimulator: async () => false,
       convertToAccountDetailEntity: () => account({ userId: 'SIM', isSimulator: true }),
@@ -186,7 +186,7 @@ describe('GetUserDataUseCase', () => {
 
   it('answers absent when reading fails', async () => {
     const failing = repo({
-      loadUserDataWithToken: async () => Promise.reject(new Error('locked')),
+      userDataBelongsTo: async () => Promise.reject(new Error('locked')),
     });
     expect(await new GetUserDataUseCase(failing).call('tok')).toBeUndefined();
   });

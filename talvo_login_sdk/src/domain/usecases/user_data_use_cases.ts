@@ -18,7 +18,7 @@ export interface UserDataStore {
     simulated: AccountDetailEntity,
   ): Promise<unknown>;
   loadUserData(): Promise<AccountDetailEntity | null | undefined>;
-  loadUserDataWithToken(): Promise<Record<string, unknown> | null | undefined>;
+  userDataBelongsTo(accessToken: string): Promise<boolean | undefined>;
   loadSimulatorUserData(): Promise<SimulatorUserData | null | undefined>;
   isUsingSimulator(): Promise<boolean>;
   convertToAccountDetailEntity(model: TalvoUserModel): AccountDetailEntity;
@@ -74,7 +74,7 @@ export class SaveUserDataUseCase {
 type StoredUserReader = Pick<
   UserDataStore,
   | 'loadUserData'
-  | 'loadUserDataWithToken'
+  | 'userDataBelongsTo'
   | 'loadSimulatorUserData'
   | 'isUsingSimulator'
   | 'convertToAccountDetailEntity'
@@ -89,12 +89,12 @@ export class GetUserDataUseCase {
 
   async call(token: string): Promise<AccountDetailEntity | undefined> {
     try {
-      const stored = await this.#repository.loadUserDataWithToken();
-      if (!stored) {
+      const belongs = await this.#repository.userDataBelongsTo(token);
+      if (belongs === undefined) {
         LogUtils.info('沒有找到已儲存的使用者資料', undefined, TITLE);
         return undefined;
       }
-      if (stored['accessToken'] !== token) {
+      if (!belongs) {
         LogUtils.warning('儲存的 token 與當前 token 不一致', undefined, TITLE);
         return undefined;
       }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchFunction } from 'platform/http';
-import { setAccessTokenGetter } from '../app_config.ts';
+import { setAccessTokenGetter, setAccessTokenSource } from '../app_config.ts';
 import type { FakeGateway } from '../../../testing/fake_gateway.ts';
 import { TEST_API_KEY, useFakeGateway } from '../../../testing/fake_gateway.ts';
 import { ApiHelper, formUrl, isJsonContentType } from './api_helper.ts';
@@ -147,6 +147,71 @@ describe('store client', () => {
     ]);
   });
 
+  describe('with the session token source', () => {
+    /** A source over a token that the server accepts only in its newest form. */
+    function session(options: { refreshTo?: string } = {}) {
+      const calls: string[] = [];
+      let current = 'token-1';
+      setAccessTokenSource({
+        validToken: async () => {
+          calls.push('valid');
+          return current;
+        },
+        refreshAfterRejection: async (rejected) => {
+          calls.push(`refresh:${rejected}`);
+          if (options.refreshTo !== undefined) current = options.refreshTo;
+          return current;
+        },
+      });
+      return { calls, accept: (token: string) => gateway.on('x', (r) => reply(r, token)) };
+    }
+    const reply = (r: { headers: Record<string, string> }, accepted: string) =>
+      r.headers['authorization'] === `Bearer ${accepted}`
+        ? { body: { ResultMessage: 'Success' } }
+        : { status: 401, body: { ResultMessage: 'Fail', ClientMessage: 'Unauthorized' } };
+    const sentTokens = () => gateway.requests.map((r) => r.headers['authorization']);
+
+    it('asks for a valid token before each request', async () => {
+      const { calls, accept } = session();
+      accept('token-1');
+      await ApiHelper.client.post('x', {});
+      await ApiHelper.client.get('x');
+      expect(calls).toEqual(['valid', 'valid']);
+      expect(sentTokens()).toEqual(['Bearer token-1', 'Bearer token-1']);
+    });
+
+    it('repeats a refused request once with the refreshed token, keeping its body', async () => {
+      const { calls, accept } = session({ refreshTo: 'token-2' });
+      accept('token-2');
+      const response = await ApiHelper.client.post('x', { UserId: 'u1' });
+      expect(response.status).toBe(200);
+      expect(calls).toEqual(['valid', 'refresh:token-1']);
+      expect(sentTokens()).toEqual(['Bearer token-1', 'Bearer token-2']);
+      expect(gateway.requests[1]!.body).toEqual({ UserId: 'u1' });
+    });
+
+    it.each([
+      ['the refresh gives no new token', undefined, 1],
+      ['the repeated request is refused too', 'token-2', 2],
+    ])('answers the 401 when %s', async (_case, refreshTo, requests) => {
+      const { accept } = session(refreshTo === undefined ? {} : { refreshTo });
+      accept('never');
+      const response = await ApiHelper.client.post('x', {});
+      expect(response.status).toBe(401);
+      expect(gateway.requests).toHaveLength(requests);
+    });
+
+    it('sends without a token when the source fails, and does not refresh then', async () => {
+      setAccessTokenSource({
+        validToken: () => Promise.reject(new Error('sdk gone')),
+        refreshAfterRejection: () => Promise.reject(new Error('unused')),
+      });
+      gateway.on('x', { status: 401, body: {} });
+      expect((await ApiHelper.client.post('x', {})).status).toBe(401);
+      expect(sentTokens()).toEqual([undefined]);
+    });
+  });
+
   it('lets error statuses through and decodes JSON only for a JSON content type', async () => {
     gateway.on('json', { status: 500, body: { ResultMessage: 'Fail' } });
     gateway.on('text', {
@@ -197,15 +262,15 @@ describe('time-outs', () => {
     return ApiHelper.configureClient({ fetch });
   }
 
-  it('gives up after 60 s without a response', async () => {
+  it('gives up after 15 s without a response', async () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
     const request = client(transport.fetch).post('x');
     const expectation = expect(request).rejects.toMatchObject({
       code: 'ETIMEDOUT',
-      message: 'connect time-out of 60000 ms exceeded',
+      message: 'connect time-out of 15000 ms exceeded',
     });
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(15_000);
     await expectation;
   });
 
@@ -213,7 +278,7 @@ describe('time-outs', () => {
     vi.useFakeTimers();
     const transport = stalledTransport();
     const request = client(transport.fetch).post('x');
-    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(14_999);
     transport.feed();
     await vi.advanceTimersByTimeAsync(29_999);
     transport.feed();

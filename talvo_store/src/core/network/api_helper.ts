@@ -1,19 +1,27 @@
 import {
   HttpClient,
+  HttpHeaders,
   formUrl,
   isJsonContentType,
   type FetchFunction,
-  type HttpRequest,
+  type RequestOptions,
   type Timers,
 } from 'platform/http';
-import { accessTokenGetter } from '../app_config.ts';
+import { accessTokenSource } from '../app_config.ts';
+import { sendWithSessionToken } from './session_token.ts';
 import { ResponseModel } from '../../features/shared/response_model.ts';
 import { Network } from './network.ts';
 import { toStoreRequestError } from './request_error.ts';
 
 export { formUrl, isJsonContentType };
 
-export const CONNECT_TIMEOUT_MS = 60_000;
+/**
+ * Longest wait for an answer to start. Every store request is one a person is waiting on with a
+ * spinner in front of them, and few wait longer than about 15 s before they give up: the request
+ * then ends with a message while the page keeps what it showed. A working gateway answers within
+ * a few seconds even on a weak mobile connection.
+ */
+export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** What the store's data sources call. */
@@ -34,10 +42,17 @@ export interface ClientOptions {
 
 let client: StoreClient | undefined;
 
-function addAuthorization(request: HttpRequest): void {
-  const token = accessTokenGetter()?.();
-  if (typeof token === 'string' && token !== '')
-    request.headers.set('Authorization', `Bearer ${token}`);
+/** Each request goes through the session's token: asked for first, refreshed once on a 401. */
+function withSessionToken(instance: HttpClient): StoreClient {
+  const send = (options: RequestOptions) =>
+    sendWithSessionToken(accessTokenSource(), (headers) => {
+      return instance.request({ ...options, headers: new HttpHeaders(options.headers, headers) });
+    });
+  return {
+    request: send,
+    post: (url, body, options = {}) => send({ ...options, url, body, method: 'POST' }),
+    get: (url, options = {}) => send({ ...options, url, method: 'GET' }),
+  } as StoreClient;
 }
 
 function bodyText(data: unknown): string {
@@ -74,11 +89,10 @@ export const ApiHelper = {
       fetch: options.fetch,
       timers: options.timers,
     });
-    instance.addRequestHook(addAuthorization);
     // A failure reaches the callers as the store's own error type, with nothing of the request.
     instance.addErrorHook((error) => toStoreRequestError(error));
-    client = instance;
-    return instance;
+    client = withSessionToken(instance);
+    return client;
   },
 
   /** The configured client; raises when start-up has not built it yet. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from 'platform/memory';
 import type { Platform } from 'platform';
-import { facadeOver, loginSdk, bindLoginSdk, storeAccessToken, tokenExpiry } from './login_sdk.ts';
+import { facadeOver, loginSdk, bindLoginSdk, storeTokenSource } from './login_sdk.ts';
 
 // Like the SDK's facade: private state, so its methods must be called on the instance.
 class FacadeLike {
@@ -55,47 +55,30 @@ describe('the SDK binding', () => {
   });
 });
 
-/** A JWT-shaped token whose payload holds `exp` (seconds); the payload uses "-" and "_". */
-function jwt(exp: number, extra = '\u00fb\u00ff?>') {
-  const payload = btoa(JSON.stringify({ exp, note: extra }))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-  return `h.${payload}.s`;
-}
-
-describe('the token of store requests', () => {
-  const session = (state: string, token: string) => {
-    const refreshes: number[] = [];
+describe('the token source of store requests', () => {
+  const shell = (answer: string | undefined) => {
+    const asked: (string | undefined)[] = [];
     return {
-      refreshes,
-      loginState: state,
-      userData: { accessToken: token },
-      refreshAccessToken: async () => void refreshes.push(1),
+      asked,
+      shell: () => ({
+        getValidAccessToken: async (rejected?: string) => {
+          asked.push(rejected);
+          return answer;
+        },
+      }),
     };
   };
-  const now = () => 1_000_000_000;
-
-  it('reads expiry from a base64url payload, and nothing from other texts', () => {
-    expect(tokenExpiry(jwt(1234))).toBe(1_234_000);
-    expect(tokenExpiry('opaque')).toBeUndefined();
-    expect(tokenExpiry('a.!!!.c')).toBeUndefined();
-  });
 
   it.each([
-    ['no user loaded', 'start', 'live', '', 0],
-    ['the SDK says', 'finish', 'live', 'live', 0],
-    ['the SDK says signed out', 'finish', '', '', 0],
-    ['the SDK cannot say, copy fresh', 'finish', undefined, 'fresh', 0],
-    ['the SDK cannot say, copy about to expire', 'finish', undefined, 'due', 1],
-  ] as const)('%s', (_case, state, live, expected, refreshes) => {
-    const fresh = jwt(now() / 1000 + 3600);
-    const due = jwt(now() / 1000 + 60);
-    const copy = expected === 'due' ? due : fresh;
-    const s = session(state, copy);
-    const getter = storeAccessToken(s, () => ({ currentAccessToken: () => live }), now);
-    const answer = getter();
-    expect(answer).toBe(expected === 'fresh' ? fresh : expected === 'due' ? due : expected);
-    expect(s.refreshes).toHaveLength(refreshes);
+    ['no user loaded', 'start', 'sdk-token', '', ''],
+    ['the SDK answers', 'finish', 'sdk-token', 'sdk-token', 'sdk-token'],
+    ['the SDK says signed out', 'finish', '', '', ''],
+    ['the SDK is not initialised: the copy, no refresh', 'finish', undefined, 'copy', ''],
+  ] as const)('%s', async (_case, loginState, answer, valid, afterRejection) => {
+    const sdk = shell(answer);
+    const source = storeTokenSource({ loginState, userData: { accessToken: 'copy' } }, sdk.shell);
+    expect(await source.validToken()).toBe(valid);
+    expect(await source.refreshAfterRejection('refused')).toBe(afterRejection);
+    expect(sdk.asked).toEqual(loginState === 'finish' ? [undefined, 'refused'] : []);
   });
 });

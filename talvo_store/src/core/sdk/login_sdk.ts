@@ -11,6 +11,7 @@ import type {
   TalvoUserData,
 } from 'talvo_login_sdk';
 import type { NavigatorController } from 'ui_toolkit';
+import type { AccessTokenSource } from '../network/session_token.ts';
 
 /** The operations of the login SDK's facade (`TalvoLoginSdk.instance`) that the store's data layer uses. */
 export interface TalvoLoginSdkFacade {
@@ -93,10 +94,11 @@ export interface TalvoLoginSdkShell {
   ): Promise<void>;
   openPavo(navigator: NavigatorController): Promise<void>;
   /**
-   * The access token the SDK holds right now ("" when nobody is signed in), read on every call so
-   * a refreshed token is used at once. Undefined when the SDK does not say.
+   * A valid access token of the session ("" when nobody is signed in), refreshed first when it is
+   * due; with `rejected` (a token a server refused), a refreshed one. Undefined before the SDK is
+   * initialised.
    */
-  currentAccessToken(): string | undefined;
+  getValidAccessToken(rejected?: string): Promise<string | undefined>;
 }
 
 /** The shell's view of the SDK facade: the facade's own operations, bound to it. */
@@ -111,55 +113,33 @@ export function shellOver(source: TalvoLoginSdkShell): TalvoLoginSdkShell {
     openSdk: (...callbacks) => source.openSdk(...callbacks),
     login: (...args) => source.login(...args),
     openPavo: (navigator) => source.openPavo(navigator),
-    currentAccessToken: () => source.currentAccessToken(),
+    getValidAccessToken: (rejected) => source.getValidAccessToken(rejected),
   };
 }
 
-/** A refresh of the token copy is asked for this long before the copy expires. */
-export const TOKEN_REFRESH_AHEAD_MS = 5 * 60_000;
-
-/** The expiry time ("exp", in ms) of a JWT, or undefined when it has none readable. */
-export function tokenExpiry(token: string): number | undefined {
-  const payload = token.split('.')[1];
-  if (!payload) return undefined;
-  try {
-    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
-    const bytes = Uint8Array.from(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')), (c) =>
-      c.charCodeAt(0),
-    );
-    const exp: unknown = (JSON.parse(new TextDecoder().decode(bytes)) as { exp?: unknown }).exp;
-    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** What the token getter reads of the store's sign-in holder. */
+/** What the token source reads of the store's sign-in holder. */
 export interface StoreSession {
   readonly loginState: string;
   readonly userData: { readonly accessToken: string };
-  refreshAccessToken(): Promise<void>;
 }
 
 /**
  * The token of store requests: none before a user is loaded or after sign-out; otherwise the
- * token the SDK holds at this moment when the SDK says, else the loaded user's copy, which is
- * refreshed through the SDK in the background once it is about to expire (so the next request
- * carries the new one).
+ * SDK's valid token (it refreshes one that is due, and the one a server refused), or the loaded
+ * user's copy before the SDK is initialised.
  */
-export function storeAccessToken(
+export function storeTokenSource(
   session: StoreSession,
-  sdkShell: () => Pick<TalvoLoginSdkShell, 'currentAccessToken'>,
-  now: () => number = Date.now,
-): () => string {
-  return () => {
-    if (session.loginState !== 'finish') return '';
-    const live = sdkShell().currentAccessToken();
-    if (live !== undefined) return live;
-    const copy = session.userData.accessToken;
-    const expiry = tokenExpiry(copy);
-    if (expiry !== undefined && expiry - now() <= TOKEN_REFRESH_AHEAD_MS)
-      void session.refreshAccessToken();
-    return copy;
+  sdkShell: () => Pick<TalvoLoginSdkShell, 'getValidAccessToken'>,
+): AccessTokenSource {
+  return {
+    async validToken() {
+      if (session.loginState !== 'finish') return '';
+      return (await sdkShell().getValidAccessToken()) ?? session.userData.accessToken;
+    },
+    async refreshAfterRejection(rejected) {
+      if (session.loginState !== 'finish') return '';
+      return (await sdkShell().getValidAccessToken(rejected)) ?? '';
+    },
   };
 }

@@ -70,11 +70,6 @@ export class UserModel {
 
   static readonly empty = new UserModel();
 
-  /** The same user with another access token (the SDK refreshed it). */
-  withAccessToken(accessToken: string): UserModel {
-    return new UserModel({ ...this, accessToken });
-  }
-
   /**
    * Copies the SDK's user record by its map keys ("id", "name", "compName"...). Only the menu
    * entries of system "APP" are kept, in their order.

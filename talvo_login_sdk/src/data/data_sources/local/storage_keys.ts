@@ -6,6 +6,8 @@ export const SecureKeys = {
   originalUserData: 'talvo_original_user_data',
   simulatedUserData: 'talvo_simulated_user_data',
   deviceId: 'talvo_device_id',
+  /** A random id of the current sign-in; the stored user record names the session it belongs to. */
+  sessionId: 'talvo_session_id',
 } as const;
 
 /** Preference keys of the SDK (the two whitelist keys live in core/constants.ts). */

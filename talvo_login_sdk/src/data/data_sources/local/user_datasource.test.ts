@@ -44,12 +44,25 @@ describe('UserDatasource', () => {
     },
   );
 
-  it('saves the simulated identity in order and loads it back', async () => {
+  it('saves the simulated identity in order, the token only in its own key, and loads it back', async () => {
     await source.saveSimulatorUserData(pair());
     expect(mem.controls.preferences.values()).toEqual({ talvo_is_using_simulator: true });
+    const secure = mem.controls.secureStore.entries();
+    for (const key of ['talvo_original_user_data', 'talvo_simulated_user_data'])
+      expect(JSON.parse(secure[key]!)).not.toHaveProperty('accessToken');
     const loaded = await source.loadSimulatorUserData();
     expect(loaded?.equals(pair())).toBe(true);
     expect((await source.getOriginalUserData())?.userId).toBe('MAIN');
+  });
+
+  it('reads simulated-identity records of an older version, which carried the token', async () => {
+    const old = pair('tok');
+    await source.saveSimulatorUserData(old);
+    mem.controls.secureStore.values.set(
+      'talvo_simulated_user_data',
+      JSON.stringify(old.simulatedUser.toJson()),
+    );
+    expect((await source.loadSimulatorUserData())?.equals(old)).toBe(true);
   });
 
   it.each([

@@ -30,9 +30,27 @@ export class UserDatasource {
     });
   }
 
-  async saveLoginData(accessToken: string, refreshToken: string): Promise<void> {
+  /**
+   * Writes the token pair; `sessionId` (a new sign-in) is written first, so a stop in between
+   * leaves no user record that seems to belong to the new tokens.
+   */
+  async saveLoginData(
+    accessToken: string,
+    refreshToken: string,
+    sessionId?: string,
+  ): Promise<void> {
+    if (sessionId !== undefined) await this.#secure.write(SecureKeys.sessionId, sessionId);
     await this.#secure.write(SecureKeys.accessToken, accessToken);
     await this.#secure.write(SecureKeys.refreshToken, refreshToken);
+  }
+
+  /** The id of the stored sign-in; "" when none was written (tokens of older versions). */
+  async getSessionId(): Promise<string> {
+    return (await this.#secure.read(SecureKeys.sessionId)) ?? '';
+  }
+
+  async saveSessionId(sessionId: string): Promise<void> {
+    await this.#secure.write(SecureKeys.sessionId, sessionId);
   }
 
   async getAccessToken(): Promise<string> {
@@ -53,14 +71,8 @@ export class UserDatasource {
   }
 
   async saveSimulatorUserData(data: SimulatorUserData): Promise<void> {
-    await this.#secure.write(
-      SecureKeys.originalUserData,
-      JSON.stringify(data.originalUser.toJson()),
-    );
-    await this.#secure.write(
-      SecureKeys.simulatedUserData,
-      JSON.stringify(data.simulatedUser.toJson()),
-    );
+    await this.#secure.write(SecureKeys.originalUserData, withoutToken(data.originalUser));
+    await this.#secure.write(SecureKeys.simulatedUserData, withoutToken(data.simulatedUser));
     await (await this.#preferences).setBool(PreferenceKeys.isUsingSimulator, true);
     await this.#secure.write(SecureKeys.accessToken, data.accessToken);
   }
@@ -72,9 +84,10 @@ export class UserDatasource {
     const accessToken = await this.getAccessToken();
     if (original === null || simulated === null || accessToken === '') return undefined;
     try {
+      // The records hold no token (older versions wrote one): they take the stored one.
       return new SimulatorUserData(
-        TalvoUserModel.fromJson(JSON.parse(original)),
-        TalvoUserModel.fromJson(JSON.parse(simulated)),
+        withStoredToken(original, accessToken),
+        withStoredToken(simulated, accessToken),
         accessToken,
       );
     } catch {
@@ -96,6 +109,7 @@ export class UserDatasource {
     for (const key of [
       SecureKeys.accessToken,
       SecureKeys.refreshToken,
+      SecureKeys.sessionId,
       SecureKeys.userData,
       SecureKeys.originalUserData,
       SecureKeys.simulatedUserData,
@@ -142,6 +156,18 @@ export class UserDatasource {
   async getDevLoginExpireSeconds(): Promise<number | undefined> {
     return (await this.#preferences).getInt(PreferenceKeys.devLoginExpireSeconds);
   }
+}
+
+/** The JSON text of a stored user: credentials stay in their own keys. */
+function withoutToken(model: TalvoUserModel): string {
+  const { accessToken: _token, ...record } = model.toJson();
+  return JSON.stringify(record);
+}
+
+function withStoredToken(text: string, accessToken: string): TalvoUserModel {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new TypeError('stored user is no JSON object');
+  return TalvoUserModel.fromJson({ ...json, accessToken });
 }
 
 function decodeObject(text: string): JsonObject | undefined {

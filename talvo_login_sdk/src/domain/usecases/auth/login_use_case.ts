@@ -20,7 +20,7 @@ export class LoginUseCase {
     // A refresh of the previous session, under way or starting while the pair is written, must
     // not overwrite it.
     await this.#tokenManager.changeSession(() =>
-      this.#userRepository.saveLoginToken(accessToken, refreshToken),
+      this.#userRepository.saveLoginToken(accessToken, refreshToken, true),
     );
   }
 }

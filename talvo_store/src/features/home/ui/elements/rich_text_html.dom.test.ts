@@ -71,3 +71,42 @@ describe('announcement rich text', () => {
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://talvo.example/p.png');
   });
 });
+
+describe('announcement class names', () => {
+  const classesOf = (html: string) =>
+    [...parsed(html).querySelectorAll('[class]')].flatMap((e) => [...e.classList]);
+
+  it.each([
+    ['a font with spaces', { insert: 'x', attributes: { font: 'x css-us2r0g MuiBackdrop-root' } }],
+    [
+      "a mention's class",
+      {
+        insert: 'n',
+        attributes: {
+          mentions: true,
+          mention: { name: 'n', slug: 's', class: 'css-us2r0g', 'end-point': 'https://a.example' },
+        },
+      },
+    ],
+  ])('keeps only the format classes from %s', (_case, op) => {
+    const classes = classesOf(htmlOf(delta([op, { insert: 'end\n' }])));
+    expect(classes.filter((name) => !/^ql-[a-z0-9-]+$/.test(name))).toEqual([]);
+  });
+
+  it('keeps the format classes themselves', () => {
+    const classes = classesOf(
+      htmlOf(
+        delta([
+          { insert: 'a', attributes: { font: 'serif', size: 'large' } },
+          { insert: '\n', attributes: { align: 'center', indent: 1 } },
+        ]),
+      ),
+    );
+    expect(classes.sort()).toEqual([
+      'ql-align-center',
+      'ql-font-serif',
+      'ql-indent-1',
+      'ql-size-large',
+    ]);
+  });
+});

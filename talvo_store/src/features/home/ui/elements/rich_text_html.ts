@@ -1,7 +1,7 @@
 // Turns an announcement document into HTML that is safe to put into the page: Delta
 // operations go through quill-delta-to-html (which escapes the text), then DOMPurify with
 // stricter rules of our own: links and images only with http(s) addresses, no inline style
-// but plain colours, nothing that runs or loads frames.
+// but plain colours, no class names but the format's own, nothing that runs or loads frames.
 import DOMPurify from 'dompurify';
 import { QuillDeltaToHtmlConverter } from 'quill-delta-to-html';
 import { isOpenableLink } from 'platform';
@@ -35,6 +35,9 @@ const ALLOWED_TAGS = [
   'img',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'class', 'style', 'target', 'rel', 'data-checked'];
+/** The rich-text format's own class names; any other class could restyle the page. */
+const FORMAT_CLASS =
+  /^ql-(?:(?:font|size|align|indent|direction)-[a-z0-9-]+|video|formula|syntax)$/;
 const SAFE_STYLE =
   /^\s*(color|background-color)\s*:\s*(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.\s,%]+\))\s*$/i;
 
@@ -47,6 +50,13 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
     const name = data.attrName;
     if ((name === 'href' || name === 'src') && !isOpenableLink(data.attrValue)) {
       data.keepAttr = false;
+    } else if (name === 'class') {
+      const kept = data.attrValue
+        .split(/\s+/)
+        .filter((token) => FORMAT_CLASS.test(token))
+        .join(' ');
+      if (kept === '') data.keepAttr = false;
+      else data.attrValue = kept;
     } else if (name === 'style') {
       const kept = data.attrValue
         .split(';')

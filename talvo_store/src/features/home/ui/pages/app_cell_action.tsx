@@ -1,4 +1,4 @@
-import { isOpenableLink } from 'platform';
+import { openableLink } from 'platform';
 import type { Platform } from 'platform';
 import { SdkLinkRefusedError } from 'talvo_login_sdk';
 import type { NavigatorController } from 'ui_toolkit';
@@ -7,6 +7,8 @@ import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { showCustomAlertDiaLog, withLoadingDialog } from '../../../shared/elements/index.ts';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
 import type { AppProvider } from '../providers/app_provider.ts';
+import { noAnswerText } from '../providers/load_outcome.ts';
+import { CONNECT_TIMEOUT_MS } from '../../../../core/network/api_helper.ts';
 import { AppInfoDialog } from './app_info_dialog.tsx';
 import { LINK_FAILED_TITLE, LINK_REFUSED_TEXT, openLinkAfterTap } from './page_support.ts';
 
@@ -19,18 +21,39 @@ export interface CellActionContext {
   mounted: () => boolean;
 }
 
+/** The text of a transfer-link request that did not answer in time. */
+export const LINK_TIMED_OUT_TEXT = '取得轉址 URL 逾時，請稍後再試';
+
+class LinkTimeoutError extends Error {}
+
+/** The link request, ended after the store's own time limit for an answer. */
+function withinTimeLimit<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new LinkTimeoutError(LINK_TIMED_OUT_TEXT)), CONNECT_TIMEOUT_MS);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
+
+function linkFailureText(error: unknown): string {
+  if (error instanceof SdkLinkRefusedError || error instanceof LinkTimeoutError)
+    return error.message;
+  const message = error instanceof Error ? error.message : '';
+  return message || '取得轉址 URL 失敗';
+}
+
 /** Opens a web app through its single-sign-on link ("WEB") or its own link ("STORE"). */
 async function openWebApp(app: GetAppListResModel, context: CellActionContext): Promise<void> {
   if (app.appType === 'WEB') {
     let transUrl: string | null | undefined;
     try {
-      transUrl = await context.sdk.getTransUrl(app.pgmId);
+      transUrl = await withinTimeLimit(context.sdk.getTransUrl(app.pgmId));
     } catch (error) {
-      // No link: nothing opens. A refusal of the back end stays silent; a link the SDK refused
-      // to hand on (not http(s)) is told to the person who tapped.
-      if (error instanceof SdkLinkRefusedError && context.mounted())
+      // No link: nothing opens, and the person who tapped is told why (the back end's refusal,
+      // a link the SDK refused to hand on, or no answer in time).
+      if (context.mounted())
         await showCustomAlertDiaLog(
-          error.message,
+          linkFailureText(error),
           context.navigator,
           context.palette,
           LINK_FAILED_TITLE,
@@ -38,7 +61,8 @@ async function openWebApp(app: GetAppListResModel, context: CellActionContext): 
       return;
     }
     if (transUrl) {
-      if (!isOpenableLink(transUrl)) {
+      const link = openableLink(transUrl);
+      if (!link) {
         if (context.mounted())
           await showCustomAlertDiaLog(
             LINK_REFUSED_TEXT,
@@ -48,7 +72,7 @@ async function openWebApp(app: GetAppListResModel, context: CellActionContext): 
           );
         return;
       }
-      app.webURL = transUrl;
+      app.webURL = link;
     }
   }
   await openLinkAfterTap(app.webURL, {
@@ -67,8 +91,10 @@ async function openDetails(app: GetAppListResModel, context: CellActionContext):
     answer = await withLoadingDialog(navigator, palette, () =>
       context.appProvider.fetchEachAppInfo(String(app.appVersionNo)),
     );
-  } catch {
-    // A transport failure: the loading dialog has closed; nothing else is shown.
+  } catch (error) {
+    // No answer: the loading dialog has closed; the failure is told like a refusal.
+    if (context.mounted())
+      await showCustomAlertDiaLog(noAnswerText(error), navigator, palette, '取得App資訊失敗');
     return;
   }
   if (!context.mounted()) return;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetAppListResModel, GetEachAppInfoResModel } from '../../data/models/app_models.ts';
+import { StoreRequestError } from '../../../../core/network/request_error.ts';
 import { AppPage } from './app_page.tsx';
 import {
   createHarness,
@@ -134,15 +135,16 @@ describe('AppPage', () => {
     },
   );
 
-  it('closes the loading dialog and shows nothing when the details fail in transport', async () => {
+  it('closes the loading dialog and tells a details request that got no answer', async () => {
     await showApps({
       appInfo: async () => {
-        throw new Error('Network Error');
+        throw new StoreRequestError('connect time-out of 15000 ms exceeded', { code: 'ETIMEDOUT' });
       },
     });
     fireEvent.click(screen.getByRole('button', { name: '請假系統', hidden: true }));
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: '載入中' })).toBeNull());
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByText('取得App資訊失敗')).toBeInTheDocument();
+    expect(screen.getByText('錯誤訊息: 連線逾時，請稍後再試')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: '載入中' })).toBeNull();
   });
 
   it('shows the list error panel on the first tab', async () => {
@@ -158,13 +160,6 @@ describe('AppPage', () => {
       ['https://sim.example/webapp/APP104?ticket=t1'],
     ],
     ['answers nothing', async () => undefined, ['https://talvo.example/travel']],
-    [
-      'fails',
-      async () => {
-        throw new Error('L-2-1 失敗');
-      },
-      [],
-    ],
   ])('opens a "WEB" app when the transfer link %s', async (_case, transUrl, opened) => {
     const harness = await showApps({
       transUrl,

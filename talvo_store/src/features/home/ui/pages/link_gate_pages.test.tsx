@@ -2,7 +2,9 @@
 // only http(s) addresses leave the app; anything else is refused with "無法開啟檔案連結".
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SdkLinkRefusedError } from 'talvo_login_sdk';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONNECT_TIMEOUT_MS } from '../../../../core/network/api_helper.ts';
+import { LINK_TIMED_OUT_TEXT } from './app_cell_action.tsx';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { GetAppListResModel, GetEachAppInfoResModel } from '../../data/models/app_models.ts';
 import {
@@ -199,14 +201,15 @@ describe('the link gate of the pages', () => {
 });
 
 describe('a web app whose transfer link the SDK cannot make', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
-    ['the back end refuses: nothing is shown', new Error('取得轉址 URL 失敗'), false],
+    ['the back end refuses', new Error('此App暫停使用')],
     [
-      'the link is not http(s): the dialog says so',
+      'the link is not http(s)',
       new SdkLinkRefusedError('取得的轉址 URL 無效（僅接受 http 或 https 位址）'),
-      true,
     ],
-  ])('%s', async (_case, failure, dialog) => {
+  ])('%s: the dialog says so and nothing opens', async (_case, failure) => {
     const harness = await showAppCell(
       { appType: 'WEB', webURL: 'https://talvo.example/plain' },
       {
@@ -215,14 +218,21 @@ describe('a web app whose transfer link the SDK cannot make', () => {
         },
       },
     );
-    if (dialog) {
-      const shown = await screen.findByRole('dialog');
-      expect(within(shown).getByText('無法開啟檔案連結')).toBeInTheDocument();
-      expect(within(shown).getByText(`錯誤訊息: ${failure.message}`)).toBeInTheDocument();
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(screen.queryByRole('dialog')).toBeNull();
-    }
+    const shown = await screen.findByRole('dialog');
+    expect(within(shown).getByText('無法開啟檔案連結')).toBeInTheDocument();
+    expect(within(shown).getByText(`錯誤訊息: ${failure.message}`)).toBeInTheDocument();
+    expect(launched(harness)).toEqual([]);
+  });
+
+  it('the SDK does not answer: the dialog says so after the time limit', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const harness = await showAppCell(
+      { appType: 'WEB', webURL: 'https://talvo.example/plain' },
+      { transUrl: () => new Promise<string>(() => undefined) },
+    );
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    const shown = await screen.findByRole('dialog');
+    expect(within(shown).getByText(`錯誤訊息: ${LINK_TIMED_OUT_TEXT}`)).toBeInTheDocument();
     expect(launched(harness)).toEqual([]);
   });
 });

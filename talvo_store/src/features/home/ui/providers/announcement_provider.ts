@@ -5,7 +5,9 @@ import { AnnouncementDataSource } from '../../data/announcement_data_source.ts';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
 import { NameSearch } from './document_provider.ts';
-import { awaitLoad } from './load_outcome.ts';
+import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
+
+export const ANNOUNCEMENT_LOAD_FAILED_TITLE = '取得公告失敗';
 
 const titleOf = (item: GetAnnouncementListResModel) => item.announceTitle;
 
@@ -17,10 +19,13 @@ export class AnnouncementProvider extends ChangeNotifier {
   #resultModel = new ResultModel();
 
   readonly #dataSource: AnnouncementDataSource;
+  readonly #toast: Toast | undefined;
 
-  constructor(dataSource: AnnouncementDataSource = new AnnouncementDataSource()) {
+  /** `toast` tells a load that got no usable answer. */
+  constructor(dataSource: AnnouncementDataSource = new AnnouncementDataSource(), toast?: Toast) {
     super();
     this.#dataSource = dataSource;
+    this.#toast = toast;
   }
 
   get state(): AppState {
@@ -81,8 +86,9 @@ export class AnnouncementProvider extends ChangeNotifier {
           },
         },
       );
-    } catch {
-      // Transport failure: the earlier lists stay.
+    } catch (error) {
+      // Transport failure: the earlier lists stay, and the user is told.
+      this.#toast?.(loadFailureText(ANNOUNCEMENT_LOAD_FAILED_TITLE, error));
     } finally {
       this.#state = AppState.finish;
       this.notifyListeners();

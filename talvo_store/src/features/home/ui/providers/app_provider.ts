@@ -4,11 +4,12 @@ import { AppState } from '../../../../core/states.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
 import type { AppDataSource } from '../../data/app_data_source.ts';
 import type { GetAppListResModel, GetEachAppInfoResModel } from '../../data/models/app_models.ts';
-import { awaitLoad } from './load_outcome.ts';
+import { awaitLoad, loadFailureText } from './load_outcome.ts';
 import { queryPackage } from './device_query.ts';
 
 export const DOWNLOAD_STARTED_TOAST = '開始下載安裝，請稍候…';
 export const DOWNLOAD_FAILED_TOAST = '下載失敗，請稍後再試';
+export const APP_LIST_FAILED_TITLE = '取得App清單失敗';
 
 export interface AppProviderDeps {
   dataSource: AppDataSource;
@@ -106,8 +107,9 @@ export class AppProvider extends ChangeNotifier {
           success: (list) => this.#process(list, permittedPgmIds, isLatest),
         },
       );
-    } catch {
-      // Transport failure or a failed device query: the load ends with what it has.
+    } catch (error) {
+      // Transport failure or a failed device query: the load ends with what it has, and says so.
+      if (isLatest()) this.#deps.toast(loadFailureText(APP_LIST_FAILED_TITLE, error));
     } finally {
       if (isLatest()) {
         this.#state = AppState.finish;

@@ -7,7 +7,9 @@ import type {
   GetEachAppDocListResModel,
 } from '../../data/models/document_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { awaitLoad } from './load_outcome.ts';
+import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
+
+export const DOCUMENT_LOAD_FAILED_TITLE = '取得文檔失敗';
 
 /** The program id of the store itself: its documents are listed for every user. */
 export const STORE_PGM_ID = 'APP000';
@@ -52,9 +54,12 @@ export class DocumentProvider extends ChangeNotifier {
   #resultModel = new ResultModel();
 
   readonly #dataSource: DocumentDataSource;
+  readonly #toast: Toast | undefined;
 
-  constructor(dataSource: DocumentDataSource) {
+  /** `toast` tells a load that got no usable answer. */
+  constructor(dataSource: DocumentDataSource, toast?: Toast) {
     super();
+    this.#toast = toast;
     this.#dataSource = dataSource;
   }
 
@@ -150,8 +155,9 @@ export class DocumentProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       await awaitLoad(call, handlers);
-    } catch {
-      // Transport failure: the earlier lists stay.
+    } catch (error) {
+      // Transport failure: the earlier lists stay, and the user is told.
+      this.#toast?.(loadFailureText(DOCUMENT_LOAD_FAILED_TITLE, error));
     } finally {
       this.#state = AppState.finish;
       this.notifyListeners();

@@ -9,13 +9,17 @@ import {
   type GetHomePageInfoNoticeResModel,
 } from '../../data/models/home_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { awaitLoad } from './load_outcome.ts';
+import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
 import { queryPackage } from './device_query.ts';
 
 export interface HomeProviderDeps {
   installedApps: InstalledApps;
   dataSource?: HomeDataSource;
+  /** Tells a load that got no usable answer. */
+  toast?: Toast;
 }
+
+export const HOME_LOAD_FAILED_TITLE = '取得首頁資訊失敗';
 
 /** The home page's notices and the permitted apps that are not installed in the store's version. */
 export class HomeProvider extends ChangeNotifier {
@@ -69,8 +73,9 @@ export class HomeProvider extends ChangeNotifier {
           success: (model) => this.#process(model, permittedPgmIds),
         },
       );
-    } catch {
-      // Transport failure or processing stopped: the earlier data stays.
+    } catch (error) {
+      // Transport failure or processing stopped: the earlier data stays, and the user is told.
+      this.#deps.toast?.(loadFailureText(HOME_LOAD_FAILED_TITLE, error));
     } finally {
       this.#state = AppState.finish;
       this.notifyListeners();

@@ -1,4 +1,27 @@
+import { StoreRequestError } from '../../../../core/network/request_error.ts';
 import type { ErrorCallback, SuccessCallback } from '../../data/data_callbacks.ts';
+
+/** Shows a short message over the page (the root messenger's toast). */
+export type Toast = (message: string) => void;
+
+/**
+ * The message of a load that got no usable answer (the request failed or timed out, or the
+ * answer could not be processed): the load's failure title and what to do. What was shown stays.
+ */
+export function loadFailureText(title: string, error: unknown): string {
+  return `${title}：${noAnswerText(error)}`;
+}
+
+/** What went wrong with a request that got no usable answer, and what to do. */
+export function noAnswerText(error: unknown): string {
+  const reason =
+    error instanceof StoreRequestError
+      ? error.code === 'ETIMEDOUT'
+        ? '連線逾時'
+        : '無法連線'
+      : '資料處理失敗';
+  return `${reason}，請稍後再試`;
+}
 
 export interface LoadHandlers<T> {
   error(message: string): void;

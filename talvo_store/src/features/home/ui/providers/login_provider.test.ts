@@ -90,28 +90,6 @@ describe('LoginProvider', () => {
     });
   });
 
-  it('takes over a refreshed token for the same user, silently; a sign-out meanwhile wins', async () => {
-    await holder.fetchUserData();
-    sdk.user = new TalvoUserData({
-      userId: 'u1',
-      loginId: 'u1',
-      userNm: '王小明',
-      accessToken: 'token-2',
-    });
-    await holder.refreshAccessToken();
-    expect([holder.userData.accessToken, holder.userData.userNm, notifications]).toEqual([
-      'token-2',
-      '王小明',
-      1,
-    ]);
-
-    sdk.user = new TalvoUserData({ userId: 'u1', loginId: 'u1', accessToken: 'token-3' });
-    const refreshing = holder.refreshAccessToken();
-    await holder.callLogout();
-    await refreshing;
-    expect(holder.userData.accessToken).toBe('');
-  });
-
   it('answers not signed in without loading when the SDK says so', async () => {
     sdk.signedIn = false;
     expect(await holder.fetchUserData()).toBe(false);

@@ -16,7 +16,6 @@ export class LoginProvider extends ChangeNotifier {
   #userData: UserModel = UserModel.empty;
   #loginState: LoginState = LoginState.start;
   #userLoadError = '';
-  #tokenRefresh: Promise<void> | undefined;
   readonly #sdk: () => TalvoLoginSdkFacade;
   readonly #push: () => Pick<PushProvider, 'updateRegisterInfo'>;
 
@@ -75,26 +74,6 @@ export class LoginProvider extends ChangeNotifier {
       this.#failUserLoad(errorText(error));
     }
     return this.#isLogin;
-  }
-
-  /**
-   * Takes over the token the SDK holds now (it refreshes a token that is due) for the loaded
-   * user, without notifying. Calls that overlap share one run; failures keep the copy.
-   */
-  refreshAccessToken(): Promise<void> {
-    this.#tokenRefresh ??= (async () => {
-      const before = this.#userData;
-      try {
-        const user = await this.#sdk().getUser();
-        const token = user?.accessToken ?? '';
-        // Only for the same user still loaded: a sign-out or another sign-in meanwhile wins.
-        if (token !== '' && this.#userData === before && before.userId === (user?.userId ?? ''))
-          this.#userData = before.withAccessToken(token);
-      } catch {
-        // The copy stays; the next request tries again.
-      }
-    })().finally(() => (this.#tokenRefresh = undefined));
-    return this.#tokenRefresh;
   }
 
   /** Signs out through the SDK; an SDK failure leaves the state as it was. */

@@ -12,14 +12,18 @@ import { HomeProvider } from './home_provider.ts';
 export function mainScreenHolderFactories(platform: Platform, toast: (message: string) => void) {
   return {
     home: () =>
-      new HomeProvider({ installedApps: platform.installedApps, dataSource: new HomeDataSource() }),
+      new HomeProvider({
+        installedApps: platform.installedApps,
+        dataSource: new HomeDataSource(),
+        toast,
+      }),
     apps: () =>
       new AppProvider({
         dataSource: new AppDataSource({ channels: platform.channels, clock: platform.clock }),
         installedApps: platform.installedApps,
         toast,
       }),
-    announcements: () => new AnnouncementProvider(new AnnouncementDataSource()),
-    documents: () => new DocumentProvider(new DocumentDataSource({ files: platform.files })),
+    announcements: () => new AnnouncementProvider(new AnnouncementDataSource(), toast),
+    documents: () => new DocumentProvider(new DocumentDataSource({ files: platform.files }), toast),
   };
 }

@@ -67,7 +67,7 @@ function setUp(options: {
       await (options.login ?? (async (cb) => cb.onCancel()))({ onCancel, onError, onSuccess });
     },
     openPavo: async () => undefined,
-    currentAccessToken: () => undefined,
+    getValidAccessToken: async () => undefined,
   };
   const dialogs: SdkDialogs = {
     showError: async (_n, message, title) =>

@@ -91,7 +91,7 @@ class FakeSdk implements TalvoLoginSdkFacade, TalvoLoginSdkShell {
     this.log.push('openPavo');
     if (this.openPavoFails) throw new Error('no chat');
   }
-  currentAccessToken() {
+  async getValidAccessToken() {
     return undefined;
   }
 }
