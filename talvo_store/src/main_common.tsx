@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from 'platform';
 import { createBrowserPlatform } from 'platform/browser';
+import { registerServiceWorker } from './core/service_worker.ts';
 import type { StoreServices } from './core/store_services.ts';
 import { startStore, type StoreStartOptions } from './store_start.ts';
 import { TalvoStoreApp } from './talvo_store_app.tsx';
@@ -13,7 +14,13 @@ export interface MainCommonOptions extends Omit<StoreStartOptions, 'platform'> {
   container?: Element;
   /** The navigator's home page; default the main tab screen. */
   home?: ReactNode;
+  /** Whether the offline service worker is registered; default: in builds that have one. */
+  serviceWorker?: boolean;
 }
+
+// Builds define it; elsewhere (unit tests) there is no service worker.
+const buildHasServiceWorker =
+  typeof __TALVO_SERVICE_WORKER__ !== 'undefined' && __TALVO_SERVICE_WORKER__;
 
 /**
  * The browser host's platform. Development builds also get the simulated device's test hook;
@@ -76,5 +83,9 @@ export async function mainCommon(options: MainCommonOptions = {}): Promise<Store
       <TalvoStoreApp services={services} home={options.home} />
     </StrictMode>,
   );
+  if ((options.serviceWorker ?? buildHasServiceWorker) && typeof window !== 'undefined') {
+    const base = import.meta.env.BASE_URL;
+    registerServiceWorker(window, `${base}sw.js`, base);
+  }
   return services;
 }
