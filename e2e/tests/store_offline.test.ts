@@ -1,0 +1,155 @@
+// The store without network, in Chromium on the bundle `npm start` serves: the network dialog on
+// a return to the foreground (the browser offline, or the device's connectivity switched off), a
+// reload while offline drawn by the service worker, and the store loading again once the network
+// is back. Every case runs in a fresh browser context: its own storage, an empty HTTP cache and
+// no service worker from an earlier case.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createControlClient } from 'gateway_sim';
+import { launchBrowser } from '../browser.ts';
+import {
+  ARTIFACTS,
+  VIEWPORTS,
+  openSignedInStore,
+  type FormFactor,
+  type StorePage,
+} from './store_pages_support.ts';
+
+const simUrl = inject('simUrl');
+const control = createControlClient(simUrl);
+
+// Found also under a modal dialog, which hides the screen below it from assistive technology.
+const bottomBar = (page: Page) =>
+  page.getByRole('navigation', { name: '主選單', includeHidden: true });
+const networkDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '網路未連線' });
+
+/** The app in the background and back, as the device's home button and the app switcher do. */
+async function backgroundAndBack(store: StorePage): Promise<void> {
+  await store.device((hook) => hook.background());
+  await store.device((hook) => hook.foreground());
+}
+
+/** Waits until the service worker of the store is active and answers its script's address. */
+async function serviceWorkerReady(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.scriptURL ?? '';
+  });
+}
+
+/** Confirms the network dialog, which is the only dialog on screen. */
+async function confirmNetworkDialog(page: Page): Promise<void> {
+  await networkDialog(page).waitFor();
+  expect(await page.getByRole('dialog').count()).toBe(1);
+  await networkDialog(page).getByRole('button', { name: '確定' }).click();
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+}
+
+describe.each<FormFactor>(['phone', 'tablet'])('the store offline (%s)', (size) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await control.reset();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const shot = (page: Page, name: string) =>
+    page.screenshot({
+      path: `${ARTIFACTS}store_offline_${name}_${size}.png`,
+      animations: 'disabled',
+    });
+
+  it('the browser offline: a return to the foreground shows one network dialog over the store', async () => {
+    const store = await openSignedInStore(browser, simUrl, size);
+    const { page, context } = store;
+    await context.setOffline(true);
+    await backgroundAndBack(store);
+    await networkDialog(page).waitFor();
+    // Over the store: the tabs stay, the dialog is the only one.
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await bottomBar(page).isVisible()).toBe(true);
+    await shot(page, 'foreground_browser_offline');
+    await confirmNetworkDialog(page);
+    expect(await bottomBar(page).isVisible()).toBe(true);
+
+    // Back online, the next return to the foreground goes through without a dialog.
+    await context.setOffline(false);
+    await backgroundAndBack(store);
+    await page.getByText('最新消息').first().waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(store.errors).toEqual([]);
+    await store.close();
+  });
+
+  it("the device's connectivity off: a return to the foreground shows one network dialog", async () => {
+    const store = await openSignedInStore(browser, simUrl, size);
+    const { page } = store;
+    await store.device((hook) => hook.goOffline());
+    await backgroundAndBack(store);
+    await networkDialog(page).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await bottomBar(page).isVisible()).toBe(true);
+    await shot(page, 'foreground_device_offline');
+    await confirmNetworkDialog(page);
+
+    await store.device((hook) => hook.goOnline());
+    await backgroundAndBack(store);
+    await page.getByText('最新消息').first().waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await store.device((hook) => hook.reset());
+    expect(store.errors).toEqual([]);
+    await store.close();
+  });
+
+  it('a reload while offline draws the app with the network dialog; online, the store loads again', async () => {
+    const store = await openSignedInStore(browser, simUrl, size);
+    const { page, context } = store;
+    expect(await serviceWorkerReady(page)).toBe(new URL('/sw.js', simUrl).href);
+
+    await context.setOffline(true);
+    await page.reload();
+    // Drawn by the service worker: the progress page under the network dialog, not the browser's
+    // offline page.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await networkDialog(page).waitFor();
+    expect(await page.title()).toBe('Talvo Store');
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await shot(page, 'reload_offline');
+    await confirmNetworkDialog(page);
+    const retry = page.getByRole('button', { name: /重試/ });
+    await retry.waitFor();
+    await shot(page, 'reload_offline_retry');
+
+    await context.setOffline(false);
+    await retry.click();
+    await bottomBar(page).waitFor();
+    await page.getByText('最新消息').first().waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await shot(page, 'back_online');
+    expect(store.errors).toEqual([]);
+    await store.close();
+  });
+
+  it('with site storage refused, the page says that the app needs it', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORTS[size] });
+    // As when the user blocks site data: both stores throw on first touch.
+    await context.addInitScript(() => {
+      const refuse = () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      };
+      Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
+      Object.defineProperty(window, 'indexedDB', { get: refuse, configurable: true });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(simUrl);
+    await page.getByRole('heading', { name: '需要網站資料儲存空間' }).waitFor();
+    expect(await page.getByRole('button', { name: '重新載入' }).isVisible()).toBe(true);
+    await shot(page, 'storage_blocked');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
