@@ -11,6 +11,7 @@ import {
   ARTIFACTS,
   VIEWPORTS,
   openSignedInStore,
+  shownPanel,
   type FormFactor,
   type StorePage,
 } from './store_pages_support.ts';
@@ -151,5 +152,25 @@ describe.each<FormFactor>(['phone', 'tablet'])('the store offline (%s)', (size) 
     await shot(page, 'storage_blocked');
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('a page whose code cannot be loaded shows the load-error panel; "重試" loads it', async () => {
+    const chunk = /\/assets\/announcement_page-[^/]*\.js$/;
+    const store = await openSignedInStore(browser, simUrl, size, {
+      beforeStart: (page) => page.route(chunk, (route) => route.abort('internetdisconnected')),
+    });
+    const { page } = store;
+    await store.tab('公告');
+    const panel = shownPanel(page);
+    await panel.getByRole('alert').getByText('畫面載入失敗，請確認網路連線後再試一次。').waitFor();
+    // The rest of the store is still there.
+    expect(await bottomBar(page).isVisible()).toBe(true);
+    await shot(page, 'page_load_failed');
+    await page.unroute(chunk);
+    await panel.getByRole('button', { name: '重試' }).click();
+    await panel.getByRole('list', { name: '公告' }).waitFor();
+    expect(await panel.getByRole('alert').count()).toBe(0);
+    expect(store.errors).toEqual([]);
+    await store.close();
   });
 });
