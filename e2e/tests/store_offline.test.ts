@@ -5,7 +5,11 @@
 // no service worker from an earlier case.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createControlClient } from 'gateway_sim';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createControlClient, start, type RunningSim } from 'gateway_sim';
+import { storeOutDir } from '../../scripts/build.mjs';
 import { launchBrowser } from '../browser.ts';
 import {
   ARTIFACTS,
@@ -170,6 +174,92 @@ describe.each<FormFactor>(['phone', 'tablet'])('the store offline (%s)', (size) 
     await panel.getByRole('button', { name: '重試' }).click();
     await panel.getByRole('list', { name: '公告' }).waitFor();
     expect(await panel.getByRole('alert').count()).toBe(0);
+    expect(store.errors).toEqual([]);
+    await store.close();
+  });
+});
+
+describe('a new deployment of the store', () => {
+  let browser: Browser;
+  let sim: RunningSim;
+  let live: string;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    // A store of its own, whose files the case replaces as a deployment does.
+    live = mkdtempSync(join(tmpdir(), 'talvo-deploy-'));
+    cpSync(storeOutDir('served'), live, { recursive: true });
+    sim = await start({ port: 0, storeDir: live });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.close();
+    rmSync(live, { recursive: true, force: true });
+  });
+
+  /** The next deployment: another index.html (marked "B") and its service worker. */
+  function deployNext(): void {
+    const index = join(live, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="talvo-build" content="B">'),
+    );
+    const worker = join(live, 'sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace(
+        /url:"index\.html",revision:"[^"]*"/,
+        'url:"index.html",revision:"deployment-b"',
+      ),
+    );
+  }
+  const build = (page: Page) =>
+    page.evaluate(
+      () => document.querySelector('meta[name="talvo-build"]')?.getAttribute('content') ?? 'A',
+    );
+
+  it('the open app keeps its own files; the next start is the new deployment', async () => {
+    const store = await openSignedInStore(browser, sim.url, 'phone');
+    const { context } = store;
+    let { page } = store;
+    await serviceWorkerReady(page);
+    await page.reload();
+    await bottomBar(page).waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    deployNext();
+    // The new worker installs beside the running app and waits.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const installing = registration.installing ?? registration.waiting;
+      if (installing && installing.state !== 'installed')
+        await new Promise<void>((resolve) =>
+          installing.addEventListener('statechange', () => {
+            if (installing.state === 'installed' || installing.state === 'redundant') resolve();
+          }),
+        );
+    });
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null),
+    ).toBe(true);
+    // Still the running deployment: a reload of the open app is drawn from its own files.
+    await page.reload();
+    await bottomBar(page).waitFor();
+    expect(await build(page)).toBe('A');
+
+    // The app closed and started again: the new deployment, drawn from the new worker's files.
+    await page.close();
+    await expect
+      .poll(async () => {
+        const next = await context.newPage();
+        await next.goto(sim.url);
+        const shown = await build(next);
+        if (shown === 'B') page = next;
+        else await next.close();
+        return shown;
+      })
+      .toBe('B');
+    await bottomBar(page).waitFor({ timeout: 30_000 });
     expect(store.errors).toEqual([]);
     await store.close();
   });
