@@ -161,7 +161,9 @@ describe.each<FormFactor>(['phone', 'tablet'])('the store offline (%s)', (size) 
   it('a page whose code cannot be loaded shows the load-error panel; "重試" loads it', async () => {
     const chunk = /\/assets\/announcement_page-[^/]*\.js$/;
     const store = await openSignedInStore(browser, simUrl, size, {
-      beforeStart: (page) => page.route(chunk, (route) => route.abort('internetdisconnected')),
+      beforeStart: async (page) => {
+        await page.route(chunk, (route) => route.abort('internetdisconnected'));
+      },
     });
     const { page } = store;
     await store.tab('公告');
