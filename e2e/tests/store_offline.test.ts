@@ -97,6 +97,16 @@ describe.each<FormFactor>(['phone', 'tablet'])('the store offline (%s)', (size) 
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await bottomBar(page).isVisible()).toBe(true);
     await shot(page, 'foreground_device_offline');
+
+    // Left open and back again: the return closes it and the new check shows its own, one.
+    await networkDialog(page).evaluate((dialog) => dialog.setAttribute('data-earlier', ''));
+    await backgroundAndBack(store);
+    await page
+      .locator('[role="dialog"]:not([data-earlier])')
+      .filter({ hasText: '網路未連線' })
+      .waitFor();
+    await expect.poll(() => page.locator('[data-earlier]').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(1);
     await confirmNetworkDialog(page);
 
     await store.device((hook) => hook.goOnline());
