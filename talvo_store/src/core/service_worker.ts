@@ -17,9 +17,11 @@ export function registerServiceWorker(host: ServiceWorkerHost, scriptUrl: string
   const container = host.navigator.serviceWorker;
   if (!container) return;
   const register = () => {
-    Promise.resolve()
-      .then(() => container.register(scriptUrl, { scope }))
-      .catch(() => undefined);
+    try {
+      container.register(scriptUrl, { scope }).catch(() => undefined);
+    } catch {
+      // Refused at once (an insecure origin): the app goes on without it.
+    }
   };
   if (host.document.readyState === 'complete') register();
   else host.addEventListener('load', register, { once: true });
