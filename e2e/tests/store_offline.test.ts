@@ -276,3 +276,42 @@ describe('a new deployment of the store', () => {
     await store.close();
   });
 });
+
+describe('the web app manifest', () => {
+  it('names the store, its colours, standalone display, start address and icons that load', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(simUrl);
+      const href = await page.locator('head link[rel="manifest"]').getAttribute('href');
+      const answer = await page.request.get(new URL(href!, simUrl).href);
+      expect(answer.status()).toBe(200);
+      expect(answer.headers()['content-type']).toContain('application/manifest+json');
+      const manifest = (await answer.json()) as Record<string, unknown> & {
+        icons: { src: string; sizes: string; type: string; purpose?: string }[];
+      };
+      expect(manifest).toMatchObject({
+        name: 'Talvo Store',
+        short_name: 'Talvo Store',
+        display: 'standalone',
+        start_url: '/',
+        theme_color: '#B3C0D1',
+        background_color: '#F5F5F5',
+      });
+      expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+        expect.arrayContaining(['192x192', '512x512']),
+      );
+      expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+      for (const icon of manifest.icons) {
+        const image = await page.request.get(new URL(icon.src, simUrl).href);
+        expect(image.status()).toBe(200);
+        const png = await image.body();
+        // The PNG header's width and height are the size the manifest gives.
+        expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      }
+      await page.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});
