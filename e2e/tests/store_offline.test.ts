@@ -9,7 +9,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createControlClient, start, type RunningSim } from 'gateway_sim';
-import { storeOutDir } from '../../scripts/build.mjs';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { repoRoot, storeDir, storeOutDir } from '../../scripts/build.mjs';
 import { launchBrowser } from '../browser.ts';
 import {
   ARTIFACTS,
@@ -274,6 +276,62 @@ describe('a new deployment of the store', () => {
     await bottomBar(page).waitFor({ timeout: 30_000 });
     expect(store.errors).toEqual([]);
     await store.close();
+  });
+});
+
+/** Builds the store as `npm run dev` does (React's development build), into `outDir`. */
+async function buildLikeNpmRunDev(outDir: string): Promise<void> {
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--mode', 'development', '--outDir', outDir, '--logLevel', 'error'],
+    { cwd: storeDir, env: { ...process.env, NODE_ENV: 'development' } },
+  );
+}
+
+describe('npm run dev after npm start', () => {
+  let browser: Browser;
+  let sim: RunningSim;
+  let live: string;
+  let devBuild: string;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    live = mkdtempSync(join(tmpdir(), 'talvo-served-'));
+    devBuild = mkdtempSync(join(tmpdir(), 'talvo-dev-'));
+    cpSync(storeOutDir('served'), live, { recursive: true });
+    await buildLikeNpmRunDev(devBuild);
+    sim = await start({ port: 0, storeDir: live });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.close();
+    rmSync(live, { recursive: true, force: true });
+    rmSync(devBuild, { recursive: true, force: true });
+  });
+
+  it('the development build removes the service worker and caches the earlier build left', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORTS.phone });
+    const page = await context.newPage();
+    await page.goto(sim.url);
+    await serviceWorkerReady(page);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // `npm run dev` writes its build where `npm start` served from.
+    rmSync(live, { recursive: true, force: true });
+    cpSync(devBuild, live, { recursive: true });
+    await page.reload();
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+        { timeout: 30_000 },
+      )
+      .toBe(0);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    await page.getByRole('button', { name: /一般登入|^登入$/ }).waitFor({ timeout: 20_000 });
+    await context.close();
   });
 });
 
