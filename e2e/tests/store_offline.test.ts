@@ -149,6 +149,38 @@ describe.each<FormFactor>(['phone', 'tablet'])('the store offline (%s)', (size) 
     await store.close();
   });
 
+  it('an SDK dialog whose code cannot be loaded says so; "重試" loads it and shows it', async () => {
+    await control.setMaintenance({
+      on: true,
+      message: '系統維護中',
+      whitelist: [{ code: '2468', idleTime: '3600' }],
+    });
+    const context = await browser.newContext({ viewport: VIEWPORTS[size] });
+    try {
+      const chunk = /\/assets\/talvo_sdk_dialog_bodies-[^/]*\.js$/;
+      await context.route(chunk, (route) => route.abort('internetdisconnected'));
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto(simUrl);
+      const notice = page.getByRole('dialog').filter({ hasText: '畫面載入失敗' });
+      await notice.waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      await shot(page, 'dialog_load_failed');
+      await context.unroute(chunk);
+      await notice.getByRole('button', { name: '重試' }).click();
+      await page
+        .getByRole('dialog')
+        .getByText('若您為測試人員，請輸入驗證碼，以利驗證身分')
+        .waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await control.reset();
+    }
+  });
+
   it('with site storage refused, the page says that the app needs it', async () => {
     const context = await browser.newContext({ viewport: VIEWPORTS[size] });
     // As when the user blocks site data: both stores throw on first touch.
