@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -69,6 +70,77 @@ const laterVendors: [name: string, test: RegExp][] = [
   ['zoom', /node_modules[\\/]react-zoom-pan-pinch[\\/]/],
 ];
 
+/** The web app manifest: the store installed on a phone's home screen opens as an app. */
+const manifest: Partial<ManifestOptions> = {
+  name: 'Talvo Store',
+  short_name: 'Talvo Store',
+  description: '公司內部 App 商店',
+  lang: 'zh-Hant',
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'any',
+  // The app bar and the page background of the light display mode.
+  theme_color: '#B3C0D1',
+  background_color: '#F5F5F5',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: '/icons/icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+};
+
+// Only the app's own start address is answered with the cached app; these never are, whatever
+// the list of allowed addresses becomes: the company API and the sign-in callback, gateway_sim's
+// control API, the identity provider. Nothing outside the precache is ever cached.
+const neverTheApp = [
+  /^\/car\//,
+  /^\/__sim\//,
+  /^\/organizations\//,
+  /^\/\.well-known\//,
+  /^\/oidc\//,
+];
+
+/**
+ * The service worker: it precaches the app shell and every chunk, so a start or a reload
+ * without network draws the app (its progress page and the network dialog). A new deployment
+ * installs beside the running one and takes over at the next start, when no page of the old one
+ * is left, so a page never mixes chunks of two deployments. `off` (npm run dev) builds a worker
+ * that removes itself and its caches instead, so a worker left by an earlier build stops serving.
+ */
+function serviceWorker(off: boolean) {
+  return VitePWA({
+    selfDestroying: off,
+    // Registered by the app itself, after it has started (core/service_worker.ts).
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,wasm}'],
+      // The home-screen icons are only needed when the store is installed.
+      globIgnores: ['**/node_modules/**', 'icons/**'],
+      // pdf.js's worker is the largest file.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(\?.*)?$/, /^\/index\.html(\?.*)?$/],
+      navigateFallbackDenylist: neverTheApp,
+      // No runtime caching: API answers and the identity provider always go to the network.
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      sourcemap: false,
+    },
+  });
+}
+
 // Modes pick the settings and the entry:
 // - `vite build` (mode production): the production bundle in dist/prod: production entry and
 //   settings, no test hook. Needs the settings above and NODE_ENV=production.
@@ -84,10 +156,13 @@ export default defineConfig(({ command, mode }) => {
       `NODE_ENV=${nodeEnv ?? ''} would make a bundle that is neither optimised nor a development build; ` +
         'build with NODE_ENV unset or production (the production bundle), or development (npm run dev).',
     );
+  // `npm run dev` (React's development build, rebuilt on change) runs without a service worker.
+  const serviceWorkerOff = nodeEnv === 'development';
   return {
     plugins: [
       requireProductionSettings(here('.')),
       react(),
+      serviceWorker(serviceWorkerOff),
       reportModules(process.env.TALVO_BUILD_REPORT),
     ],
     resolve: {
@@ -98,6 +173,7 @@ export default defineConfig(({ command, mode }) => {
     },
     define: {
       __TALVO_TEST_HOOK__: JSON.stringify(!production),
+      __TALVO_SERVICE_WORKER__: JSON.stringify(!serviceWorkerOff),
       // PROD and DEV tell the settings readers which settings the bundle carries, whatever
       // NODE_ENV made of React.
       'import.meta.env.PROD': JSON.stringify(production),

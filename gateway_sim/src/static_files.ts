@@ -9,6 +9,7 @@ const types: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -18,6 +19,10 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.mjs.map': 'application/json; charset=utf-8',
 };
+
+// Files whose name stays from one build to the next: always asked again, so that a new build
+// (with its service worker) is seen at the next start.
+const revalidated = /(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)$/;
 
 /**
  * Serves the built store from `root`. Paths are resolved inside the root only; unknown paths
@@ -51,7 +56,7 @@ export async function serveStatic(
   res.writeHead(200, {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'content-length': info.size,
-    'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    'cache-control': revalidated.test(file) ? 'no-cache' : 'public, max-age=3600',
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'store', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'store', 'index.html'), '<!doctype html><title>store</title>');
   writeFileSync(join(dir, 'store', 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'store', 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dir, 'store', 'manifest.webmanifest'), '{"name":"Talvo Store"}');
   writeFileSync(join(dir, 'secret.txt'), 'outside the store');
   sim = await startSim({ storeDir: join(dir, 'store') });
 });
@@ -22,14 +24,19 @@ afterAll(async () => {
 });
 
 /** GET with the path sent exactly as written (fetch would normalise dot segments). */
-function get(path: string): Promise<{ status: number; type: string; body: string }> {
+function get(path: string): Promise<{ status: number; type: string; cache: string; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(`${sim.url}${path}`, { method: 'GET', path }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          cache: String(res.headers['cache-control']),
+          body,
+        }),
       );
     });
     req.on('error', reject);
@@ -51,5 +58,19 @@ describe('the built store', () => {
     expect(answer.status).toBe(status);
     if (text) expect(answer.body).toContain(text);
     else expect(answer.body).not.toContain('outside the store');
+  });
+});
+
+describe('the offline files of the built store', () => {
+  it.each([
+    ['/sw.js', 'text/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/', 'text/html', 'no-cache'],
+    ['/assets/app.js', 'text/javascript', 'public, max-age=3600'],
+  ])('%s is served as %s with "%s"', async (path, type, cache) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toContain(type);
+    expect(answer.cache).toBe(cache);
   });
 });

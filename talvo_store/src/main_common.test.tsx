@@ -16,7 +16,9 @@ import {
   loginProviderToken,
   modeProviderToken,
 } from './features/home/ui/providers/provider_tokens.ts';
+import { siteStorageAvailable } from './core/site_storage.ts';
 import { keepBackInsideApp, mainCommon } from './main_common.tsx';
+import { RELOAD_TEXT, STORAGE_BLOCKED_TITLE } from './storage_blocked_page.tsx';
 
 function fakeSdk(log: string[]): TalvoLoginSdkFacade {
   return {
@@ -231,5 +233,81 @@ describe('mainCommon', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('mainCommon when the browser refuses site storage', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (window as { indexedDB?: unknown }).indexedDB;
+  });
+
+  const refused = () => new DOMException('Access is denied for this document.', 'SecurityError');
+  const throwing = () => {
+    throw refused();
+  };
+  // jsdom has no IndexedDB: the page's own one is put in place for each case.
+  const setIndexedDb = (get: () => unknown) =>
+    Object.defineProperty(window, 'indexedDB', { get, configurable: true });
+  const mountPoint = () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    return container;
+  };
+  const expectStorageMessage = async () => {
+    const message = await screen.findByRole('alert');
+    expect(message).toHaveTextContent(STORAGE_BLOCKED_TITLE);
+    expect(message).toHaveTextContent('允許本網站儲存資料');
+    expect(screen.getByRole('button', { name: RELOAD_TEXT })).toBeInTheDocument();
+  };
+
+  it('says that the app needs site storage when localStorage and IndexedDB throw', async () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(throwing);
+    setIndexedDb(throwing);
+    const container = mountPoint();
+    let services: unknown = 'not answered';
+    await act(async () => {
+      services = await mainCommon({ container });
+    });
+    expect(services).toBeUndefined();
+    await expectStorageMessage();
+    container.remove();
+  });
+
+  it('says so too when a store of the platform refuses it during the start', async () => {
+    const memory = createMemoryPlatform();
+    vi.spyOn(memory.platform.preferences, 'getInstance').mockRejectedValue(refused());
+    const container = mountPoint();
+    await act(async () => {
+      await mainCommon({ platform: memory.platform, container, errorTarget: new EventTarget() });
+    });
+    await expectStorageMessage();
+    container.remove();
+  });
+
+  const usableIndexedDb = () => ({ open: () => undefined });
+  it.each([
+    ['both stores usable', () => setIndexedDb(usableIndexedDb), true],
+    [
+      'localStorage refused',
+      () => {
+        setIndexedDb(usableIndexedDb);
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(throwing);
+      },
+      false,
+    ],
+    [
+      'writing refused',
+      () => {
+        setIndexedDb(usableIndexedDb);
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(throwing);
+      },
+      false,
+    ],
+    ['IndexedDB refused', () => setIndexedDb(throwing), false],
+    ['no IndexedDB', () => undefined, false],
+  ])('siteStorageAvailable: %s', (_name, arrange, available) => {
+    arrange();
+    expect(siteStorageAvailable(window)).toBe(available);
   });
 });

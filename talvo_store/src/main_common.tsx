@@ -2,8 +2,11 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from 'platform';
 import { createBrowserPlatform } from 'platform/browser';
+import { registerServiceWorker } from './core/service_worker.ts';
+import { isStorageRefusal, siteStorageAvailable } from './core/site_storage.ts';
 import type { StoreServices } from './core/store_services.ts';
 import { startStore, type StoreStartOptions } from './store_start.ts';
+import { StorageBlockedPage } from './storage_blocked_page.tsx';
 import { TalvoStoreApp } from './talvo_store_app.tsx';
 
 export interface MainCommonOptions extends Omit<StoreStartOptions, 'platform'> {
@@ -13,7 +16,13 @@ export interface MainCommonOptions extends Omit<StoreStartOptions, 'platform'> {
   container?: Element;
   /** The navigator's home page; default the main tab screen. */
   home?: ReactNode;
+  /** Whether the offline service worker is registered; default: in builds that have one. */
+  serviceWorker?: boolean;
 }
+
+// Builds define it; elsewhere (unit tests) there is no service worker.
+const buildHasServiceWorker =
+  typeof __TALVO_SERVICE_WORKER__ !== 'undefined' && __TALVO_SERVICE_WORKER__;
 
 /**
  * The browser host's platform. Development builds also get the simulated device's test hook;
@@ -55,17 +64,39 @@ export function keepBackInsideApp(win: Window): () => void {
   return () => win.removeEventListener('popstate', onPopState);
 }
 
+/** Shows that the app needs site storage in place of the app. */
+function showStorageBlocked(container: Element): undefined {
+  createRoot(container).render(
+    <StrictMode>
+      <StorageBlockedPage onReload={() => globalThis.location?.reload()} />
+    </StrictMode>,
+  );
+  return undefined;
+}
+
 /**
  * The common start-up: the store's start-up (preferences, crash reporter, store client, the two
- * crash hooks, the app type, the login SDK), then the root.
+ * crash hooks, the app type, the login SDK), then the root. When the browser refuses site
+ * storage, the page says that the app needs it instead, and this answers undefined.
  */
-export async function mainCommon(options: MainCommonOptions = {}): Promise<StoreServices> {
-  const platform = options.platform ?? (await defaultPlatform());
-
-  const { services, onFrameworkError } = await startStore({ ...options, platform });
-
+export async function mainCommon(
+  options: MainCommonOptions = {},
+): Promise<StoreServices | undefined> {
   const container = options.container ?? document.getElementById('root');
   if (!container) throw new Error('The page has no "#root" element');
+  if (!options.platform && typeof window !== 'undefined' && !siteStorageAvailable(window))
+    return showStorageBlocked(container);
+
+  let started: Awaited<ReturnType<typeof startStore>>;
+  try {
+    const platform = options.platform ?? (await defaultPlatform());
+    started = await startStore({ ...options, platform });
+  } catch (error) {
+    if (isStorageRefusal(error)) return showStorageBlocked(container);
+    throw error;
+  }
+  const { services, onFrameworkError } = started;
+
   if (typeof window !== 'undefined') keepBackInsideApp(window);
   createRoot(container, {
     onUncaughtError: onFrameworkError,
@@ -76,5 +107,9 @@ export async function mainCommon(options: MainCommonOptions = {}): Promise<Store
       <TalvoStoreApp services={services} home={options.home} />
     </StrictMode>,
   );
+  if ((options.serviceWorker ?? buildHasServiceWorker) && typeof window !== 'undefined') {
+    const base = import.meta.env.BASE_URL;
+    registerServiceWorker(window, `${base}sw.js`, base);
+  }
   return services;
 }

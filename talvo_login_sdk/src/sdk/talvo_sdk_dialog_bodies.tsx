@@ -174,27 +174,6 @@ export function showErrorRoute(
   );
 }
 
-/** "網路未連線"; answers true when closed with "確定". */
-export function showNetworkErrorRoute(
-  navigator: NavigatorController,
-): Promise<boolean | undefined> {
-  return showSdkDialog<boolean>(
-    navigator,
-    (close) => (
-      <>
-        <Title>網路未連線</Title>
-        <Message>請先確認網路連線是否正常，再進行後續動作。</Message>
-        <Actions>
-          <SdkButton kind="red" onClick={() => close(true)}>
-            確定
-          </SdkButton>
-        </Actions>
-      </>
-    ),
-    { name: 'sdk_network_error', blocksBack: true },
-  );
-}
-
 /** A wrong maintenance code: "驗證碼錯誤" / "請輸入正確的驗證碼". */
 export function showMaintenanceErrorRoute(
   navigator: NavigatorController,

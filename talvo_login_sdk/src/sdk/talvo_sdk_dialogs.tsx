@@ -1,21 +1,42 @@
 // The SDK's dialogs for host apps: errors, the network error, the maintenance code and the
 // forced update, each a dialog route on the host's navigator that answers its result. Their UI
 // (MUI's text field among it) loads with the first dialog shown, so a host's first screen does
-// not carry it.
+// not carry it; the network dialog is drawn without it, so that it shows offline too.
 import type { NavigatorController } from 'ui_toolkit';
+import { errorText } from '../domain/orchestrators/flow_records.ts';
+import { LogUtils } from '../utils/log_utils.ts';
 import { DialogManager } from './dialog_guard.ts';
+import { showLoadFailedRoute, showNetworkErrorRoute } from './sdk_light_dialogs.tsx';
 import type * as DialogBodiesModule from './talvo_sdk_dialog_bodies.tsx';
 
 type DialogBodies = typeof DialogBodiesModule;
 
 /** The dialogs' UI module; a failed load is tried again on the next dialog. */
 let bodies: Promise<DialogBodies> | undefined;
-function loadBodies(): Promise<DialogBodies> {
+function importBodies(): Promise<DialogBodies> {
   bodies ??= import('./talvo_sdk_dialog_bodies.tsx').catch((error: unknown) => {
     bodies = undefined;
     throw error;
   });
   return bodies;
+}
+
+/**
+ * The dialogs' UI module. When it cannot be loaded (offline, a deployment that replaced it), a
+ * dialog says so and "重試" loads it again; answers undefined when the user closes that dialog.
+ */
+async function loadBodies(
+  navigator: NavigatorController,
+  blocksBack: boolean,
+): Promise<DialogBodies | undefined> {
+  for (;;) {
+    try {
+      return await importBodies();
+    } catch (error) {
+      LogUtils.warning(`無法載入 SDK 對話框: ${errorText(error)}`, 'TalvoTalvoSdkDialogs');
+      if ((await showLoadFailedRoute(navigator, blocksBack)) !== true) return undefined;
+    }
+  }
 }
 
 /**
@@ -33,7 +54,7 @@ export class TalvoSdkDialogs {
     title?: string,
   ): Promise<void> {
     await DialogManager.showGuarded(async () =>
-      (await loadBodies()).showErrorRoute(navigator, message, title),
+      (await loadBodies(navigator, false))?.showErrorRoute(navigator, message, title),
     );
   }
 
@@ -42,16 +63,14 @@ export class TalvoSdkDialogs {
     navigator: NavigatorController,
     onConfirm: () => void,
   ): Promise<void> {
-    const confirmed = await DialogManager.showGuarded(async () =>
-      (await loadBodies()).showNetworkErrorRoute(navigator),
-    );
+    const confirmed = await DialogManager.showGuarded(() => showNetworkErrorRoute(navigator));
     if (confirmed) onConfirm();
   }
 
   /** A wrong maintenance code: "驗證碼錯誤" / "請輸入正確的驗證碼". */
   static async showMaintenanceError(navigator: NavigatorController): Promise<void> {
     await DialogManager.showGuarded(async () =>
-      (await loadBodies()).showMaintenanceErrorRoute(navigator),
+      (await loadBodies(navigator, false))?.showMaintenanceErrorRoute(navigator),
     );
   }
 
@@ -69,7 +88,13 @@ export class TalvoSdkDialogs {
     title: string,
   ): Promise<string | undefined> {
     return DialogManager.showGuarded(async () =>
-      (await loadBodies()).showMaintenanceRoute(navigator, message, onExit, onSubmit, title),
+      (await loadBodies(navigator, true))?.showMaintenanceRoute(
+        navigator,
+        message,
+        onExit,
+        onSubmit,
+        title,
+      ),
     );
   }
 
@@ -87,10 +112,11 @@ export class TalvoSdkDialogs {
     versionName: string,
   ): Promise<boolean> {
     const choice = await DialogManager.showGuarded(async () =>
-      (await loadBodies()).showForceUpdateRoute(navigator, onClose, versionName),
+      (await loadBodies(navigator, true))?.showForceUpdateRoute(navigator, onClose, versionName),
     );
     if (choice !== 'update') return false;
-    await (await loadBodies()).openStoreForUpdate(navigator, onClose, storePackage, storeUrl);
+    // Loaded already: the choice came from its dialog.
+    await (await importBodies()).openStoreForUpdate(navigator, onClose, storePackage, storeUrl);
     return true;
   }
 }

@@ -17,9 +17,15 @@ export interface AnnouncementContentViewProps {
 type Renderer = typeof RichTextHtml;
 let rendererLoad: Promise<Renderer> | undefined;
 
-/** The renderer (quill-delta-to-html and DOMPurify) is loaded the first time a body is shown. */
+/**
+ * The renderer (quill-delta-to-html and DOMPurify) is loaded the first time a body is shown; a
+ * failed load (offline) is tried again by the next body shown.
+ */
 function loadRenderer(): Promise<Renderer> {
-  rendererLoad ??= import('./rich_text_html.ts');
+  rendererLoad ??= import('./rich_text_html.ts').catch((error: unknown) => {
+    rendererLoad = undefined;
+    throw error;
+  });
   return rendererLoad;
 }
 

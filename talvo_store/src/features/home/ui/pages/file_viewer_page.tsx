@@ -1,31 +1,19 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar } from '@mui/material';
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useMounted, useNavigator } from 'ui_toolkit';
 import { rootScaffoldMessengerKey } from '../../../../core/src/app_messenger.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { showCustomAlertDiaLog } from '../../../shared/elements/index.ts';
+import { LoadBoundary, LoadFailedPanel, lazyView } from '../../../shared/lazy_view.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
 import { failureText, useStoreServices } from './page_support.ts';
 
-const PdfView = lazy(() => import('./pdf_view.tsx'));
-const ImageView = lazy(() => import('./image_view.tsx'));
+const PdfView = lazyView(() => import('./pdf_view.tsx').then((m) => m.default));
+const ImageView = lazyView(() => import('./image_view.tsx').then((m) => m.default));
 
 export type ViewerKind = 'pdf' | 'image' | 'unsupported';
-
-/** Shows `fallback` instead of a viewer whose code could not be loaded or that failed. */
-class ViewerBoundary extends Component<{ fallback: ReactNode; children: ReactNode }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
 
 const IMAGE_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -109,7 +97,18 @@ export function FileViewerPage({ file, title, palette }: FileViewerPageProps) {
   else if (!bytes) body = centred(<CircularProgress aria-label="載入中" />);
   else
     body = (
-      <ViewerBoundary fallback={centred('無法顯示檔案，請稍後再試')}>
+      // A viewer whose code cannot be loaded, or that fails, offers "重試".
+      <LoadBoundary
+        fallback={(retry) =>
+          centred(
+            <LoadFailedPanel
+              onRetry={retry}
+              color={palette.primaryText}
+              text="無法顯示檔案，請稍後再試"
+            />,
+          )
+        }
+      >
         <Suspense fallback={centred(<CircularProgress aria-label="載入中" />)}>
           {kind === 'pdf' ? (
             <PdfView data={bytes} />
@@ -121,7 +120,7 @@ export function FileViewerPage({ file, title, palette }: FileViewerPageProps) {
             />
           )}
         </Suspense>
-      </ViewerBoundary>
+      </LoadBoundary>
     );
 
   return (

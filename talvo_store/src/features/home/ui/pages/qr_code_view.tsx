@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { isOpenableLink } from 'platform';
 import type * as QrCode from 'qrcode';
@@ -10,12 +10,19 @@ let qrLoad: Promise<QrModule> | undefined;
 export function QrCodeView({ link, size = 160 }: { link: string; size?: number }) {
   const openable = isOpenableLink(link);
   const [image, setImage] = useState<{ link: string; url: string }>();
+  // The encoder's code could not be loaded (offline): "重試" loads it again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!openable) return undefined;
     let current = true;
-    qrLoad ??= import('qrcode');
-    qrLoad
+    const load = (qrLoad ??= import('qrcode'));
+    load.catch(() => {
+      if (qrLoad === load) qrLoad = undefined;
+      if (current) setFailed(true);
+    });
+    load
       .then((qr) => qr.toDataURL(link, { errorCorrectionLevel: 'M', margin: 1, width: size }))
       .then((url) => {
         if (current) setImage({ link, url });
@@ -26,7 +33,7 @@ export function QrCodeView({ link, size = 160 }: { link: string; size?: number }
     return () => {
       current = false;
     };
-  }, [link, openable, size]);
+  }, [link, openable, size, attempt]);
 
   if (!openable) {
     return (
@@ -37,7 +44,23 @@ export function QrCodeView({ link, size = 160 }: { link: string; size?: number }
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, minHeight: size }}>
-      {image?.link === link ? (
+      {failed && image?.link !== link ? (
+        <Box sx={{ alignSelf: 'center', textAlign: 'center', color: '#545C64', fontSize: 14 }}>
+          <Box component="span" sx={{ display: 'block', mb: 1 }}>
+            QR code 載入失敗
+          </Box>
+          <Button
+            size="small"
+            variant="outlined"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            重試
+          </Button>
+        </Box>
+      ) : image?.link === link ? (
         <Box component="img" src={image.url} alt="安裝連結的 QR code" width={size} height={size} />
       ) : (
         <CircularProgress

@@ -1,25 +1,20 @@
 import { Box, CircularProgress } from '@mui/material';
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { startTransition, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pager, useAfterFirstFrame } from 'ui_toolkit';
+import { LoadBoundary, lazyView } from '../../../shared/lazy_view.tsx';
 import { HomePage } from '../pages/home_page.tsx';
 
 /** Time of the pager's move to a tapped tab. */
 export const PAGE_MOVE_MS = 300;
 
 // The home tab is the first screen; the other three load as chunks of their own once it is drawn.
-const AppPage = lazy(() => import('../pages/app_page.tsx').then((m) => ({ default: m.AppPage })));
-const AnnouncementPage = lazy(() =>
-  import('../pages/announcement_page.tsx').then((m) => ({ default: m.AnnouncementPage })),
+// A page that cannot be loaded shows the load-error panel with "重試" in its tab.
+const AppPage = lazyView(() => import('../pages/app_page.tsx').then((m) => m.AppPage));
+const AnnouncementPage = lazyView(() =>
+  import('../pages/announcement_page.tsx').then((m) => m.AnnouncementPage),
 );
-const DocumentPage = lazy(() =>
-  import('../pages/document_page.tsx').then((m) => ({ default: m.DocumentPage })),
+const DocumentPage = lazyView(() =>
+  import('../pages/document_page.tsx').then((m) => m.DocumentPage),
 );
 
 const laterPages: [key: string, page: ComponentType][] = [
@@ -52,9 +47,11 @@ export function MainPages({ page, onPageChanged }: MainPagesProps) {
     <HomePage key="home" />,
     ...laterPages.map(([key, Page]) =>
       loadLater ? (
-        <Suspense key={key} fallback={<PageLoading />}>
-          <Page />
-        </Suspense>
+        <LoadBoundary key={key}>
+          <Suspense fallback={<PageLoading />}>
+            <Page />
+          </Suspense>
+        </LoadBoundary>
       ) : (
         <PageLoading key={key} />
       ),
