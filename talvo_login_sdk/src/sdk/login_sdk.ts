@@ -222,9 +222,10 @@ export class TalvoLoginSdk {
 
   /**
    * Runs the start-up checks headless and talks to the host only through the callbacks, each
-   * outcome reported once; never raises. A call while another runs answers that run's result
-   * and calls none of its own callbacks; while the sign-in page is on screen it answers
-   * `loginInProgress` at once.
+   * outcome reported once; never raises. A call while another runs waits until that run has
+   * ended, then runs the checks afresh with its own callbacks, so two runs never overlap and a
+   * dialog the host closed (as it does on a return to the foreground) is asked again. While the
+   * sign-in page is on screen it answers `loginInProgress` at once.
    */
   async openSdk(
     onError: OnSdkError,
@@ -241,17 +242,16 @@ export class TalvoLoginSdk {
       );
       return new InitializationResult(false, InitializationStatus.error, message);
     }
-    if (this.#flags.isLoginFlowActive) {
+    const loginInProgress = () => {
       LogUtils.info('登入流程進行中，openSdk 略過檢查直接返回', TAG);
       return InitializationResult.loginInProgress;
-    }
-
-    // A call while another runs (the host calls on every return to the foreground) shares the
-    // running one: it answers the same result, and only the first call's callbacks are used.
-    if (this.#openSdkRun) {
-      LogUtils.info('openSdk 執行中，共用進行中的檢查', TAG);
-      return this.#openSdkRun;
-    }
+    };
+    if (this.#flags.isLoginFlowActive) return loginInProgress();
+    // A call while another runs (the host calls on every return to the foreground) waits for it:
+    // that run's answer belongs to its own caller, whose dialog may just have been closed.
+    if (this.#openSdkRun) LogUtils.info('openSdk 執行中，待其結束後重新檢查', TAG);
+    while (this.#openSdkRun) await this.#openSdkRun.catch(() => undefined);
+    if (this.#flags.isLoginFlowActive) return loginInProgress();
     LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
     this.#flags.resetOpenSdkCycleFlags();
     const run = runHeadlessCheck(
@@ -266,7 +266,7 @@ export class TalvoLoginSdk {
     try {
       return await run;
     } finally {
-      this.#openSdkRun = undefined;
+      if (this.#openSdkRun === run) this.#openSdkRun = undefined;
     }
   }
 
