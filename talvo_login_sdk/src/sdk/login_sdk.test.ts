@@ -845,6 +845,22 @@ describe('TalvoLoginSdk sign-out during openSdk', () => {
   });
 });
 
+describe('a developer login that ran out', () => {
+  it('ends the session at the check and leaves its reason for the next login page, once', async () => {
+    const { sdk, memory } = await start({
+      signedIn: true,
+      devLogin: true,
+      platform: { now: Date.now() },
+    });
+    memory.controls.clock.advance(1801_000);
+    const { args } = host();
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.notLoggedIn);
+    const flags = sdkInternals(sdk).flags;
+    expect(flags.takeSessionEndReason()).toBe('dev_login_expired');
+    expect(flags.takeSessionEndReason()).toBeUndefined();
+  });
+});
+
 describe('TalvoLoginSdk.onSessionEnded', () => {
   it('tells a host that the session ended until it unsubscribes', () => {
     const listeners = new Set<TokenEventListener>();

@@ -198,6 +198,11 @@ export class TalvoLoginSdk {
         apiRepository: this.#hooks.apiRepository,
       });
       await appProvider.init();
+      // A session the SDK ends by itself (a developer login outlived its lifetime, a refresh
+      // refused) is explained on the next login page.
+      appProvider.tokenManager.addListener((event) => {
+        if (event instanceof TokenSessionEndedEvent) this.#flags.noteSessionEnded(event.reason);
+      });
       this.#appProvider = appProvider;
       this.#platform = platform;
 
@@ -264,7 +269,10 @@ export class TalvoLoginSdk {
     );
     this.#openSdkRun = run;
     try {
-      return await run;
+      const result = await run;
+      // Signed in: an earlier session's end is old news for the next login page.
+      if (result.status === InitializationStatus.loggedIn) this.#flags.takeSessionEndReason();
+      return result;
     } finally {
       if (this.#openSdkRun === run) this.#openSdkRun = undefined;
     }
