@@ -83,6 +83,8 @@ function SimulatorListItemView({
         bgcolor: selected ? '#DADADA' : 'transparent',
         fontFamily: 'inherit',
         textAlign: 'start',
+        // Inside the scrolling list: the ring drawn within the row, where it is never clipped.
+        '&.Mui-focusVisible, &:focus-visible': { outlineOffset: '-3px', boxShadow: 'none' },
       }}
     >
       <Box sx={{ width: 20, display: 'flex', flexShrink: 0 }}>
