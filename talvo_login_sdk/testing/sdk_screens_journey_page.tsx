@@ -3,10 +3,7 @@
 // Chromium only; the journey reads what was chosen from `window.sdkScreens`.
 import { createRoot } from 'react-dom/client';
 import { fullScreenDialogRoute, NavigatorController, NavigatorRoot } from 'ui_toolkit';
-import {
-  AccountDetailEntity,
-  AccountItemEntity,
-} from '../src/domain/entities/account_entities.ts';
+import { AccountDetailEntity, AccountItemEntity } from '../src/domain/entities/account_entities.ts';
 import { TalvoSdkEnv } from '../src/sdk/env.ts';
 import { SimulatorSelectionPage } from '../src/presentation/pages/simulator/simulator_selection_page.tsx';
 import type { SimulatorSelectionResult } from '../src/presentation/pages/simulator/simulator_selection_page.tsx';

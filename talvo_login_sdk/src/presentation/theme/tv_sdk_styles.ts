@@ -82,9 +82,12 @@ export const talvoSdkTheme: Theme = createTheme({
     MuiButton: {
       styleOverrides: { root: { borderRadius: RADIUS } },
     },
-    // Short titles break into lines of even length, never leaving a word or two alone.
+    // Short titles break into lines of even length, never leaving a word or two alone, and
+    // Chinese text breaks after its punctuation where it can (anywhere when a phrase is too long).
     MuiDialogTitle: {
-      styleOverrides: { root: { textWrap: 'balance' } },
+      styleOverrides: {
+        root: { textWrap: 'balance', wordBreak: 'keep-all', overflowWrap: 'anywhere' },
+      },
     },
     MuiOutlinedInput: {
       styleOverrides: {

@@ -38,8 +38,7 @@ async function reachable(locator: Locator): Promise<boolean> {
   });
 }
 
-const result = () =>
-  page.evaluate(() => (window as unknown as SdkScreensWindow).sdkScreens.result);
+const result = () => page.evaluate(() => (window as unknown as SdkScreensWindow).sdkScreens.result);
 
 describe('the identity selection with 40 identities in Chromium', () => {
   beforeAll(async () => {
