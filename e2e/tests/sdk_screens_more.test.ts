@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createControlClient } from 'gateway_sim';
 import { launchBrowser } from '../browser.ts';
-import { ARTIFACTS, openStore, type FormFactor } from './store_shell_support.ts';
+import { SIM_PASSWORD } from './example_host.ts';
+import { ARTIFACTS, bottomBar, openStore, type FormFactor } from './store_shell_support.ts';
 
 const simUrl = inject('simUrl');
 const control = createControlClient(simUrl);
@@ -141,6 +142,37 @@ describe.each<FormFactor>(['phone', 'tablet'])('the SDK screens in the store (%s
     await store.shot('sign_in_cancelled');
     await page.getByRole('button', { name: '登入', exact: true }).click();
     await signInButton(page).waitFor(WAIT);
+    expect(store.errors).toEqual([]);
+    await store.close();
+  });
+
+  it('a developer login that ran out returns to the login page, which says so', async () => {
+    const store = await openStore(browser, simUrl, size);
+    const { page } = store;
+    await page.getByRole('button', { name: '開發登入', exact: true }).click(WAIT);
+    const frame = page.frameLocator('iframe').first();
+    await frame.locator('input[name="account"][value="vendor.dev@partner.example"]').check(WAIT);
+    await frame.locator('input[name="password"]').fill(SIM_PASSWORD);
+    await frame.locator('form button[type="submit"], form input[type="submit"]').first().click();
+    await page.getByRole('radio', { name: /^S30001 / }).click(WAIT);
+    await page.getByRole('button', { name: '送出', exact: true }).click();
+    await bottomBar(page).waitFor(WAIT);
+    // The device as it is once the login's lifetime has passed: signed in three hours ago.
+    const moved = await page.evaluate((hoursAgo) => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('talvo_dev_login_timestamp'));
+      if (!key) return false;
+      const stored = JSON.parse(localStorage.getItem(key)!) as { value: number };
+      localStorage.setItem(key, JSON.stringify({ ...stored, value: stored.value - hoursAgo }));
+      return true;
+    }, 3 * 3600_000);
+    expect(moved).toBe(true);
+    await store.device((hook) => hook.background());
+    await store.device((hook) => hook.foreground());
+    await page.getByRole('status').getByText('開發登入已到期，請重新登入。').waitFor(WAIT);
+    expect(await page.getByRole('button', { name: '開發登入', exact: true }).isVisible()).toBe(
+      true,
+    );
+    await store.shot('dev_login_expired');
     expect(store.errors).toEqual([]);
     await store.close();
   });
