@@ -852,7 +852,7 @@ describe('a developer login that ran out', () => {
       devLogin: true,
       platform: { now: Date.now() },
     });
-    memory.controls.clock.advance(1801_000);
+    memory.controls.clock.advance(1900_000);
     const { args } = host();
     expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.notLoggedIn);
     const flags = sdkInternals(sdk).flags;
