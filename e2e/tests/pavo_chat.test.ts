@@ -104,6 +104,11 @@ describe('the assistant chat in Chromium against gateway_sim', () => {
       return [getComputedStyle(title).color, getComputedStyle(close).color];
     });
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    // The borderless message field shows a line while it has the keyboard.
+    await field().focus();
+    expect(await field().evaluate((el) => getComputedStyle(el.parentElement!).boxShadow)).toContain(
+      'inset',
+    );
     await log().getByRole('button', { name: '文件要去哪裡看？' }).click();
     const answer = log().getByText(/^在「文件」分頁選擇 App/);
     await answer.waitFor(WAIT);

@@ -16,14 +16,14 @@ export const SDK_FONT_FAMILY =
 const RADIUS = 12;
 const BORDER = '#BDBDBD';
 /** The focus ring's blue: at least 3 : 1 against white, the grey page and black. */
-const FOCUS_BLUE = '#1565C0';
+export const FOCUS_RING_COLOR = '#1565C0';
 
 /**
  * The keyboard focus ring: a dark blue outline with a white gap, visible on white, on the grey
  * page, on the red and blue buttons and on the black header.
  */
 export const FOCUS_RING = {
-  outline: `3px solid ${FOCUS_BLUE}`,
+  outline: `3px solid ${FOCUS_RING_COLOR}`,
   outlineOffset: '2px',
   boxShadow: '0 0 0 2px #FFFFFF',
 } as const;
