@@ -351,7 +351,9 @@ describe('simulated identities', () => {
     expect(radios().map((r) => r.tabIndex)).toEqual([-1, -1, -1, 0]);
     await user.keyboard('{Home}');
     expect(checked()).toEqual(['T10002 台北 : 林柏翰']);
-    // Space on the chosen row clears the choice, as a tap does.
+    // Enter leaves the choice; Space on the chosen row clears it, as a tap does.
+    await user.keyboard('{Enter}');
+    expect(checked()).toEqual(['T10002 台北 : 林柏翰']);
     await user.keyboard(' ');
     expect(checked()).toEqual([]);
     await user.keyboard('{End}');

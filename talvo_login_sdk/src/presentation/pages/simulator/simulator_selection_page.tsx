@@ -103,6 +103,11 @@ const PREVIOUS_KEYS = new Set(['ArrowUp', 'ArrowLeft']);
  * first and last; the row reached takes the focus and becomes the choice.
  */
 function moveWithArrows(event: KeyboardEvent<HTMLElement>, choose: (index: number) => void): void {
+  // Enter is no choice on a radio (the rows are buttons, which Enter would press).
+  if (event.key === 'Enter') {
+    event.preventDefault();
+    return;
+  }
   const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[data-choice]')];
   if (rows.length === 0) return;
   const current = rows.indexOf(event.target as HTMLElement);
