@@ -94,6 +94,37 @@ describe('the assistant chat in Chromium against gateway_sim', () => {
     await closeChat();
   });
 
+  it('draws the bar title white like its close icon, and an answer of two lines as two lines', async () => {
+    await openChat();
+    const colours = await page.evaluate(() => {
+      const title = [...document.querySelectorAll('h1')].find(
+        (h) => h.textContent === 'Talvo Store',
+      )!;
+      const close = document.querySelector('button[aria-label="關閉"] svg')!;
+      return [getComputedStyle(title).color, getComputedStyle(close).color];
+    });
+    expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    // The borderless message field shows a line while it has the keyboard.
+    await field().focus();
+    expect(await field().evaluate((el) => getComputedStyle(el.parentElement!).boxShadow)).toContain(
+      'inset',
+    );
+    await log().getByRole('button', { name: '文件要去哪裡看？' }).click();
+    const answer = log().getByText(/^在「文件」分頁選擇 App/);
+    await answer.waitFor(WAIT);
+    // Drawn on two lines, with no backslash left in the text.
+    const lines = await answer.evaluate((el) => (el as HTMLElement).innerText.split('\n'));
+    expect(lines).toEqual([
+      '在「文件」分頁選擇 App，即可查看該 App 的手冊與說明文件。',
+      '找不到時，請按右上角的重新整理。',
+    ]);
+    await page.screenshot({ path: `${ARTIFACTS}pavo_chat_bar_phone.png` });
+    await page.setViewportSize(TABLET);
+    await page.screenshot({ path: `${ARTIFACTS}pavo_chat_bar_tablet.png` });
+    await page.setViewportSize(PHONE);
+    await closeChat();
+  });
+
   it('sends two messages, shows two replies, and carries the ids of the first reply', async () => {
     await control.clearLogs();
     await openChat();

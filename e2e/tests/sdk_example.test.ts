@@ -59,7 +59,7 @@ describe('the SDK sign-in page in the example app on a tablet', () => {
     await accountPage.getByLabel('密碼').fill(SIM_PASSWORD);
     await accountPage.getByRole('button', { name: '登入' }).click();
     await page.getByRole('heading', { name: '模擬登入對象選擇（測）' }).waitFor(WAIT);
-    await page.getByRole('button', { name: /^S30002 / }).click();
+    await page.getByRole('radio', { name: /^S30002 / }).click();
     await page.screenshot({ path: `${ARTIFACTS}sdk_example_selection_tablet.png` });
     await button('送出').click();
     await page.getByLabel('使用者').filter({ hasText: '（S30002）' }).waitFor(WAIT);

@@ -153,7 +153,7 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
     expect(await page.getByText('以自己身分登入使用').isVisible()).toBe(true);
     expect(await button('送出').isDisabled()).toBe(true);
     await shot('simulator_selection_phone');
-    await page.getByRole('button', { name: /^S20001 / }).click();
+    await page.getByRole('radio', { name: /^S20001 / }).click();
     await shot('simulator_selected_phone');
     await button('送出').click();
     const outcome = await waitForOutcome();
@@ -168,7 +168,7 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
     await heading('模擬登入對象選擇（測）').waitFor(WAIT);
     expect(await page.getByText('以自己身分登入使用').count()).toBe(0);
     await shot('developer_login_selection');
-    await page.getByRole('button', { name: /^S30001 / }).click();
+    await page.getByRole('radio', { name: /^S30001 / }).click();
     await button('送出').click();
     const outcome = await waitForOutcome();
     expect(outcome).toMatchObject({

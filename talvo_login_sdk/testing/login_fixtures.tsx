@@ -131,6 +131,8 @@ export interface FixtureOptions {
   token?: 'valid' | 'expired' | 'none';
   script?: Partial<BackEndScript>;
   tablet?: boolean;
+  /** Why the SDK ended the last session by itself, for the next login page. */
+  sessionEndReason?: string;
 }
 
 export async function loginFixture(options: FixtureOptions = {}) {
@@ -196,7 +198,12 @@ export async function loginFixture(options: FixtureOptions = {}) {
     },
   );
   await appProvider.init();
-  const flagState = { active: false as boolean, page: undefined as unknown, sessionMarks: 0 };
+  const flagState = {
+    active: false as boolean,
+    page: undefined as unknown,
+    sessionMarks: 0,
+    sessionEndReason: options.sessionEndReason,
+  };
   const flags = {
     get isLoginFlowActive() {
       return flagState.active;
@@ -211,6 +218,11 @@ export async function loginFixture(options: FixtureOptions = {}) {
       flagState.page = undefined;
     },
     markSessionLogRecorded: () => void (flagState.sessionMarks += 1),
+    takeSessionEndReason: () => {
+      const reason = flagState.sessionEndReason;
+      flagState.sessionEndReason = undefined;
+      return reason;
+    },
   };
   const session: SdkScreenSession = {
     appProvider,

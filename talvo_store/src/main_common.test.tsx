@@ -88,8 +88,8 @@ describe('mainCommon', () => {
     const { log, start } = setUp();
     await start();
     expect(log).toEqual(['preferences', 'crash reporter', 'sdk:dev:android:function']);
-    // The main screen: nobody signed in and the sign-in closed, so the start can be retried.
-    expect(await screen.findByRole('button', { name: '重試' })).toBeInTheDocument();
+    // The main screen: nobody signed in and the sign-in closed, so it offers the sign-in again.
+    expect(await screen.findByRole('button', { name: '登入' })).toBeInTheDocument();
   });
 
   it('initialises the SDK for production under the production entry', async () => {

@@ -19,7 +19,9 @@ const qaList = [
   {
     HintNo: 3,
     HintTitle: '文件要去哪裡看？',
-    HintDesc: '在「文檔」分頁選擇 App，即可查看該 App 的手冊與說明文件。',
+    // Two lines, as the assistant service writes longer answers: a real line break.
+    HintDesc:
+      '在「文件」分頁選擇 App，即可查看該 App 的手冊與說明文件。\n找不到時，請按右上角的重新整理。',
   },
 ];
 

@@ -735,30 +735,63 @@ describe('TalvoLoginSdk overlapping calls', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it('shares a running openSdk: one maintenance dialog for two calls', async () => {
+  it('runs a call made while another waits for a dialog after it, with its own callbacks', async () => {
     const { sdk, backEnd } = await start({ signedIn: true });
     backEnd.maintenance = { message: '維護中', codes: ['A1'] };
-    let answer!: (code: MaintenanceCodeResponse) => void;
-    const asked: unknown[] = [];
-    const { args } = host();
-    const waiting = [
-      args[0],
-      (data: MaintenanceDialogData) => {
-        asked.push(data);
-        return new Promise<MaintenanceCodeResponse>((resolve) => (answer = resolve));
+    const answers: ((code: MaintenanceCodeResponse) => void)[] = [];
+    const asked: string[] = [];
+    const caller = (name: string) => {
+      const { args } = host();
+      return [
+        args[0],
+        (_data: MaintenanceDialogData) => {
+          asked.push(name);
+          return new Promise<MaintenanceCodeResponse>((resolve) => answers.push(resolve));
+        },
+        args[2],
+        args[3],
+        args[4],
+      ] as const;
+    };
+    const first = sdk.openSdk(...caller('first'));
+    await vi.waitFor(() => expect(asked).toEqual(['first']));
+    const second = sdk.openSdk(...caller('second'));
+    await settle();
+    // Never two dialogs at once: the second call waits while the first one's is up.
+    expect(asked).toEqual(['first']);
+    answers[0]!(new MaintenanceCodeResponse(undefined));
+    expect((await first).message).toBe('使用者取消維護碼輸入');
+    // The host closed the first dialog (a return to the foreground): the second asks again.
+    await vi.waitFor(() => expect(asked).toEqual(['first', 'second']));
+    answers[1]!(new MaintenanceCodeResponse('A1'));
+    expect((await second).status).toBe(InitializationStatus.loggedIn);
+  });
+
+  it('asks for the forced update again when a call overtakes one whose update dialog was closed', async () => {
+    const { sdk, backEnd } = await start({ signedIn: true });
+    backEnd.forcedUpdate = { version: '9.0.0' };
+    let closeFirst!: () => void;
+    const first = host();
+    const firstArgs = [
+      ...first.args.slice(0, 4),
+      (...a: unknown[]) => {
+        first.calls.updates.push(a);
+        return new Promise<UpdateResponse>(
+          (resolve) => (closeFirst = () => resolve(new UpdateResponse(UpdateAction.update))),
+        );
       },
-      args[2],
-      args[3],
-      args[4],
-    ] as const;
-    const first = sdk.openSdk(...waiting);
-    await vi.waitFor(() => expect(asked).toHaveLength(1));
-    const second = sdk.openSdk(...waiting);
-    answer(new MaintenanceCodeResponse(undefined));
-    const [a, b] = await Promise.all([first, second]);
-    expect(b).toBe(a);
-    expect(a.status).toBe(InitializationStatus.maintenanceMode);
-    expect(asked).toHaveLength(1);
+    ] as unknown as Parameters<TalvoLoginSdk['openSdk']>;
+    const firstRun = sdk.openSdk(...firstArgs);
+    await vi.waitFor(() => expect(first.calls.updates).toHaveLength(1));
+    const second = host();
+    const secondRun = sdk.openSdk(...second.args);
+    closeFirst();
+    expect((await firstRun).status).toBe(InitializationStatus.forceUpdateRequired);
+    expect((await secondRun).status).toBe(InitializationStatus.forceUpdateRequired);
+    expect(second.calls.updates).toEqual([
+      ['9.0.0', '請更新至最新版本以繼續使用', true, expect.any(String), 'com.talvo.talvostore'],
+    ]);
+    expect(second.calls.errors).toEqual([]);
   });
 });
 
@@ -839,6 +872,22 @@ describe('TalvoLoginSdk sign-out during openSdk', () => {
     expect(memory.controls.secureStore.entries()).not.toHaveProperty('talvo_user_data');
     expect(memory.controls.secureStore.entries()).not.toHaveProperty('accessToken');
     expect(await sdk.isLogin()).toBe(false);
+  });
+});
+
+describe('a developer login that ran out', () => {
+  it('ends the session at the check and leaves its reason for the next login page, once', async () => {
+    const { sdk, memory } = await start({
+      signedIn: true,
+      devLogin: true,
+      platform: { now: Date.now() },
+    });
+    memory.controls.clock.advance(1900_000);
+    const { args } = host();
+    expect((await sdk.openSdk(...args)).status).toBe(InitializationStatus.notLoggedIn);
+    const flags = sdkInternals(sdk).flags;
+    expect(flags.takeSessionEndReason()).toBe('dev_login_expired');
+    expect(flags.takeSessionEndReason()).toBeUndefined();
   });
 });
 

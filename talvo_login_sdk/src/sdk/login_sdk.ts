@@ -199,6 +199,11 @@ export class TalvoLoginSdk {
         apiRepository: this.#hooks.apiRepository,
       });
       await appProvider.init();
+      // A session the SDK ends by itself (a developer login outlived its lifetime, a refresh
+      // refused) is explained on the next login page.
+      appProvider.tokenManager.addListener((event) => {
+        if (event instanceof TokenSessionEndedEvent) this.#flags.noteSessionEnded(event.reason);
+      });
       this.#appProvider = appProvider;
       this.#platform = platform;
 
@@ -223,9 +228,10 @@ export class TalvoLoginSdk {
 
   /**
    * Runs the start-up checks headless and talks to the host only through the callbacks, each
-   * outcome reported once; never raises. A call while another runs answers that run's result
-   * and calls none of its own callbacks; while the sign-in page is on screen it answers
-   * `loginInProgress` at once.
+   * outcome reported once; never raises. A call while another runs waits until that run has
+   * ended, then runs the checks afresh with its own callbacks, so two runs never overlap and a
+   * dialog the host closed (as it does on a return to the foreground) is asked again. While the
+   * sign-in page is on screen it answers `loginInProgress` at once.
    */
   async openSdk(
     onError: OnSdkError,
@@ -242,17 +248,16 @@ export class TalvoLoginSdk {
       );
       return new InitializationResult(false, InitializationStatus.error, message);
     }
-    if (this.#flags.isLoginFlowActive) {
+    const loginInProgress = () => {
       LogUtils.info('登入流程進行中，openSdk 略過檢查直接返回', TAG);
       return InitializationResult.loginInProgress;
-    }
-
-    // A call while another runs (the host calls on every return to the foreground) shares the
-    // running one: it answers the same result, and only the first call's callbacks are used.
-    if (this.#openSdkRun) {
-      LogUtils.info('openSdk 執行中，共用進行中的檢查', TAG);
-      return this.#openSdkRun;
-    }
+    };
+    if (this.#flags.isLoginFlowActive) return loginInProgress();
+    // A call while another runs (the host calls on every return to the foreground) waits for it:
+    // that run's answer belongs to its own caller, whose dialog may just have been closed.
+    if (this.#openSdkRun) LogUtils.info('openSdk 執行中，待其結束後重新檢查', TAG);
+    while (this.#openSdkRun) await this.#openSdkRun.catch(() => undefined);
+    if (this.#flags.isLoginFlowActive) return loginInProgress();
     LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
     this.#flags.resetOpenSdkCycleFlags();
     const run = runHeadlessCheck(
@@ -265,9 +270,12 @@ export class TalvoLoginSdk {
     );
     this.#openSdkRun = run;
     try {
-      return await run;
+      const result = await run;
+      // Signed in: an earlier session's end is old news for the next login page.
+      if (result.status === InitializationStatus.loggedIn) this.#flags.takeSessionEndReason();
+      return result;
     } finally {
-      this.#openSdkRun = undefined;
+      if (this.#openSdkRun === run) this.#openSdkRun = undefined;
     }
   }
 

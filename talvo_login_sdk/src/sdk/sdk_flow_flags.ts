@@ -14,6 +14,7 @@ export class SdkFlowFlags implements LoginFlowFlags, AppOpenLogGate {
   #sessionLogRecorded = false;
   #pendingSessionLog = false;
   #loginFlowJustCompleted = false;
+  #sessionEndReason: string | undefined;
 
   get isLoginFlowActive(): boolean {
     return this.#isLoginFlowActive;
@@ -107,6 +108,17 @@ export class SdkFlowFlags implements LoginFlowFlags, AppOpenLogGate {
     this.#pendingSessionLog = false;
     this.#sessionLogRecorded = true;
     return true;
+  }
+
+  /** The SDK ended the session by itself; the next login page says why. */
+  noteSessionEnded(reason: string | undefined): void {
+    this.#sessionEndReason = reason;
+  }
+
+  takeSessionEndReason(): string | undefined {
+    const reason = this.#sessionEndReason;
+    this.#sessionEndReason = undefined;
+    return reason;
   }
 
   /** A developer login sends no session record: the due one is dropped. */

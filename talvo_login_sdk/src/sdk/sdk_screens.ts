@@ -15,6 +15,11 @@ export interface LoginFlowFlags {
   clearLoginFlowActive(page: unknown): void;
   /** An interactive sign-in sent its own manual sign-in record. */
   markSessionLogRecorded(): void;
+  /**
+   * Why the SDK ended the last session by itself (a token manager reason such as
+   * "dev_login_expired"), once: the login page that takes it tells the user; later ones do not.
+   */
+  takeSessionEndReason(): string | undefined;
 }
 
 /** What an SDK screen is opened with. */

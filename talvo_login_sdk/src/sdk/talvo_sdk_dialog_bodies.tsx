@@ -19,6 +19,13 @@ import { TvSdkStyles } from '../presentation/theme/tv_sdk_styles.ts';
 import { DialogManager, type SdkDialogServices } from './dialog_guard.ts';
 import { showSdkDialog } from './dialog_manager.tsx';
 
+/** Centred text: lines of even length, Chinese broken after its punctuation where it can. */
+const CENTRED_LINES = {
+  textWrap: 'balance',
+  wordBreak: 'keep-all',
+  overflowWrap: 'anywhere',
+} as const;
+
 const trace = (text: string): void => console.debug(`[TalvoSdkDialogs] ${text}`);
 
 /** A contained SDK button: red for the main choice, gray for leaving. */
@@ -62,6 +69,8 @@ function Message({ children, center }: { children: ReactNode; center?: boolean }
           whiteSpace: 'pre-line',
           wordBreak: 'break-word',
           textAlign: center ? 'center' : 'start',
+          // Centred lines of even length, broken after punctuation, like the titles.
+          ...(center ? CENTRED_LINES : {}),
         }}
       >
         {children}
@@ -113,7 +122,7 @@ function MaintenanceBody({ title, message, onExit, onSubmit }: MaintenanceBodyPr
           sx={{
             textAlign: 'center',
             whiteSpace: 'pre-line',
-            wordBreak: 'break-word',
+            ...CENTRED_LINES,
             mb: 2,
             color: message.includes('錯誤') ? TvSdkColors.red : 'text.primary',
           }}

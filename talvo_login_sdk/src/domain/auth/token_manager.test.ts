@@ -125,7 +125,7 @@ describe('TokenManager.ensureValid without a refresh', () => {
     expect(await manager.ensureValid(CONFIG, store)).toEqual(new TokenSessionExpired(reason));
     expect(session.loggedOut).toBe(true);
     expect(manager.sessionGeneration).toBeGreaterThan(before);
-    expect(events).toEqual([new TokenSessionEndedEvent()]);
+    expect(events).toEqual([new TokenSessionEndedEvent(reason)]);
     expect(refresh).not.toHaveBeenCalled();
   });
 
@@ -354,7 +354,7 @@ describe('TokenManager refresh', () => {
     );
     expect(session.loggedOut).toBe(true);
     expect(session.accessToken).toBe('');
-    expect(events).toEqual([new TokenSessionEndedEvent()]);
+    expect(events).toEqual([new TokenSessionEndedEvent('invalid_grant')]);
     expect(logs.lines.join('\n')).toContain('Session 結束（invalid_grant），清除登入資料');
   });
 

@@ -12,6 +12,7 @@ import {
   type RefreshSuccess,
 } from '../usecases/auth/refresh_token_use_case.ts';
 import {
+  DEV_LOGIN_EXPIRED,
   TokenRefreshedEvent,
   TokenSessionEndedEvent,
   type TokenEvent,
@@ -200,7 +201,7 @@ export class TokenManager {
       if (accessToken === '') return new TokenNotLoggedIn();
 
       if ((await repo.getIsDevLogin()) && (await this.#isDevLoginExpired(repo))) {
-        return await this.#endSession(generation, 'dev_login_expired', repo);
+        return await this.#endSession(generation, DEV_LOGIN_EXPIRED, repo);
       }
 
       const freshness = TokenPolicy.evaluate(accessToken, this.#clock.now());
@@ -334,7 +335,7 @@ export class TokenManager {
     }
     LogUtils.warning(`Session 結束（${reason}），清除登入資料`, TAG);
     await this.changeSession(() => new LogoutUseCase(repo).call());
-    this.#notify(new TokenSessionEndedEvent());
+    this.#notify(new TokenSessionEndedEvent(reason));
     return new TokenSessionExpired(reason);
   }
 

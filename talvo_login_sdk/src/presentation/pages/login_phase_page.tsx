@@ -1,7 +1,7 @@
 // The login phase on screen: the login choices, the token check before each, the Microsoft
 // sign-in page in the web view, the identity selection, and the outcome for the host page.
 import { Button, DialogActions, DialogTitle } from '@mui/material';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   afterFrame,
   fullScreenDialogRoute,
@@ -13,6 +13,7 @@ import {
   useWatch,
 } from 'ui_toolkit';
 import { PAGE_BACKGROUND } from '../../core/colors.ts';
+import { DEV_LOGIN_EXPIRED } from '../../domain/auth/token_event.ts';
 import { errorText } from '../../domain/orchestrators/flow_records.ts';
 import { showSdkDialog } from '../../sdk/dialog_manager.tsx';
 import type { TalvoUserData } from '../../sdk/talvo_user_data.ts';
@@ -27,10 +28,15 @@ import { ResponsiveScaffold } from '../widgets/responsive_scaffold.tsx';
 import { SdkDisplayScope, useIsTablet } from '../widgets/screen_size.tsx';
 import { ProgressMessage } from '../widgets/sdk_spinner.tsx';
 import { MicrosoftLoginPage } from './microsoft_login/microsoft_login_page.tsx';
-import { PhaseErrorView } from './phase_views.tsx';
+import { PhaseErrorView, SessionEndNotice } from './phase_views.tsx';
 import { loginPhaseToken, sdkScreenSessionToken } from './sdk_tokens.ts';
 
 const TAG = 'LOGIN_PHASE_PAGE';
+
+/** What the login choices say about a session the SDK ended by itself, by its reason. */
+const SESSION_END_NOTICES: Record<string, string> = {
+  [DEV_LOGIN_EXPIRED]: '開發登入已到期，請重新登入。',
+};
 
 const SPINNER_TEXT: Partial<Record<LoginPhaseState, string>> = {
   [LoginPhaseState.loadingUserData]: '載入用戶資料...',
@@ -53,7 +59,12 @@ export interface LoginPhasePageProps {
 export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
   const provider = useWatch(loginPhaseToken);
   const session = useRead(sdkScreenSessionToken);
-  const { appProvider, platform, settings } = session;
+  const { appProvider, platform, settings, flags } = session;
+  // Taken once, when the page opens: shown on the login choices until a choice is pressed.
+  const [notice, setNotice] = useState(() => {
+    const reason = flags.takeSessionEndReason();
+    return reason === undefined ? undefined : SESSION_END_NOTICES[reason];
+  });
   const navigator = useNavigator();
   const isMounted = useMounted();
   const tablet = useIsTablet();
@@ -214,6 +225,7 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
   const ensureValidTokenAndExecute = async (action: LoginAction, label: string) => {
     if (starting.current) return;
     starting.current = true;
+    setNotice(undefined);
     try {
       LogUtils.info(`${label}：開始檢查 Token`, TAG);
       const token = await appProvider.getAccessToken();
@@ -257,11 +269,14 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
   let content;
   if (state === LoginPhaseState.idle || state === LoginPhaseState.showingLogin) {
     content = (
-      <LoginView
-        env={appProvider.sdkEnv}
-        onLogin={() => void ensureValidTokenAndExecute(normalLogin, '一般登入')}
-        onDevLogin={() => void ensureValidTokenAndExecute(devLogin, '開發登入')}
-      />
+      <>
+        {notice ? <SessionEndNotice text={notice} /> : null}
+        <LoginView
+          env={appProvider.sdkEnv}
+          onLogin={() => void ensureValidTokenAndExecute(normalLogin, '一般登入')}
+          onDevLogin={() => void ensureValidTokenAndExecute(devLogin, '開發登入')}
+        />
+      </>
     );
   } else if (state === LoginPhaseState.loginFailed) {
     content =

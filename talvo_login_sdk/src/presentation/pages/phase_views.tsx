@@ -1,4 +1,5 @@
-// Views shared by the two phases: an error with a retry button, and a cancel button.
+// Views shared by the two phases: an error with a retry button, a notice over the login choices,
+// and a cancel button.
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, IconButton, Typography } from '@mui/material';
@@ -35,6 +36,30 @@ export function PhaseErrorView({
       <Button variant="contained" fullWidth sx={{ height: 48 }} onClick={onRetry}>
         重試
       </Button>
+    </Box>
+  );
+}
+
+/** One line over the login choices saying why the user must sign in again. */
+export function SessionEndNotice({ text }: { text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        mx: 2,
+        mt: 2,
+        px: 2,
+        py: 1.5,
+        borderRadius: '12px',
+        bgcolor: '#FDECEA',
+        color: '#8A1C1C',
+        fontSize: 15,
+        textAlign: 'center',
+        textWrap: 'balance',
+        flexShrink: 0,
+      }}
+    >
+      {text}
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { fullScreenDialogRoute } from 'ui_toolkit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../testing/log_capture.ts';
@@ -73,6 +74,17 @@ const click = async (name: string) => {
   await settle();
 };
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const pick = async (name: string) => {
+  await act(async () => {
+    screen.getByRole('radio', { name }).click();
+  });
+  await settle();
+};
+const checked = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((r) => r.getAttribute('aria-checked') === 'true')
+    .map((r) => r.textContent);
 const heading = (name: string) => screen.queryByRole('heading', { name });
 // The selection page is loaded on demand, which takes longer on a first load.
 const selectionOpened = () =>
@@ -125,6 +137,16 @@ describe('login choices', () => {
       expect(document.querySelector(`header[data-variant="${header}"]`)).not.toBeNull();
     },
   );
+
+  it('says that a developer login ran out, once, until a login choice is pressed', async () => {
+    await open({ sessionEndReason: 'dev_login_expired' });
+    expect(screen.getByRole('status')).toHaveTextContent('開發登入已到期，請重新登入。');
+    await click('一般登入');
+    await waitFor(() => expect(heading('微軟登入')).toBeInTheDocument());
+    await click('返回');
+    await waitFor(() => expect(heading('使用者登入 (測)')).toBeInTheDocument());
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 
   it('refuses the system back gesture', async () => {
     const { f } = await open();
@@ -272,30 +294,27 @@ describe('simulated identities', () => {
     await waitFor(() => expect(screen.getByText('以自己身分登入使用')).toBeInTheDocument());
     // Grouped by brand in first-seen order.
     expect(screen.getAllByText(/^\* /).map((e) => e.textContent)).toEqual(['* TALVO', '* NOVA']);
-    // One list of rows per brand, named by its group.
+    // One radio group: the own identity, then the identities in brand order.
+    const group = screen.getByRole('radiogroup', { name: '模擬登入對象選擇（測）' });
     expect(
-      screen
-        .getAllByRole('group')
-        .map((g) => [
-          g.getAttribute('aria-label'),
-          within(within(g).getByRole('list')).getAllByRole('listitem').length,
-        ]),
+      within(group)
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
     ).toEqual([
-      ['TALVO', 2],
-      ['NOVA', 1],
+      'T10002 台北 : 林柏翰',
+      'S20001 台中 : 黃美玲',
+      'S20002 台南 : 李建宏',
+      'S30001 高雄 : 周怡君',
     ]);
     const submit = screen.getByRole('button', { name: '送出' });
     expect(submit).toBeDisabled();
-    await click('S20001 台中 : 黃美玲');
+    await pick('S20001 台中 : 黃美玲');
     expect(submit).toBeEnabled();
-    await click('S20001 台中 : 黃美玲');
+    await pick('S20001 台中 : 黃美玲');
     expect(submit).toBeDisabled();
-    await click('T10002 台北 : 林柏翰');
-    await click('S30001 高雄 : 周怡君');
-    expect(screen.getByRole('button', { name: 'T10002 台北 : 林柏翰' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
+    await pick('T10002 台北 : 林柏翰');
+    await pick('S30001 高雄 : 周怡君');
+    expect(checked()).toEqual(['S30001 高雄 : 周怡君']);
     await click('送出');
     await expect(result).resolves.toMatchObject({
       success: true,
@@ -312,6 +331,36 @@ describe('simulated identities', () => {
     });
   });
 
+  it('arrow keys move the choice round the rows; Tab reaches the chosen row only', async () => {
+    const { result } = await open({
+      token: 'valid',
+      script: { verify: answers.verified({ SIMFLAG: 'Y' }) },
+    });
+    await click('一般登入');
+    await selectionOpened();
+    const radios = () => screen.getAllByRole('radio');
+    // Nothing chosen: the first row is the group's one stop for Tab.
+    expect(radios().map((r) => r.tabIndex)).toEqual([0, -1, -1, -1]);
+    const user = userEvent.setup();
+    radios()[0]!.focus();
+    await user.keyboard('{ArrowDown}');
+    expect(checked()).toEqual(['S20001 台中 : 黃美玲']);
+    expect(document.activeElement).toBe(radios()[1]);
+    await user.keyboard('{ArrowUp}{ArrowUp}');
+    expect(checked()).toEqual(['S30001 高雄 : 周怡君']);
+    expect(radios().map((r) => r.tabIndex)).toEqual([-1, -1, -1, 0]);
+    await user.keyboard('{Home}');
+    expect(checked()).toEqual(['T10002 台北 : 林柏翰']);
+    // Enter leaves the choice; Space on the chosen row clears it, as a tap does.
+    await user.keyboard('{Enter}');
+    expect(checked()).toEqual(['T10002 台北 : 林柏翰']);
+    await user.keyboard(' ');
+    expect(checked()).toEqual([]);
+    await user.keyboard('{End}');
+    await click('送出');
+    await expect(result).resolves.toMatchObject({ success: true, data: { id: 'S30001' } });
+  });
+
   it('"返回" goes back to the login choices', async () => {
     await open({ token: 'valid', script: { verify: answers.verified({ SIMFLAG: 'Y' }) } });
     await click('一般登入');
@@ -325,7 +374,7 @@ describe('simulated identities', () => {
     await click('開發登入');
     await selectionOpened();
     expect(screen.queryByText('以自己身分登入使用')).toBeNull();
-    await click('S20002 台南 : 李建宏');
+    await pick('S20002 台南 : 李建宏');
     await click('送出');
     await expect(result).resolves.toMatchObject({
       success: true,
@@ -341,28 +390,28 @@ describe('simulated identities', () => {
       case: 'an empty vendor list',
       script: { vendor: answers.vendor([]) },
       title: '沒有可用的模擬身份',
-      pick: false,
+      choose: false,
     },
     {
       case: 'a refused vendor list',
       script: { vendor: answers.vendorRefused('帳號未授權') },
       title: '帳號未授權',
-      pick: false,
+      choose: false,
     },
     {
       case: 'a refused identity',
       script: { detail: answers.detailRefused('身份已停用') },
       title: '身份已停用',
-      pick: true,
+      choose: true,
     },
   ])(
     'developer login with $case: the failure dialog, then the choices',
-    async ({ script, title, pick }) => {
+    async ({ script, title, choose }) => {
       const { f } = await open({ token: 'valid', script });
       await click('開發登入');
-      if (pick) {
+      if (choose) {
         await selectionOpened();
-        await click('S20002 台南 : 李建宏');
+        await pick('S20002 台南 : 李建宏');
         await click('送出');
       }
       await waitFor(() => expect(heading(title)).toBeInTheDocument());
@@ -370,7 +419,7 @@ describe('simulated identities', () => {
       expect(heading(title)).toBeInTheDocument();
       await click('關閉');
       // A developer login that did not reach the selection also offers a fresh sign-in.
-      if (!pick) {
+      if (!choose) {
         await waitFor(() => expect(heading('微軟登入')).toBeInTheDocument());
         await click('返回');
       }

@@ -15,6 +15,18 @@ export const SDK_FONT_FAMILY =
 
 const RADIUS = 12;
 const BORDER = '#BDBDBD';
+/** The focus ring's blue: at least 3 : 1 against white, the grey page and black. */
+export const FOCUS_RING_COLOR = '#1565C0';
+
+/**
+ * The keyboard focus ring: a dark blue outline with a white gap, visible on white, on the grey
+ * page, on the red and blue buttons and on the black header.
+ */
+export const FOCUS_RING = {
+  outline: `3px solid ${FOCUS_RING_COLOR}`,
+  outlineOffset: '2px',
+  boxShadow: '0 0 0 2px #FFFFFF',
+} as const;
 
 const filledButton = (background: string): SxProps<Theme> => ({
   bgcolor: background,
@@ -53,16 +65,29 @@ export const talvoSdkTheme: Theme = createTheme({
     text: { primary: TEXT_PRIMARY },
   },
   shape: { borderRadius: RADIUS },
+  // The text styles carry no colour of their own: text takes the colour of what it sits on
+  // (black at 87 % from the page and the dialogs, white on the dark bars and headers).
   typography: {
     fontFamily: SDK_FONT_FAMILY,
-    h1: { fontSize: 28, fontWeight: 700, color: TEXT_PRIMARY },
-    body1: { fontSize: 16, color: TEXT_PRIMARY },
-    body2: { fontSize: 14, color: TEXT_PRIMARY },
+    h1: { fontSize: 28, fontWeight: 700 },
+    body1: { fontSize: 16 },
+    body2: { fontSize: 14 },
     button: { fontSize: 16, fontWeight: 500, textTransform: 'none' },
   },
   components: {
+    // Every button, icon button and row reached by keyboard shows a ring.
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': FOCUS_RING } },
+    },
     MuiButton: {
       styleOverrides: { root: { borderRadius: RADIUS } },
+    },
+    // Short titles break into lines of even length, never leaving a word or two alone, and
+    // Chinese text breaks after its punctuation where it can (anywhere when a phrase is too long).
+    MuiDialogTitle: {
+      styleOverrides: {
+        root: { textWrap: 'balance', wordBreak: 'keep-all', overflowWrap: 'anywhere' },
+      },
     },
     MuiOutlinedInput: {
       styleOverrides: {

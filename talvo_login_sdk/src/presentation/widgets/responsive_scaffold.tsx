@@ -9,11 +9,15 @@ export interface ResponsiveScaffoldProps {
   phoneContentBackground?: string;
 }
 
+// The visible height, which follows the browser's own bars as they come and go.
+const SCREEN_HEIGHT = '100dvh';
+
 const inset = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
 /**
- * On a black page: header and content side by side on a tablet (6 : 4 of the width), the
- * header above the content on a phone.
+ * On a black page exactly as high as the screen: header and content side by side on a tablet
+ * (6 : 4 of the width), the header above the content on a phone. Content taller than its area
+ * scrolls inside it, so a page can keep its own controls (a list above fixed buttons) on screen.
  */
 export function ResponsiveScaffold({
   header,
@@ -25,7 +29,7 @@ export function ResponsiveScaffold({
     return (
       <Box
         data-layout="tablet"
-        sx={{ bgcolor: '#000000', display: 'flex', flexDirection: 'row', minHeight: '100vh' }}
+        sx={{ bgcolor: '#000000', display: 'flex', flexDirection: 'row', height: SCREEN_HEIGHT }}
       >
         <Box
           sx={{
@@ -49,6 +53,7 @@ export function ResponsiveScaffold({
             display: 'flex',
             flexDirection: 'column',
             minWidth: 0,
+            overflowY: 'auto',
           }}
         >
           {content}
@@ -59,9 +64,11 @@ export function ResponsiveScaffold({
   return (
     <Box
       data-layout="phone"
-      sx={{ bgcolor: '#000000', display: 'flex', flexDirection: 'column', minHeight: '100vh' }}
+      sx={{ bgcolor: '#000000', display: 'flex', flexDirection: 'column', height: SCREEN_HEIGHT }}
     >
-      <Box sx={{ pt: inset('top'), pl: inset('left'), pr: inset('right') }}>{header}</Box>
+      <Box sx={{ pt: inset('top'), pl: inset('left'), pr: inset('right'), flexShrink: 0 }}>
+        {header}
+      </Box>
       <Box
         component="main"
         sx={{
@@ -69,6 +76,8 @@ export function ResponsiveScaffold({
           bgcolor: phoneContentBackground,
           display: 'flex',
           flexDirection: 'column',
+          minHeight: 0,
+          overflowY: 'auto',
           pb: inset('bottom'),
         }}
       >

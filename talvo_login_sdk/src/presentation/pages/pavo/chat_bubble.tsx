@@ -6,6 +6,14 @@ const USER_BUBBLE_COLOR = '#B3C0D1';
 const QUESTION_COLOR = '#1976D2';
 const RADIUS = '10px';
 
+/**
+ * The text of an assistant message as it is shown: the company back end writes a line break in
+ * its texts as the two characters backslash and n, and the bubble shows it as the break it means.
+ */
+export function assistantDisplayText(text: string): string {
+  return text.replace(/\\r\\n|\\n/g, '\n');
+}
+
 export interface ChatBubbleProps {
   readonly message: ChatMessage;
   /** A suggested question of the welcome message was tapped. */
@@ -43,7 +51,7 @@ export function ChatBubble({ message, onQaSelected }: ChatBubbleProps) {
           component="p"
           sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 16 }}
         >
-          {message.text}
+          {isUser ? message.text : assistantDisplayText(message.text)}
         </Typography>
         {questions.map((qa, index) => (
           <ButtonBase

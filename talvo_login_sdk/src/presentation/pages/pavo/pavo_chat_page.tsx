@@ -15,6 +15,7 @@ import { BLUE_ACCENT, PAGE_BACKGROUND } from '../../../core/colors.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { AppProvider } from '../../../session/app_provider.ts';
 import { PavoProvider } from '../../providers/pavo_provider.ts';
+import { FOCUS_RING_COLOR } from '../../theme/tv_sdk_styles.ts';
 import { SdkSpinner } from '../../widgets/sdk_spinner.tsx';
 import { ChatBubble } from './chat_bubble.tsx';
 import { sdkSessionToken } from '../sdk_tokens.ts';
@@ -168,7 +169,12 @@ function ChatBody() {
           onChange={(event) => setText(event.target.value)}
           onKeyDown={onKeyDown}
           inputProps={{ 'aria-label': '訊息', enterKeyHint: 'send' }}
-          sx={{ fontSize: 16 }}
+          // A borderless field: the line under it shows where the keyboard is.
+          sx={{
+            fontSize: 16,
+            borderRadius: '4px',
+            '&.Mui-focused': { boxShadow: `inset 0 -2px 0 ${FOCUS_RING_COLOR}` },
+          }}
         />
         <IconButton
           aria-label="傳送"

@@ -3,16 +3,22 @@ import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 
 export interface ProgressPageProps {
   palette: CustomAppTheme;
-  /** Set after a start that failed: the page offers "重試" (with the reason when known). */
-  failed?: { reason: string; onRetry: () => void };
+  /**
+   * Set after a start that did not end signed in: one line saying what happened, and the button
+   * that goes on ("重試", or "登入" after a cancelled sign-in).
+   */
+  stopped?: { line: string; action: '重試' | '登入'; onAction: () => void };
 }
 
-/** What the main screen shows until a user is loaded: a progress indicator, or a retry. */
-export function ProgressPage({ palette, failed }: ProgressPageProps) {
+/**
+ * What the main screen shows until a user is loaded: a progress indicator, or what stopped the
+ * start with the way on.
+ */
+export function ProgressPage({ palette, stopped }: ProgressPageProps) {
   return (
     <Box
       component="main"
-      aria-busy={!failed}
+      aria-busy={!stopped}
       sx={{
         minHeight: '100dvh',
         display: 'flex',
@@ -27,17 +33,21 @@ export function ProgressPage({ palette, failed }: ProgressPageProps) {
         transition: 'background-color 200ms, color 200ms',
       }}
     >
-      {failed ? (
+      {stopped ? (
         <>
-          {failed.reason ? (
-            <Box component="p" sx={{ m: 0, fontSize: 16, overflowWrap: 'anywhere' }}>
-              {failed.reason}
+          {stopped.line ? (
+            <Box
+              component="p"
+              role="status"
+              sx={{ m: 0, fontSize: 16, overflowWrap: 'anywhere', textWrap: 'balance' }}
+            >
+              {stopped.line}
             </Box>
           ) : null}
           <Button
             variant="contained"
             disableElevation
-            onClick={failed.onRetry}
+            onClick={stopped.onAction}
             sx={{
               minWidth: 120,
               fontSize: 18,
@@ -46,7 +56,7 @@ export function ProgressPage({ palette, failed }: ProgressPageProps) {
               '&:hover': { bgcolor: palette.bottomBar },
             }}
           >
-            重試
+            {stopped.action}
           </Button>
         </>
       ) : (

@@ -15,13 +15,19 @@ import { NavigatorController } from 'ui_toolkit';
 import type { TalvoLoginSdkShell } from '../../../../core/sdk/login_sdk.ts';
 import type { SdkDialogs } from './sdk_dialogs.tsx';
 import {
+  LOGIN_CANCELLED,
   LOGIN_FAILED,
   LOGIN_THREW,
+  NO_NETWORK_LINE,
   OPEN_SDK_THREW,
   SDK_NOT_INITIALIZED,
+  UPDATE_REQUIRED_LINE,
+  WRONG_CODE_LINE,
   runOpenSdk,
   type StartOutcome,
 } from './start_flow.ts';
+
+const retry = (line: string): StartOutcome => ({ line, way: 'retry' });
 
 type Check = (callbacks: {
   onError: OnSdkError;
@@ -83,7 +89,7 @@ function setUp(options: {
       return true;
     },
   };
-  const run = () =>
+  const run = (isCurrent?: () => boolean) =>
     runOpenSdk({
       sdk: () => sdk,
       dialogs,
@@ -93,6 +99,7 @@ function setUp(options: {
         log.push('fetch');
         return fetches.shift() ?? true;
       },
+      isCurrent,
     });
   return { log, run };
 }
@@ -102,7 +109,12 @@ describe('opening the SDK', () => {
   const system = new SdkErrorInfo(SdkErrorType.systemError, '系統錯誤', '壞了', false);
 
   it.each<[string, Parameters<typeof setUp>[0], string[], StartOutcome]>([
-    ['SDK not initialised', { initialized: false }, [`error:${SDK_NOT_INITIALIZED}`], 'failed'],
+    [
+      'SDK not initialised',
+      { initialized: false },
+      [`error:${SDK_NOT_INITIALIZED}`],
+      retry(SDK_NOT_INITIALIZED),
+    ],
     [
       'signed in with a user',
       { check: async () => ok(InitializationStatus.loggedIn, user) },
@@ -131,7 +143,7 @@ describe('opening the SDK', () => {
       ['openSdk', 'login', 'fetch', 'login', 'fetch'],
       'signedIn',
     ],
-    ['sign-in page closed', {}, ['openSdk', 'login'], 'failed'],
+    ['sign-in page closed', {}, ['openSdk', 'login'], { line: LOGIN_CANCELLED, way: 'login' }],
     [
       'sign-in failed: one dialog, even when the SDK raises after reporting',
       {
@@ -141,19 +153,19 @@ describe('opening the SDK', () => {
         },
       },
       ['openSdk', 'login', `error:${LOGIN_FAILED}`],
-      'failed',
+      retry(LOGIN_FAILED),
     ],
     [
       'sign-in raises',
       { login: async () => Promise.reject(new Error('x')) },
       ['openSdk', 'login', `error:${LOGIN_THREW}`],
-      'failed',
+      retry(LOGIN_THREW),
     ],
     [
       'a failure the SDK did not show',
       { check: async () => failed(InitializationStatus.error, 'boom') },
       ['openSdk', 'error:開啟SDK錯誤，錯誤訊息：boom。'],
-      'failed',
+      retry('開啟SDK錯誤，錯誤訊息：boom。'),
     ],
     [
       'no network: the network dialog only',
@@ -164,7 +176,7 @@ describe('opening the SDK', () => {
         },
       },
       ['openSdk', 'network'],
-      'failed',
+      retry(NO_NETWORK_LINE),
     ],
     [
       'a system error: its own dialog only',
@@ -175,7 +187,7 @@ describe('opening the SDK', () => {
         },
       },
       ['openSdk', 'error:壞了|系統錯誤'],
-      'failed',
+      retry('壞了'),
     ],
     [
       'a wrong maintenance code error',
@@ -186,7 +198,7 @@ describe('opening the SDK', () => {
         },
       },
       ['openSdk', 'maintenanceError'],
-      'failed',
+      retry(WRONG_CODE_LINE),
     ],
     [
       'maintenance cancelled',
@@ -199,7 +211,7 @@ describe('opening the SDK', () => {
         },
       },
       ['openSdk', 'maintenance:維護中|請輸入'],
-      'failed',
+      retry('維護中'),
     ],
     [
       'maintenance with a code',
@@ -224,7 +236,7 @@ describe('opening the SDK', () => {
         },
       },
       ['openSdk', 'forceUpdate:com.talvo.talvostore|https://store.test/i|2.0.0'],
-      'failed',
+      retry(UPDATE_REQUIRED_LINE),
     ],
     [
       'a forced update with a store link that is not http(s): not handed on',
@@ -235,13 +247,13 @@ describe('opening the SDK', () => {
         },
       },
       ['openSdk', 'forceUpdate:p||2.0.0'],
-      'failed',
+      retry(UPDATE_REQUIRED_LINE),
     ],
     [
       'openSdk raises',
       { check: async () => Promise.reject(new Error('x')) },
       ['openSdk', `error:${OPEN_SDK_THREW}`],
-      'failed',
+      retry(OPEN_SDK_THREW),
     ],
     [
       'the SDK sign-in is already running',
@@ -263,8 +275,17 @@ describe('opening the SDK', () => {
     ],
   ])('%s', async (_case, options, expected, outcome) => {
     const { log, run } = setUp(options);
-    expect(await run()).toBe(outcome);
+    expect(await run()).toEqual(outcome);
     expect(log).toEqual(expected);
+  });
+
+  it('a start that a later one overtook stops at its answer: no sign-in page, no dialog', async () => {
+    const { log, run } = setUp({ check: async () => failed(InitializationStatus.error, 'boom') });
+    expect(await run(() => false)).toBe('idle');
+    expect(log).toEqual(['openSdk']);
+    const notSignedIn = setUp({});
+    expect(await notSignedIn.run(() => false)).toBe('idle');
+    expect(notSignedIn.log).toEqual(['openSdk']);
   });
 
   it('answers the maintenance callback with no code when the screen is gone', async () => {

@@ -19,6 +19,13 @@ export const LOGIN_FAILED = '登入失敗，請稍後再試。';
 export const LOGIN_THREW = '登入異常，請稍後再試。';
 export const openSdkFailed = (message: string) => `開啟SDK錯誤，錯誤訊息：${message}。`;
 
+// The progress page's line after a start that did not end signed in.
+export const LOGIN_CANCELLED = '已取消登入。';
+export const NO_NETWORK_LINE = '網路未連線，請確認網路連線後重試。';
+export const WRONG_CODE_LINE = '驗證碼錯誤，請重試。';
+export const UPDATE_REQUIRED_LINE = '請更新至最新版本以繼續使用。';
+export const USER_NOT_LOADED_LINE = '無法載入使用者資料，請重試。';
+
 export interface StartFlowDeps {
   sdk: () => TalvoLoginSdkShell;
   dialogs: SdkDialogs;
@@ -27,13 +34,29 @@ export interface StartFlowDeps {
   isMounted: () => boolean;
   /** The store's user load (`LoginProvider.fetchUserData`). */
   fetchUserData: () => Promise<boolean>;
+  /**
+   * Whether this start is still the latest one; a start that a return to the foreground
+   * overtook stops when its check answers, so the one now running alone goes on to the sign-in.
+   */
+  isCurrent?: () => boolean;
+}
+
+/**
+ * A start that did not end signed in: one line for the progress page saying what happened, and
+ * the way on it offers: "重試" (the start-up checks again) or, after a cancelled sign-in, "登入".
+ */
+export interface StartStop {
+  readonly line: string;
+  readonly way: 'retry' | 'login';
 }
 
 /**
  * How a start ended: a user was handed over and loaded, nothing to do (the SDK's sign-in is
- * already running), or a failure the user has been told about and may retry.
+ * already running, or the screen is gone), or a stop the progress page explains.
  */
-export type StartOutcome = 'signedIn' | 'idle' | 'failed';
+export type StartOutcome = 'signedIn' | 'idle' | StartStop;
+
+const retry = (line: string): StartStop => ({ line, way: 'retry' });
 
 /** Opens the SDK's sign-in page and loads the user it hands over (again while none is loaded). */
 export async function runLogin(deps: StartFlowDeps): Promise<StartOutcome> {
@@ -54,14 +77,21 @@ export async function runLogin(deps: StartFlowDeps): Promise<StartOutcome> {
     }
     if (outcome === 'success') {
       if (await deps.fetchUserData()) return 'signedIn';
-      if (!isMounted()) return 'failed';
+      if (!isMounted()) return 'idle';
       // The SDK did not keep the user it handed over: sign in again.
       continue;
     }
+    if (!isMounted()) return 'idle';
     // One dialog per failure: a raise after `onError` shows the sign-in failure only.
-    if (outcome === 'error' && isMounted()) void dialogs.showError(navigator, LOGIN_FAILED);
-    else if (threw && isMounted()) void dialogs.showError(navigator, LOGIN_THREW);
-    return 'failed';
+    if (outcome === 'error') {
+      void dialogs.showError(navigator, LOGIN_FAILED);
+      return retry(LOGIN_FAILED);
+    }
+    if (threw) {
+      void dialogs.showError(navigator, LOGIN_THREW);
+      return retry(LOGIN_THREW);
+    }
+    return { line: LOGIN_CANCELLED, way: 'login' };
   }
 }
 
@@ -71,23 +101,27 @@ export async function runOpenSdk(deps: StartFlowDeps): Promise<StartOutcome> {
   const sdk = deps.sdk();
   if (!sdk.isInitialized) {
     void dialogs.showError(navigator, SDK_NOT_INITIALIZED);
-    return 'failed';
+    return retry(SDK_NOT_INITIALIZED);
   }
-  // Set once the SDK has told the user about this run's failure through one of its dialogs.
-  let toldUser = false;
+  // Set once the SDK has told the user about this run's failure through one of its dialogs: the
+  // progress page's line for it.
+  let toldUser: string | undefined;
 
   const onError = (error: SdkErrorInfo) => {
     if (!isMounted()) return;
-    toldUser = true;
-    if (error.type === SdkErrorType.networkError)
+    if (error.type === SdkErrorType.networkError) {
+      toldUser = NO_NETWORK_LINE;
       void dialogs.showNetworkError(navigator, () => undefined);
-    else if (error.type === SdkErrorType.maintenanceCodeError)
+    } else if (error.type === SdkErrorType.maintenanceCodeError) {
+      toldUser = WRONG_CODE_LINE;
       void dialogs.showMaintenanceError(navigator);
-    else void dialogs.showError(navigator, error.message, error.title);
+    } else {
+      toldUser = error.message || error.title;
+      void dialogs.showError(navigator, error.message, error.title);
+    }
   };
   const onMaintenance = async (data: { title: string; message: string }) => {
     if (!isMounted()) return new MaintenanceCodeResponse(undefined);
-    toldUser = true;
     const code = await dialogs.showMaintenance(
       navigator,
       data.message,
@@ -95,6 +129,9 @@ export async function runOpenSdk(deps: StartFlowDeps): Promise<StartOutcome> {
       (typed) => navigator.pop(typed),
       data.title,
     );
+    // Without a code the start stops at the maintenance, and its title says why; with one, the
+    // checks go on and report what follows.
+    toldUser = code ? undefined : data.title;
     return new MaintenanceCodeResponse(code ? code : undefined);
   };
   const onForceUpdate = async (
@@ -105,7 +142,7 @@ export async function runOpenSdk(deps: StartFlowDeps): Promise<StartOutcome> {
     storePackage: string,
   ) => {
     if (!isMounted()) return new UpdateResponse(UpdateAction.continueUse);
-    toldUser = true;
+    toldUser = UPDATE_REQUIRED_LINE;
     // Only an http(s) store page is handed on; anything else ends in the update-failure dialog.
     const link = isOpenableLink(storeUrl) ? storeUrl : '';
     await dialogs.showForceUpdate(navigator, () => undefined, storePackage, link, versionName);
@@ -122,10 +159,11 @@ export async function runOpenSdk(deps: StartFlowDeps): Promise<StartOutcome> {
       onForceUpdate,
     );
   } catch {
-    if (isMounted()) void dialogs.showError(navigator, OPEN_SDK_THREW);
-    return 'failed';
+    if (!isMounted()) return 'idle';
+    void dialogs.showError(navigator, OPEN_SDK_THREW);
+    return retry(OPEN_SDK_THREW);
   }
-  if (!isMounted()) return 'idle';
+  if (!isMounted() || deps.isCurrent?.() === false) return 'idle';
 
   if (result.success && result.userData) {
     if (await deps.fetchUserData()) return 'signedIn';
@@ -134,8 +172,10 @@ export async function runOpenSdk(deps: StartFlowDeps): Promise<StartOutcome> {
   }
   if (result.status === InitializationStatus.notLoggedIn) return runLogin(deps);
   if (!result.success) {
-    if (!toldUser) void dialogs.showError(navigator, openSdkFailed(result.message ?? ''));
-    return 'failed';
+    if (toldUser !== undefined) return retry(toldUser);
+    const shown = openSdkFailed(result.message ?? '');
+    void dialogs.showError(navigator, shown);
+    return retry(shown);
   }
   return 'idle';
 }

@@ -190,11 +190,31 @@ describe('TabBarController', () => {
     expect(gateway.requests.every((r) => r.headers['authorization'] === 'Bearer tok')).toBe(true);
   });
 
-  it('offers "重試" after a sign-in page closed without a user, and it starts again', async () => {
+  it('says a sign-in was cancelled and offers "登入", which opens the sign-in page again', async () => {
     sdk.onLoginPage = 'cancel';
     await mount();
-    await userEvent.click(await screen.findByRole('button', { name: '重試' }));
-    expect(sdk.log.filter((e) => e === 'openSdk')).toHaveLength(2);
+    expect(await screen.findByRole('status')).toHaveTextContent('已取消登入。');
+    expect(screen.queryByRole('button', { name: '重試' })).toBeNull();
+    sdk.onLoginPage = 'success';
+    await userEvent.click(screen.getByRole('button', { name: '登入' }));
+    expect(await screen.findByRole('navigation', { name: '主選單' })).toBeInTheDocument();
+    expect(sdk.log.filter((e) => e === 'openSdk' || e === 'login')).toEqual([
+      'openSdk',
+      'login',
+      'login',
+    ]);
+  });
+
+  it('says in one line why a failed start stopped, and "重試" runs the checks again', async () => {
+    sdk.openSdkFailure = '伺服器忙碌';
+    await mount();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      '開啟SDK錯誤，錯誤訊息：伺服器忙碌。',
+    );
+    sdk.openSdkFailure = undefined;
+    sdk.signedIn = true;
+    await userEvent.click(screen.getByRole('button', { name: '重試' }));
+    expect(await screen.findByRole('navigation', { name: '主選單' })).toBeInTheDocument();
   });
 
   it('offers "重試" with the reason when the SDK says signed in but the user record does not load', async () => {
@@ -246,9 +266,9 @@ describe('TabBarController', () => {
     sdk.log.length = 0;
     await userEvent.click(within(dialog).getByRole('button', { name: '登出' }));
     await waitFor(() => expect(sdk.log).toEqual(['log:202', 'logout', 'login']));
-    expect(await screen.findByRole('button', { name: '重試' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '登入' })).toBeInTheDocument();
     sdk.onLoginPage = 'success';
-    await userEvent.click(screen.getByRole('button', { name: '重試' }));
+    await userEvent.click(screen.getByRole('button', { name: '登入' }));
     const again = await screen.findByRole('navigation', { name: '主選單' });
     expect(within(again).getByRole('button', { name: '首頁' })).toHaveAttribute(
       'aria-current',

@@ -34,7 +34,14 @@ import { MainPages } from './main_pages.tsx';
 import { ProgressPage } from './progress_page.tsx';
 import { TalvoSdkDialogs } from 'talvo_login_sdk';
 import type { SdkDialogs } from './sdk_dialogs.tsx';
-import { runLogin, runOpenSdk, type StartFlowDeps, type StartOutcome } from './start_flow.ts';
+import {
+  runLogin,
+  runOpenSdk,
+  USER_NOT_LOADED_LINE,
+  type StartFlowDeps,
+  type StartOutcome,
+  type StartStop,
+} from './start_flow.ts';
 import { TabSwitchContext } from './tab_switch.ts';
 
 export const TAB_LOG_CODES = [197, 198, 199, 200] as const;
@@ -99,14 +106,14 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
   const [systemVersion, setSystemVersion] = useState('');
   const [appVersion, setAppVersion] = useState('');
   const [tab, setTab] = useState(0);
-  // A failed start: the progress page offers a retry. `running` hides it while a start runs.
-  const [startFailed, setStartFailed] = useState(false);
+  // A start that did not end signed in: the progress page says why and offers the way on.
+  const [stopped, setStopped] = useState<StartStop | undefined>();
   const [position, setPosition] = useState<ButtonPosition>({ snapping: false });
   const [body, bodyRef] = useBodySize();
 
   const signedIn = loginProvider.loginState === LoginState.finish;
 
-  const flow: StartFlowDeps = {
+  const flow: Omit<StartFlowDeps, 'isCurrent'> = {
     sdk: services.sdkShell,
     dialogs,
     navigator,
@@ -119,17 +126,23 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
   });
 
   // Only the latest start decides what the progress page offers: a start that a return to the
-  // foreground overtook (its dialog closed) must not show "重試" over the one now running.
+  // foreground overtook (its dialog closed) neither explains itself over the one now running nor
+  // goes on to the sign-in.
   const latestStart = useRef(0);
   const start = useCallback(
     async (run: (deps: StartFlowDeps) => Promise<StartOutcome>) => {
       const id = ++latestStart.current;
-      setStartFailed(false);
-      const outcome = await run(latestFlow.current);
+      setStopped(undefined);
+      const outcome = await run({
+        ...latestFlow.current,
+        isCurrent: () => id === latestStart.current,
+      });
       if (!isMounted() || id !== latestStart.current) return;
-      // Signed in at the SDK but the user record did not load: retry, too.
-      const userMissing = outcome === 'signedIn' && loginProvider.loginState !== LoginState.finish;
-      setStartFailed(outcome === 'failed' || userMissing);
+      if (typeof outcome === 'object') setStopped(outcome);
+      else if (outcome === 'signedIn' && loginProvider.loginState !== LoginState.finish) {
+        // Signed in at the SDK but the user record did not load: retry, too.
+        setStopped({ line: loginProvider.userLoadError || USER_NOT_LOADED_LINE, way: 'retry' });
+      } else setStopped(undefined);
     },
     [isMounted, loginProvider],
   );
@@ -171,13 +184,14 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     const onLoginStateChanged = () => {
       if (!isMounted()) return;
       if (loginProvider.loginState === LoginState.finish) {
-        setStartFailed(false);
+        setStopped(undefined);
         for (const load of loaders()) void load();
       } else {
         setTab(0);
         // A user load that failed after the SDK said signed in: offer a retry. A sign-out shows
         // the progress page, whatever an earlier check while signed in ended with.
-        setStartFailed(loginProvider.userLoadError !== '');
+        const error = loginProvider.userLoadError;
+        setStopped(error === '' ? undefined : { line: error, way: 'retry' });
       }
     };
     loginProvider.addListener(onLoginStateChanged);
@@ -270,9 +284,11 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     return (
       <ProgressPage
         palette={palette}
-        failed={
-          startFailed
-            ? { reason: loginProvider.userLoadError, onRetry: () => void openSdk() }
+        stopped={
+          stopped
+            ? stopped.way === 'login'
+              ? { line: stopped.line, action: '登入', onAction: () => void login() }
+              : { line: stopped.line, action: '重試', onAction: () => void openSdk() }
             : undefined
         }
       />
