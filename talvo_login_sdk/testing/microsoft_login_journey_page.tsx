@@ -4,7 +4,6 @@
 import { createBrowserPlatform } from 'platform/browser';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorRoot, pageRoute } from 'ui_toolkit';
-import { LOGIN_CALLBACK_PATH } from '../src/core/constants.ts';
 import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../src/data/repositories/user_repository_impl.ts';
@@ -79,7 +78,7 @@ const route = pageRoute(
     <MicrosoftLoginPage
       userRepository={repository}
       clientId={settings.entraClientId}
-      redirectUri={`${settings.apiHost}${LOGIN_CALLBACK_PATH}`}
+      redirectUri={settings.redirectUri}
       tenantId={settings.entraTenantId}
       // The refresh token comes only with "offline_access", which the session holder adds.
       scope={`${settings.apiScope} offline_access`}

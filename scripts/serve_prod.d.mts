@@ -1,0 +1,18 @@
+export declare const defaultRoot: string;
+export interface ProdOrigins {
+  apiHost: string;
+  identityAuthority: string;
+}
+export interface ProdSettings extends ProdOrigins {
+  root: string;
+  port: number;
+  host: string;
+  tlsCert?: string;
+  tlsKey?: string;
+}
+export declare function contentSecurityPolicy(origins: ProdOrigins): string;
+export declare function securityHeaders(origins: ProdOrigins, https: boolean): Record<string, string>;
+export declare function prodSettings(env?: NodeJS.ProcessEnv): ProdSettings;
+export declare function startProdServer(
+  settings: ProdSettings,
+): Promise<{ url: string; close(): Promise<void> }>;
