@@ -59,18 +59,19 @@ const repository = new UserRepositoryImpl(
 );
 const logs: string[] = [];
 LogUtils.setSink((text) => logs.push(text));
+// Every address a frame of the page was given: the identity provider must never be one.
 const framePaths: string[] = [];
-// Seen before the web view's own listener on the frame, so before it can stop a load (a frame's
-// "load" reaches the document in the capture phase, never the window).
-document.addEventListener(
-  'load',
-  (event) => {
-    if (!(event.target instanceof HTMLIFrameElement)) return;
-    const href = event.target.contentWindow?.location.href ?? 'about:blank';
-    framePaths.push(href === 'about:blank' ? href : new URL(href).pathname);
-  },
-  true,
-);
+new MutationObserver(() => {
+  for (const frame of document.querySelectorAll('iframe')) {
+    const src = frame.getAttribute('src');
+    if (src && framePaths.at(-1) !== src) framePaths.push(new URL(src, location.href).pathname);
+  }
+}).observe(document, {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  attributeFilter: ['src'],
+});
 
 const navigator = new NavigatorController();
 const route = pageRoute(
@@ -112,8 +113,19 @@ win.journey = {
 
 const host = document.createElement('div');
 document.body.append(host);
+// The sign-in starts from a tap, as "一般登入" on the login choices: the sign-in window needs it.
 createRoot(host).render(
-  <NavigatorRoot controller={navigator} home={<p>登入階段</p>} browserHistory={false} />,
+  <NavigatorRoot
+    controller={navigator}
+    home={
+      <>
+        <p>登入階段</p>
+        <button type="button" onClick={() => void navigator.push(route)}>
+          一般登入
+        </button>
+      </>
+    }
+    browserHistory={false}
+  />,
 );
-void navigator.push(route);
 win.ready = true;
