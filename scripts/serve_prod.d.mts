@@ -11,7 +11,10 @@ export interface ProdSettings extends ProdOrigins {
   tlsKey?: string;
 }
 export declare function contentSecurityPolicy(origins: ProdOrigins): string;
-export declare function securityHeaders(origins: ProdOrigins, https: boolean): Record<string, string>;
+export declare function securityHeaders(
+  origins: ProdOrigins,
+  https: boolean,
+): Record<string, string>;
 export declare function prodSettings(env?: NodeJS.ProcessEnv): ProdSettings;
 export declare function startProdServer(
   settings: ProdSettings,

@@ -50,14 +50,17 @@ export function contentSecurityPolicy({ apiHost, identityAuthority }) {
   ].join('; ');
 }
 
-/** The headers of every answer; HSTS only over HTTPS (or behind a proxy that says so). */
+/**
+ * The headers of every answer; HSTS only over HTTPS (or behind a proxy that says so). No
+ * Cross-Origin-Opener-Policy: the sign-in window comes back to the callback page on this origin,
+ * and a policy there would cut the window off from the app that waits for it.
+ */
 export function securityHeaders(origins, https) {
   return {
     'content-security-policy': contentSecurityPolicy(origins),
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
-    'cross-origin-opener-policy': 'same-origin-allow-popups',
     ...(https ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
   };
 }

@@ -96,9 +96,7 @@ describe('the production server', () => {
     expect(plain.body.toString()).toBe(script);
   });
 
-  it.each([
-    ['/assets/missing-Bq3xT9aZ.js', 404],
-  ])('GET %s answers %i', async (path, status) => {
+  it.each([['/assets/missing-Bq3xT9aZ.js', 404]])('GET %s answers %i', async (path, status) => {
     expect((await get(path)).status).toBe(status);
   });
 
