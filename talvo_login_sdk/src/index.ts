@@ -3,13 +3,9 @@
 // outside. Importing it also hands the SDK's screens to the facade (the package declares this
 // module as its one side effect, so bundlers keep the registration). The screens load when
 // first opened: a host whose user is already signed in needs neither at start-up.
-import { config as configureRecordReaders } from 'zod';
+// First: the record readers are set up before any of them is declared.
+import './core/record_reader_config.ts';
 import { provideSdkScreens } from './sdk/login_sdk.ts';
-
-// The record readers run interpreted: compiled ones are made with `new Function`, which a host's
-// Content-Security-Policy without 'unsafe-eval' (the store's production one) refuses, and the
-// reader's probe for it alone already reports a policy violation.
-configureRecordReaders({ jitless: true });
 
 provideSdkScreens({
   openLogin: async (navigator, session) =>
