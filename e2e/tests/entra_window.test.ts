@@ -53,7 +53,7 @@ async function storedPair(page: Page): Promise<{ access: string; refreshLength: 
       CryptoKey | undefined;
     const read = async (name: string) => {
       const entry = (await settle(db.transaction('values').objectStore('values').get(name))) as
-        { iv: Uint8Array; data: ArrayBuffer } | undefined;
+        { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
       if (!entry || !key) return '';
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(name) },

@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'store', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'store', 'index.html'), '<!doctype html><title>store</title>');
   writeFileSync(join(dir, 'store', 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'store', 'assets', 'index-Bq3xT9aZ.js'), 'console.log(2);'.repeat(100));
+  writeFileSync(join(dir, 'store', 'sw.js'), 'self.skipWaiting()');
   writeFileSync(join(dir, 'secret.txt'), 'outside the store');
   sim = await startSim({ storeDir: join(dir, 'store') });
 });
@@ -51,5 +53,26 @@ describe('the built store', () => {
     expect(answer.status).toBe(status);
     if (text) expect(answer.body).toContain(text);
     else expect(answer.body).not.toContain('outside the store');
+  });
+});
+
+describe('the built store as production serves it', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/index-Bq3xT9aZ.js', 'public, max-age=31536000, immutable'],
+  ])('GET %s: Cache-Control %s, no framing by any page', async (path, cache) => {
+    const answer = await fetch(`${sim.url}${path}`);
+    expect(answer.headers.get('cache-control')).toBe(cache);
+    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('compresses what the browser accepts', async () => {
+    const answer = await fetch(`${sim.url}/assets/index-Bq3xT9aZ.js`, {
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(answer.headers.get('content-encoding')).toBe('br');
+    expect(await answer.text()).toBe('console.log(2);'.repeat(100)); // fetch decodes it
   });
 });
