@@ -256,6 +256,12 @@ describe('the production build on its own origin, the API and the identity provi
         path: `${ARTIFACTS}entra_window_cross_origin_home_phone.png`,
         animations: 'disabled',
       });
+      // Every tab draws under the policy as well.
+      for (const tab of ['App', '公告', '文件', '首頁']) {
+        const button = bottomBar(page).getByRole('button', { name: tab });
+        await button.click();
+        await expect.poll(() => button.getAttribute('aria-current'), WAIT).toBe('page');
+      }
       const violations = await page.evaluate(
         () => (window as unknown as { cspViolations: string[] }).cspViolations,
       );
