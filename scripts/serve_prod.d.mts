@@ -10,10 +10,16 @@ export interface ProdSettings extends ProdOrigins {
   tlsCert?: string;
   tlsKey?: string;
 }
-export declare function contentSecurityPolicy(origins: ProdOrigins): string;
+export declare function contentSecurityPolicy(
+  origins: ProdOrigins,
+  scriptHashes?: string[],
+): string;
+/** The CSP hashes of the inline scripts of an HTML page. */
+export declare function inlineScriptHashes(html: string): string[];
 export declare function securityHeaders(
   origins: ProdOrigins,
   https: boolean,
+  scriptHashes?: string[],
 ): Record<string, string>;
 export declare function prodSettings(env?: NodeJS.ProcessEnv): ProdSettings;
 export declare function startProdServer(

@@ -3,6 +3,7 @@
 // index.html, sw.js and the manifest never cached, and the security headers of every answer.
 // The API host and the identity authority in the Content-Security-Policy come from the same
 // VITE_TALVO_* settings the build was made with. See README.md, "Deploying".
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -31,11 +32,11 @@ function originOf(value, name) {
  * provider; images also from the API host (app icons); no plug-ins; no page may frame it.
  * Styles allow inline ones: the screen library writes its styles into <style> elements.
  */
-export function contentSecurityPolicy({ apiHost, identityAuthority }) {
+export function contentSecurityPolicy({ apiHost, identityAuthority }, scriptHashes = []) {
   const hosts = [...new Set(["'self'", apiHost, identityAuthority])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${apiHost}`,
     "font-src 'self' data:",
@@ -51,13 +52,27 @@ export function contentSecurityPolicy({ apiHost, identityAuthority }) {
 }
 
 /**
+ * The CSP hashes ('sha256-…') of the inline scripts of an HTML page, so that the policy allows
+ * exactly those (a first-paint or registration script the build writes into the page) and no
+ * injected one.
+ */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attributes, code] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || code.length === 0) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+/**
  * The headers of every answer; HSTS only over HTTPS (or behind a proxy that says so). No
  * Cross-Origin-Opener-Policy: the sign-in window comes back to the callback page on this origin,
  * and a policy there would cut the window off from the app that waits for it.
  */
-export function securityHeaders(origins, https) {
+export function securityHeaders(origins, https, scriptHashes = []) {
   return {
-    'content-security-policy': contentSecurityPolicy(origins),
+    'content-security-policy': contentSecurityPolicy(origins, scriptHashes),
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
@@ -98,7 +113,11 @@ export async function startProdServer(settings) {
   const handler = (req, res) => {
     const https = tls || req.headers['x-forwarded-proto'] === 'https';
     const headers = securityHeaders(origins, https);
-    site(req, res, headers)
+    const pageHeaders = async (file, read) =>
+      file.endsWith('.html')
+        ? securityHeaders(origins, https, inlineScriptHashes((await read()).toString('utf8')))
+        : headers;
+    site(req, res, pageHeaders)
       .then((served) => {
         if (served) return;
         const status = req.method === 'GET' || req.method === 'HEAD' ? 404 : 405;

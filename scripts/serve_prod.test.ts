@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { prodSettings, startProdServer } from './serve_prod.mjs';
+import { createHash } from 'node:crypto';
+import { inlineScriptHashes, prodSettings, startProdServer } from './serve_prod.mjs';
 import { cacheControl, pickEncoding } from './static_site.mjs';
 
 const api = 'https://api.talvo-corp.example';
 const idp = 'https://login.microsoftonline.com';
 const script = 'console.log("the store");'.repeat(200);
+const inline = 'document.documentElement.dataset.paint = "1";';
+const inlineHash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
 
 let dir: string;
 let server: { url: string; close(): Promise<void> };
@@ -16,7 +19,10 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'talvo-prod-'));
   await mkdir(join(dir, 'assets', 'images'), { recursive: true });
   await mkdir(join(dir, 'car', 'LoginSDK', 'api', 'Login', 'callback'), { recursive: true });
-  await writeFile(join(dir, 'index.html'), '<!doctype html><title>store</title>');
+  await writeFile(
+    join(dir, 'index.html'),
+    `<!doctype html><title>store</title><script>${inline}</script><script type="module" src="/assets/index-Bq3xT9aZ.js"></script>`,
+  );
   await writeFile(join(dir, 'sw.js'), 'self.skipWaiting();');
   await writeFile(join(dir, 'assets', 'index-Bq3xT9aZ.js'), script);
   await writeFile(join(dir, 'assets', 'images', 'talvo-logo.png'), Buffer.from([1, 2, 3]));
@@ -56,7 +62,10 @@ describe('the production server', () => {
     const csp = answer.headers.get('content-security-policy') ?? '';
     expect(csp).toContain(`connect-src 'self' ${api} ${idp}`);
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain("script-src 'self'");
+    // The page's own inline script is allowed by its hash, and nothing else inline.
+    expect(csp).toContain(`script-src 'self' ${inlineHash};`);
+    const script = (await get('/assets/index-Bq3xT9aZ.js')).headers.get('content-security-policy');
+    expect(script).toContain("script-src 'self';");
     expect(csp).toContain("worker-src 'self'");
     expect(csp).toContain("manifest-src 'self'");
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
@@ -114,6 +123,14 @@ describe('the production server', () => {
 });
 
 describe('the static site rules', () => {
+  it('hashes inline scripts only', () => {
+    expect(
+      inlineScriptHashes(
+        `<script src="/a.js"></script><script>${inline}</script><script></script>`,
+      ),
+    ).toEqual([inlineHash]);
+  });
+
   it.each([
     ['gzip, deflate, br', 'br'],
     ['gzip;q=1, br;q=0', 'gzip'],

@@ -6,10 +6,12 @@ export declare function cacheControl(urlPath: string): string;
 export declare function pickEncoding(
   acceptEncoding: string | string[] | undefined,
 ): 'br' | 'gzip' | undefined;
+export type SiteHeaders =
+  | Record<string, string>
+  | ((
+      file: string,
+      read: () => Promise<Buffer>,
+    ) => Record<string, string> | Promise<Record<string, string>>);
 export declare function createStaticSite(
   root: string,
-): (
-  req: IncomingMessage,
-  res: ServerResponse,
-  headers?: Record<string, string>,
-) => Promise<boolean>;
+): (req: IncomingMessage, res: ServerResponse, headers?: SiteHeaders) => Promise<boolean>;

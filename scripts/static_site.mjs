@@ -64,7 +64,9 @@ export function pickEncoding(acceptEncoding) {
  * A handler for the site in `root`: `(req, res, headers) => Promise<boolean>`, false when it has
  * no file for the request (not a GET or HEAD, outside the root, missing). Unknown paths without
  * an extension answer index.html, so the app owns its routes; a folder answers its index.html.
- * `headers` are added to every answer. Compressed forms are made once per file and kept.
+ * `headers` are added to every answer: an object, or a function of the file's path and bytes
+ * that answers one (for headers that depend on the page). Compressed forms are made once per
+ * file and kept.
  */
 export function createStaticSite(root) {
   const base = resolve(root);
@@ -121,8 +123,10 @@ export function createStaticSite(root) {
       ? pickEncoding(req.headers['accept-encoding'])
       : undefined;
     const bytes = await body(file, info, encoding);
+    const extra =
+      typeof headers === 'function' ? await headers(file, () => readFile(file)) : headers;
     const answer = {
-      ...headers,
+      ...extra,
       'content-type': type,
       'content-length': bytes.length,
       'cache-control': cacheControl(extname(urlPath) ? servedPath : '/index.html'),
