@@ -13,6 +13,8 @@ export interface ViteBuildOptions {
   quiet?: boolean;
   watch?: boolean;
   onBuilt?: () => void;
+  /** Folder to write the bundle to instead of the kind's own. */
+  outDir?: string;
 }
 /** Runs `vite build` with a NODE_ENV of its own; rejects with the output's tail on failure. */
 export declare function viteBuild(options?: ViteBuildOptions & { watch?: false }): Promise<number>;

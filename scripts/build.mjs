@@ -27,8 +27,9 @@ export function storeOutDir(kind) {
 /**
  * Runs `vite build` for the store (or another Vite app in `cwd`). `env` is added to the
  * environment; `quiet` collects the output and shows it only when the build fails; `watch`
- * keeps rebuilding and calls `onBuilt` after every build. Answers the exit code's promise;
- * with `watch`, answers the child process at once.
+ * keeps rebuilding and calls `onBuilt` after every build; `outDir` writes the bundle elsewhere
+ * than the kind's folder. Answers the exit code's promise; with `watch`, answers the child
+ * process at once.
  */
 export function viteBuild({
   kind = 'served',
@@ -37,10 +38,18 @@ export function viteBuild({
   quiet = false,
   watch = false,
   onBuilt,
+  outDir,
 } = {}) {
   const { mode, nodeEnv } = kinds[kind];
   const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--mode', mode, ...(watch ? ['--watch'] : [])];
+  const args = [
+    vite,
+    'build',
+    '--mode',
+    mode,
+    ...(watch ? ['--watch'] : []),
+    ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : []),
+  ];
   const child = spawn(process.execPath, args, {
     cwd,
     env: { ...process.env, ...env, NODE_ENV: nodeEnv },

@@ -6,7 +6,7 @@ export const SIM_PASSWORD = 'Talvo#2026';
 
 /**
  * Opens the example on `exampleUrl` with nobody signed in and signs `account` in through the
- * SDK's sign-in page and the identity provider's account page; resolves once the example shows
+ * SDK's sign-in page and the identity provider's account page in its sign-in window; resolves once the example shows
  * the user.
  */
 export async function signInOnExample(
@@ -18,8 +18,10 @@ export async function signInOnExample(
   await page.goto(exampleUrl);
   await page.getByText('尚未登入').waitFor({ timeout });
   await page.getByRole('button', { name: '登入', exact: true }).click();
+  const opened = page.waitForEvent('popup', { timeout });
   await page.getByRole('button', { name: '一般登入' }).click({ timeout });
-  const accountPage = page.frameLocator('iframe');
+  // The account page opens in a sign-in window of its own: identity providers refuse frames.
+  const accountPage = await opened;
   await accountPage
     .getByRole('radio', { name: new RegExp(account.replace(/[.]/g, '\\.')) })
     .check({ timeout });

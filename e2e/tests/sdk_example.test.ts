@@ -53,8 +53,9 @@ describe('the SDK sign-in page in the example app on a tablet', () => {
 
   it('signs a vendor in with the developer login under a chosen identity', async () => {
     await button('登入').click();
+    const opened = page.waitForEvent('popup', WAIT);
     await button('開發登入').click(WAIT);
-    const accountPage = page.frameLocator('iframe');
+    const accountPage = await opened;
     await accountPage.getByRole('radio', { name: /vendor\.dev@partner\.example/ }).check(WAIT);
     await accountPage.getByLabel('密碼').fill(SIM_PASSWORD);
     await accountPage.getByRole('button', { name: '登入' }).click();

@@ -61,15 +61,20 @@ async function openLoginChoices(viewport = PHONE): Promise<void> {
   await heading('使用者登入 (測)').waitFor(WAIT);
 }
 
-const accountPage = () => page.frameLocator('[data-testid="microsoft-login-web-view"] iframe');
+/** Taps a login choice; answers the sign-in window the tap opens (the account page). */
+async function tapForWindow(name: string): Promise<Page> {
+  const opened = page.waitForEvent('popup', WAIT);
+  await button(name).click();
+  return opened;
+}
 
-async function signInOnAccountPage(account: string): Promise<void> {
+async function signInOnAccountPage(popup: Page, account: string): Promise<void> {
   await heading('微軟登入').waitFor(WAIT);
-  const frame = accountPage();
-  await frame.locator(`input[name="account"][value="${account}"]`).check(WAIT);
+  await popup.locator(`input[name="account"][value="${account}"]`).check(WAIT);
   await shot(`account_page_${account.split('@')[0]}`);
-  await frame.locator('#password').fill(SIM_PASSWORD);
-  await frame.locator('button[type="submit"]', { hasText: '登入' }).click();
+  await popup.screenshot({ path: `${ARTIFACTS}sdk_login_window_${account.split('@')[0]}.png` });
+  await popup.locator('#password').fill(SIM_PASSWORD);
+  await popup.locator('button[type="submit"]', { hasText: '登入' }).click();
 }
 
 async function waitForOutcome(): Promise<LoginOutcome> {
@@ -114,8 +119,7 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
     // The host's foreground check while the page is up skips its checks.
     expect(await journey((j) => j.checkAgain())).toEqual({ status: 'loginInProgress', calls: [] });
     await shot('login_choices_phone');
-    await button('一般登入').click();
-    await signInOnAccountPage('amy.chen@talvo.example');
+    await signInOnAccountPage(await tapForWindow('一般登入'), 'amy.chen@talvo.example');
     const outcome = await waitForOutcome();
     expect(outcome).toMatchObject({ kind: 'success', user: { id: 'T10001', name: '陳雅婷' } });
     await page.getByRole('status').getByText('登入完成：陳雅婷').waitFor(WAIT);
@@ -133,9 +137,9 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
 
   it('a cancel on the account page returns to the choices; closing the page gives onCancel', async () => {
     await openLoginChoices();
-    await button('一般登入').click();
+    const popup = await tapForWindow('一般登入');
     await heading('微軟登入').waitFor(WAIT);
-    await accountPage().locator('button', { hasText: '取消' }).click(WAIT);
+    await popup.locator('button', { hasText: '取消' }).click(WAIT);
     await page.getByRole('dialog').waitFor(WAIT);
     await shot('account_page_cancelled');
     await button('確定').click();
@@ -147,8 +151,7 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
 
   it('a staff member with simulation permission picks an identity', async () => {
     await openLoginChoices();
-    await button('一般登入').click();
-    await signInOnAccountPage('brian.lin@talvo.example');
+    await signInOnAccountPage(await tapForWindow('一般登入'), 'brian.lin@talvo.example');
     await heading('模擬登入對象選擇（測）').waitFor(WAIT);
     expect(await page.getByText('以自己身分登入使用').isVisible()).toBe(true);
     expect(await button('送出').isDisabled()).toBe(true);
@@ -163,8 +166,7 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
   it("the vendor's developer login picks an identity and its lifetime is stored", async () => {
     await control.setDevLoginExpireSeconds('1200');
     await openLoginChoices();
-    await button('開發登入').click();
-    await signInOnAccountPage('vendor.dev@partner.example');
+    await signInOnAccountPage(await tapForWindow('開發登入'), 'vendor.dev@partner.example');
     await heading('模擬登入對象選擇（測）').waitFor(WAIT);
     expect(await page.getByText('以自己身分登入使用').count()).toBe(0);
     await shot('developer_login_selection');
@@ -258,8 +260,7 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
     expect(Math.round(box!.width)).toBe(Math.round((TABLET.width * 6) / 10));
     expect(main!.x).toBeGreaterThanOrEqual(box!.x + box!.width - 1);
     await shot('login_choices_tablet');
-    await button('開發登入').click();
-    await signInOnAccountPage('vendor.dev@partner.example');
+    await signInOnAccountPage(await tapForWindow('開發登入'), 'vendor.dev@partner.example');
     await heading('模擬登入對象選擇（測）').waitFor(WAIT);
     await shot('developer_login_selection_tablet');
   });

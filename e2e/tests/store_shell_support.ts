@@ -59,16 +59,26 @@ export async function openStore(
   };
 }
 
+/** Taps the normal login on the SDK's sign-in page; answers the sign-in window it opens. */
+export async function openSignInWindow(page: Page): Promise<Page> {
+  const opened = page.waitForEvent('popup', { timeout: 20_000 });
+  await page.getByRole('button', { name: /一般登入|^登入$/ }).click();
+  return opened;
+}
+
+/** Signs `account` in on the identity provider's account page in the sign-in window. */
+export async function signInOnWindow(popup: Page, account = ACCOUNT): Promise<void> {
+  await popup.locator(`input[name="account"][value="${account}"]`).check();
+  await popup.locator('input[name="password"]').fill(SIM_PASSWORD);
+  await popup.locator('form button[type="submit"], form input[type="submit"]').first().click();
+}
+
 /**
  * From the SDK's sign-in page: the normal login, then the account page of the identity provider
- * inside the page's web view.
+ * in the sign-in window that the tap opens (identity providers refuse to be framed).
  */
 export async function signIn(page: Page, account = ACCOUNT): Promise<void> {
-  await page.getByRole('button', { name: /一般登入|^登入$/ }).click();
-  const frame = page.frameLocator('iframe').first();
-  await frame.locator(`input[name="account"][value="${account}"]`).check();
-  await frame.locator('input[name="password"]').fill(SIM_PASSWORD);
-  await frame.locator('form button[type="submit"], form input[type="submit"]').first().click();
+  await signInOnWindow(await openSignInWindow(page), account);
 }
 
 /** Chooses the display mode the store reads at start ("app_mode": 0 light, 1 dark, 2 system). */

@@ -19,6 +19,11 @@ const sim = await start({
   mode,
   settings: settingsFromEnv(),
   storeDir: process.env.TALVO_STORE_DIR || undefined,
+  // Comma-separated origins of browser apps served elsewhere (registered redirect and CORS).
+  allowedOrigins: (process.env.GATEWAY_SIM_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean),
 });
 console.log(`gateway_sim ready at ${sim.url}`);
 console.log(`sign-in (account page): ${accountPageUrl(sim.url, sim.settings.clientId)}`);

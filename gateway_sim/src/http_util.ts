@@ -40,12 +40,26 @@ export const sameOriginFraming: Record<string, string> = {
   'content-security-policy': "frame-ancestors 'self'",
 };
 
-export function sendHtml(res: ServerResponse, status: number, html: string): void {
+/**
+ * Headers of the identity provider's pages: like Entra ID, they refuse to be shown in any
+ * frame (credentials typed into a frame could be clickjacked).
+ */
+export const noFraming: Record<string, string> = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+};
+
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  framing: Record<string, string> = sameOriginFraming,
+): void {
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'content-length': Buffer.byteLength(html),
     'cache-control': 'no-store',
-    ...sameOriginFraming,
+    ...framing,
   });
   res.end(html);
 }

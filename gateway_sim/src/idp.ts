@@ -5,7 +5,7 @@ import Provider, {
   type Configuration,
   type KoaContextWithOIDC,
 } from 'oidc-provider';
-import { escapeHtml, isLoopbackHost, sameOriginFraming } from './http_util.ts';
+import { escapeHtml, isLoopbackHost, noFraming } from './http_util.ts';
 import { IdpStore } from './idp_store.ts';
 import type { SimSettings } from './settings.ts';
 import { apiResource, apiScope } from './settings.ts';
@@ -33,10 +33,15 @@ export interface Idp {
   publicJwk: JWK;
 }
 
-function clientFor(settings: SimSettings, origin: string): ClientMetadata {
+/**
+ * The public client the apps sign in with. Its redirect addresses are the callback path on the
+ * simulator's own origin and on each registered browser origin (`appOrigins`), as the
+ * single-page-application platform of an Entra ID app registration lists them.
+ */
+function clientFor(settings: SimSettings, origin: string, appOrigins: string[]): ClientMetadata {
   const { hostname, port } = new URL(origin);
   const loopback = isLoopbackHost(hostname);
-  const redirects = new Set([`${origin}${callbackPath}`]);
+  const redirects = new Set([origin, ...appOrigins].map((o) => `${o}${callbackPath}`));
   if (loopback) {
     // Native loopback clients match redirect addresses whatever their port, so both loopback
     // names work on any port during development.
@@ -55,21 +60,6 @@ function clientFor(settings: SimSettings, origin: string): ClientMetadata {
   };
 }
 
-/** Whether a browser page of `requestOrigin` may call the token endpoint of the provider at `origin`. */
-function allowedOrigin(requestOrigin: string, origin: string): boolean {
-  if (requestOrigin === origin) return true;
-  try {
-    const url = new URL(requestOrigin);
-    return (
-      url.protocol === 'http:' &&
-      isLoopbackHost(url.hostname) &&
-      isLoopbackHost(new URL(origin).hostname)
-    );
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Builds the OpenID provider for the simulator's origin. Access tokens for the API are JWTs
  * signed with a key made at start-up; lifetimes follow the simulator's state.
@@ -78,7 +68,9 @@ export async function createIdp(
   settings: SimSettings,
   state: SimState,
   origin: string,
+  appOrigins: string[] = [],
 ): Promise<Idp> {
+  const browserOrigins = new Set([origin, ...appOrigins]);
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
   const kid = randomBytes(8).toString('hex');
   const privateJwk = { ...(await exportJWK(privateKey)), kid, alg: 'RS256', use: 'sig' };
@@ -90,7 +82,7 @@ export async function createIdp(
 
   const configuration: Configuration = {
     adapter: store.adapterClass(),
-    clients: [clientFor(settings, origin)],
+    clients: [clientFor(settings, origin, appOrigins)],
     jwks: { keys: [privateJwk as never] },
     cookies: {
       keys: [randomBytes(32).toString('hex')],
@@ -105,9 +97,10 @@ export async function createIdp(
       jwks: idpPaths.jwks,
       userinfo: idpPaths.userinfo,
     },
-    // Browsers send an Origin header with every POST, same-origin ones too: the token endpoint
-    // answers the simulator's own origin (and loopback development origins), and no other.
-    clientBasedCORS: (_ctx, requestOrigin) => allowedOrigin(requestOrigin, origin),
+    // Browsers send an Origin header with every POST, same-origin ones too. As Entra ID does for
+    // the redirect addresses of single-page apps, the token endpoint answers the registered
+    // browser origins (the simulator's own and `appOrigins`) and no other.
+    clientBasedCORS: (_ctx, requestOrigin) => browserOrigins.has(requestOrigin),
     scopes: ['openid', 'offline_access'],
     claims: { openid: ['sub'], profile: ['name', 'preferred_username', 'email'] },
     features: {
@@ -174,7 +167,7 @@ export async function createIdp(
     },
     renderError: async (ctx: KoaContextWithOIDC, out) => {
       ctx.type = 'html';
-      ctx.set(sameOriginFraming);
+      ctx.set(noFraming);
       const text = Object.entries(out)
         .map(([k, v]) => `<p><b>${k}</b>: ${escapeHtml(String(v))}</p>`)
         .join('');

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Idp } from './idp.ts';
 import { idpPaths } from './idp.ts';
-import { escapeHtml, readBody, sendHtml } from './http_util.ts';
+import { escapeHtml, noFraming, readBody, sendHtml } from './http_util.ts';
 import { apiResource } from './settings.ts';
 import type { SimState } from './state.ts';
 
@@ -62,6 +62,7 @@ function expiredPage(res: ServerResponse): void {
     res,
     400,
     page('登入逾時', '<h1>登入工作階段已失效</h1><p>請關閉此頁並重新開始登入。</p>'),
+    noFraming,
   );
 }
 
@@ -93,11 +94,11 @@ export async function handleInteraction(
     typeof details.params.login_hint === 'string' ? details.params.login_hint : undefined;
 
   if (req.method === 'GET' && action === '') {
-    sendHtml(res, 200, accountPage(state, details.uid, hint));
+    sendHtml(res, 200, accountPage(state, details.uid, hint), noFraming);
     return;
   }
   if (req.method !== 'POST') {
-    sendHtml(res, 405, page('不支援', '<h1>不支援的操作</h1>'));
+    sendHtml(res, 405, page('不支援', '<h1>不支援的操作</h1>'), noFraming);
     return;
   }
   if (action === 'abort') {
@@ -110,14 +111,19 @@ export async function handleInteraction(
     return;
   }
   if (action !== 'login') {
-    sendHtml(res, 404, page('找不到頁面', '<h1>找不到頁面</h1>'));
+    sendHtml(res, 404, page('找不到頁面', '<h1>找不到頁面</h1>'), noFraming);
     return;
   }
   const form = new URLSearchParams((await readBody(req)).toString('utf8'));
   const accountId = form.get('account') ?? '';
   const account = state.accounts.get(accountId);
   if (!account || !samePassword(form.get('password') ?? '', state.settings.accountPassword)) {
-    sendHtml(res, 200, accountPage(state, details.uid, accountId || hint, '帳戶或密碼不正確。'));
+    sendHtml(
+      res,
+      200,
+      accountPage(state, details.uid, accountId || hint, '帳戶或密碼不正確。'),
+      noFraming,
+    );
     return;
   }
 

@@ -5,7 +5,7 @@ import { createTokenChecker } from './auth_checks.ts';
 import { createControls, handleControl, type SimControls } from './control_api.ts';
 import { delayOrFault, realSleep, watchAbandon, type Sleep } from './faults.ts';
 import { handleApi, logRequest } from './gateway.ts';
-import { BodyTooLargeError, sameOriginFraming, sendHtml, sendJson } from './http_util.ts';
+import { BodyTooLargeError, noFraming, sendHtml, sendJson } from './http_util.ts';
 import { callbackPath, createIdp, idpPaths } from './idp.ts';
 import { adjustAuthorizeUrl, handleInteraction } from './idp_pages.ts';
 import { buildRoutes } from './routes.ts';
@@ -30,6 +30,13 @@ export interface SimOptions {
   now?: () => number;
   /** How latency set by the control API is waited; default a real timer. */
   sleep?: Sleep;
+  /**
+   * Origins of browser apps served elsewhere (for example "https://store.example" or
+   * "http://127.0.0.1:4173"), registered as Entra ID registers a single-page app: the callback
+   * path on each is a redirect address, and the token endpoint and the API answer their
+   * cross-origin requests (CORS). Requests of any other origin get no CORS answer.
+   */
+  allowedOrigins?: string[];
 }
 
 export interface RunningSim {
@@ -37,6 +44,8 @@ export interface RunningSim {
   url: string;
   settings: SimSettings;
   mode: SimMode;
+  /** The registered browser origins besides its own. */
+  allowedOrigins: string[];
   /** The switches of the control API, for tests in the same process. */
   controls: SimControls;
   close(): Promise<void>;
@@ -47,6 +56,57 @@ export const defaultStoreDir = fileURLToPath(
 );
 
 const providerPrefixes = ['/organizations/', '/.well-known/', '/oidc/'];
+
+/** Methods and headers the API accepts from a registered browser origin. */
+const corsMethods = 'GET, POST, PUT, DELETE, OPTIONS';
+const corsMaxAge = '600';
+
+/**
+ * CORS of the API and the other non-provider paths, for registered browser origins other than
+ * the simulator's own. Answers true when it answered the request (a preflight).
+ */
+function answerCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  origin: string,
+  appOrigins: Set<string>,
+): boolean {
+  const from = req.headers.origin;
+  const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'];
+  if (!from || from === origin) return false;
+  if (!appOrigins.has(from)) {
+    if (!preflight) return false;
+    // An origin nobody registered: no CORS headers, so the browser keeps the answer from it.
+    res.writeHead(403, { vary: 'Origin', 'content-length': 0 });
+    res.end();
+    return true;
+  }
+  res.setHeader('access-control-allow-origin', from);
+  res.setHeader('vary', 'Origin');
+  if (!preflight) {
+    res.setHeader('access-control-expose-headers', '*');
+    return false;
+  }
+  const asked = req.headers['access-control-request-headers'];
+  res.writeHead(204, {
+    'access-control-allow-methods': corsMethods,
+    ...(asked ? { 'access-control-allow-headers': String(asked) } : {}),
+    'access-control-max-age': corsMaxAge,
+    'content-length': 0,
+  });
+  res.end();
+  return true;
+}
+
+/** "https://host:port" of each address, without a path; a bad one stops the start. */
+function normalOrigins(list: string[]): string[] {
+  return list.map((entry) => {
+    const url = new URL(entry.trim());
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`allowedOrigins: ${entry} is not an http(s) origin`);
+    return url.origin;
+  });
+}
 
 const signInDonePage = `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>登入完成</title>
@@ -85,8 +145,10 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const origin = `http://${shownHost}:${port}`;
 
+  const appOrigins = normalOrigins(options.allowedOrigins ?? []);
+  const registeredOrigins = new Set(appOrigins);
   const state = createState(settings, origin, options.sleep ?? realSleep);
-  const idp = await createIdp(settings, state, origin);
+  const idp = await createIdp(settings, state, origin, appOrigins);
   const tokens = await createTokenChecker(idp, state, () => now() + state.clockOffsetMs);
   const routes = buildRoutes({ tokens });
   const controls = createControls(state, idp);
@@ -104,8 +166,20 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
       logRequest(state, req, res, url);
       // The sign-in ends here. The SDK's web view reads the address and never shows the page;
       // a person who lands here in a browser learns that sign-in is done and where to go on.
-      return sendHtml(res, 200, signInDonePage);
+      return sendHtml(res, 200, signInDonePage, noFraming);
     }
+    const provider =
+      path.startsWith(idpPaths.interaction) || providerPrefixes.some((p) => path.startsWith(p));
+    // The provider's own CORS answers its token endpoint (checked per client on the request
+    // itself); a preflight of an origin nobody registered is refused here already.
+    if (provider && path === idpPaths.token && req.method === 'OPTIONS') {
+      const from = req.headers.origin;
+      if (from && from !== origin && !registeredOrigins.has(from)) {
+        res.writeHead(403, { vary: 'Origin', 'content-length': 0 });
+        return void res.end();
+      }
+    }
+    if (!provider && answerCors(req, res, origin, registeredOrigins)) return;
     if (path.startsWith('/car/')) return handleApi(state, routes, tokens, req, res, url);
     if (path.startsWith(idpPaths.interaction)) {
       logRequest(state, req, res, url);
@@ -118,7 +192,7 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
       if (await delayOrFault(state, path, res, abandoned)) return;
       if (path === idpPaths.authorize && req.method === 'GET')
         req.url = adjustAuthorizeUrl(state, req.url ?? path);
-      for (const [name, value] of Object.entries(sameOriginFraming)) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(noFraming)) res.setHeader(name, value);
       providerCallback(req, res);
       return;
     }
@@ -129,6 +203,7 @@ export async function start(options: SimOptions = {}): Promise<RunningSim> {
 
   return {
     url: origin,
+    allowedOrigins: appOrigins,
     settings,
     mode,
     controls,

@@ -44,7 +44,7 @@ const refresh = (refreshToken: string) =>
   });
 
 describe('identity provider', () => {
-  it('shows the account page for the authorize address the SDK opens, framable by the same origin', async () => {
+  it('shows the account page for the authorize address the SDK opens, that no page may frame', async () => {
     const { codeChallenge } = createPkcePair();
     const redirect = `${sim.url}/car/LoginSDK/api/Login/callback`;
     const query = new URLSearchParams({
@@ -64,8 +64,8 @@ describe('identity provider', () => {
     expect(first.status).toBe(303);
     const html = await page.text();
     expect(page.status).toBe(200);
-    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(html).toContain('amy.chen@talvo.example');
     expect(html).toContain('type="password"');
   });
@@ -77,7 +77,7 @@ describe('identity provider', () => {
     expect(await page.text()).toContain('name="account"');
   });
 
-  it('shows an authorize error as a page framable by the same origin, with the values escaped', async () => {
+  it('shows an authorize error as a page that no page may frame, with the values escaped', async () => {
     const query = new URLSearchParams({
       client_id: 'not-a-client',
       response_type: 'code',
@@ -90,8 +90,8 @@ describe('identity provider', () => {
     });
     const html = await page.text();
     expect(page.headers.get('content-type')).toContain('text/html');
-    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(html).toContain('登入錯誤');
     expect(html).toContain('invalid_client');
     expect(html).toContain('&#60;b&#62;&#34;x&#34;&#60;/b&#62;');
@@ -101,7 +101,7 @@ describe('identity provider', () => {
   it('answers the callback address, without any key, with a page saying sign-in is done', async () => {
     const page = await fetch(`${sim.url}/car/LoginSDK/api/Login/callback?code=abc123&state=x`);
     expect(page.status).toBe(200);
-    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
     const html = await page.text();
     expect(html).toContain('登入完成');
     expect(html).toContain('回到 App');

@@ -13,7 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'store', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'store', 'index.html'), '<!doctype html><title>store</title>');
   writeFileSync(join(dir, 'store', 'assets', 'app.js'), 'console.log(1)');
-  writeFileSync(join(dir, 'store', 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dir, 'store', 'assets', 'index-Bq3xT9aZ.js'), 'console.log(2);'.repeat(100));
+  writeFileSync(join(dir, 'store', 'sw.js'), 'self.skipWaiting()');
   writeFileSync(join(dir, 'store', 'manifest.webmanifest'), '{"name":"Talvo Store"}');
   writeFileSync(join(dir, 'secret.txt'), 'outside the store');
   sim = await startSim({ storeDir: join(dir, 'store') });
@@ -61,16 +62,33 @@ describe('the built store', () => {
   });
 });
 
-describe('the offline files of the built store', () => {
+describe('the built store as production serves it', () => {
   it.each([
-    ['/sw.js', 'text/javascript', 'no-cache'],
-    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
-    ['/', 'text/html', 'no-cache'],
-    ['/assets/app.js', 'text/javascript', 'public, max-age=3600'],
-  ])('%s is served as %s with "%s"', async (path, type, cache) => {
-    const answer = await get(path);
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/index-Bq3xT9aZ.js', 'public, max-age=31536000, immutable'],
+  ])('GET %s: Cache-Control %s, no framing by any page', async (path, cache) => {
+    const answer = await fetch(`${sim.url}${path}`);
+    expect(answer.headers.get('cache-control')).toBe(cache);
+    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('compresses what the browser accepts', async () => {
+    const answer = await fetch(`${sim.url}/assets/index-Bq3xT9aZ.js`, {
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(answer.headers.get('content-encoding')).toBe('br');
+    expect(await answer.text()).toBe('console.log(2);'.repeat(100)); // fetch decodes it
+  });
+
+  it.each([
+    ['/sw.js', 'text/javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('GET %s is served as %s', async (path, type) => {
+    const answer = await fetch(`${sim.url}${path}`);
     expect(answer.status).toBe(200);
-    expect(answer.type).toContain(type);
-    expect(answer.cache).toBe(cache);
+    expect(answer.headers.get('content-type')).toContain(type);
   });
 });

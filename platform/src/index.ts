@@ -52,5 +52,6 @@ export type { LifecycleHandlers } from './common/lifecycle_events.ts';
 export { isOpenableLink, openableLink, parseOpenableLink } from './common/link_gate.ts';
 export {
   INTERRUPTED_LOAD_ERROR_CODE,
+  OFFLINE_ERROR_CODE,
   UNSUPPORTED_SCHEME_ERROR_CODE,
 } from './common/web_view_errors.ts';

@@ -172,6 +172,11 @@ export interface WebViewDelegate {
   onPageFinished?(url: string): void;
   onProgress?(percent: number): void;
   onWebResourceError?(error: WebResourceError): void;
+  /**
+   * The view's content went away without a navigation to refuse: its page closed its window,
+   * or the user closed the window the view opened (Android's `onCloseWindow`).
+   */
+  onCloseWindow?(): void;
 }
 
 export interface WebViewSettings {

@@ -3,6 +3,8 @@
 // outside. Importing it also hands the SDK's screens to the facade (the package declares this
 // module as its one side effect, so bundlers keep the registration). The screens load when
 // first opened: a host whose user is already signed in needs neither at start-up.
+// First: the record readers are set up before any of them is declared.
+import './core/record_reader_config.ts';
 import { provideSdkScreens } from './sdk/login_sdk.ts';
 
 provideSdkScreens({

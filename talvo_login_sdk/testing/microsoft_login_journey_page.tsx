@@ -4,7 +4,6 @@
 import { createBrowserPlatform } from 'platform/browser';
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorRoot, pageRoute } from 'ui_toolkit';
-import { LOGIN_CALLBACK_PATH } from '../src/core/constants.ts';
 import { createTalvoSdkSettings } from '../src/core/talvo_sdk_settings.ts';
 import { UserDatasource } from '../src/data/data_sources/local/user_datasource.ts';
 import { UserRepositoryImpl } from '../src/data/repositories/user_repository_impl.ts';
@@ -60,18 +59,19 @@ const repository = new UserRepositoryImpl(
 );
 const logs: string[] = [];
 LogUtils.setSink((text) => logs.push(text));
+// Every address a frame of the page was given: the identity provider must never be one.
 const framePaths: string[] = [];
-// Seen before the web view's own listener on the frame, so before it can stop a load (a frame's
-// "load" reaches the document in the capture phase, never the window).
-document.addEventListener(
-  'load',
-  (event) => {
-    if (!(event.target instanceof HTMLIFrameElement)) return;
-    const href = event.target.contentWindow?.location.href ?? 'about:blank';
-    framePaths.push(href === 'about:blank' ? href : new URL(href).pathname);
-  },
-  true,
-);
+new MutationObserver(() => {
+  for (const frame of document.querySelectorAll('iframe')) {
+    const src = frame.getAttribute('src');
+    if (src && framePaths.at(-1) !== src) framePaths.push(new URL(src, location.href).pathname);
+  }
+}).observe(document, {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  attributeFilter: ['src'],
+});
 
 const navigator = new NavigatorController();
 const route = pageRoute(
@@ -79,7 +79,7 @@ const route = pageRoute(
     <MicrosoftLoginPage
       userRepository={repository}
       clientId={settings.entraClientId}
-      redirectUri={`${settings.apiHost}${LOGIN_CALLBACK_PATH}`}
+      redirectUri={settings.redirectUri}
       tenantId={settings.entraTenantId}
       // The refresh token comes only with "offline_access", which the session holder adds.
       scope={`${settings.apiScope} offline_access`}
@@ -113,8 +113,19 @@ win.journey = {
 
 const host = document.createElement('div');
 document.body.append(host);
+// The sign-in starts from a tap, as "一般登入" on the login choices: the sign-in window needs it.
 createRoot(host).render(
-  <NavigatorRoot controller={navigator} home={<p>登入階段</p>} browserHistory={false} />,
+  <NavigatorRoot
+    controller={navigator}
+    home={
+      <>
+        <p>登入階段</p>
+        <button type="button" onClick={() => void navigator.push(route)}>
+          一般登入
+        </button>
+      </>
+    }
+    browserHistory={false}
+  />,
 );
-void navigator.push(route);
 win.ready = true;

@@ -21,7 +21,7 @@ import { IndexedDbFileArea } from './file_area.ts';
 import { WebStoragePreferences } from './preferences.ts';
 import { BrowserSecureStore } from './secure_store.ts';
 import { SimulatedDevice } from './simulated_device.ts';
-import { IframeWebViewFactory } from './web_view.ts';
+import { BrowserWebViewFactory } from './web_view_window.ts';
 
 export interface BrowserPlatformOptions {
   /** Prefix of the preference keys in localStorage; default "talvo.". */
@@ -92,7 +92,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     fileOpener: new BrowserFileOpener(win, files, device),
     files,
     fileSaver: new BrowserFileSaver(win, files),
-    webView: new IframeWebViewFactory(win),
+    webView: new BrowserWebViewFactory(win),
     lifecycle,
     backButton: new BackButtonDispatcher(),
     crashReporter: new BrowserCrashReporter(),

@@ -26,3 +26,8 @@ export {
   INTERRUPTED_LOAD_ERROR_CODE,
   UNSUPPORTED_SCHEME_ERROR_CODE,
 } from './web_view.ts';
+export {
+  BrowserWebViewController,
+  BrowserWebViewFactory,
+  isAuthorizationRequest,
+} from './web_view_window.ts';

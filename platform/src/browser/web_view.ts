@@ -15,7 +15,9 @@ import {
 export { INTERRUPTED_LOAD_ERROR_CODE, UNSUPPORTED_SCHEME_ERROR_CODE };
 
 /**
- * A web view made of an <iframe>, for pages on this page's origin.
+ * A web view made of an <iframe>, for pages on this page's origin that allow framing. (The
+ * browser host's web view, `BrowserWebViewController`, opens identity providers, which refuse
+ * frames, in a window of their own instead.)
  *
  * Only http and https addresses are loaded: any other one (javascript:, data:, file:, an app's
  * own scheme...) is still put to the delegate, but when it allows it the view reports resource

@@ -1,6 +1,7 @@
-// The iframe web view through gateway_sim's identity provider in Chromium, with a delegate that
-// refuses the sign-in callback as the Entra ID sign-in page does: the authorize request, the
-// account page, the form POST and the redirect that carries the code.
+// The browser web view through gateway_sim's identity provider in Chromium, with a delegate
+// that refuses the sign-in callback as the Entra ID sign-in page does. The provider refuses
+// frames, so the view opens it in a window of its own from a tap, reads the window's address
+// once it is back on this origin and closes it.
 import { accountPageUrl, start } from 'gateway_sim';
 import type { RunningSim } from 'gateway_sim';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,10 +11,11 @@ import type { Harness } from './chromium_harness.ts';
 const CALLBACK_PATH = '/car/LoginSDK/api/Login/callback';
 
 const SCRIPT = `
-import { IframeWebViewController } from '/browser/web_view.ts';
+import { BrowserWebViewController } from '/browser/web_view_window.ts';
 const callback = location.origin + '${CALLBACK_PATH}';
 window.events = [];
-window.view = new IframeWebViewController(window, {
+window.framed = [];
+window.view = new BrowserWebViewController(window, {
   onNavigationRequest: ({ url }) => {
     const refused = url.startsWith(callback);
     window.events.push((refused ? 'refuse ' : 'ask ') + new URL(url).pathname);
@@ -23,21 +25,33 @@ window.view = new IframeWebViewController(window, {
   onPageStarted: (url) => window.events.push('started ' + new URL(url).pathname),
   onPageFinished: (url) => window.events.push('finished ' + new URL(url).pathname),
   onWebResourceError: (error) => window.events.push('error ' + error.errorCode),
+  onCloseWindow: () => window.events.push('closed'),
 }, { javaScriptEnabled: true, transparentBackground: true });
-window.view.attach(document.getElementById('host'));
+const host = document.getElementById('host') ?? document.body.appendChild(document.createElement('div'));
+host.style.cssText = 'position:relative;height:400px';
+window.view.attach(host);
+// A tap starts the sign-in, as "一般登入" does.
+const start = document.createElement('button');
+start.textContent = 'start';
+start.onclick = () => void window.view.loadRequest(window.authorizeUrl);
+document.body.prepend(start);
+new MutationObserver(() => {
+  for (const frame of document.querySelectorAll('iframe')) window.framed.push(frame.src);
+}).observe(document.body, { subtree: true, childList: true, attributes: true });
 window.ready = true;
 `;
 
 interface PageWindow {
   events: string[];
+  framed: string[];
   callbackUrl?: string;
-  view: { loadRequest(url: string): Promise<void> };
+  authorizeUrl: string;
 }
 
 let sim: RunningSim;
 let h: Harness;
 
-describe('iframe web view against the identity provider of gateway_sim', () => {
+describe('browser web view against the identity provider of gateway_sim', () => {
   beforeAll(async () => {
     sim = await start({ port: 0, mode: 'test' });
     h = await startHarness(SCRIPT, () => false, { origin: sim.url });
@@ -48,52 +62,75 @@ describe('iframe web view against the identity provider of gateway_sim', () => {
     await sim?.close();
   });
 
-  it('shows the account page, posts the form and refuses the callback with the code', async () => {
+  it('signs in in a window of its own and refuses the callback with the code', async () => {
     const authorize = accountPageUrl(sim.url);
     const sentState = new URL(authorize).searchParams.get('state');
-    await h.page.evaluate(
-      (url) => (window as unknown as PageWindow).view.loadRequest(url),
-      authorize,
-    );
+    await h.page.evaluate((url) => {
+      (window as unknown as PageWindow).authorizeUrl = url;
+    }, authorize);
 
-    const frame = h.page.frameLocator('iframe');
-    await frame.locator('input[name="account"][value="amy.chen@talvo.example"]').check();
-    await frame.locator('#password').fill(sim.settings.accountPassword);
-    await frame.locator('button[type="submit"]', { hasText: '登入' }).click();
-    await h.page.waitForFunction(() =>
-      (window as unknown as PageWindow).events.includes(
-        `finished /car/LoginSDK/api/Login/callback`,
-      ),
-    );
+    const opened = h.page.waitForEvent('popup');
+    await h.page.getByRole('button', { name: 'start' }).click();
+    const popup = await opened;
+    await h.page.getByRole('progressbar', { name: '登入進行中' }).waitFor();
+    await popup.locator('input[name="account"][value="amy.chen@talvo.example"]').check();
+    await popup.locator('#password').fill(sim.settings.accountPassword);
+    await popup.locator('button[type="submit"]', { hasText: '登入' }).click();
+    await popup.waitForEvent('close');
 
-    const { events, callbackUrl } = await h.page.evaluate(() => {
+    const { events, callbackUrl, framed } = await h.page.evaluate(() => {
       const w = window as unknown as PageWindow;
-      return { events: w.events, callbackUrl: w.callbackUrl };
+      return { events: w.events, callbackUrl: w.callbackUrl, framed: w.framed };
     });
     const callback = new URL(callbackUrl!);
     expect(callback.searchParams.get('state')).toBe(sentState);
     expect(callback.searchParams.get('code')).toMatch(/.{16,}/);
     expect(callback.searchParams.get('error')).toBeNull();
-
     const authorizePath = '/organizations/oauth2/v2.0/authorize';
+    // The window is on this page's origin throughout, so every address it shows is put to the
+    // delegate; the callback is refused, reported as an interrupted load and then as finished.
     const accountPage = '/organizations/oauth2/v2.0/interaction/<uid>';
-    // Every navigation was put to the delegate; the callback was refused, reported as an
-    // interrupted load and then as finished; no other error came up.
     expect(events.map((e) => e.replace(/\/interaction\/[^/]+/, '/interaction/<uid>'))).toEqual([
       `ask ${authorizePath}`,
       `started ${authorizePath}`,
       `ask ${accountPage}`,
       `finished ${accountPage}`,
-      `ask ${accountPage}/login`,
-      `started ${accountPage}/login`,
       `refuse ${CALLBACK_PATH}`,
       'error 102',
       `finished ${CALLBACK_PATH}`,
     ]);
+    expect(framed.filter((src) => src.includes('/organizations/'))).toEqual([]);
+    expect(await h.page.getByRole('progressbar', { name: '登入進行中' }).count()).toBe(0);
+  });
+
+  it('reports a window the user closes', async () => {
+    await h.page.evaluate(() => {
+      (window as unknown as PageWindow).events = [];
+    });
+    const opened = h.page.waitForEvent('popup');
+    await h.page.getByRole('button', { name: 'start' }).click();
+    const popup = await opened;
+    await popup.locator('#password').waitFor();
+    await popup.close();
     await expect
-      .poll(() =>
-        h.page.evaluate(() => document.querySelector('iframe')!.contentWindow!.location.href),
-      )
-      .toBe('about:blank');
+      .poll(() => h.page.evaluate(() => (window as unknown as PageWindow).events))
+      .toContain('closed');
+  });
+
+  it('a frame of the page cannot show the account page', async () => {
+    const shown = await h.page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      try {
+        return Boolean(frame.contentDocument?.querySelector('input[type=password]'));
+      } catch {
+        return false; // the browser's error page
+      } finally {
+        frame.remove();
+      }
+    }, accountPageUrl(sim.url));
+    expect(shown).toBe(false);
   });
 });

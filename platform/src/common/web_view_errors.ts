@@ -2,6 +2,12 @@
 export const INTERRUPTED_LOAD_ERROR_CODE = 102;
 
 /**
+ * Resource error code of a load that could not reach its host (Android's ERROR_HOST_LOOKUP),
+ * reported as well when the device is offline before the load starts.
+ */
+export const OFFLINE_ERROR_CODE = -2;
+
+/**
  * Resource error code of a navigation to an address whose scheme a web view does not load
  * (anything but http and https), as Android reports it.
  */

@@ -7,7 +7,7 @@ export const LOGIN_SDK_BASE_PATH = '/car/LoginSDK/';
 /** Base path of the subscription-key service on the API host. */
 export const API_KEY_BASE_PATH = '/car/LoginSDKGetKey/';
 
-/** Path of the sign-in redirect on the API host. */
+/** Path of the sign-in redirect (on the app's origin in a browser build). */
 export const LOGIN_CALLBACK_PATH = '/car/LoginSDK/api/Login/callback';
 
 /** Preference keys that the check phase and the server-status task use directly. */

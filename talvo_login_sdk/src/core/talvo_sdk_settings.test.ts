@@ -15,7 +15,23 @@ describe('createTalvoSdkSettings', () => {
       apiScope: 'api://0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d/Permission.Read',
       identityAuthority: 'http://127.0.0.1:8787',
       storeWebHost: 'http://127.0.0.1:8787',
+      redirectUri: 'http://127.0.0.1:8787/car/LoginSDK/api/Login/callback',
     });
+  });
+
+  it("comes back from sign-in to the app's own origin, unless the redirect address is set", () => {
+    vi.stubGlobal('location', { origin: 'https://store.example.com' });
+    const callback = '/car/LoginSDK/api/Login/callback';
+    const env = { VITE_TALVO_API_HOST: 'https://api.example.com' };
+    expect(createTalvoSdkSettings({}, undefined, env).redirectUri).toBe(
+      `https://store.example.com${callback}`,
+    );
+    expect(
+      createTalvoSdkSettings({}, undefined, {
+        ...env,
+        VITE_TALVO_REDIRECT_URI: `https://login.store.example.com${callback}`,
+      }).redirectUri,
+    ).toBe(`https://login.store.example.com${callback}`);
   });
 
   it('uses the given origin, else the page origin', () => {

@@ -1,3 +1,5 @@
+import { LOGIN_CALLBACK_PATH } from './constants.ts';
+
 /**
  * Host names and Entra ID identifiers of the SDK. Values come from the build environment
  * (`VITE_TALVO_*`); without them the development defaults point at gateway_sim on the page's
@@ -16,6 +18,12 @@ export interface TalvoSdkSettings {
   readonly identityAuthority: string;
   /** Origin of the store web site (install page of forced updates). */
   readonly storeWebHost: string;
+  /**
+   * Redirect address of the sign-in, registered with Entra ID. The sign-in window must come
+   * back to the app's own origin for the app to read the answer, so the default is the page's
+   * origin (else the API host) followed by the callback path.
+   */
+  readonly redirectUri: string;
 }
 
 /** The Microsoft identity platform; production builds set VITE_TALVO_IDENTITY_AUTHORITY to it. */
@@ -84,6 +92,11 @@ export function createTalvoSdkSettings(
       ),
     ),
     storeWebHost: trimSlash(pick('storeWebHost', 'VITE_TALVO_STORE_WEB_HOST', devOrigin)),
+    redirectUri: pick(
+      'redirectUri',
+      'VITE_TALVO_REDIRECT_URI',
+      `${trimSlash(pageOrigin() ?? pick('apiHost', 'VITE_TALVO_API_HOST', devOrigin))}${LOGIN_CALLBACK_PATH}`,
+    ),
   });
 }
 

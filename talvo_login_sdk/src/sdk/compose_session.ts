@@ -2,7 +2,6 @@
 // clock, the key manager's settings, the API service and the repositories over it, and the
 // session holder that holds them. The holders themselves build nothing.
 import type { Platform } from 'platform';
-import { LOGIN_CALLBACK_PATH } from '../core/constants.ts';
 import { ApiKeyManager } from '../core/network/api_key_manager.ts';
 import { AuthTokenProvider } from '../core/network/auth_token_provider.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
@@ -46,7 +45,7 @@ export function composeSession(parts: SessionComposition): AppProvider {
       new AzureAdDataSource({
         authority: settings.identityAuthority,
         clientId: config.clientId,
-        redirectUri: `${settings.apiHost}${LOGIN_CALLBACK_PATH}`,
+        redirectUri: settings.redirectUri,
       }),
   });
   (parts.keyManager ?? ApiKeyManager.instance).configure({ settings, clock: platform.clock });

@@ -2,7 +2,7 @@
 // shared by every start-up task, page and use case of the SDK.
 import type { Platform } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
-import { LOGIN_CALLBACK_PATH, SDK_PGM_ID } from '../core/constants.ts';
+import { SDK_PGM_ID } from '../core/constants.ts';
 import type { AuthTokenProvider } from '../core/network/auth_token_provider.ts';
 import type { TalvoSdkSettings } from '../core/talvo_sdk_settings.ts';
 import { AzureAdConfig } from '../domain/auth/azure_ad_config.ts';
@@ -101,7 +101,7 @@ export class AppProvider extends ChangeNotifier implements CheckPhaseSession {
     this.clientId = options.settings.entraClientId;
     this.tenantId = options.settings.entraTenantId;
     this.#scope = options.settings.apiScope;
-    this.redirectUri = `${options.settings.apiHost}${LOGIN_CALLBACK_PATH}`;
+    this.redirectUri = options.settings.redirectUri;
     this.tokenManager = options.tokenManager;
     this.#givenDeviceRepository = options.deviceRepository;
     this.#bearerToken = options.bearerToken;

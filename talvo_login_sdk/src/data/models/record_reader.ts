@@ -1,3 +1,4 @@
+import '../../core/record_reader_config.ts';
 import { z } from 'zod';
 
 /** A back-end reply that does not have the shape of its record (a required member absent or mistyped). */

@@ -1,6 +1,7 @@
-// The Entra ID sign-in page in Chromium against gateway_sim: the page in the browser platform's
-// iframe web view on the simulator's origin, the simulator's account page, the intercepted
-// redirect, the code exchange with PKCE and the stored tokens; and a cancelled sign-in.
+// The Entra ID sign-in page in Chromium against gateway_sim: the browser platform's web view
+// opens the simulator's account page in a window of its own (the provider refuses frames), the
+// redirect is intercepted there, the code exchanged with PKCE and the tokens stored; and a
+// sign-in refused on the account page, and one whose window the user closes.
 import { start } from 'gateway_sim';
 import type { RunningSim } from 'gateway_sim';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
 import { moduleUrl, startHarness } from '../../../../../platform/src/browser/chromium_harness.ts';
 import type { Harness } from '../../../../../platform/src/browser/chromium_harness.ts';
+import type { Page } from 'playwright-core';
 import { LOGIN_CALLBACK_PATH } from '../../../core/constants.ts';
 import type {
   JourneyWindow,
@@ -25,8 +27,11 @@ const WAIT = { timeout: 10_000 };
 let sim: RunningSim;
 let h: Harness;
 
-/** Opens the journey page with a storage of its own and waits until it is mounted. */
-async function openPage(store: string): Promise<number> {
+/**
+ * Opens the journey page with a storage of its own, taps "一般登入" and answers the sign-in
+ * window that the tap opens.
+ */
+async function openPage(store: string): Promise<{ since: number; popup: Page }> {
   const since = sim.controls.requests().at(-1)?.seq ?? 0;
   await h.page.goto(`${h.base}/harness.html?store=${store}`);
   await h.page.waitForFunction(
@@ -34,7 +39,9 @@ async function openPage(store: string): Promise<number> {
     undefined,
     WAIT,
   );
-  return since;
+  const opened = h.page.waitForEvent('popup', WAIT);
+  await h.page.getByRole('button', { name: '一般登入' }).click();
+  return { since, popup: await opened };
 }
 
 const signedIn = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.signedIn);
@@ -45,14 +52,6 @@ const storedLogin = (): Promise<StoredLoginFacts> =>
 const pageLogs = () => h.page.evaluate(() => (window as unknown as JourneyWindow).journey.logs);
 const framePaths = () =>
   h.page.evaluate(() => (window as unknown as JourneyWindow).journey.framePaths);
-
-const accountPage = () => h.page.frameLocator('[data-testid="microsoft-login-web-view"] iframe');
-// Paths only: a full address of the callback would carry its code into a failure message.
-const framePath = () =>
-  h.page.evaluate(() => {
-    const href = document.querySelector('iframe')?.contentWindow?.location.href;
-    return href === undefined || href === 'about:blank' ? href : new URL(href).pathname;
-  });
 
 describe('MicrosoftLoginPage in Chromium against gateway_sim', () => {
   beforeAll(async () => {
@@ -66,8 +65,7 @@ describe('MicrosoftLoginPage in Chromium against gateway_sim', () => {
   });
 
   it('signs in on the account page, exchanges the code with its verifier and stores the token pair', async () => {
-    const since = await openPage('signin');
-    const frame = accountPage();
+    const { since, popup: frame } = await openPage('signin');
     await frame.locator(`input[name="account"][value="${ACCOUNT}"]`).check(WAIT);
     // The app bar stays over the provider's pages while the user signs in.
     expect(await h.page.getByRole('heading', { name: '微軟登入' }).isVisible()).toBe(true);
@@ -104,11 +102,12 @@ describe('MicrosoftLoginPage in Chromium against gateway_sim', () => {
       code_verifier: expect.stringMatching(/^\[masked 43 /),
     });
 
-    // The redirect was taken from the web view, and the frame stopped rather than left on it
-    // (the browser has followed the redirect before the frame's owner can see it).
+    // The redirect was taken from the sign-in window, which then closed; no frame of the page
+    // was ever given the provider's address.
     const logs = await pageLogs();
     expect(logs.some((line) => line.includes('攔截到 redirect URI，處理授權碼'))).toBe(true);
-    expect((await framePaths()).slice(-2)).toEqual([LOGIN_CALLBACK_PATH, 'about:blank']);
+    expect(frame.isClosed()).toBe(true);
+    expect((await framePaths()).filter((path) => path.startsWith('/organizations/'))).toEqual([]);
     // The code reached the logs only redacted, the tokens not at all.
     const callbackLines = logs.filter(
       (line) => line.includes(LOGIN_CALLBACK_PATH) && line.includes('code='),
@@ -119,8 +118,8 @@ describe('MicrosoftLoginPage in Chromium against gateway_sim', () => {
   });
 
   it('shows the refusal of a cancelled sign-in in its error dialog and stores nothing', async () => {
-    const since = await openPage('cancel');
-    await accountPage().locator('button[type="submit"]', { hasText: '取消' }).click(WAIT);
+    const { since, popup } = await openPage('cancel');
+    await popup.locator('button[type="submit"]', { hasText: '取消' }).click(WAIT);
 
     const dialog = h.page.getByRole('dialog');
     await dialog.waitFor(WAIT);
@@ -130,7 +129,7 @@ describe('MicrosoftLoginPage in Chromium against gateway_sim', () => {
         .getByText('access_denied: AADSTS65004: User declined to sign in.', { exact: true })
         .isVisible(),
     ).toBe(true);
-    expect(await framePath()).toBe('about:blank');
+    await expect.poll(() => popup.isClosed()).toBe(true);
     expect(sim.controls.requests({ path: TOKEN_PATH, since })).toEqual([]);
     expect(await storedLogin()).toEqual({ accessTokenLength: 0, refreshTokenLength: 0 });
     expect(await signedIn()).toBe(false);
@@ -139,5 +138,16 @@ describe('MicrosoftLoginPage in Chromium against gateway_sim', () => {
     await dialog.getByRole('button', { name: '確定' }).click();
     await h.page.getByText('登入階段').waitFor(WAIT);
     expect(await loginPageOpen()).toBe(false);
+  });
+
+  it('goes back to the login phase when the user closes the sign-in window', async () => {
+    const { since, popup } = await openPage('closed');
+    await h.page.getByRole('progressbar', { name: '登入進行中' }).waitFor(WAIT);
+    await popup.locator('#password').waitFor(WAIT);
+    await popup.close();
+    await expect.poll(loginPageOpen, WAIT).toBe(false);
+    await h.page.getByText('登入階段').waitFor(WAIT);
+    expect(sim.controls.requests({ path: TOKEN_PATH, since })).toEqual([]);
+    expect(await signedIn()).toBe(false);
   });
 });

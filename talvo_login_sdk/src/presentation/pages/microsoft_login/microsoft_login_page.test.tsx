@@ -292,3 +292,54 @@ describe('MicrosoftLoginPage redirect handling', () => {
     expect(page.factory.last!.disposed).toBe(true);
   });
 });
+
+/** A web view that loads nothing by itself: the test reports its page events. */
+class HeldWebViewFactory extends MemoryWebViewFactory {
+  override create(...args: Parameters<MemoryWebViewFactory['create']>) {
+    const controller = super.create(...args);
+    controller.loadRequest = async (url: string) => {
+      controller.loads.push(url);
+    };
+    return controller;
+  }
+}
+
+describe('MicrosoftLoginPage while the account page loads', () => {
+  it('shows a spinner until the page finished loading', async () => {
+    const factory = new HeldWebViewFactory();
+    renderPage({ webViewFactory: factory });
+    const { web, url } = await loadedWebView(factory);
+    expect(screen.getByRole('progressbar', { name: '載入中' })).toBeInTheDocument();
+    act(() => web.delegate.onPageFinished?.(url.href));
+    expect(screen.queryByRole('progressbar', { name: '載入中' })).not.toBeInTheDocument();
+  });
+
+  it('shows the network message for an unreachable page, and 重試 loads it again', async () => {
+    const factory = new HeldWebViewFactory();
+    renderPage({ webViewFactory: factory });
+    const { web, url } = await loadedWebView(factory);
+    act(() =>
+      web.delegate.onWebResourceError?.({
+        errorCode: -2,
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+        errorType: 'hostLookup',
+        isForMainFrame: true,
+      }),
+    );
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByText('網路未連線')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: '載入中' })).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: '重試' }));
+    expect(web.loads).toEqual([url.href, url.href]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '載入中' })).toBeInTheDocument();
+  });
+
+  it('goes back to the login choices when the sign-in window closes unfinished', async () => {
+    const page = renderPage();
+    const { web } = await loadedWebView(page.factory);
+    act(() => web.delegate.onCloseWindow?.());
+    expect(page.route.isActive).toBe(false);
+    expect(page.exchanges).toEqual([]);
+  });
+});

@@ -12,7 +12,13 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RandomSource, WebResourceError, WebViewDelegate, WebViewFactory } from 'platform';
+import type {
+  RandomSource,
+  WebResourceError,
+  WebViewController,
+  WebViewDelegate,
+  WebViewFactory,
+} from 'platform';
 import { useMounted, useNavigator, useRoute } from 'ui_toolkit';
 import {
   AzureAdDataSource,
@@ -34,6 +40,8 @@ const AUTH_TAG = 'MICROSOFT_AUTH';
 const WEBVIEW_TAG = 'WEBVIEW';
 /** Resource error of a navigation cut short, which the intercepted redirect causes. */
 const INTERRUPTED_ERROR_CODE = 102;
+/** Resource errors of a page that could not reach its host: host lookup, connect, time-out. */
+const NETWORK_ERROR_CODES = new Set([-2, -6, -8]);
 
 export interface MicrosoftLoginPageProps {
   userRepository: LoginTokenStore;
@@ -70,6 +78,11 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
   const isMounted = useMounted();
   const hostRef = useRef<HTMLDivElement>(null);
   const [processing, setProcessing] = useState(false);
+  // The account page is on its way (a spinner), or could not be reached (the network message).
+  const [loading, setLoading] = useState(true);
+  const [unreachable, setUnreachable] = useState(false);
+  // The web view and the authorization address, for "重試" after a failed load.
+  const view = useRef<{ controller: WebViewController; url?: string }>(undefined);
   // The latest props, read by the web view's callbacks, which are created once.
   const latest = useRef(props);
   useEffect(() => {
@@ -178,6 +191,7 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
 
   useEffect(() => {
     const attempt: Attempt = { redirectHandled: false };
+    let disposed = false;
     const isRedirect = (url: string) => url.startsWith(latest.current.redirectUri);
     const delegate: WebViewDelegate = {
       onNavigationRequest: ({ url }) => {
@@ -192,11 +206,23 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
         LogUtils.debug(`Page started loading: ${redactAuthorizationCode(url)}`, WEBVIEW_TAG),
       onPageFinished: (url) => {
         LogUtils.debug(`Page finished loading: ${redactAuthorizationCode(url)}`, WEBVIEW_TAG);
+        if (!disposed) setLoading(false);
         if (isRedirect(url)) void handleRedirect(attempt, url);
       },
-      onProgress: (percent) =>
-        LogUtils.debug(`WebView is loading (progress : ${percent}%)`, WEBVIEW_TAG),
+      onProgress: (percent) => {
+        LogUtils.debug(`WebView is loading (progress : ${percent}%)`, WEBVIEW_TAG);
+        if (percent >= 100 && !disposed) setLoading(false);
+      },
+      onCloseWindow: () => {
+        if (disposed || attempt.redirectHandled) return;
+        // The user closed the sign-in without finishing it: back to the login choices.
+        LogUtils.info('Sign-in window closed before the sign-in ended', AUTH_TAG);
+        closePage();
+      },
       onWebResourceError: (error: WebResourceError) => {
+        if (error.isForMainFrame && !disposed) setLoading(false);
+        if (error.isForMainFrame && NETWORK_ERROR_CODES.has(error.errorCode) && !disposed)
+          setUnreachable(true);
         if (error.errorCode === INTERRUPTED_ERROR_CODE) {
           LogUtils.debug(
             `Page load interrupted (expected for redirect): code=${error.errorCode}`,
@@ -217,7 +243,7 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
       transparentBackground: true,
     });
     controller.attach(hostRef.current);
-    let disposed = false;
+    view.current = { controller };
 
     void (async () => {
       try {
@@ -232,6 +258,7 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
           codeChallenge: attempt.secrets.codeChallenge,
         });
         LogUtils.debug(`Authorization URL: ${url}`, AUTH_TAG);
+        if (view.current?.controller === controller) view.current.url = url;
         await controller.loadRequest(url);
       } catch (error) {
         if (disposed) return;
@@ -242,9 +269,19 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
 
     return () => {
       disposed = true;
+      if (view.current?.controller === controller) view.current = undefined;
       controller.dispose();
     };
-  }, [handleRedirect, showErrorDialog]);
+  }, [closePage, handleRedirect, showErrorDialog]);
+
+  // Loads the account page again, from the tap on "重試" (a window it opens needs the tap).
+  const retry = () => {
+    const current = view.current;
+    if (!current?.url) return;
+    setUnreachable(false);
+    setLoading(true);
+    void current.controller.loadRequest(current.url);
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh' }}>
@@ -264,6 +301,45 @@ export function MicrosoftLoginPage(props: MicrosoftLoginPageProps) {
           data-testid="microsoft-login-web-view"
           sx={{ position: 'absolute', inset: 0 }}
         />
+        {loading && !processing && !unreachable && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <CircularProgress aria-label="載入中" />
+          </Box>
+        )}
+        {unreachable && (
+          <Box
+            role="alert"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'background.paper',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              p: 3,
+              textAlign: 'center',
+            }}
+          >
+            <Typography variant="h6" component="h2">
+              網路未連線
+            </Typography>
+            <Typography>請先確認網路連線是否正常，再進行後續動作。</Typography>
+            <Button variant="contained" onClick={retry}>
+              重試
+            </Button>
+          </Box>
+        )}
         {processing && (
           <Box
             data-testid="microsoft-login-busy"
