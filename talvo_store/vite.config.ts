@@ -124,8 +124,9 @@ function serviceWorker(off: boolean) {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,wasm}'],
-      // The home-screen icons are only needed when the store is installed.
-      globIgnores: ['**/node_modules/**', 'icons/**'],
+      // The home-screen icons are only needed when the store is installed. The sign-in callback
+      // page lies under the API's path: the gateway answers there, never the cache.
+      globIgnores: ['**/node_modules/**', 'icons/**', 'car/**'],
       // pdf.js's worker is the largest file.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

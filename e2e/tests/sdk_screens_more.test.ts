@@ -5,8 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createControlClient } from 'gateway_sim';
 import { launchBrowser } from '../browser.ts';
-import { SIM_PASSWORD } from './example_host.ts';
-import { ARTIFACTS, bottomBar, openStore, type FormFactor } from './store_shell_support.ts';
+import {
+  ARTIFACTS,
+  bottomBar,
+  openStore,
+  signInOnWindow,
+  type FormFactor,
+} from './store_shell_support.ts';
 
 const simUrl = inject('simUrl');
 const control = createControlClient(simUrl);
@@ -149,11 +154,10 @@ describe.each<FormFactor>(['phone', 'tablet'])('the SDK screens in the store (%s
   it('a developer login that ran out returns to the login page, which says so', async () => {
     const store = await openStore(browser, simUrl, size);
     const { page } = store;
+    // The developer login signs in through the identity provider's window too.
+    const opened = page.waitForEvent('popup', WAIT);
     await page.getByRole('button', { name: '開發登入', exact: true }).click(WAIT);
-    const frame = page.frameLocator('iframe').first();
-    await frame.locator('input[name="account"][value="vendor.dev@partner.example"]').check(WAIT);
-    await frame.locator('input[name="password"]').fill(SIM_PASSWORD);
-    await frame.locator('form button[type="submit"], form input[type="submit"]').first().click();
+    await signInOnWindow(await opened, 'vendor.dev@partner.example');
     await page.getByRole('radio', { name: /^S30001 / }).click(WAIT);
     await page.getByRole('button', { name: '送出', exact: true }).click();
     await bottomBar(page).waitFor(WAIT);

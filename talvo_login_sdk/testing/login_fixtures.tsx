@@ -203,6 +203,12 @@ export async function loginFixture(options: FixtureOptions = {}) {
     page: undefined as unknown,
     sessionMarks: 0,
     sessionEndReason: options.sessionEndReason,
+    sessionEndListeners: new Set<() => void>(),
+    /** The SDK ends the session while the page is open. */
+    noteSessionEnded(reason: string) {
+      this.sessionEndReason = reason;
+      for (const listener of [...this.sessionEndListeners]) listener();
+    },
   };
   const flags = {
     get isLoginFlowActive() {
@@ -222,6 +228,10 @@ export async function loginFixture(options: FixtureOptions = {}) {
       const reason = flagState.sessionEndReason;
       flagState.sessionEndReason = undefined;
       return reason;
+    },
+    onSessionEndNoted: (listener: () => void) => {
+      flagState.sessionEndListeners.add(listener);
+      return () => flagState.sessionEndListeners.delete(listener);
     },
   };
   const session: SdkScreenSession = {

@@ -15,6 +15,7 @@ export class SdkFlowFlags implements LoginFlowFlags, AppOpenLogGate {
   #pendingSessionLog = false;
   #loginFlowJustCompleted = false;
   #sessionEndReason: string | undefined;
+  readonly #sessionEndListeners = new Set<() => void>();
 
   get isLoginFlowActive(): boolean {
     return this.#isLoginFlowActive;
@@ -113,6 +114,12 @@ export class SdkFlowFlags implements LoginFlowFlags, AppOpenLogGate {
   /** The SDK ended the session by itself; the next login page says why. */
   noteSessionEnded(reason: string | undefined): void {
     this.#sessionEndReason = reason;
+    for (const listener of [...this.#sessionEndListeners]) listener();
+  }
+
+  onSessionEndNoted(listener: () => void): () => void {
+    this.#sessionEndListeners.add(listener);
+    return () => this.#sessionEndListeners.delete(listener);
   }
 
   takeSessionEndReason(): string | undefined {

@@ -20,6 +20,11 @@ export interface LoginFlowFlags {
    * "dev_login_expired"), once: the login page that takes it tells the user; later ones do not.
    */
   takeSessionEndReason(): string | undefined;
+  /**
+   * Hears of a session the SDK ends while a login page is already open (the end is noted once
+   * its writes are done, which may be after the page opened); answers the remover.
+   */
+  onSessionEndNoted(listener: () => void): () => void;
 }
 
 /** What an SDK screen is opened with. */

@@ -65,6 +65,18 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
     const reason = flags.takeSessionEndReason();
     return reason === undefined ? undefined : SESSION_END_NOTICES[reason];
   });
+  // A session that ends while the page is already open is told as well, unless a choice is
+  // under way.
+  useEffect(
+    () =>
+      flags.onSessionEndNoted(() => {
+        if (starting.current) return;
+        const reason = flags.takeSessionEndReason();
+        const text = reason === undefined ? undefined : SESSION_END_NOTICES[reason];
+        if (text) setNotice(text);
+      }),
+    [flags],
+  );
   const navigator = useNavigator();
   const isMounted = useMounted();
   const tablet = useIsTablet();

@@ -148,6 +148,13 @@ describe('login choices', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('says so too when the session ends only after the page opened', async () => {
+    const { f } = await open();
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => f.flagState.noteSessionEnded('dev_login_expired'));
+    expect(screen.getByRole('status')).toHaveTextContent('開發登入已到期，請重新登入。');
+  });
+
   it('refuses the system back gesture', async () => {
     const { f } = await open();
     await act(() => f.navigator.handleBack());
