@@ -216,8 +216,9 @@ export class AppProvider extends ChangeNotifier {
       if (this.downloads.get(id)) this.#deps.toast(CANCEL_FAILED_TOAST);
       return false;
     }
-    if (this.downloads.finish(id, 'cancelled') && !task.quiet)
-      this.#deps.toast(DOWNLOAD_CANCELLED_TOAST);
+    // The host's "cancelled" event may already have forgotten the task.
+    this.downloads.finish(id, 'cancelled');
+    if (!task.quiet) this.#deps.toast(DOWNLOAD_CANCELLED_TOAST);
     return true;
   }
 
