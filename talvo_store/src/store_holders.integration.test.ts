@@ -204,7 +204,9 @@ describe('store holders against the gateway simulator', () => {
     const events: { id: string; status: string }[] = [];
     const finished = new Promise<void>((resolve) => {
       channels.eventChannel(DOWNLOAD_EVENTS_CHANNEL).receiveBroadcastStream((event) => {
-        events.push(event as { id: string; status: string });
+        const end = event as { id: string; status: string };
+        if (end.status === 'progress') return;
+        events.push(end);
         resolve();
       });
     });

@@ -141,6 +141,8 @@ describe('the store stack in Chromium against gateway_sim', () => {
         url: new URL(started.installUrl, sim.url).href,
         fileName: download.path!.split('/').pop(),
         status: 'complete',
+        received: expect.any(Number),
+        total: expect.any(Number),
       },
     ]);
 

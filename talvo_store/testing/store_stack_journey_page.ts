@@ -139,7 +139,8 @@ async function declaredPackage(path: string): Promise<Record<string, unknown> | 
 }
 
 subscribeDownloadEvents(platform.channels, (event) => {
-  download.events.push(event);
+  // The ends of downloads; their progress reports are the cells' business.
+  if (event.status !== 'progress') download.events.push(event);
   const path = apps.downloadTasks.get(event.id);
   void (async () => {
     if (path !== undefined && event.status === 'complete')

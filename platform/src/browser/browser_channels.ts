@@ -13,7 +13,8 @@ type Handler = (args: unknown) => unknown;
 
 /**
  * The native host's channels as the simulated device answers them (simulated, as the browser
- * has no native host): downloads, download events and push registration. Unknown channels and methods raise the `PlatformException`
+ * has no native host): downloads (start, cancel, status), download events with progress and
+ * push registration. Unknown channels and methods raise the `PlatformException`
  * "unimplemented", as the Android host does.
  */
 export class SimulatedHostChannels implements NativeChannels {
@@ -23,7 +24,11 @@ export class SimulatedHostChannels implements NativeChannels {
   constructor(device: SimulatedDevice) {
     this.#methods.set(
       DOWNLOAD_CHANNEL,
-      new Map([['startDownload', (args) => device.startDownload(args)]]),
+      new Map<string, Handler>([
+        ['startDownload', (args) => device.startDownload(args)],
+        ['cancelDownload', (args) => device.cancelDownload(args)],
+        ['downloadStatus', (args) => device.downloadStatus(args)],
+      ]),
     );
     this.#methods.set(
       PUSH_CHANNEL,

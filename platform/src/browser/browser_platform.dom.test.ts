@@ -33,11 +33,19 @@ function setup(
   return { platform, fetch };
 }
 
-function nextDownloadEvent(platform: ReturnType<typeof setup>['platform']): Promise<unknown> {
+/** The next event that ends a download (progress events on the way are collected). */
+function nextDownloadEvent(
+  platform: ReturnType<typeof setup>['platform'],
+  progress: unknown[] = [],
+): Promise<unknown> {
   return new Promise((resolve) => {
     const stop = platform.channels
       .eventChannel(DOWNLOAD_EVENTS_CHANNEL)
       .receiveBroadcastStream((event) => {
+        if ((event as { status?: string }).status === 'progress') {
+          progress.push(event);
+          return;
+        }
         stop();
         resolve(event);
       });
@@ -171,6 +179,88 @@ describe('simulated downloads and package installer', () => {
       await vi.waitFor(() => expect(event).toEqual({ id, status: 'failed' }));
       expect(platform.device.downloads).toMatchObject([{ id, status: 'failed' }]);
       expect(await platform.files.exists(path)).toBe(false);
+    });
+  });
+
+  it('reports progress with the announced size, and the status of a download by id', async () => {
+    const body = new Uint8Array(1000).fill(7);
+    const { platform } = setup({
+      [url]: new Response(body as BodyInit, { headers: { 'content-length': '1000' } }),
+    });
+    const progress: unknown[] = [];
+    const event = nextDownloadEvent(platform, progress);
+    const channel = platform.channels.methodChannel(DOWNLOAD_CHANNEL);
+    const id = await channel.invokeMethod<string>('startDownload', { url, fileName });
+    expect(await event).toEqual({ id, status: 'complete' });
+    expect(progress.at(-1)).toEqual({ id, status: 'progress', received: 1000, total: 1000 });
+    expect(await channel.invokeMethod('downloadStatus', { id })).toEqual({
+      status: 'complete',
+      received: 1000,
+      total: 1000,
+    });
+    expect(await channel.invokeMethod('downloadStatus', { id: 'nope' })).toBeNull();
+  });
+
+  describe('paced, cancelled, stalled and cut off', () => {
+    // The file area (IndexedDB) keeps its own scheduling.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('paces the bytes at the set speed and stops a download that is cancelled', async () => {
+      const { platform } = setup({ [url]: new Response(new Uint8Array(1000) as BodyInit) });
+      platform.device.setDownloadSpeed(1000);
+      const progress: { received: number; total?: number }[] = [];
+      const event = nextDownloadEvent(platform, progress);
+      const channel = platform.channels.methodChannel(DOWNLOAD_CHANNEL);
+      const id = await channel.invokeMethod<string>('startDownload', { url, fileName });
+      await vi.advanceTimersByTimeAsync(350);
+      // 100 bytes every tenth of a second; no size was announced.
+      expect(progress.map((p) => p.received)).toEqual([100, 200, 300]);
+      expect(progress.every((p) => p.total === undefined)).toBe(true);
+      expect(await channel.invokeMethod('cancelDownload', { id })).toBe(true);
+      expect(await event).toEqual({ id, status: 'cancelled' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(progress).toHaveLength(3);
+      expect(await platform.files.exists(path)).toBe(false);
+      expect(await channel.invokeMethod('cancelDownload', { id })).toBe(false);
+    });
+
+    it('fails a download whose server never answers after the time limit', async () => {
+      const hanging = vi.fn(
+        (_input: RequestInfo | URL, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          ),
+      );
+      const stalled = createBrowserPlatform({
+        indexedDB: new IDBFactory(),
+        fetch: hanging as typeof globalThis.fetch,
+      });
+      const event = nextDownloadEvent(stalled);
+      const id = await stalled.channels
+        .methodChannel(DOWNLOAD_CHANNEL)
+        .invokeMethod<string>('startDownload', { url, fileName });
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(stalled.device.downloads[0]?.status).toBe('running');
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await event).toEqual({ id, status: 'failed' });
+      expect(stalled.device.downloads[0]?.reason).toMatch(/30 s/);
+    });
+
+    it('remembers downloads across a reload; one cut off by it counts as failed', async () => {
+      const { platform } = setup({ [url]: new Response(new Uint8Array(1000) as BodyInit) });
+      platform.device.setDownloadSpeed(100);
+      const id = await platform.channels
+        .methodChannel(DOWNLOAD_CHANNEL)
+        .invokeMethod<string>('startDownload', { url, fileName });
+      await vi.advanceTimersByTimeAsync(250);
+      const reloaded = setup().platform;
+      expect(
+        await reloaded.channels
+          .methodChannel(DOWNLOAD_CHANNEL)
+          .invokeMethod('downloadStatus', { id }),
+      ).toMatchObject({ status: 'failed' });
+      platform.device.setDownloadSpeed(null);
     });
   });
 

@@ -48,10 +48,13 @@ describe('browser platform in Chromium', () => {
       const id = await platform.channels
         .methodChannel('talvo.store.android/download')
         .invokeMethod<string>('startDownload', { url: '/pkg/app01.apk', fileName: 'APP01.apk' });
+      // The download's end, after its progress reports.
       const event = await new Promise((resolve) =>
         platform.channels
           .eventChannel('talvo.store.android/download_events')
-          .receiveBroadcastStream(resolve),
+          .receiveBroadcastStream((e) => {
+            if ((e as { status?: string }).status !== 'progress') resolve(e);
+          }),
       );
       const opened = await platform.fileOpener.open('/sdcard/Download/APP01.apk');
       const raw = await new Promise<unknown>((resolve) => {

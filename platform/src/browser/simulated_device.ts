@@ -40,21 +40,35 @@ export interface InstalledPackage {
   appName?: string;
 }
 
-export type DownloadStatus = 'running' | 'complete' | 'failed';
+export type DownloadStatus = 'running' | 'complete' | 'failed' | 'cancelled';
 
 export interface DownloadRecord {
   id: string;
   url: string;
   fileName: string;
   status: DownloadStatus;
-  /** Why a download failed (HTTP status or network error). */
+  /** Why a download failed (HTTP status, network error, time limit, interrupted). */
   reason?: string;
+  /** Bytes received so far. */
+  received: number;
+  /** The size announced by the server, or null when it gave none. */
+  total: number | null;
 }
 
-export interface DownloadEvent {
-  id: string;
-  status: 'complete' | 'failed';
-}
+/** What the device reports on the download event channel. */
+export type DownloadEvent =
+  | { id: string; status: 'complete' | 'failed' | 'cancelled' }
+  | { id: string; status: 'progress'; received: number; total?: number };
+
+/** With a set speed, bytes are handed on in slices of a tenth of a second. */
+const SLICE_MS = 100;
+/** How many finished downloads the device remembers across reloads. */
+const KEPT_DOWNLOADS = 50;
+
+type SavedDownload = Pick<DownloadRecord, 'id' | 'url' | 'fileName' | 'status' | 'received'> & {
+  total: number | null;
+  reason?: string;
+};
 
 interface PersistedState {
   profile: Partial<DeviceProfile>;
@@ -62,6 +76,7 @@ interface PersistedState {
   wifi: { name: string | null; ip: string | null };
   formFactor: FormFactor | null;
   offline: boolean;
+  downloads: SavedDownload[];
 }
 
 const EMPTY_STATE: PersistedState = {
@@ -70,7 +85,55 @@ const EMPTY_STATE: PersistedState = {
   wifi: { name: null, ip: null },
   formFactor: null,
   offline: false,
+  downloads: [],
 };
+
+function readSavedDownloads(value: unknown): SavedDownload[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(
+      (d): d is SavedDownload =>
+        typeof d?.id === 'string' && typeof d?.fileName === 'string' && typeof d?.url === 'string',
+    )
+    .map((d) => ({
+      id: d.id,
+      url: d.url,
+      fileName: d.fileName,
+      received: typeof d.received === 'number' ? d.received : 0,
+      total: typeof d.total === 'number' ? d.total : null,
+      // A download that was running when the page went away was cut off with it.
+      status: d.status === 'running' ? 'failed' : d.status,
+      ...(d.status === 'running'
+        ? { reason: 'interrupted' }
+        : d.reason !== undefined
+          ? { reason: String(d.reason) }
+          : {}),
+    }));
+}
+
+function abortableDelay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(signal.reason);
+      },
+      { once: true },
+    );
+  });
+}
+
+class DownloadStopped extends Error {
+  constructor(readonly why: 'cancelled' | 'stalled') {
+    super(why);
+  }
+}
 
 export interface SimulatedDeviceOptions {
   storage: Storage;
@@ -103,7 +166,10 @@ export class SimulatedDevice {
   readonly #options: SimulatedDeviceOptions;
   readonly #storageKey: string;
   #state: PersistedState;
-  readonly downloads: DownloadRecord[] = [];
+  /** This page's downloads and those remembered from before a reload, oldest first. */
+  readonly downloads: DownloadRecord[];
+  readonly #running = new Map<string, AbortController>();
+  #speed: number | null = null;
   readonly pushCalls: { method: string; args: unknown }[] = [];
   readonly urlLaunches: string[] = [];
   readonly appLaunches: string[] = [];
@@ -118,6 +184,8 @@ export class SimulatedDevice {
     this.#options = options;
     this.#storageKey = options.storageKey ?? 'talvo-device';
     this.#state = this.#load();
+    this.downloads = this.#state.downloads.map((d) => ({ ...d }));
+    if (this.#state.downloads.some((d, i) => d.status !== this.downloads[i]?.status)) this.#save();
   }
 
   #load(): PersistedState {
@@ -134,6 +202,7 @@ export class SimulatedDevice {
         formFactor:
           saved.formFactor === 'phone' || saved.formFactor === 'tablet' ? saved.formFactor : null,
         offline: saved.offline === true,
+        downloads: readSavedDownloads(saved.downloads),
       };
     } catch {
       return structuredClone(EMPTY_STATE);
@@ -278,30 +347,69 @@ export class SimulatedDevice {
       url: target.href,
       fileName,
       status: 'running',
+      received: 0,
+      total: null,
     };
     this.downloads.push(record);
+    this.#remember(record);
     // The caller receives the id before any event about it can arrive.
     const schedule = this.#options.schedule ?? ((task: () => void) => setTimeout(task, 0));
     schedule(() => void this.#runDownload(record));
     return record.id;
   }
 
+  /**
+   * Stops a running download: answers true when it was running (a "cancelled" event follows),
+   * false for an unknown or finished one.
+   */
+  cancelDownload(args: unknown): boolean {
+    const id = (args as { id?: unknown } | null)?.id;
+    if (typeof id !== 'string') {
+      throw new PlatformException('invalid_argument', 'cancelDownload needs the text "id"');
+    }
+    const controller = this.#running.get(id);
+    if (!controller) return false;
+    controller.abort(new DownloadStopped('cancelled'));
+    return true;
+  }
+
+  /** Where a download stands: its status and bytes, or null for an id the device never gave. */
+  downloadStatus(
+    args: unknown,
+  ): { status: DownloadStatus; received: number; total: number | null } | null {
+    const id = (args as { id?: unknown } | null)?.id;
+    const record = this.downloads.find((d) => d.id === id);
+    return record
+      ? { status: record.status, received: record.received, total: record.total }
+      : null;
+  }
+
+  /**
+   * Paces downloads at this many bytes a second (null: as fast as the network gives them), so
+   * that their progress can be watched.
+   */
+  setDownloadSpeed(bytesPerSecond: number | null): void {
+    this.#speed = bytesPerSecond !== null && bytesPerSecond > 0 ? bytesPerSecond : null;
+  }
+
   async #runDownload(record: DownloadRecord): Promise<void> {
     const stallMs = this.#options.downloadStallMs ?? DOWNLOAD_STALL_MS;
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let expire: (error: Error) => void = () => undefined;
-    const stalled = new Promise<never>((_resolve, reject) => (expire = reject));
-    stalled.catch(() => undefined);
+    this.#running.set(record.id, controller);
+    let stall: ReturnType<typeof setTimeout> | undefined;
     // Every piece that arrives starts the wait again.
     const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        expire(new Error(`no answer for ${stallMs} ms`));
-        controller.abort();
-      }, stallMs);
+      clearTimeout(stall);
+      stall = setTimeout(() => controller.abort(new DownloadStopped('stalled')), stallMs);
     };
-    const within = <T>(step: Promise<T>): Promise<T> => Promise.race([step, stalled]);
+    // A step ends when the download is stopped, even one that does not heed the signal.
+    const aborted = new Promise<never>((_resolve, reject) =>
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason), {
+        once: true,
+      }),
+    );
+    aborted.catch(() => undefined);
+    const within = <T>(step: Promise<T>): Promise<T> => Promise.race([step, aborted]);
     arm();
     try {
       const response = await within(
@@ -311,51 +419,93 @@ export class SimulatedDevice {
         this.#finish(record, 'failed', `HTTP ${response.status}`);
         return;
       }
-      const bytes = await readBody(response, arm, within);
-      clearTimeout(timer);
+      const length = Number(response.headers.get('content-length'));
+      // A compressed answer's length is not the length of what is read.
+      record.total =
+        Number.isFinite(length) && length > 0 && !response.headers.get('content-encoding')
+          ? length
+          : null;
+      const chunks: Uint8Array[] = [];
+      const reader = response.body?.getReader();
+      const take = async (bytes: Uint8Array) => {
+        const slice =
+          this.#speed === null ? bytes.length : Math.max(1, (this.#speed * SLICE_MS) / 1000);
+        for (let at = 0; at < bytes.length; at += slice) {
+          if (this.#speed !== null) await abortableDelay(SLICE_MS, controller.signal);
+          const piece = bytes.subarray(at, Math.min(bytes.length, at + slice));
+          chunks.push(piece);
+          record.received += piece.length;
+          arm();
+          this.downloadEvents.emit({
+            id: record.id,
+            status: 'progress',
+            received: record.received,
+            ...(record.total !== null ? { total: record.total } : {}),
+          });
+        }
+      };
+      if (!reader) {
+        await take(new Uint8Array(await within(response.arrayBuffer())));
+      } else {
+        controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), {
+          once: true,
+        });
+        for (;;) {
+          const { done, value } = await within(reader.read());
+          if (controller.signal.aborted) throw controller.signal.reason;
+          if (done) break;
+          await take(value);
+        }
+      }
+      clearTimeout(stall);
+      const bytes = new Uint8Array(record.received);
+      let offset = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset);
+        offset += chunk.length;
+      }
       await this.#options.files.writeFile(DOWNLOAD_FOLDER + record.fileName, bytes);
       this.#finish(record, 'complete');
     } catch (error) {
-      this.#finish(record, 'failed', String(error));
+      const reason = controller.signal.aborted ? controller.signal.reason : error;
+      if (reason instanceof DownloadStopped && reason.why === 'cancelled') {
+        this.#finish(record, 'cancelled');
+      } else if (reason instanceof DownloadStopped) {
+        this.#finish(record, 'failed', `no answer for ${stallMs / 1000} s`);
+      } else {
+        this.#finish(record, 'failed', String(error));
+      }
     } finally {
-      clearTimeout(timer);
+      clearTimeout(stall);
+      this.#running.delete(record.id);
     }
   }
 
-  #finish(record: DownloadRecord, status: 'complete' | 'failed', reason?: string): void {
+  #finish(
+    record: DownloadRecord,
+    status: 'complete' | 'failed' | 'cancelled',
+    reason?: string,
+  ): void {
     record.status = status;
     if (reason !== undefined) record.reason = reason;
+    this.#remember(record);
     this.downloadEvents.emit({ id: record.id, status });
   }
-}
 
-/** The whole body, piece by piece; `onPiece` runs for each piece that arrives. */
-async function readBody(
-  response: Response,
-  onPiece: () => void,
-  within: <T>(step: Promise<T>) => Promise<T>,
-): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await within(response.arrayBuffer()));
-  const pieces: Uint8Array[] = [];
-  let length = 0;
-  try {
-    for (;;) {
-      const { done, value } = await within(reader.read());
-      if (done) break;
-      onPiece();
-      pieces.push(value);
-      length += value.byteLength;
-    }
-  } catch (error) {
-    void reader.cancel().catch(() => undefined);
-    throw error;
+  #remember(record: DownloadRecord): void {
+    const saved: SavedDownload = {
+      id: record.id,
+      url: record.url,
+      fileName: record.fileName,
+      status: record.status,
+      received: record.received,
+      total: record.total,
+      ...(record.reason !== undefined ? { reason: record.reason } : {}),
+    };
+    this.#state.downloads = [
+      ...this.#state.downloads.filter((d) => d.id !== record.id),
+      saved,
+    ].slice(-KEPT_DOWNLOADS);
+    this.#save();
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.byteLength;
-  }
-  return bytes;
 }

@@ -34,7 +34,11 @@ export interface TalvoDeviceHook {
     fileName: string;
     status: DownloadStatus;
     reason?: string;
+    received: number;
+    total: number | null;
   }[];
+  /** Paces downloads at this many bytes a second; null: as fast as the network gives them. */
+  setDownloadSpeed(bytesPerSecond: number | null): void;
   pushCalls(): { method: string; args: unknown }[];
   urlLaunches(): string[];
   appLaunches(): string[];
@@ -71,6 +75,7 @@ export function createTestHook(
     resize: (formFactor) => device.setFormFactor(formFactor),
     setDeviceProfile: (profile) => device.setProfile(profile),
     downloads: () => device.downloads.map((d) => ({ ...d })),
+    setDownloadSpeed: (bytesPerSecond) => device.setDownloadSpeed(bytesPerSecond),
     pushCalls: () => structuredClone(device.pushCalls),
     urlLaunches: () => [...device.urlLaunches],
     appLaunches: () => [...device.appLaunches],

@@ -2,6 +2,12 @@ export { createMemoryPlatform } from './memory_platform.ts';
 export type { MemoryPlatform, MemoryPlatformOptions, MemoryControls } from './memory_platform.ts';
 export { MemoryChannels } from './memory_channels.ts';
 export type { ChannelCall, MethodHandler } from './memory_channels.ts';
+export { MemoryDownloadHost } from './memory_download_host.ts';
+export type {
+  MemoryDownload,
+  MemoryDownloadHostOptions,
+  MemoryDownloadStatus,
+} from './memory_download_host.ts';
 export { MemoryWebViewController, MemoryWebViewFactory } from './memory_web_view.ts';
 export type { NavigationRecord } from './memory_web_view.ts';
 export {

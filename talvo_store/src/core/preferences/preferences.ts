@@ -28,6 +28,19 @@ export const Preferences = {
     return store().getBool(key) ?? true;
   },
 
+  /** The stored text, undefined when absent. */
+  getString(key: string): string | undefined {
+    return store().getString(key);
+  },
+
+  async setString(key: string, value: string): Promise<void> {
+    await store().setString(key, value);
+  },
+
+  async remove(key: string): Promise<void> {
+    await store().remove(key);
+  },
+
   /** The stored integer, 2 when absent. */
   getInt(key: string): number {
     return store().getInt(key) ?? 2;

@@ -98,4 +98,37 @@ export class AppDataSource {
       .invokeMethod<string>('startDownload', { url, fileName });
     return [typeof id === 'string' ? id : undefined, DOWNLOAD_FOLDER + fileName];
   }
+
+  /** Asks the native host to stop a download; true when it stopped one that was running. */
+  async cancelDownload(id: string): Promise<boolean> {
+    const answer = await this.#deps.channels
+      .methodChannel(DOWNLOAD_CHANNEL)
+      .invokeMethod<boolean>('cancelDownload', { id });
+    return answer === true;
+  }
+
+  /**
+   * Asks the native host where a download stands; null when the host does not know the id.
+   * Raises when the host cannot answer (a host without this method).
+   */
+  async downloadStatus(id: string): Promise<HostDownloadStatus | null> {
+    const answer = await this.#deps.channels
+      .methodChannel(DOWNLOAD_CHANNEL)
+      .invokeMethod<unknown>('downloadStatus', { id });
+    if (typeof answer !== 'object' || answer === null) return null;
+    const { status, received, total } = answer as Record<string, unknown>;
+    if (typeof status !== 'string') return null;
+    return {
+      status,
+      received: typeof received === 'number' && received >= 0 ? received : 0,
+      total: typeof total === 'number' && total > 0 ? total : null,
+    };
+  }
+}
+
+/** A download as the host reports it: "running", "complete", "failed" or "cancelled". */
+export interface HostDownloadStatus {
+  status: string;
+  received: number;
+  total: number | null;
 }

@@ -4,6 +4,8 @@ import { memo, useState } from 'react';
 import { isOpenableLink } from 'platform';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
+import { DownloadProgress, useDownloadTask } from '../elements/download_progress.tsx';
+import type { DownloadTasks } from '../providers/download_tasks.ts';
 import { EmptyText, RefreshableList } from './refreshable_list.tsx';
 
 const COLUMNS = 4;
@@ -16,13 +18,29 @@ export interface AppGridProps {
   onRefresh: () => void;
   /** Kept stable by the caller, so cells already drawn are not drawn again while scrolling. */
   onTap: (app: GetAppListResModel) => void;
+  /** Pending downloads, shown in their app's cell with a way to cancel (kept stable too). */
+  downloads?: CellDownloads;
+}
+
+/** The downloads a grid shows in its cells, and how a cell cancels one. */
+export interface CellDownloads {
+  tasks: DownloadTasks;
+  cancel: (id: string) => void;
 }
 
 /**
  * Four columns of app cells, virtualised by row, that can be pulled to refresh. Cells are plain
  * elements styled once by the grid, so thousands of entries scroll without work per cell.
  */
-export function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: AppGridProps) {
+export function AppGrid({
+  label,
+  apps,
+  palette,
+  emptyText,
+  onRefresh,
+  onTap,
+  downloads,
+}: AppGridProps) {
   const rowCount = Math.ceil(apps.length / COLUMNS);
   return (
     <Box
@@ -34,6 +52,8 @@ export function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: A
           gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
           gap: '8px',
         },
+        '& .app-cell-slot': { position: 'relative', minWidth: 0 },
+        '& .app-cell-download': { position: 'absolute', left: 4, right: 2, bottom: 2 },
         '& .app-cell': {
           all: 'unset',
           boxSizing: 'border-box',
@@ -110,8 +130,9 @@ export function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: A
               <AppCell
                 key={`${app.pgmId}-${row * COLUMNS + index}`}
                 app={app}
-                iconColor={palette.secondaryText}
+                palette={palette}
                 onTap={onTap}
+                downloads={downloads}
               />
             ))}
           </div>
@@ -123,27 +144,62 @@ export function AppGrid({ label, apps, palette, emptyText, onRefresh, onTap }: A
 
 const AppCell = memo(function AppCell({
   app,
-  iconColor,
+  palette,
   onTap,
+  downloads,
 }: {
   app: GetAppListResModel;
-  iconColor: string;
+  palette: CustomAppTheme;
   onTap: (app: GetAppListResModel) => void;
+  downloads: CellDownloads | undefined;
 }) {
   const behind = app.isInstalled && app.currentVersionNumber !== app.appVersion;
   return (
-    <button type="button" className="app-cell" aria-label={app.appName} onClick={() => onTap(app)}>
-      <span className="app-cell-icon">
-        <CellIcon link={app.iconURL} color={iconColor} />
-        {behind ? (
-          <span className="app-cell-dot" data-testid="new-version-dot" aria-label="有新版本" />
-        ) : null}
-      </span>
-      <span className="app-cell-version">{app.appVersion}</span>
-      <span className="app-cell-name">{app.appName}</span>
-    </button>
+    <div className="app-cell-slot">
+      <button
+        type="button"
+        className="app-cell"
+        aria-label={app.appName}
+        onClick={() => onTap(app)}
+      >
+        <span className="app-cell-icon">
+          <CellIcon link={app.iconURL} color={palette.secondaryText} />
+          {behind ? (
+            <span className="app-cell-dot" data-testid="new-version-dot" aria-label="有新版本" />
+          ) : null}
+        </span>
+        <span className="app-cell-version">{app.appVersion}</span>
+        <span className="app-cell-name">{app.appName}</span>
+      </button>
+      {downloads ? <CellDownload app={app} palette={palette} downloads={downloads} /> : null}
+    </div>
   );
 });
+
+/** The progress strip at the foot of a cell while its app downloads. */
+function CellDownload({
+  app,
+  palette,
+  downloads,
+}: {
+  app: GetAppListResModel;
+  palette: CustomAppTheme;
+  downloads: CellDownloads;
+}) {
+  const task = useDownloadTask(downloads.tasks, app.pgmId);
+  if (!task) return null;
+  return (
+    <div className="app-cell-download">
+      <DownloadProgress
+        compact
+        task={task}
+        appName={app.appName}
+        palette={palette}
+        onCancel={() => downloads.cancel(task.id)}
+      />
+    </div>
+  );
+}
 
 /** The cell's icon: a spinner while it loads, the generic apps icon when it fails or is not http(s). */
 function CellIcon({ link, color }: { link: string; color: string }) {

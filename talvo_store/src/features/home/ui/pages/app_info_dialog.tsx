@@ -13,6 +13,7 @@ import {
 } from '../../../shared/elements/index.ts';
 import type { GetEachAppInfoResModel } from '../../data/models/app_models.ts';
 import { AppIcon } from '../elements/app_icon.tsx';
+import { DownloadProgress, useDownloadTask } from '../elements/download_progress.tsx';
 import { appProviderToken } from '../providers/provider_tokens.ts';
 import {
   LINK_FAILED_TITLE,
@@ -62,6 +63,7 @@ export function AppInfoDialog({
   const navigator = useNavigator();
   const { platform } = useStoreServices();
   const buttons = detailButtons(info, currentVersionNumber, isInstalled);
+  const download = useDownloadTask(appProvider.downloads, pgmId);
   const typeName = APP_TYPE_NAMES[currentAppType() ?? 'android'];
 
   const install = async () => {
@@ -112,8 +114,16 @@ export function AppInfoDialog({
             {info.appName}
           </Box>
           {tsText(palette.secondaryText, info.description, 16)}
+          {download ? (
+            <DownloadProgress
+              task={download}
+              appName={info.appName}
+              palette={palette}
+              onCancel={() => void appProvider.cancelDownload(download.id)}
+            />
+          ) : null}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-            {buttons.install
+            {buttons.install && !download
               ? createAction(
                   buttons.install === '安裝' ? palette.link : palette.alert,
                   () => void install(),

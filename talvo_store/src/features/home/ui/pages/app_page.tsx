@@ -1,5 +1,5 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pager, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import { showAlertMessage } from '../../../shared/elements/index.ts';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
@@ -40,6 +40,13 @@ export function AppPage() {
   latest.current = context;
   // One callback for the life of the page, so the grids' cells are not drawn again on rebuilds.
   const tap = useCallback((app: GetAppListResModel) => void runCellAction(app, latest.current), []);
+  const downloads = useMemo(
+    () => ({
+      tasks: appProvider.downloads,
+      cancel: (id: string) => void appProvider.cancelDownload(id),
+    }),
+    [appProvider],
+  );
 
   if (failed) {
     return (
@@ -134,6 +141,7 @@ export function AppPage() {
               emptyText={EMPTY_TEXTS[index] ?? ''}
               onRefresh={refresh}
               onTap={tap}
+              downloads={downloads}
             />
           ))}
         </Pager>

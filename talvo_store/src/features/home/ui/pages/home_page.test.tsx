@@ -85,7 +85,8 @@ describe('HomePage', () => {
       ]),
     );
     expect(harness.clicks).toEqual([[195, '']]);
-    expect(harness.toasts).toEqual(['開始下載安裝，請稍候…', '開始下載安裝，請稍候…']);
+    // A batch's downloads have no toasts of their own: the batch reports once, at its end.
+    expect(harness.toasts).toEqual([]);
     expect(screen.queryByText('無法開啟檔案連結')).toBeNull();
   });
 

@@ -1,7 +1,8 @@
 import { Box, ButtonBase, Divider } from '@mui/material';
 import { useState } from 'react';
 import { isOpenableLink } from 'platform';
-import { Pager, useMounted, useNavigator, useRead, useWatch } from 'ui_toolkit';
+import { Pager, useListenable, useMounted, useNavigator, useRead, useWatch } from 'ui_toolkit';
+import { rootScaffoldMessengerKey } from '../../../../core/src/app_messenger.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import {
   createAction,
@@ -17,6 +18,9 @@ import type {
 } from '../../data/models/home_models.ts';
 import { AnnouncementContentView } from '../elements/announcement_content_view.tsx';
 import { AppIcon } from '../elements/app_icon.tsx';
+import { DownloadProgress, useDownloadTask } from '../elements/download_progress.tsx';
+import type { AppProvider } from '../providers/app_provider.ts';
+import { batchSummary, type BatchItem } from '../providers/install_batch.ts';
 import { appProviderToken, homeProviderToken } from '../providers/provider_tokens.ts';
 import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import { useSwitchTab } from '../tab_bar/tab_switch.ts';
@@ -110,15 +114,17 @@ export function HomePage({ onTabChange }: HomePageProps) {
   const installAll = async () => {
     void insertTalvoLog(195);
     let refused = 0;
+    const items: BatchItem[] = [];
     for (const app of appList) {
       if (!isOpenableLink(app.appInstallURL)) {
         if (!isWebType(app)) refused += 1;
         continue;
       }
-      await apps.downloadAppFile(app.appInstallURL, app.pgmId);
+      items.push({ pgmId: app.pgmId, appName: app.appName, url: app.appInstallURL });
     }
     if (refused > 0 && mounted())
       await showCustomAlertDiaLog(LINK_REFUSED_TEXT, navigator, palette, LINK_FAILED_TITLE);
+    await runBatch(apps, items);
   };
 
   const card = { bgcolor: palette.card, borderRadius: '10px', overflow: 'hidden' } as const;
@@ -211,7 +217,10 @@ export function HomePage({ onTabChange }: HomePageProps) {
                 py: 1,
               }}
             >
-              <HeaderLink label="全部安裝" color={palette.link} onTap={() => void installAll()} />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <HeaderLink label="全部安裝" color={palette.link} onTap={() => void installAll()} />
+                <BatchProgress apps={apps} palette={palette} />
+              </Box>
               <Box
                 aria-label={`共 ${appList.length} 個App`}
                 sx={{
@@ -240,7 +249,12 @@ export function HomePage({ onTabChange }: HomePageProps) {
               renderRow={(index) => {
                 const app = appList[index];
                 return app ? (
-                  <HomeAppRow app={app} palette={palette} onInstall={() => void install(app)} />
+                  <HomeAppRow
+                    app={app}
+                    apps={apps}
+                    palette={palette}
+                    onInstall={() => void install(app)}
+                  />
                 ) : null;
               }}
               empty={<EmptyText text="目前無最新版本" color={palette.secondaryText} />}
@@ -298,15 +312,53 @@ function NoticePage({
   );
 }
 
+/**
+ * Runs "全部安裝" as one batch and tells its outcome once, at the end, with a way to try the
+ * failed apps again. A tap while a batch runs starts nothing.
+ */
+async function runBatch(apps: AppProvider, items: BatchItem[]): Promise<void> {
+  if (items.length === 0) return;
+  const outcome = await apps.installBatch.run(items);
+  if (!outcome) return;
+  const { failed } = outcome;
+  rootScaffoldMessengerKey.showSnackBar({
+    message: batchSummary(outcome),
+    durationMs: 10_000,
+    ...(failed.length > 0
+      ? { action: { label: '重試失敗項目', onPress: () => void runBatch(apps, failed) } }
+      : {}),
+  });
+}
+
+/** "2/5" beside "全部安裝" while a batch runs. */
+function BatchProgress({ apps, palette }: { apps: AppProvider; palette: CustomAppTheme }) {
+  const batch = useListenable(apps.installBatch);
+  if (!batch.isRunning) return null;
+  const text = `${batch.finished}/${batch.total}`;
+  return (
+    <Box
+      component="span"
+      role="status"
+      aria-label={`全部安裝進度 ${text}`}
+      sx={{ color: palette.secondaryText, fontSize: 14 }}
+    >
+      {text}
+    </Box>
+  );
+}
+
 function HomeAppRow({
   app,
+  apps,
   palette,
   onInstall,
 }: {
   app: GetHomePageInfoAppResModel;
+  apps: AppProvider;
   palette: CustomAppTheme;
   onInstall: () => void;
 }) {
+  const task = useDownloadTask(apps.downloads, app.pgmId);
   return (
     <Box
       data-testid="home-app-row"
@@ -315,22 +367,33 @@ function HomeAppRow({
       <AppIcon link={app.iconURL} size={60} fallback="none" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {tsText(palette.primaryText, app.appName, 18, { maxLines: 1, overflow: 'ellipsis' })}
-        {tsText(palette.secondaryText, `版本: ${app.appVersion}`, 14)}
+        {task ? (
+          <DownloadProgress
+            task={task}
+            appName={app.appName}
+            palette={palette}
+            onCancel={() => void apps.cancelDownload(task.id)}
+          />
+        ) : (
+          tsText(palette.secondaryText, `版本: ${app.appVersion}`, 14)
+        )}
       </Box>
-      {offersInstall(app)
-        ? createAction(
-            palette.installButton,
-            onInstall,
-            app.isInstalled ? '更新' : '安裝',
-            palette.link,
-            {
-              radius: 11,
-              fontSize: 14,
-              height: 22,
-              width: 65,
-            },
-          )
-        : null}
+      {task
+        ? null
+        : offersInstall(app)
+          ? createAction(
+              palette.installButton,
+              onInstall,
+              app.isInstalled ? '更新' : '安裝',
+              palette.link,
+              {
+                radius: 11,
+                fontSize: 14,
+                height: 22,
+                width: 65,
+              },
+            )
+          : null}
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import type { Platform } from 'platform';
+import { Preferences } from '../../../../core/preferences/preferences.ts';
 import { AnnouncementDataSource } from '../../data/announcement_data_source.ts';
 import { AppDataSource } from '../../data/app_data_source.ts';
 import { DocumentDataSource } from '../../data/document_data_source.ts';
@@ -22,6 +23,7 @@ export function mainScreenHolderFactories(platform: Platform, toast: (message: s
         dataSource: new AppDataSource({ channels: platform.channels, clock: platform.clock }),
         installedApps: platform.installedApps,
         toast,
+        preferences: Preferences,
       }),
     announcements: () => new AnnouncementProvider(new AnnouncementDataSource(), toast),
     documents: () => new DocumentProvider(new DocumentDataSource({ files: platform.files }), toast),

@@ -229,17 +229,21 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     }
   }, []);
 
-  useEffect(
-    () =>
-      subscribeDownloadEvents(platform.channels, (event) => {
-        void handleDownloadEvent(event, {
-          tasks: read(appProviderToken),
-          fileOpener: platform.fileOpener,
-          toast: showToast,
-        });
-      }),
-    [platform, read],
-  );
+  useEffect(() => {
+    const stop = subscribeDownloadEvents(platform.channels, (event) => {
+      void handleDownloadEvent(event, {
+        tasks: read(appProviderToken),
+        fileOpener: platform.fileOpener,
+        toast: showToast,
+      });
+    });
+    // Downloads of an earlier run that ended while the app was away go on to the installer.
+    void read(appProviderToken).resumeSavedDownloads({
+      fileOpener: platform.fileOpener,
+      toast: showToast,
+    });
+    return stop;
+  }, [platform, read]);
 
   const onTap = useCallback((index: number, recorded: boolean) => {
     if (recorded) void insertTalvoLog(TAB_LOG_CODES[index]!);
