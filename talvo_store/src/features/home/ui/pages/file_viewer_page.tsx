@@ -5,7 +5,7 @@ import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from '
 import { useMounted, useNavigator } from 'ui_toolkit';
 import { rootScaffoldMessengerKey } from '../../../../core/src/app_messenger.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import { showCustomAlertDiaLog } from '../../../shared/elements/index.ts';
+import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
 import { failureText, useStoreServices } from './page_support.ts';
 

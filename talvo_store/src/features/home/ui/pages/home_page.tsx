@@ -3,14 +3,12 @@ import { useState } from 'react';
 import { isOpenableLink } from 'platform';
 import { Pager, useMounted, useNavigator, useRead, useWatch } from 'ui_toolkit';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import {
-  createAction,
-  createAnnouncementDialog,
-  insertTalvoLog,
-  PageControlIndicator,
-  showCustomAlertDiaLog,
-  tsText,
-} from '../../../shared/elements/index.ts';
+import { createAction } from '../../../shared/elements/action_button.tsx';
+import { createAnnouncementDialog } from '../../../shared/elements/announcement_dialog.tsx';
+import { insertTalvoLog } from '../../../shared/talvo_log.ts';
+import { PageControlIndicator } from '../../../shared/elements/page_control_indicator.tsx';
+import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
+import { tsText } from '../../../shared/elements/text_style.tsx';
 import type {
   GetHomePageInfoAppResModel,
   GetHomePageInfoNoticeResModel,

@@ -1,31 +1,24 @@
 import { Box, CircularProgress } from '@mui/material';
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pager, useAfterFirstFrame } from 'ui_toolkit';
 import { HomePage } from '../pages/home_page.tsx';
 
 /** Time of the pager's move to a tapped tab. */
 export const PAGE_MOVE_MS = 300;
 
-// The home tab is the first screen; the other three load as chunks of their own once it is drawn.
-const AppPage = lazy(() => import('../pages/app_page.tsx').then((m) => ({ default: m.AppPage })));
-const AnnouncementPage = lazy(() =>
-  import('../pages/announcement_page.tsx').then((m) => ({ default: m.AnnouncementPage })),
-);
-const DocumentPage = lazy(() =>
-  import('../pages/document_page.tsx').then((m) => ({ default: m.DocumentPage })),
-);
+// The home tab is the first screen. The other three are chunks of their own, fetched once the
+// first frame is drawn; each tab's page is drawn the first time the tab is shown.
+const pageLoads = {
+  apps: () => import('../pages/app_page.tsx').then((m) => ({ default: m.AppPage })),
+  announcements: () =>
+    import('../pages/announcement_page.tsx').then((m) => ({ default: m.AnnouncementPage })),
+  documents: () => import('../pages/document_page.tsx').then((m) => ({ default: m.DocumentPage })),
+};
 
 const laterPages: [key: string, page: ComponentType][] = [
-  ['apps', AppPage],
-  ['announcements', AnnouncementPage],
-  ['documents', DocumentPage],
+  ['apps', lazy(pageLoads.apps)],
+  ['announcements', lazy(pageLoads.announcements)],
+  ['documents', lazy(pageLoads.documents)],
 ];
 
 /** What a tab shows while its page is still loading. */
@@ -44,14 +37,16 @@ export interface MainPagesProps {
 
 /** The four feature pages in a swipeable pager; each page scrolls on its own. */
 export function MainPages({ page, onPageChanged }: MainPagesProps) {
-  // Opened on another tab: that tab's page is needed now, not after the first frame. Later,
-  // as a transition: React draws the three pages in slices between which the home tab responds.
-  const [loadLater, setLoadLater] = useState(page !== 0);
-  useAfterFirstFrame(() => startTransition(() => setLoadLater(true)));
+  // The tabs shown so far (the current one included): drawn, and kept drawn with their state.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0, page]));
+  if (!shown.has(page)) setShown(new Set(shown).add(page));
+  useAfterFirstFrame(() => {
+    for (const load of Object.values(pageLoads)) void load().catch(() => undefined);
+  });
   const pages: ReactNode[] = [
     <HomePage key="home" />,
-    ...laterPages.map(([key, Page]) =>
-      loadLater ? (
+    ...laterPages.map(([key, Page], index) =>
+      shown.has(index + 1) ? (
         <Suspense key={key} fallback={<PageLoading />}>
           <Page />
         </Suspense>
