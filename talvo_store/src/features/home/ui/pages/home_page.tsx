@@ -32,6 +32,13 @@ export interface HomePageProps {
   onTabChange?: (index: number) => void;
 }
 
+/**
+ * The most notices the carousel holds: the newest ones. A swipe carousel of thousands of pages
+ * (and as many dots) would be drawn whole on every visit; every notice stays reachable on the
+ * announcements tab through "重點公告".
+ */
+export const HOME_NOTICE_LIMIT = 10;
+
 const isWebType = (app: GetHomePageInfoAppResModel) =>
   app.appType === 'WEB' || app.appType === 'STORE';
 
@@ -71,7 +78,7 @@ export function HomePage({ onTabChange }: HomePageProps) {
     );
   }
 
-  const notices = home.homePageNoticeList;
+  const notices = home.homePageNoticeList.slice(0, HOME_NOTICE_LIMIT);
   const appList = home.homePageAppList;
   const shownIndex = Math.min(noticeIndex, Math.max(0, notices.length - 1));
   const linkContext = { launcher: platform.urlLauncher, navigator, palette, mounted };
