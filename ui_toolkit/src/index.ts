@@ -31,6 +31,7 @@ export { NavigatorController, type BackButtonSource } from './navigator.ts';
 export { browserHistoryPort, type HistoryPort } from './navigator_history.ts';
 export {
   NavigatorRoot,
+  preloadDialogLayer,
   useBackGuard,
   useIsCurrentRoute,
   useMounted,

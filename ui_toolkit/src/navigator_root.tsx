@@ -13,6 +13,7 @@ import {
   type Ref,
 } from 'react';
 import { afterFrame } from './after_frame.ts';
+import type * as DialogLayerModuleType from './dialog_layer.tsx';
 import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
 import type { BackGuard, Route } from './route.ts';
@@ -22,12 +23,29 @@ import { useListenable } from './use_listenable.ts';
 
 // MUI's dialog stack is not needed to draw the first screen: it loads when the first dialog is
 // shown, or once the first frame is drawn and the browser is idle, whichever comes first.
-let dialogLayerLoad: Promise<typeof import('./dialog_layer.tsx')> | undefined;
-function loadDialogLayer() {
-  dialogLayerLoad ??= import('./dialog_layer.tsx');
-  return dialogLayerLoad;
+type DialogLayerModule = typeof DialogLayerModuleType;
+let dialogLayerLoad: Promise<DialogLayerModule> | undefined;
+let dialogLayerLoaded: DialogLayerModule | undefined;
+
+/** Loads the dialog layer ahead of the first dialog (at once if it is already loaded). */
+export function preloadDialogLayer(): Promise<void> {
+  dialogLayerLoad ??= import('./dialog_layer.tsx').then((module) => {
+    dialogLayerLoaded = module;
+    return module;
+  });
+  return dialogLayerLoad.then(() => undefined);
 }
-const DialogLayer = lazy(() => loadDialogLayer().then((m) => ({ default: m.DialogLayer })));
+
+// Once loaded, the layer is handed over synchronously, so a dialog opened after the preload is
+// drawn in the same render as its route.
+const DialogLayer = lazy(() =>
+  dialogLayerLoaded
+    ? ({
+        then: (resolve: (value: { default: DialogLayerModule['DialogLayer'] }) => void) =>
+          resolve({ default: dialogLayerLoaded!.DialogLayer }),
+      } as unknown as Promise<{ default: DialogLayerModule['DialogLayer'] }>)
+    : preloadDialogLayer().then(() => ({ default: dialogLayerLoaded!.DialogLayer })),
+);
 
 function whenIdle(callback: () => void): () => void {
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
@@ -100,7 +118,7 @@ export function NavigatorRoot({
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     const cancelFrame = afterFrame(() => {
-      cancelIdle = whenIdle(() => void loadDialogLayer().catch(() => undefined));
+      cancelIdle = whenIdle(() => void preloadDialogLayer().catch(() => undefined));
     });
     return () => {
       cancelFrame();

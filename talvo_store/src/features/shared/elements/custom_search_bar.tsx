@@ -65,11 +65,19 @@ export function CustomSearchBar({
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
-        {text !== '' ? (
-          <IconButton aria-label="清除搜尋" size="small" onClick={() => change('')}>
-            <ClearIcon sx={{ fontSize: 20, color: iconColor }} />
-          </IconButton>
-        ) : null}
+        {/* Always mounted, hidden while the field is empty: showing it is then a style change of
+            one element, not new components whose styles restyle the whole document on the
+            first keystroke. Hidden, it takes neither the focus nor a place in the a11y tree. */}
+        <IconButton
+          aria-label="清除搜尋"
+          size="small"
+          onClick={() => change('')}
+          aria-hidden={text === '' || undefined}
+          tabIndex={text === '' ? -1 : undefined}
+          style={{ visibility: text === '' ? 'hidden' : 'visible' }}
+        >
+          <ClearIcon sx={{ fontSize: 20, color: iconColor }} />
+        </IconButton>
       </Box>
     </Box>
   );

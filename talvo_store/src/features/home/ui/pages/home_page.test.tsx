@@ -154,7 +154,7 @@ describe('HomePage', () => {
       unmount();
       return { drawn, pages: pages.getAttribute('aria-label') };
     };
-    const few = await elementsFor(HOME_NOTICE_LIMIT);
+    const few = await elementsFor(50);
     const many = await elementsFor(5000);
     expect(many.drawn).toBe(few.drawn);
     expect(many.drawn).toBeLessThan(1500);
