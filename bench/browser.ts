@@ -3,6 +3,8 @@
 // keystroke of the announcement and document searches at 5,000 entries; then Lighthouse's
 // performance and accessibility scores of the home screen. A measurement whose screen is not
 // there (yet) prints "not measurable yet" with the reason instead of a figure.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import type { Locator, Page, Route } from 'playwright-core';
 import {
@@ -365,6 +367,15 @@ async function measureLighthouse(
       undefined,
     );
     const lhr = result?.lhr;
+    // BENCH_LIGHTHOUSE_DIR=<folder> keeps each run's full report there, to study its audits.
+    const keep = process.env['BENCH_LIGHTHOUSE_DIR'];
+    if (lhr && keep) {
+      await mkdir(keep, { recursive: true });
+      await writeFile(
+        join(keep, `${returning ? 'returning' : 'first_visit'}.json`),
+        JSON.stringify(lhr),
+      );
+    }
     if (!lhr)
       return { label, rows: [[label, 'not measurable yet: no report', '', '', '']], elements: [] };
     const score = (id: string) => {
