@@ -117,7 +117,8 @@ const AnnouncementList = memo(function AnnouncementList({
       estimateRowHeight={90}
       onRefresh={onRefresh}
       indicatorColor={palette.secondaryText}
-      rowKey={(index) => `${list[index]?.noticeNo ?? 0}-${index}`}
+      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
+      rowKey={(index) => index}
       empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
       renderRow={(index) => {
         const item = list[index];

@@ -270,7 +270,8 @@ const DocumentList = memo(function DocumentList({
       estimateRowHeight={90}
       onRefresh={onRefresh}
       indicatorColor={palette.secondaryText}
-      rowKey={(index) => `${list[index]?.fileNo ?? 0}-${index}`}
+      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
+      rowKey={(index) => index}
       empty={<EmptyText text="目前無文件" color={palette.secondaryText} />}
       renderRow={(index) => {
         const doc = list[index];
@@ -301,7 +302,8 @@ const AppCountList = memo(function AppCountList({
       estimateRowHeight={70}
       onRefresh={onRefresh}
       indicatorColor={palette.secondaryText}
-      rowKey={(index) => `${list[index]?.pgmId ?? ''}-${index}`}
+      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
+      rowKey={(index) => index}
       empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
       renderRow={(index) => {
         const app = list[index];
