@@ -1,6 +1,9 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase } from '@mui/material';
+import { useMemo } from 'react';
+
+const inputProps = { 'aria-label': '搜尋', type: 'search', enterKeyHint: 'search' } as const;
 
 /** The text held by a search bar; the page keeps it so the text survives rebuilds. */
 export interface SearchTextController {
@@ -36,6 +39,23 @@ export function CustomSearchBar({
   verticalPadding = 8,
 }: CustomSearchBarProps) {
   const text = value ?? controller?.text ?? '';
+  // What does not change with the text is kept, so a keystroke draws the field and little else.
+  const searchIcon = useMemo(
+    () => <SearchIcon sx={{ color: iconColor }} aria-hidden />,
+    [iconColor],
+  );
+  const clearIcon = useMemo(
+    () => <ClearIcon sx={{ fontSize: 20, color: iconColor }} />,
+    [iconColor],
+  );
+  const inputSx = useMemo(
+    () => ({
+      flex: 1,
+      color: textColor,
+      '& input::-webkit-search-cancel-button': { display: 'none' },
+    }),
+    [textColor],
+  );
   const change = (next: string) => {
     if (controller) controller.text = next;
     onChange(next);
@@ -53,17 +73,13 @@ export function CustomSearchBar({
           borderRadius: '25px',
         }}
       >
-        <SearchIcon sx={{ color: iconColor }} aria-hidden />
+        {searchIcon}
         <InputBase
           value={text}
           placeholder="搜尋"
           onChange={(event) => change(event.target.value)}
-          inputProps={{ 'aria-label': '搜尋', type: 'search', enterKeyHint: 'search' }}
-          sx={{
-            flex: 1,
-            color: textColor,
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-          }}
+          inputProps={inputProps}
+          sx={inputSx}
         />
         {/* Always mounted, hidden while the field is empty: showing it is then a style change of
             one element, not new components whose styles restyle the whole document on the
@@ -76,7 +92,7 @@ export function CustomSearchBar({
           tabIndex={text === '' ? -1 : undefined}
           style={{ visibility: text === '' ? 'hidden' : 'visible' }}
         >
-          <ClearIcon sx={{ fontSize: 20, color: iconColor }} />
+          {clearIcon}
         </IconButton>
       </Box>
     </Box>
