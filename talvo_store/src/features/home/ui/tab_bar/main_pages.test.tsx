@@ -64,6 +64,10 @@ describe('MainPages', () => {
     fireEvent.click(screen.getByRole('button', { name: '到首頁' }));
     expect(panels()[2]).toHaveAttribute('inert');
     expect(within(panels()[2]!).getByText('年終盤點公告', {})).toBeInTheDocument();
+    // Off screen, nothing animates (a spinner there would repaint every frame unseen).
+    expect(
+      within(panels()[1]!).getByRole('progressbar', { name: '載入中', hidden: true }),
+    ).toHaveStyle({ animationPlayState: 'paused' });
     // The tabs never shown are still not drawn.
     for (const index of [1, 3])
       expect(

@@ -21,6 +21,11 @@ const laterPages: [key: string, page: ComponentType][] = [
   ['documents', lazy(pageLoads.documents)],
 ];
 
+const pageBox = { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' } as const;
+// A page off screen runs no animations: a spinner turning there (a tab whose page is still
+// loading, an icon still loading) would have the browser paint every frame while nobody sees it.
+const offScreenPageBox = { ...pageBox, '& *': { animationPlayState: 'paused' } } as const;
+
 /** What a tab shows while its page is still loading. */
 function PageLoading() {
   return (
@@ -64,7 +69,7 @@ export function MainPages({ page, onPageChanged }: MainPagesProps) {
       sx={{ height: '100%' }}
     >
       {pages.map((content, index) => (
-        <Box key={index} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box key={index} sx={index === page ? pageBox : offScreenPageBox}>
           {content}
         </Box>
       ))}
