@@ -50,5 +50,10 @@ export {
   type SnackBarEntry,
   type SnackBarRequest,
 } from './messenger.ts';
-export { MessageArea, useMessenger, type MessageAreaProps } from './message_area.tsx';
+export {
+  MessageArea,
+  preloadSnackBar,
+  useMessenger,
+  type MessageAreaProps,
+} from './message_area.tsx';
 export { Pager, type PagerProps } from './pager.tsx';

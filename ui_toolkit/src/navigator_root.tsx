@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -12,10 +11,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { afterFrame } from './after_frame.ts';
-import type * as DialogLayerModuleType from './dialog_layer.tsx';
 import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
+import { onDemand, preloadWhenIdle } from './on_demand.ts';
 import type { BackGuard, Route } from './route.ts';
 import { RouteContent } from './route_content.tsx';
 import { useLastingEffect } from './use_lasting_effect.ts';
@@ -23,35 +21,12 @@ import { useListenable } from './use_listenable.ts';
 
 // MUI's dialog stack is not needed to draw the first screen: it loads when the first dialog is
 // shown, or once the first frame is drawn and the browser is idle, whichever comes first.
-type DialogLayerModule = typeof DialogLayerModuleType;
-let dialogLayerLoad: Promise<DialogLayerModule> | undefined;
-let dialogLayerLoaded: DialogLayerModule | undefined;
+const dialogLayer = onDemand(() => import('./dialog_layer.tsx').then((m) => m.DialogLayer));
+const DialogLayer = dialogLayer.Component;
 
 /** Loads the dialog layer ahead of the first dialog (at once if it is already loaded). */
 export function preloadDialogLayer(): Promise<void> {
-  dialogLayerLoad ??= import('./dialog_layer.tsx').then((module) => {
-    dialogLayerLoaded = module;
-    return module;
-  });
-  return dialogLayerLoad.then(() => undefined);
-}
-
-// Once loaded, the layer is handed over synchronously, so a dialog opened after the preload is
-// drawn in the same render as its route.
-const DialogLayer = lazy(() =>
-  dialogLayerLoaded
-    ? ({
-        then: (resolve: (value: { default: DialogLayerModule['DialogLayer'] }) => void) =>
-          resolve({ default: dialogLayerLoaded!.DialogLayer }),
-      } as unknown as Promise<{ default: DialogLayerModule['DialogLayer'] }>)
-    : preloadDialogLayer().then(() => ({ default: dialogLayerLoaded!.DialogLayer })),
-);
-
-function whenIdle(callback: () => void): () => void {
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  if (typeof idle !== 'function') return afterFrame(callback);
-  const handle = idle(callback, { timeout: 3000 });
-  return () => globalThis.cancelIdleCallback(handle);
+  return dialogLayer.preload();
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -115,16 +90,7 @@ export function NavigatorRoot({
     return navigator.attachHistory(browserHistoryPort(window));
   }, [navigator, browserHistory]);
 
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    const cancelFrame = afterFrame(() => {
-      cancelIdle = whenIdle(() => void preloadDialogLayer().catch(() => undefined));
-    });
-    return () => {
-      cancelFrame();
-      cancelIdle?.();
-    };
-  }, []);
+  useEffect(() => preloadWhenIdle(() => void preloadDialogLayer().catch(() => undefined)), []);
 
   useEffect(() => {
     if (!escapeKey || typeof window === 'undefined') return undefined;
