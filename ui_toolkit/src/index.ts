@@ -40,6 +40,7 @@ export {
   type NavigatorRootProps,
 } from './navigator_root.tsx';
 export { afterFrame, useAfterFirstFrame } from './after_frame.ts';
+export { preloadWhenIdle } from './on_demand.ts';
 export {
   defaultSnackBarDurationMs,
   MessengerController,

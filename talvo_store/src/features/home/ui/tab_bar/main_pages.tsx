@@ -1,13 +1,14 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Pager, useAfterFirstFrame } from 'ui_toolkit';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Pager, preloadWhenIdle } from 'ui_toolkit';
 import { HomePage } from '../pages/home_page.tsx';
 
 /** Time of the pager's move to a tapped tab. */
 export const PAGE_MOVE_MS = 300;
 
 // The home tab is the first screen. The other three are chunks of their own, fetched once the
-// first frame is drawn; each tab's page is drawn the first time the tab is shown.
+// first frame is drawn and the browser is idle; each tab's page is drawn the first time the tab
+// is shown.
 const pageLoads = {
   apps: () => import('../pages/app_page.tsx').then((m) => ({ default: m.AppPage })),
   announcements: () =>
@@ -45,9 +46,13 @@ export function MainPages({ page, onPageChanged }: MainPagesProps) {
   // The tabs shown so far (the current one included): drawn, and kept drawn with their state.
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0, page]));
   if (!shown.has(page)) setShown(new Set(shown).add(page));
-  useAfterFirstFrame(() => {
-    for (const load of Object.values(pageLoads)) void load().catch(() => undefined);
-  });
+  useEffect(
+    () =>
+      preloadWhenIdle(() => {
+        for (const load of Object.values(pageLoads)) void load().catch(() => undefined);
+      }),
+    [],
+  );
   const pages: ReactNode[] = [
     <HomePage key="home" />,
     ...laterPages.map(([key, Page], index) =>
