@@ -3,6 +3,8 @@
 // keystroke of the announcement and document searches at 5,000 entries; then Lighthouse's
 // performance and accessibility scores of the home screen. A measurement whose screen is not
 // there (yet) prints "not measurable yet" with the reason instead of a figure.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import type { Locator, Page, Route } from 'playwright-core';
 import {
@@ -19,7 +21,10 @@ const CPU_RATE = 4;
 const ENTRIES = 5000;
 const SCREEN_TIMEOUT_MS = 20_000;
 const KEYSTROKE_TARGET = '< 16 ms';
-const SCORE_TARGET = '≥ 95';
+const FIRST_KEY_TARGET = 'no slower than the others';
+const LIST_TARGET = '≤ 50 ms';
+const PERFORMANCE_TARGET = '≥ 95';
+const ACCESSIBILITY_TARGET = '≥ 98';
 const ACCOUNT = 'amy.chen@talvo.example';
 const QUERY = 'app 12';
 
@@ -94,11 +99,19 @@ async function openTab(page: Page, name: string): Promise<void> {
   });
 }
 
+interface KeystrokeTimes {
+  /** Per key: from the key event to the frame after it (the field shows the key). */
+  echo: number[];
+  /** Per key whose list changed: from the key event to the frame after the list's change. */
+  list: number[];
+}
+
 /**
  * Types `QUERY` into the page's search field ("搜尋") a key at a time and deletes it again;
- * answers each keystroke's time from the key event to the next frame after it.
+ * answers each keystroke's echo (the frame after the key event) and the time until the list
+ * below the field was drawn anew (the frame after the first change of the list after the key).
  */
-async function keystrokeTimes(page: Page): Promise<number[]> {
+async function keystrokeTimes(page: Page): Promise<KeystrokeTimes> {
   const fields = page
     .getByRole('searchbox')
     .or(page.getByPlaceholder('搜尋'))
@@ -109,50 +122,94 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
     .catch(() => {
       throw new NotYet('no search field ("搜尋") on the page');
     });
-  // The pager keeps every tab's page in the document: the field is the one on screen.
-  await page.waitForTimeout(1000);
+  // The field on screen (a tab's page stays in the document once drawn), once it has settled.
   let field: Locator | undefined;
-  for (let i = 0; i < (await fields.count()) && !field; i++) {
-    const box = await fields.nth(i).boundingBox();
-    if (box && box.width > 0 && box.x >= 0 && box.x + box.width <= PHONE.width + 1)
-      field = fields.nth(i);
-  }
+  await expectOnScreen(async () => {
+    for (let i = 0; i < (await fields.count()) && !field; i++) {
+      const box = await fields.nth(i).boundingBox();
+      if (box && box.width > 0 && box.x >= 0 && box.x + box.width <= PHONE.width + 1)
+        field = fields.nth(i);
+    }
+    return field !== undefined;
+  });
   if (!field) throw new NotYet('no search field ("搜尋") on screen');
   await field.evaluate((input) => {
-    const times: number[] = [];
-    (window as unknown as { __keystrokes: number[] }).__keystrokes = times;
+    const times = { echo: [] as number[], list: [] as number[] };
+    (window as unknown as { __keystrokes: typeof times }).__keystrokes = times;
+    // The list: what the field's page holds besides the search bar (the bar's own changes,
+    // such as its clear button, are not the list).
+    let bar: Element = input;
+    while (bar.parentElement && !bar.parentElement.querySelector('[role="list"]'))
+      bar = bar.parentElement;
+    const pageRoot = bar.parentElement ?? document.body;
+    let keyAt: number | undefined;
+    new MutationObserver((records) => {
+      if (keyAt === undefined || records.every((r) => bar.contains(r.target))) return;
+      const startedAt = keyAt;
+      keyAt = undefined;
+      requestAnimationFrame(() => setTimeout(() => times.list.push(performance.now() - startedAt)));
+    }).observe(pageRoot, { childList: true, subtree: true, characterData: true, attributes: true });
     input.addEventListener(
       'keydown',
       () => {
         const startedAt = performance.now();
+        keyAt = startedAt;
         // The frame after the key: its callbacks run, then it is drawn, then the timer fires.
-        requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - startedAt)));
+        requestAnimationFrame(() =>
+          setTimeout(() => times.echo.push(performance.now() - startedAt)),
+        );
       },
       true,
     );
   });
   await field.click();
-  await field.pressSequentially(QUERY, { delay: 120 });
-  for (let i = 0; i < QUERY.length; i++) await field.press('Backspace', { delay: 120 });
-  await page.waitForTimeout(300);
-  return page.evaluate(() => (window as unknown as { __keystrokes: number[] }).__keystrokes);
+  await field.pressSequentially(QUERY, { delay: 250 });
+  for (let i = 0; i < QUERY.length; i++) await field.press('Backspace', { delay: 250 });
+  await page.waitForTimeout(500);
+  return page.evaluate(() => (window as unknown as { __keystrokes: KeystrokeTimes }).__keystrokes);
 }
 
-function keystrokeFigure(times: number[]): Figure {
-  if (times.length === 0) return { missing: 'no keystroke reached the search field' };
+/** Polls `check` every 100 ms for up to 5 s (the page settles after a tab switch). */
+async function expectOnScreen(check: () => Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 50; tries++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function keystrokeFigure(times: KeystrokeTimes): { echo: Figure; first: Figure; list: Figure } {
+  const { echo, list } = times;
+  if (echo.length === 0) {
+    const missing = { missing: 'no keystroke reached the search field' };
+    return { echo: missing, first: missing, list: missing };
+  }
+  const rest = echo.slice(1);
   return {
-    value: `median ${ms(median(times))}, slowest ${ms(Math.max(...times))} (${times.length} keys)`,
+    echo: {
+      value: `median ${ms(median(echo))}, slowest ${ms(Math.max(...echo))} (${echo.length} keys)`,
+    },
+    first: {
+      value: `${ms(echo[0]!)} (the others: median ${ms(median(rest))})`,
+    },
+    list:
+      list.length === 0
+        ? { missing: 'the list below the field did not change after a keystroke' }
+        : {
+            value: `median ${ms(median(list))}, slowest ${ms(Math.max(...list))} (${list.length} of ${echo.length} keys)`,
+          },
   };
 }
 
 // --- the measurements ------------------------------------------------------------------------
 
+type SearchFigures = ReturnType<typeof keystrokeFigure>;
+
 interface Timings {
   firstScreen: Figure;
   firstPaint: Figure;
   homeReturning: Figure;
-  announcementSearch: Figure;
-  documentSearch: Figure;
+  announcementSearch: SearchFigures | Figure;
+  documentSearch: SearchFigures | Figure;
   signedIn: boolean;
 }
 
@@ -188,8 +245,12 @@ async function measureTimings(session: BrowserSession, password: string): Promis
   });
   await page.close();
 
-  const search = async (tab: string, operation: string, make: Parameters<typeof enlarge>[2]) =>
-    attempt(async () => {
+  const search = async (
+    tab: string,
+    operation: string,
+    make: Parameters<typeof enlarge>[2],
+  ): Promise<SearchFigures | Figure> => {
+    try {
       if (!signedIn) throw new NotYet('no signed-in user (see the returning-user row)');
       const searchPage = await phonePage(session.context, CPU_RATE);
       try {
@@ -201,7 +262,10 @@ async function measureTimings(session: BrowserSession, password: string): Promis
       } finally {
         await searchPage.close();
       }
-    });
+    } catch (error) {
+      return { missing: error instanceof Error ? error.message.split('\n')[0]! : String(error) };
+    }
+  };
   const announcementSearch = await search('公告', 'GetAnnouncementList', (i, first) => ({
     ...first,
     NoticeNo: i + 1,
@@ -214,6 +278,17 @@ async function measureTimings(session: BrowserSession, password: string): Promis
     AppName: `App ${i}`,
   }));
   return { firstScreen, firstPaint, homeReturning, announcementSearch, documentSearch, signedIn };
+}
+
+function searchRows(name: string, figures: SearchFigures | Figure): Cell[][] {
+  const of = `${name}, ${ENTRIES.toLocaleString('en')} entries`;
+  if ('value' in figures || 'missing' in figures)
+    return [[`${of}, per keystroke`, cell(figures as Figure), KEYSTROKE_TARGET]];
+  return [
+    [`${of}: keystroke echo`, cell(figures.echo), KEYSTROKE_TARGET],
+    [`${of}: first keystroke`, cell(figures.first), FIRST_KEY_TARGET],
+    [`${of}: filtered list drawn after the key`, cell(figures.list), LIST_TARGET],
+  ];
 }
 
 type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
@@ -236,97 +311,163 @@ function failingElements(lhr: Report): string[] {
   return lines;
 }
 
+/** The audits of a category that score below 90, worst first, with what they measured. */
+function failingAudits(lhr: Report, id: string): string {
+  const failing = (lhr.categories[id]?.auditRefs ?? [])
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
+    .sort((a, b) => (a!.score ?? 0) - (b!.score ?? 0))
+    .map(
+      (audit) =>
+        `${audit!.id} (${Math.round((audit!.score ?? 0) * 100)}${audit!.displayValue ? `, ${audit!.displayValue}` : ''})`,
+    );
+  return failing.length > 0 ? failing.join(', ') : 'none';
+}
+
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+] as const;
+
+interface LighthouseRun {
+  label: string;
+  rows: Cell[][];
+  elements: string[];
+}
+
+/**
+ * One Lighthouse run of the store's page. `returning`: the storage is kept (the signed-in user)
+ * and only the HTTP cache is cleared first; otherwise Lighthouse clears both (a first visit).
+ */
 async function measureLighthouse(
   session: BrowserSession,
-  signedIn: boolean,
-): Promise<{ rows: Cell[][]; elements: string[] }> {
-  const result = await lighthouse(
-    session.sim.url,
-    {
-      port: session.chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-      // Keeps the signed-in user's storage, so the page is the home screen.
-      disableStorageReset: true,
-    },
-    undefined,
-  );
-  const lhr = result?.lhr;
-  if (!lhr)
-    return {
-      rows: [['Lighthouse', 'not measurable yet: Lighthouse answered no report', '', '']],
-      elements: [],
+  label: string,
+  returning: boolean,
+): Promise<LighthouseRun> {
+  try {
+    if (returning) {
+      const page = await session.context.newPage();
+      const cdp = await session.context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+    }
+    const result = await lighthouse(
+      session.sim.url,
+      {
+        port: session.chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: returning,
+      },
+      undefined,
+    );
+    const lhr = result?.lhr;
+    // BENCH_LIGHTHOUSE_DIR=<folder> keeps each run's full report there, to study its audits.
+    const keep = process.env['BENCH_LIGHTHOUSE_DIR'];
+    if (lhr && keep) {
+      await mkdir(keep, { recursive: true });
+      await writeFile(
+        join(keep, `${returning ? 'returning' : 'first_visit'}.json`),
+        JSON.stringify(lhr),
+      );
+    }
+    if (!lhr)
+      return { label, rows: [[label, 'not measurable yet: no report', '', '', '']], elements: [] };
+    const score = (id: string) => {
+      const value = lhr.categories[id]?.score;
+      return value === null || value === undefined ? '-' : String(Math.round(value * 100));
     };
-  const rows: Cell[][] = [];
-  for (const id of ['performance', 'accessibility']) {
-    const category = lhr.categories[id];
-    const score = category?.score;
-    const failing = (category?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0)
-      .map((ref) => lhr.audits[ref.id])
-      .filter((audit) => audit && audit.score !== null && audit.score < 0.9)
-      .map((audit) => `${audit!.id} (${Math.round((audit!.score ?? 0) * 100)})`);
-    rows.push([
-      id,
-      score === null || score === undefined ? '-' : String(Math.round(score * 100)),
-      SCORE_TARGET,
-      failing.length > 0 ? failing.join(', ') : 'none',
-    ]);
+    const metrics = METRICS.map(
+      ([id, name]) => `${name} ${lhr.audits[id]?.displayValue ?? '-'}`,
+    ).join(', ');
+    return {
+      label,
+      rows: [
+        [
+          label,
+          'performance',
+          score('performance'),
+          PERFORMANCE_TARGET,
+          failingAudits(lhr, 'performance'),
+        ],
+        [
+          '',
+          'accessibility',
+          score('accessibility'),
+          ACCESSIBILITY_TARGET,
+          failingAudits(lhr, 'accessibility'),
+        ],
+        ['', 'metrics', '', '', metrics],
+        ['', 'page', '', '', lhr.finalDisplayedUrl],
+      ],
+      elements: failingElements(lhr).map((line) => `${label}: ${line}`),
+    };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    return { label, rows: [[label, `not measurable yet: ${reason}`, '', '', '']], elements: [] };
   }
-  const page = signedIn ? 'home screen of the signed-in user' : 'first screen (nobody signed in)';
-  rows.push(['page measured', page, '', lhr.finalDisplayedUrl]);
-  return { rows, elements: failingElements(lhr) };
 }
 
 export async function browserBench(): Promise<void> {
   const session = await openBrowserSession();
   try {
     const password = session.sim.settings.accountPassword;
+    // Before anything has visited the page: the cold first visit.
+    const firstVisit = await measureLighthouse(
+      session,
+      'first visit (cold cache, no storage)',
+      false,
+    );
     const timings = await measureTimings(session, password);
+    const returning = timings.signedIn
+      ? await measureLighthouse(
+          session,
+          'returning signed-in user (HTTP cache cleared, storage kept)',
+          true,
+        )
+      : {
+          label: 'returning user',
+          rows: [
+            ['returning user', 'not measurable yet: no signed-in user (see table 9)', '', '', ''],
+          ],
+          elements: [],
+        };
     printTable(
-      `9. The store's production bundle in Chromium (phone ${412} × ${915}, CPU ${CPU_RATE}× slower, no added latency)`,
+      `9. The store's production bundle in Chromium (phone ${PHONE.width} × ${PHONE.height}, CPU ${CPU_RATE}× slower, no added latency)`,
       ['measurement', 'figure', 'target'],
       [
-        ['first screen drawn (from navigation start)', cell(timings.firstScreen), ''],
+        ['first screen drawn by the store (from navigation start)', cell(timings.firstScreen), ''],
         ['first contentful paint', cell(timings.firstPaint), ''],
         ['home tab drawn, returning user', cell(timings.homeReturning), ''],
-        [
-          `announcement search, ${ENTRIES.toLocaleString('en')} entries, per keystroke`,
-          cell(timings.announcementSearch),
-          KEYSTROKE_TARGET,
-        ],
-        [
-          `document search (apps), ${ENTRIES.toLocaleString('en')} entries, per keystroke`,
-          cell(timings.documentSearch),
-          KEYSTROKE_TARGET,
-        ],
+        ...searchRows('announcement search', timings.announcementSearch),
+        ...searchRows('document search (apps)', timings.documentSearch),
       ],
       [
         'Times are the page clock from navigation start, polled every frame: the first screen is the first frame in which',
-        'the store\'s root shows anything; the home tab, the frame in which "最新消息" is on screen.',
-        `A keystroke: from the key event to the frame after it; the query "${QUERY}" typed and deleted a key at a time.`,
+        "the store's script has drawn in its root (the static first paint of index.html not counted); the home tab, the",
+        'frame in which "最新消息" is on screen.',
+        `A keystroke: the query "${QUERY}" typed and deleted a key at a time. Echo: from the key event to the frame after it;`,
+        'list drawn: from the key event to the frame after the first change of the list below the field.',
         'The lists are enlarged in the browser: the first entry of the answer, cloned.',
+        `Served by ${session.serving}.`,
       ],
     );
-    const { rows, elements } = await measureLighthouse(session, timings.signedIn).catch(
-      (error: unknown) => ({
-        rows: [
-          [
-            'Lighthouse',
-            `not measurable yet: ${error instanceof Error ? error.message : String(error)}`,
-            '',
-            '',
-          ],
-        ],
-        elements: [],
-      }),
-    );
     printTable(
-      '10. Lighthouse 12.2.3 (mobile emulation, simulated throttling) on the same Chromium',
-      ['category', 'score', 'target', 'audits below 90 (score)'],
-      rows,
-      elements.length > 0 ? ['Failing accessibility audits, first elements:', ...elements] : [],
+      '10. Lighthouse 12.2.3 (mobile emulation, simulated throttling) on the same Chromium, served compressed',
+      ['run', 'category', 'score', 'target', 'audits below 90 (score, value) / figures'],
+      [...firstVisit.rows, ...returning.rows],
+      [
+        ...(firstVisit.elements.length + returning.elements.length > 0
+          ? ['Failing accessibility audits, first elements:']
+          : []),
+        ...firstVisit.elements,
+        ...returning.elements,
+      ],
     );
   } finally {
     await session.close();

@@ -21,7 +21,7 @@ export const placeholderSettings = {
 };
 
 /** Target of the initial JavaScript, gzipped, in KB of 1,000 bytes. */
-const TARGET_KB = 220;
+const TARGET_KB = 200;
 
 /** Modules of each chunk with their rendered size in it, from the build's module report. */
 type ModuleReport = Record<string, Record<string, number>>;

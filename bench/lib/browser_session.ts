@@ -9,12 +9,16 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { start, type RunningSim } from 'gateway_sim';
 import { storeOutDir, viteBuild } from '../../scripts/build.mjs';
+import { simCompresses, withCompressedBundle, type CompressionLayer } from './compressed_static.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 export interface BrowserSession {
   sim: RunningSim;
+  /** How the bundle is served: by the simulator, or compressed by the bench's own layer. */
+  serving: string;
+  layer: CompressionLayer;
   chrome: LaunchedChrome;
   browser: Browser;
   context: BrowserContext;
@@ -35,11 +39,18 @@ function settingsFor(sim: RunningSim): Record<string, string> {
 }
 
 export async function openBrowserSession(): Promise<BrowserSession> {
-  const sim = await start({ port: 0, mode: 'test', storeDir: storeOutDir('production') });
+  const storeDir = storeOutDir('production');
+  const { sim, layer } = await withCompressedBundle(storeDir, () =>
+    start({ port: 0, mode: 'test', storeDir }),
+  );
   const profile = await mkdtemp(join(tmpdir(), 'talvo-bench-chromium-'));
   let chrome: LaunchedChrome | undefined;
   try {
     await viteBuild({ kind: 'production', quiet: true, env: settingsFor(sim) });
+    layer.active = !(await simCompresses(sim.url));
+    const serving = layer.active
+      ? "the bench's compressing layer on gateway_sim's port (Brotli, immutable cache for /assets/)"
+      : 'gateway_sim itself (it serves the bundle compressed)';
     chrome = await launch({
       chromePath: findChromium(),
       chromeFlags: ['--headless=new', ...chromiumArgs(), '--disable-gpu'],
@@ -51,6 +62,8 @@ export async function openBrowserSession(): Promise<BrowserSession> {
     const launched = chrome;
     return {
       sim,
+      serving,
+      layer,
       chrome: launched,
       browser,
       context,
@@ -106,7 +119,8 @@ export async function timeUntilText(
 }
 
 /**
- * Waits, polling every frame, until the store's root element shows something with a size, and
+ * Waits, polling every frame, until the store's script has drawn something with a size in its
+ * root element (the static first paint of index.html aside), and
  * answers the page's clock then (milliseconds since navigation start) with the first words on
  * screen. Answers undefined after `timeoutMs`.
  */
@@ -118,7 +132,9 @@ export async function timeUntilRootDrawn(
     const handle = await page.waitForFunction(
       () => {
         const root = document.getElementById('root');
+        // The static first paint of index.html is not the store's drawing.
         const drawn = [...(root?.querySelectorAll('*') ?? [])].some((element) => {
+          if (element.closest('[data-first-paint]')) return false;
           const box = element.getBoundingClientRect();
           return box.width > 0 && box.height > 0;
         });

@@ -31,6 +31,7 @@ export { NavigatorController, type BackButtonSource } from './navigator.ts';
 export { browserHistoryPort, type HistoryPort } from './navigator_history.ts';
 export {
   NavigatorRoot,
+  preloadDialogLayer,
   useBackGuard,
   useIsCurrentRoute,
   useMounted,
@@ -39,6 +40,7 @@ export {
   type NavigatorRootProps,
 } from './navigator_root.tsx';
 export { afterFrame, useAfterFirstFrame } from './after_frame.ts';
+export { preloadWhenIdle } from './on_demand.ts';
 export {
   defaultSnackBarDurationMs,
   MessengerController,
@@ -49,5 +51,10 @@ export {
   type SnackBarEntry,
   type SnackBarRequest,
 } from './messenger.ts';
-export { MessageArea, useMessenger, type MessageAreaProps } from './message_area.tsx';
+export {
+  MessageArea,
+  preloadSnackBar,
+  useMessenger,
+  type MessageAreaProps,
+} from './message_area.tsx';
 export { Pager, type PagerProps } from './pager.tsx';

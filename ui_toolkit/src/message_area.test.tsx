@@ -104,3 +104,17 @@ describe('MessageArea', () => {
     expect(screen.queryByText('long')).toBeNull();
   });
 });
+
+describe('MessageArea snack bar on demand', () => {
+  it('shows a message sent before the snack bar has loaded once it is there', async () => {
+    // Fresh modules: the snack bar the test setup preloaded is not loaded in these.
+    vi.resetModules();
+    const fresh = await import('./message_area.tsx');
+    const { MessengerKey: FreshKey } = await import('./messenger.ts');
+    const key = new FreshKey();
+    render(<fresh.MessageArea messengerKey={key} />);
+    act(() => void key.showToast('開始下載安裝，請稍候…'));
+    expect(screen.queryByText('開始下載安裝，請稍候…')).toBeNull();
+    expect(await screen.findByText('開始下載安裝，請稍候…')).toBeInTheDocument();
+  });
+});

@@ -1,8 +1,16 @@
-import { Button, Snackbar } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { MessengerController, type MessengerKey } from './messenger.ts';
+import { onDemand, preloadWhenIdle } from './on_demand.ts';
 import { useLastingEffect } from './use_lasting_effect.ts';
 import { useListenable } from './use_listenable.ts';
+
+const snackBar = onDemand(() => import('./snack_bar.tsx').then((m) => m.SnackBar));
+const SnackBar = snackBar.Component;
+
+/** Loads the snack bar ahead of the first message (at once if it is already loaded). */
+export function preloadSnackBar(): Promise<void> {
+  return snackBar.preload();
+}
 
 const MessengerContext = createContext<MessengerController | null>(null);
 
@@ -32,25 +40,16 @@ export function MessageArea({ messengerKey, children }: MessageAreaProps) {
     return () => controller.dispose();
   }, [controller]);
   useLastingEffect(() => messengerKey?.bind(controller), [controller, messengerKey]);
+  useEffect(() => preloadWhenIdle(() => void preloadSnackBar().catch(() => undefined)), []);
 
   const entry = controller.current;
   return (
     <MessengerContext.Provider value={controller}>
       {children}
       {entry && (
-        <Snackbar
-          key={entry.id}
-          open
-          message={entry.message}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          action={
-            entry.action && (
-              <Button color="inherit" size="small" onClick={() => controller.pressAction(entry.id)}>
-                {entry.action.label}
-              </Button>
-            )
-          }
-        />
+        <Suspense fallback={null}>
+          <SnackBar key={entry.id} entry={entry} controller={controller} />
+        </Suspense>
       )}
     </MessengerContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { DialogTitle } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef, StrictMode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
 import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import {
@@ -176,6 +176,23 @@ describe('NavigatorRoot focus and names', () => {
     act(() => nav.pop());
     await waitFor(() => expect(opener).toHaveFocus());
     act(() => void nav.showDialog(() => <DialogTitle>錯誤</DialogTitle>));
+    expect(screen.getByRole('dialog', { name: '錯誤' })).toBeInTheDocument();
+  });
+});
+
+describe('NavigatorRoot dialog layer', () => {
+  it('loads the dialog stack on demand: a dialog opened before it is there appears once it is', async () => {
+    // Fresh modules: the dialog layer the test setup preloaded is not loaded in these.
+    vi.resetModules();
+    const fresh = await import('./navigator_root.tsx');
+    const { NavigatorController: FreshController } = await import('./navigator.ts');
+    const nav = new FreshController();
+    render(<fresh.NavigatorRoot controller={nav} home={<p>home</p>} browserHistory={false} />);
+    act(() => void nav.showDialog(() => <button>ok</button>, { title: '維護中' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByRole('dialog', { name: '維護中' })).toBeInTheDocument();
+    // Loaded, a later dialog is drawn in the render that opens it.
+    act(() => void nav.showDialog(() => <button>ok</button>, { title: '錯誤' }));
     expect(screen.getByRole('dialog', { name: '錯誤' })).toBeInTheDocument();
   });
 });

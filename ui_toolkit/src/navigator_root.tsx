@@ -1,7 +1,7 @@
-import { Box, Dialog, type SxProps, type Theme } from '@mui/material';
+import { Box } from '@mui/material';
 import {
   createContext,
-  memo,
+  Suspense,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -13,9 +13,21 @@ import {
 } from 'react';
 import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
+import { onDemand, preloadWhenIdle } from './on_demand.ts';
 import type { BackGuard, Route } from './route.ts';
+import { RouteContent } from './route_content.tsx';
 import { useLastingEffect } from './use_lasting_effect.ts';
 import { useListenable } from './use_listenable.ts';
+
+// MUI's dialog stack is not needed to draw the first screen: it loads when the first dialog is
+// shown, or once the first frame is drawn and the browser is idle, whichever comes first.
+const dialogLayer = onDemand(() => import('./dialog_layer.tsx').then((m) => m.DialogLayer));
+const DialogLayer = dialogLayer.Component;
+
+/** Loads the dialog layer ahead of the first dialog (at once if it is already loaded). */
+export function preloadDialogLayer(): Promise<void> {
+  return dialogLayer.preload();
+}
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContextHolder = createContext<Route<unknown> | null>(null);
@@ -78,6 +90,8 @@ export function NavigatorRoot({
     return navigator.attachHistory(browserHistoryPort(window));
   }, [navigator, browserHistory]);
 
+  useEffect(() => preloadWhenIdle(() => void preloadDialogLayer().catch(() => undefined)), []);
+
   useEffect(() => {
     if (!escapeKey || typeof window === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent): void => {
@@ -104,7 +118,9 @@ export function NavigatorRoot({
                 {home}
               </HomeLayer>
             ) : route.isDialog ? (
-              <DialogLayer route={route} navigator={navigator} covered={covered} />
+              <Suspense fallback={null}>
+                <DialogLayer route={route} navigator={navigator} covered={covered} />
+              </Suspense>
             ) : (
               <PushedLayer route={route} navigator={navigator} covered={covered}>
                 <RouteContent route={route} navigator={navigator} />
@@ -227,69 +243,6 @@ function PushedLayer({
     </Box>
   );
 }
-
-function DialogLayer({
-  route,
-  navigator,
-  covered,
-}: {
-  route: Route<unknown>;
-  navigator: NavigatorController;
-  covered: boolean;
-}) {
-  const isCurrent = navigator.currentRoute === route;
-  const extraSx = route.options.dialogProps?.sx;
-  return (
-    <Dialog
-      {...route.options.dialogProps}
-      open
-      data-route-id={route.id}
-      // Rendered in place (not in a portal) so that stack order is paint order.
-      disablePortal
-      disableEnforceFocus={!isCurrent}
-      aria-hidden={covered || undefined}
-      sx={
-        [
-          { zIndex: 'auto', visibility: covered ? 'hidden' : 'visible' },
-          ...(Array.isArray(extraSx) ? (extraSx as unknown[]) : [extraSx]),
-        ] as SxProps<Theme>
-      }
-      slotProps={{
-        ...route.options.dialogProps?.slotProps,
-        ...(route.options.title === undefined
-          ? {}
-          : {
-              paper: {
-                ...(route.options.dialogProps?.slotProps?.paper as object | undefined),
-                'aria-label': route.options.title,
-              },
-            }),
-        // The barrier colour is the route's own setting.
-        backdrop: { style: { backgroundColor: route.barrierColor } },
-      }}
-      onClose={(_event, reason) => {
-        // The dialog swallows Escape pressed inside it; it becomes the same back request as
-        // everywhere else. A barrier tap closes the dialog like a back request when allowed.
-        if (reason === 'escapeKeyDown') void navigator.handleBack();
-        else if (route.barrierDismissible && navigator.currentRoute === route)
-          void navigator.maybePop();
-      }}
-    >
-      <RouteContent route={route} navigator={navigator} />
-    </Dialog>
-  );
-}
-
-// Memoised: a change of the stack does not rebuild the content of routes that stay.
-const RouteContent = memo(function RouteContent({
-  route,
-  navigator,
-}: {
-  route: Route<unknown>;
-  navigator: NavigatorController;
-}) {
-  return <>{route.builder(navigator.contextFor(route))}</>;
-});
 
 /** The navigator that renders the calling component. */
 export function useNavigator(): NavigatorController {

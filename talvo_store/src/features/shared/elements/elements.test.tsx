@@ -202,6 +202,26 @@ describe('small elements', () => {
     expect(changes).toEqual(['abc', '']);
   });
 
+  it('the search bar shows its × on the first character without adding styles to the page', () => {
+    const bar = (value: string) => (
+      <CustomSearchBar
+        value={value}
+        fillColor="#DADADA"
+        textColor="#000"
+        iconColor="#123456"
+        onChange={() => {}}
+      />
+    );
+    const { rerender } = render(bar(''));
+    expect(screen.queryByRole('button', { name: '清除搜尋' })).toBeNull();
+    const styles = () =>
+      [...document.head.querySelectorAll('style')].map((tag) => tag.textContent).join('');
+    const before = styles();
+    rerender(bar('a'));
+    expect(screen.getByRole('button', { name: '清除搜尋' })).toBeVisible();
+    expect(styles()).toBe(before);
+  });
+
   it('the page indicator marks the current dot', () => {
     const { container } = render(<PageControlIndicator currentIndex={1} count={3} />);
     const dots = container.querySelectorAll('[role="group"] > div');

@@ -6,7 +6,9 @@ import type { CustomAppTheme } from '../../../core/src/themes.ts';
 
 /** An app icon from a back-end link; links that are not http(s), or fail to load, show a stand-in. */
 export function ListIcon({ link, size }: { link: string; size: number }) {
-  const [failed, setFailed] = useState(false);
+  // The link that failed: a row drawn again with another entry's link tries that one.
+  const [failedLink, setFailedLink] = useState<string>();
+  const failed = failedLink === link;
   const frame = {
     width: size,
     height: size,
@@ -36,7 +38,7 @@ export function ListIcon({ link, size }: { link: string; size: number }) {
       src={link}
       alt=""
       loading="lazy"
-      onError={() => setFailed(true)}
+      onError={() => setFailedLink(link)}
       sx={{ ...frame, objectFit: 'cover' }}
     />
   );

@@ -11,6 +11,29 @@ describe('AnnouncementContentView', () => {
     expect(view).toHaveStyle({ height: '67.5px', overflow: 'hidden', pointerEvents: 'none' });
   });
 
+  it('draws a preview itself: its lines and inline formats, no markup or unsafe styles', async () => {
+    const body = JSON.stringify([
+      { insert: '標題' },
+      { insert: '\n', attributes: { header: 2 } },
+      { insert: '暫停', attributes: { bold: true, color: '#c8102e' } },
+      { insert: '服務', attributes: { color: 'red; position: fixed', font: 'x css-us2r0g' } },
+      { insert: '<b>不是標記</b>\n' },
+    ]);
+    render(<AnnouncementContentView body={body} color="#000" fontSize={15} maxLines={3} />);
+    const view = screen.getByTestId('announcement-content');
+    const lines = [...view.querySelectorAll('p')];
+    expect(lines.map((line) => line.textContent)).toEqual(['標題', '暫停服務<b>不是標記</b>']);
+    expect(lines[0]).toHaveStyle({ fontSize: '1.4em', fontWeight: '700' });
+    expect(screen.getByText('暫停')).toHaveStyle({ fontWeight: '700', color: '#c8102e' });
+    const unsafe = screen.getByText('服務');
+    expect(unsafe.getAttribute('style')).toBeNull();
+    expect(unsafe).not.toHaveAttribute('class');
+    expect(view.querySelector('b')).toBeNull();
+    // The HTML renderer is never loaded for it.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(view).toHaveAttribute('data-rendered', 'preview');
+  });
+
   it('shows a single Delta insert and hands taps on its links to the page', async () => {
     const onLinkTap = vi.fn();
     render(

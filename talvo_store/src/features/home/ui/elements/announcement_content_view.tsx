@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import type * as RichTextHtml from './rich_text_html.ts';
 import { parseAnnouncementDocument, type AnnouncementDocument } from './announcement_document.ts';
+import { AnnouncementPreview } from './announcement_preview.tsx';
 
 export interface AnnouncementContentViewProps {
   /** The body: a Delta JSON array, or plain text with backslash-n pairs as line breaks. */
@@ -33,7 +34,10 @@ function plainTextOf(document: AnnouncementDocument): string {
   return document.ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join('');
 }
 
-/** The read-only rich-text view of an announcement body. */
+/**
+ * The read-only rich-text view of an announcement body. A clipped preview (`maxLines`) draws its
+ * lines itself; the whole body goes through the HTML renderer, loaded the first time one is shown.
+ */
 export function AnnouncementContentView({
   body,
   color,
@@ -43,8 +47,10 @@ export function AnnouncementContentView({
 }: AnnouncementContentViewProps) {
   const document = useMemo(() => parseAnnouncementDocument(body), [body]);
   const [rendered, setRendered] = useState<{ document: AnnouncementDocument; html: string }>();
+  const clipped = maxLines !== undefined && maxLines > 0;
 
   useEffect(() => {
+    if (clipped) return undefined;
     let current = true;
     loadRenderer()
       .then((renderer) => {
@@ -56,9 +62,8 @@ export function AnnouncementContentView({
     return () => {
       current = false;
     };
-  }, [document]);
+  }, [document, clipped]);
 
-  const clipped = maxLines !== undefined && maxLines > 0;
   const html = rendered?.document === document ? rendered.html : undefined;
   const onClick = (event: MouseEvent<HTMLElement>) => {
     const anchor = (event.target as HTMLElement).closest('a');
@@ -91,6 +96,13 @@ export function AnnouncementContentView({
       : {}),
   } as const;
 
+  if (clipped) {
+    return (
+      <Box data-testid="announcement-content" data-rendered="preview" sx={style}>
+        <AnnouncementPreview document={document} />
+      </Box>
+    );
+  }
   if (html === undefined) {
     return (
       <Box data-testid="announcement-content" sx={{ ...style, whiteSpace: 'pre-wrap' }}>

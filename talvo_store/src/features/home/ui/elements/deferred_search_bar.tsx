@@ -1,5 +1,8 @@
 import { memo, startTransition, useState } from 'react';
-import { CustomSearchBar, type CustomSearchBarProps } from '../../../shared/elements/index.ts';
+import {
+  CustomSearchBar,
+  type CustomSearchBarProps,
+} from '../../../shared/elements/custom_search_bar.tsx';
 
 export interface DeferredSearchBarProps extends Omit<CustomSearchBarProps, 'controller' | 'value'> {
   /** The text the field starts with: the page's last search, kept while the page reloads. */

@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import { showAlertMessage } from '../../../shared/elements/index.ts';
+import { showAlertMessage } from '../../../shared/elements/alerts.tsx';
 
 /** A page's centred progress indicator while its holder loads. */
 export function LoadingPanel({ palette, flex }: { palette: CustomAppTheme; flex?: boolean }) {

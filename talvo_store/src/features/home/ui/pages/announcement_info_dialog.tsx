@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useMounted, useNavigator } from 'ui_toolkit';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import { createAnnouncementDialog } from '../../../shared/elements/index.ts';
+import { createAnnouncementDialog } from '../../../shared/elements/announcement_dialog.tsx';
 import { AnnouncementContentView } from '../elements/announcement_content_view.tsx';
 import type { AnnouncementProvider } from '../providers/announcement_provider.ts';
 import { openLinkAfterTap, useStoreServices } from './page_support.ts';

@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import { createListItem, tsText } from '../../../shared/elements/index.ts';
+import { createListItem } from '../../../shared/elements/list_item.tsx';
+import { tsText } from '../../../shared/elements/text_style.tsx';
 import type { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
@@ -116,7 +117,8 @@ const AnnouncementList = memo(function AnnouncementList({
       estimateRowHeight={90}
       onRefresh={onRefresh}
       indicatorColor={palette.secondaryText}
-      rowKey={(index) => `${list[index]?.noticeNo ?? 0}-${index}`}
+      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
+      rowKey={(index) => index}
       empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
       renderRow={(index) => {
         const item = list[index];

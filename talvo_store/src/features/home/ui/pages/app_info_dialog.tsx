@@ -4,13 +4,11 @@ import { useNavigator, useRead } from 'ui_toolkit';
 import { currentAppType } from '../../../../core/app_config.ts';
 import { rootScaffoldMessengerKey, showToast } from '../../../../core/src/app_messenger.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import {
-  BackControl,
-  createAction,
-  insertTalvoLog,
-  showCustomAlertDiaLog,
-  tsText,
-} from '../../../shared/elements/index.ts';
+import { BackControl } from '../../../shared/elements/announcement_dialog.tsx';
+import { createAction } from '../../../shared/elements/action_button.tsx';
+import { insertTalvoLog } from '../../../shared/talvo_log.ts';
+import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
+import { tsText } from '../../../shared/elements/text_style.tsx';
 import type { GetEachAppInfoResModel } from '../../data/models/app_models.ts';
 import { AppIcon } from '../elements/app_icon.tsx';
 import { DownloadProgress, useDownloadTask } from '../elements/download_progress.tsx';

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pager, useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import { showAlertMessage } from '../../../shared/elements/index.ts';
+import { showAlertMessage } from '../../../shared/elements/alerts.tsx';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
 import { runCellAction } from './app_cell_action.tsx';

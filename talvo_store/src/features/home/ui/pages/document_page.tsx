@@ -7,14 +7,11 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
-import {
-  createListItem,
-  insertTalvoLog,
-  showAlertMessage,
-  showCustomAlertDiaLog,
-  tsText,
-  withLoadingDialog,
-} from '../../../shared/elements/index.ts';
+import { createListItem } from '../../../shared/elements/list_item.tsx';
+import { insertTalvoLog } from '../../../shared/talvo_log.ts';
+import { showAlertMessage, showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
+import { tsText } from '../../../shared/elements/text_style.tsx';
+import { withLoadingDialog } from '../../../shared/elements/loading_dialog.tsx';
 import { LoadingPanel } from '../elements/load_state_panel.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
 import type {
@@ -273,7 +270,8 @@ const DocumentList = memo(function DocumentList({
       estimateRowHeight={90}
       onRefresh={onRefresh}
       indicatorColor={palette.secondaryText}
-      rowKey={(index) => `${list[index]?.fileNo ?? 0}-${index}`}
+      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
+      rowKey={(index) => index}
       empty={<EmptyText text="目前無文件" color={palette.secondaryText} />}
       renderRow={(index) => {
         const doc = list[index];
@@ -304,7 +302,8 @@ const AppCountList = memo(function AppCountList({
       estimateRowHeight={70}
       onRefresh={onRefresh}
       indicatorColor={palette.secondaryText}
-      rowKey={(index) => `${list[index]?.pgmId ?? ''}-${index}`}
+      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
+      rowKey={(index) => index}
       empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
       renderRow={(index) => {
         const app = list[index];

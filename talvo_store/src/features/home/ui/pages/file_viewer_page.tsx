@@ -5,7 +5,7 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useMounted, useNavigator } from 'ui_toolkit';
 import { rootScaffoldMessengerKey } from '../../../../core/src/app_messenger.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import { showCustomAlertDiaLog } from '../../../shared/elements/index.ts';
+import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
 import { LoadBoundary, LoadFailedPanel, lazyView } from '../../../shared/lazy_view.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
 import { failureText, useStoreServices } from './page_support.ts';

@@ -5,7 +5,7 @@ import {
   GetHomePageInfoNoticeResModel,
   HomePageInfoModel,
 } from '../../data/models/home_models.ts';
-import { HomePage } from './home_page.tsx';
+import { HOME_NOTICE_LIMIT, HomePage } from './home_page.tsx';
 import { createHarness, renderWith } from '../../../../../testing/page_harness.tsx';
 
 const homeApp = (pgmId: string, fields: Partial<GetHomePageInfoAppResModel> = {}) =>
@@ -20,7 +20,7 @@ const homeApp = (pgmId: string, fields: Partial<GetHomePageInfoAppResModel> = {}
     ...fields,
   });
 
-async function showHome(
+async function harnessWith(
   notices: GetHomePageInfoNoticeResModel[],
   apps: GetHomePageInfoAppResModel[],
   installed: Record<string, string> = {},
@@ -33,6 +33,15 @@ async function showHome(
     'T10001',
     apps.map((app) => app.pgmId),
   );
+  return harness;
+}
+
+async function showHome(
+  notices: GetHomePageInfoNoticeResModel[],
+  apps: GetHomePageInfoAppResModel[],
+  installed: Record<string, string> = {},
+) {
+  const harness = await harnessWith(notices, apps, installed);
   const onTabChange = vi.fn();
   renderWith(harness, <HomePage onTabChange={onTabChange} />);
   return { harness, onTabChange };
@@ -120,6 +129,37 @@ describe('HomePage', () => {
       ).toEqual(['第一行', '第二行']),
     );
     expect(within(dialog).queryByRole('button', { name: /上一則|下一則/ })).toBeNull();
+  });
+
+  it('draws a bounded page however many notices and apps it is sent', async () => {
+    const notices = (count: number) =>
+      Array.from(
+        { length: count },
+        (_, i) =>
+          new GetHomePageInfoNoticeResModel({
+            noticeNo: i + 1,
+            announceTitle: `公告 ${i + 1}`,
+            announceDate: `2025/03/${String((i % 28) + 1).padStart(2, '0')}`,
+            announceContent: '內容',
+          }),
+      );
+    const apps = (count: number) =>
+      Array.from({ length: count }, (_, i) => homeApp(`APP${String(i).padStart(5, '0')}`));
+    const elementsFor = async (count: number) => {
+      const { container, unmount } = renderWith(
+        await harnessWith(notices(count), apps(count)),
+        <HomePage onTabChange={() => undefined} />,
+      );
+      const drawn = container.querySelectorAll('*').length;
+      const pages = screen.getByRole('group', { name: /^第 1 頁，共 \d+ 頁$/ });
+      unmount();
+      return { drawn, pages: pages.getAttribute('aria-label') };
+    };
+    const few = await elementsFor(50);
+    const many = await elementsFor(5000);
+    expect(many.drawn).toBe(few.drawn);
+    expect(many.drawn).toBeLessThan(1500);
+    expect(many.pages).toBe(`第 1 頁，共 ${HOME_NOTICE_LIMIT} 頁`);
   });
 
   it('shows the error panel', async () => {

@@ -4,14 +4,12 @@ import { isOpenableLink } from 'platform';
 import { Pager, useListenable, useMounted, useNavigator, useRead, useWatch } from 'ui_toolkit';
 import { rootScaffoldMessengerKey } from '../../../../core/src/app_messenger.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
-import {
-  createAction,
-  createAnnouncementDialog,
-  insertTalvoLog,
-  PageControlIndicator,
-  showCustomAlertDiaLog,
-  tsText,
-} from '../../../shared/elements/index.ts';
+import { createAction } from '../../../shared/elements/action_button.tsx';
+import { createAnnouncementDialog } from '../../../shared/elements/announcement_dialog.tsx';
+import { insertTalvoLog } from '../../../shared/talvo_log.ts';
+import { PageControlIndicator } from '../../../shared/elements/page_control_indicator.tsx';
+import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
+import { tsText } from '../../../shared/elements/text_style.tsx';
 import type {
   GetHomePageInfoAppResModel,
   GetHomePageInfoNoticeResModel,
@@ -37,6 +35,13 @@ export interface HomePageProps {
   /** Switches the main screen to a tab (1 apps, 2 announcements); default: the main screen's own switch. */
   onTabChange?: (index: number) => void;
 }
+
+/**
+ * The most notices the carousel holds: the newest ones. A swipe carousel of thousands of pages
+ * (and as many dots) would be drawn whole on every visit; every notice stays reachable on the
+ * announcements tab through "重點公告".
+ */
+export const HOME_NOTICE_LIMIT = 10;
 
 const isWebType = (app: GetHomePageInfoAppResModel) =>
   app.appType === 'WEB' || app.appType === 'STORE';
@@ -77,7 +82,7 @@ export function HomePage({ onTabChange }: HomePageProps) {
     );
   }
 
-  const notices = home.homePageNoticeList;
+  const notices = home.homePageNoticeList.slice(0, HOME_NOTICE_LIMIT);
   const appList = home.homePageAppList;
   const shownIndex = Math.min(noticeIndex, Math.max(0, notices.length - 1));
   const linkContext = { launcher: platform.urlLauncher, navigator, palette, mounted };

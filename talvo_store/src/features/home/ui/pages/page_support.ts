@@ -1,6 +1,6 @@
 import { parseOpenableLink, type UrlLauncher } from 'platform';
 import { useRead, useWatch, type NavigatorController } from 'ui_toolkit';
-import { showCustomAlertDiaLog } from '../../../shared/elements/index.ts';
+import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
 import { CustomAppTheme } from '../../../../core/src/themes.ts';
 import type { StoreServices } from '../../../../core/store_services.ts';
 import {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type ReactNode } from 'react';
 
 /** How far (px) the list must be pulled down before letting go starts a refresh. */
@@ -27,6 +27,25 @@ export interface RefreshableListProps {
   padding?: number;
   /** Rows drawn beyond each end of the view. Default 6. */
   overscan?: number;
+}
+
+/**
+ * A row's height from the resize observer's entry (after layout), never read from the element:
+ * reading it while React commits would force a layout per row. A row not observed yet counts as
+ * its last known or estimated height until its entry comes.
+ */
+function observedRowSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
 }
 
 /**
@@ -59,6 +78,7 @@ export function RefreshableList({
     overscan,
     paddingStart: padding,
     paddingEnd: padding,
+    measureElement: observedRowSize,
   });
 
   const begin = (y: number) => {

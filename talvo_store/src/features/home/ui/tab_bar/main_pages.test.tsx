@@ -13,13 +13,16 @@ function Tabs() {
       <button type="button" onClick={() => setPage(2)}>
         到公告
       </button>
+      <button type="button" onClick={() => setPage(0)}>
+        到首頁
+      </button>
       <MainPages page={page} onPageChanged={setPage} />
     </>
   );
 }
 
 describe('MainPages', () => {
-  it('draws the home tab at once and the other tabs once their chunks have loaded', async () => {
+  it('draws the home tab at once and each other tab when it is first shown, then keeps it', async () => {
     const harness = createHarness({
       announcements: () => ({
         value: [
@@ -45,9 +48,30 @@ describe('MainPages', () => {
       within(panels()[2]!).getByRole('progressbar', { name: '載入中', hidden: true }),
     ).toBeInTheDocument();
 
+    // The chunks are fetched after the first frame, yet a tab not shown yet stays undrawn.
+    await import('../pages/announcement_page.tsx');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('list', { name: '公告', hidden: true })).not.toBeInTheDocument();
+    expect(
+      within(panels()[2]!).getByRole('progressbar', { name: '載入中', hidden: true }),
+    ).toBeInTheDocument();
+
     fireEvent.click(screen.getByRole('button', { name: '到公告' }));
     const list = await screen.findByRole('list', { name: '公告' }, { timeout: 5000 });
     expect(within(list).getByText('年終盤點公告')).toBeInTheDocument();
     expect(panels()[2]).not.toHaveAttribute('inert');
+
+    fireEvent.click(screen.getByRole('button', { name: '到首頁' }));
+    expect(panels()[2]).toHaveAttribute('inert');
+    expect(within(panels()[2]!).getByText('年終盤點公告', {})).toBeInTheDocument();
+    // Off screen, nothing animates (a spinner there would repaint every frame unseen).
+    expect(
+      within(panels()[1]!).getByRole('progressbar', { name: '載入中', hidden: true }),
+    ).toHaveStyle({ animationPlayState: 'paused' });
+    // The tabs never shown are still not drawn.
+    for (const index of [1, 3])
+      expect(
+        within(panels()[index]!).getByRole('progressbar', { name: '載入中', hidden: true }),
+      ).toBeInTheDocument();
   });
 });

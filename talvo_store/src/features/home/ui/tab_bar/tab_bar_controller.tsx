@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { listenToLifecycle } from 'platform';
 import {
   useAfterFirstFrame,
@@ -16,7 +16,6 @@ import { showToast } from '../../../../core/src/app_messenger.ts';
 import { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { LoginState } from '../../../../core/states.ts';
 import { insertTalvoLog } from '../../../shared/talvo_log.ts';
-import { showLoginInfoDialog } from '../dialogs/login_info_dialog.tsx';
 import {
   announcementProviderToken,
   appProviderToken,
@@ -64,24 +63,30 @@ export function systemVersionText(info: { release: string; os?: string }): strin
   return `${info.os} ${info.release}`.trim();
 }
 
-/** The measured size of an element (0 × 0 until it has a layout). */
+/**
+ * The measured size of an element (0 × 0 until it has a layout). The size comes from a resize
+ * observer, which reports after layout; reading it during the commit would force a layout.
+ */
 function useBodySize() {
   const [size, setSize] = useState<BodySize>({ width: 0, height: 0 });
   const [element, setElement] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!element) return undefined;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
+    const take = ({ width, height }: BodySize) =>
       setSize((prev) =>
         prev.width === width && prev.height === height ? prev : { width, height },
       );
-    };
-    measure();
     if (typeof ResizeObserver === 'undefined') {
+      const measure = () => take(element.getBoundingClientRect());
+      measure();
       globalThis.addEventListener?.('resize', measure);
       return () => globalThis.removeEventListener?.('resize', measure);
     }
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) take({ width: box.inlineSize, height: box.blockSize });
+      else if (entry) take(entry.contentRect);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
@@ -255,14 +260,17 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
 
   const openUser = () => {
     void insertTalvoLog(USER_LOG_CODE);
-    void showLoginInfoDialog(navigator, {
-      palette,
-      user: loginProvider.userData,
-      appVersion,
-      systemVersion,
-      loginProvider,
-      onSignIn: () => void login(),
-    });
+    // The user dialog is a chunk of its own, loaded at the first tap.
+    void import('../dialogs/login_info_dialog.tsx').then(({ showLoginInfoDialog }) =>
+      showLoginInfoDialog(navigator, {
+        palette,
+        user: loginProvider.userData,
+        appVersion,
+        systemVersion,
+        loginProvider,
+        onSignIn: () => void login(),
+      }),
+    );
   };
 
   const pressAssistant = async () => {

@@ -1,0 +1,55 @@
+import { lazy, type ComponentType } from 'react';
+import { afterFrame } from './after_frame.ts';
+
+/**
+ * A component whose module loads on demand: at its first render (under a Suspense boundary), or
+ * earlier through `preload`. Once loaded it is handed over synchronously, so a render after the
+ * preload draws it at once instead of suspending.
+ */
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { Component: ComponentType<P>; preload(): Promise<void> } {
+  let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined; // a later render or preload tries again
+        throw error;
+      },
+    );
+    return loading.then(() => undefined);
+  };
+  const Component = lazy(() =>
+    loaded
+      ? // A thenable that answers at once: React then renders without suspending.
+        ({
+          then: (resolve: (m: { default: ComponentType<P> }) => void) =>
+            resolve({ default: loaded! }),
+        } as unknown as Promise<{ default: ComponentType<P> }>)
+      : preload().then(() => ({ default: loaded! })),
+  ) as unknown as ComponentType<P>;
+  return { Component, preload };
+}
+
+/**
+ * Runs `preload` once the first frame is drawn and the browser is idle (within 3 s), so parts
+ * loaded on demand are there before they are needed. Answers a function that cancels it.
+ */
+export function preloadWhenIdle(preload: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelFrame = afterFrame(() => {
+    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+    if (typeof idle !== 'function') {
+      cancelIdle = afterFrame(preload);
+      return;
+    }
+    const handle = idle(preload, { timeout: 3000 });
+    cancelIdle = () => globalThis.cancelIdleCallback(handle);
+  });
+  return () => {
+    cancelFrame();
+    cancelIdle?.();
+  };
+}
