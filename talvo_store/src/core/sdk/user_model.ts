@@ -1,9 +1,18 @@
+import { readFields, text, writeFields } from 'platform/records';
 import {
   asJsonObject,
   isJsonObject,
-  readText as text,
+  readText,
   type JsonObject,
 } from '../../features/shared/json_fields.ts';
+
+const menuFields = {
+  pgmId: text('pgmId'),
+  pgmNm: text('pgmNm'),
+  sysId: text('sysId'),
+  compId: text('compId'),
+  wrkGrpId: text('wrkGrpId'),
+};
 
 /** One permission entry of the user's menu. */
 export class MenuData {
@@ -16,24 +25,12 @@ export class MenuData {
   ) {}
 
   static fromJson(value: unknown): MenuData {
-    const json = asJsonObject(value, 'menu entry');
-    return new MenuData(
-      text(json, 'pgmId'),
-      text(json, 'pgmNm'),
-      text(json, 'sysId'),
-      text(json, 'compId'),
-      text(json, 'wrkGrpId'),
-    );
+    const r = readFields(menuFields, value, 'menu entry');
+    return new MenuData(r.pgmId, r.pgmNm, r.sysId, r.compId, r.wrkGrpId);
   }
 
   toJson(): JsonObject {
-    return {
-      pgmId: this.pgmId,
-      pgmNm: this.pgmNm,
-      sysId: this.sysId,
-      compId: this.compId,
-      wrkGrpId: this.wrkGrpId,
-    };
+    return writeFields(menuFields, this);
   }
 }
 
@@ -83,26 +80,26 @@ export class UserModel {
     const json = asJsonObject(map, 'SDK user');
     const menu = Array.isArray(json['menuData']) ? json['menuData'] : [];
     return new UserModel({
-      compNm: text(json, 'compName'),
-      compId: text(json, 'compId'),
-      brand: text(json, 'brand'),
-      brnhNm: text(json, 'brnhName'),
-      brnhCd: text(json, 'brnhCd'),
-      dlrCd: text(json, 'dlrCd'),
-      empNo: text(json, 'empNo'),
-      userId: text(json, 'id'),
-      userNm: text(json, 'name'),
-      mainUserId: text(json, 'loginId'),
-      echoTitleCd: text(json, 'titleCd'),
-      echoTitleNm: text(json, 'titleName'),
-      simLogin: text(json, 'simLogin', 'N'),
-      simFlag: text(json, 'simFlag'),
+      compNm: readText(json, 'compName'),
+      compId: readText(json, 'compId'),
+      brand: readText(json, 'brand'),
+      brnhNm: readText(json, 'brnhName'),
+      brnhCd: readText(json, 'brnhCd'),
+      dlrCd: readText(json, 'dlrCd'),
+      empNo: readText(json, 'empNo'),
+      userId: readText(json, 'id'),
+      userNm: readText(json, 'name'),
+      mainUserId: readText(json, 'loginId'),
+      echoTitleCd: readText(json, 'titleCd'),
+      echoTitleNm: readText(json, 'titleName'),
+      simLogin: readText(json, 'simLogin', 'N'),
+      simFlag: readText(json, 'simFlag'),
       device: '',
-      sectCd: text(json, 'sectCd'),
-      mobileNo: text(json, 'mobile'),
-      dataGrpId: text(json, 'groupId'),
-      loginId: text(json, 'loginId'),
-      accessToken: text(json, 'accessToken'),
+      sectCd: readText(json, 'sectCd'),
+      mobileNo: readText(json, 'mobile'),
+      dataGrpId: readText(json, 'groupId'),
+      loginId: readText(json, 'loginId'),
+      accessToken: readText(json, 'accessToken'),
       menuDataList: menu
         .filter(isJsonObject)
         .map(MenuData.fromJson)

@@ -1,11 +1,5 @@
 import { envWireText } from '../../../../core/app_config.ts';
-import {
-  asJsonObject,
-  readInt,
-  readText,
-  type Fields,
-  type JsonObject,
-} from '../../../shared/json_fields.ts';
+import { int, recordClass, text, type JsonObject } from 'platform/records';
 
 /** One audience criterion of the announcement request. */
 export class AnnounceDetail {
@@ -47,36 +41,12 @@ export class GetAnnouncementListReqModel {
   }
 }
 
-export class GetAnnouncementListResModel {
-  /** 0 never names a real announcement. */
-  noticeNo = 0;
-  iconURL = '';
-  announceTitle = '';
-  announceContent = '';
-  announceDate = '';
-
-  constructor(init: Fields<GetAnnouncementListResModel> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(value: unknown): GetAnnouncementListResModel {
-    const json = asJsonObject(value, 'announcement');
-    return new GetAnnouncementListResModel({
-      noticeNo: readInt(json, 'NoticeNo'),
-      iconURL: readText(json, 'IconURL'),
-      announceTitle: readText(json, 'AnnounceTitle'),
-      announceContent: readText(json, 'AnnounceContent'),
-      announceDate: readText(json, 'AnnounceDate'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      NoticeNo: this.noticeNo,
-      IconURL: this.iconURL,
-      AnnounceTitle: this.announceTitle,
-      AnnounceContent: this.announceContent,
-      AnnounceDate: this.announceDate,
-    };
-  }
-}
+/** One announcement; a "NoticeNo" of 0 never names a real one. */
+export const GetAnnouncementListResModel = recordClass('announcement', {
+  noticeNo: int('NoticeNo'),
+  iconURL: text('IconURL'),
+  announceTitle: text('AnnounceTitle'),
+  announceContent: text('AnnounceContent'),
+  announceDate: text('AnnounceDate'),
+});
+export type GetAnnouncementListResModel = InstanceType<typeof GetAnnouncementListResModel>;

@@ -1,0 +1,28 @@
+export {
+  asJsonObject,
+  defaultsOf,
+  describe,
+  flag,
+  int,
+  isJsonObject,
+  json,
+  list,
+  optional,
+  readFields,
+  recordClass,
+  RecordReadError,
+  required,
+  text,
+  textOrNumber,
+  writeFields,
+} from './record_fields.ts';
+export type {
+  AnyField,
+  Field,
+  Fields,
+  JsonObject,
+  Presence,
+  RecordClass,
+  RecordOf,
+  Values,
+} from './record_fields.ts';
