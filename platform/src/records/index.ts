@@ -25,4 +25,5 @@ export type {
   RecordClass,
   RecordOf,
   Values,
+  WritableValues,
 } from './record_fields.ts';

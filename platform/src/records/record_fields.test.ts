@@ -76,6 +76,8 @@ describe('declared records', () => {
     expect(error).toBeInstanceOf(RecordReadError);
     expect(error.record).toBe('pair');
     expect(error.problems).toEqual(['"A" is not a text: 1', '"B" is not a number: "x"']);
+    // The faults name the keys without the values, for logs of replies that may hold secrets.
+    expect(error.faults).toEqual(['"A" is not a text', '"B" is not a number']);
     expect(String(error)).toBe('TypeError: "A" is not a text: 1');
     expect(writeFields(fields, { a: 'x', b: 2 })).toEqual({ A: 'x', B: 2 });
   });

@@ -45,11 +45,22 @@ export type Values<F extends Fields> = {
   -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
 };
 
-/** A value that is not the shape of its record; `problems` name each key at fault. */
+type ReadonlyList<T> = T extends (infer U)[] ? readonly U[] : T;
+
+/** Members to write: as `Values`, where lists may be read-only and members absent. */
+export type WritableValues<F extends Fields> = {
+  readonly [K in keyof F]?: F[K] extends Field<infer T> ? ReadonlyList<T> : never;
+};
+
+/**
+ * A value that is not the shape of its record. `problems` name each key at fault with the value
+ * found; `faults` name them without values, for logs that must not carry what a reply held.
+ */
 export class RecordReadError extends TypeError {
   constructor(
     readonly record: string,
     readonly problems: readonly string[],
+    readonly faults: readonly string[] = problems,
   ) {
     super(problems[0] ?? `${record} cannot be read`);
   }
@@ -62,7 +73,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** `value` as a JSON object, or a `RecordReadError` naming `what`. */
 export function asJsonObject(value: unknown, what = 'record'): JsonObject {
   if (!isJsonObject(value)) {
-    throw new RecordReadError(what, [`${what} is not a JSON object: ${describe(value)}`]);
+    throw new RecordReadError(
+      what,
+      [`${what} is not a JSON object: ${describe(value)}`],
+      [`${what} is not a JSON object`],
+    );
   }
   return value;
 }
@@ -184,13 +199,22 @@ export function readFields<F extends Fields>(fields: F, value: unknown, record: 
   const result = schemaOf(fields).safeParse(value);
   if (!result.success) {
     const byKey = new Map(Object.values(fields).map((f) => [f.key, f]));
-    const problems = result.error.issues.map((issue) => {
+    const problems: string[] = [];
+    const faults: string[] = [];
+    for (const issue of result.error.issues) {
       const key = issue.path[0];
       const f = typeof key === 'string' ? byKey.get(key) : undefined;
-      if (!f || !isJsonObject(value)) return `${record} is not a JSON object: ${describe(value)}`;
-      return `"${f.key}" is not ${f.expected}: ${describe(value[f.key])}`;
-    });
-    throw new RecordReadError(record, [...new Set(problems)]);
+      if (!f || !isJsonObject(value)) {
+        problems.push(`${record} is not a JSON object: ${describe(value)}`);
+        faults.push(`${record} is not a JSON object`);
+      } else {
+        problems.push(`"${f.key}" is not ${f.expected}: ${describe(value[f.key])}`);
+        faults.push(
+          `"${f.key}" is not ${f.expected}${value[f.key] === undefined ? ' (missing)' : ''}`,
+        );
+      }
+    }
+    throw new RecordReadError(record, [...new Set(problems)], [...new Set(faults)]);
   }
   const json = value as JsonObject;
   const out: Record<string, unknown> = {};
@@ -203,7 +227,7 @@ export function readFields<F extends Fields>(fields: F, value: unknown, record: 
 }
 
 /** The wire form of `values`, in the order of `fields`; absent members are left out. */
-export function writeFields<F extends Fields>(fields: F, values: Values<F>): JsonObject {
+export function writeFields<F extends Fields>(fields: F, values: WritableValues<F>): JsonObject {
   const out: JsonObject = {};
   for (const [name, f] of Object.entries(fields)) {
     const member = (values as Record<string, unknown>)[name];
@@ -248,7 +272,7 @@ export function recordClass<F extends Fields>(record: string, fields: F): Record
     }
 
     toJson(): JsonObject {
-      return writeFields(fields, this as unknown as Values<F>);
+      return writeFields(fields, this as unknown as WritableValues<F>);
     }
   }
   return DeclaredRecord as unknown as RecordClass<F>;

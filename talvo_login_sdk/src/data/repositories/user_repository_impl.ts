@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../core/json_read.ts';
-import { z } from 'zod';
 import { errorText, isJsonObject } from '../../core/json_read.ts';
-import { flagOrFalse, readRecord, textOrEmpty } from '../models/record_reader.ts';
+import { accountTextFields, storedMenuFields } from '../models/account_record_fields.ts';
+import { flag, json as anyValue, readRecord, writeFields } from '../models/record_reader.ts';
 import { redactForLog } from '../../core/network/redact_for_log.ts';
 import { AccountDetailEntity, AccountMenuEntity } from '../../domain/entities/account_entities.ts';
 import type { UserRepository } from '../../domain/repositories/user_repository.ts';
@@ -169,63 +169,35 @@ export class UserRepositoryImpl implements UserRepository {
   }
 }
 
+const { brand, mobile, empNo, sectCd, deptId, dataGrpId, ...leadingTextFields } = accountTextFields;
+
+/** The stored account, in its key order (the token and the menu follow it). */
+const storedAccountFields = {
+  ...leadingTextFields,
+  isSimulator: flag('isSimulator'),
+  canSimulate: flag('canSimulate'),
+  brand,
+  mobile,
+  empNo,
+  sectCd,
+  deptId,
+  dataGrpId,
+};
+
 /** The stored user record, in its key order. */
 function storedUserRecord(accessToken: string, entity: AccountDetailEntity): JsonObject {
   return {
-    compId: entity.compId,
-    dlrCd: entity.dlrCd,
-    userId: entity.userId,
-    brnhCd: entity.brnhCd,
-    compNm: entity.compNm,
-    branchNm: entity.branchNm,
-    userNm: entity.userNm,
-    echoTitleCd: entity.echoTitleCd,
-    echoTitleNm: entity.echoTitleNm,
-    isSimulator: entity.isSimulator,
-    canSimulate: entity.canSimulate,
-    brand: entity.brand,
-    mobile: entity.mobile,
-    empNo: entity.empNo,
-    sectCd: entity.sectCd,
-    deptId: entity.deptId,
-    dataGrpId: entity.dataGrpId,
+    ...writeFields(storedAccountFields, entity),
     accessToken,
     menuData: entity.menuData.map((menu) => menu.toMap()),
   };
 }
 
-const storedMenuSchema = z.object({
-  compId: textOrEmpty,
-  pgmId: textOrEmpty,
-  pgmNm: textOrEmpty,
-  sysId: textOrEmpty,
-  wrkGrpId: textOrEmpty,
-});
-
-const storedAccountSchema = z.object({
-  isSimulator: flagOrFalse,
-  canSimulate: flagOrFalse,
-  compNm: textOrEmpty,
-  branchNm: textOrEmpty,
-  userId: textOrEmpty,
-  userNm: textOrEmpty,
-  echoTitleNm: textOrEmpty,
-  echoTitleCd: textOrEmpty,
-  brand: textOrEmpty,
-  compId: textOrEmpty,
-  dlrCd: textOrEmpty,
-  brnhCd: textOrEmpty,
-  mobile: textOrEmpty,
-  empNo: textOrEmpty,
-  sectCd: textOrEmpty,
-  deptId: textOrEmpty,
-  dataGrpId: textOrEmpty,
-  // A list member that is no list, or an entry that is no map, reads as nothing.
-  menuData: z.unknown(),
-});
+// A list member that is no list, or an entry that is no map, reads as nothing.
+const storedRecordFields = { ...storedAccountFields, menuData: anyValue('menuData') };
 
 function accountFromStoredRecord(json: JsonObject): AccountDetailEntity {
-  const record = readRecord(storedAccountSchema, json, 'AccountDetail');
+  const record = readRecord(storedRecordFields, json, 'AccountDetail');
   const menu = Array.isArray(record.menuData) ? record.menuData : [];
   return new AccountDetailEntity({
     ...record,
@@ -234,5 +206,5 @@ function accountFromStoredRecord(json: JsonObject): AccountDetailEntity {
 }
 
 function menuFromMap(map: Readonly<Record<string, unknown>>): AccountMenuEntity {
-  return new AccountMenuEntity(readRecord(storedMenuSchema, map, 'AccountMenu'));
+  return new AccountMenuEntity(readRecord(storedMenuFields, map, 'AccountMenu'));
 }
