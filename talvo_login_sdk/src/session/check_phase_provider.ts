@@ -3,6 +3,7 @@
 import { isOpenableLink } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
 import { WHITELIST_VALIDATION_TIME_KEY } from '../core/constants.ts';
+import { logText } from '../core/json_read.ts';
 import { AccountDetailEntity } from '../domain/entities/account_entities.ts';
 import { FlowExecutor } from '../domain/orchestrators/flow_executor.ts';
 import {
@@ -186,7 +187,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
       return await this.#runAndCondense(CHECK_PHASE_FLOW);
     } catch (error) {
       const message = errorText(error);
-      LogUtils.error(`Phase 1 檢查失敗: ${message}`, TAG);
+      LogUtils.error(`Phase 1 檢查失敗: ${logText(error)}`, TAG);
       this.#errorMessage = message;
       const result = failure(InitializationStatus.error, message);
       this.#lastResult = result;
@@ -226,7 +227,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
       return await this.#runAndCondense(CHECK_PHASE_FLOW_AFTER_MAINTENANCE);
     } catch (error) {
       const message = errorText(error);
-      LogUtils.error(`白名單驗證失敗: ${message}`, TAG);
+      LogUtils.error(`白名單驗證失敗: ${logText(error)}`, TAG);
       this.#errorMessage = message;
       return failure(InitializationStatus.error, message);
     }

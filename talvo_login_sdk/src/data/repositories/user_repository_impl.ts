@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/json_read.ts';
-import { errorText, isJsonObject } from '../../core/json_read.ts';
+import { isJsonObject, logText } from '../../core/json_read.ts';
 import { accountTextFields, storedMenuFields } from '../models/account_record_fields.ts';
 import { flag, json as anyValue, readRecord, writeFields } from '../models/record_reader.ts';
 import { redactForLog } from '../../core/network/redact_for_log.ts';
@@ -56,7 +56,7 @@ export class UserRepositoryImpl implements UserRepository {
       LogUtils.success(`成功載入已儲存的使用者資料: ${entity.userNm}`, TITLE);
       return entity;
     } catch (error) {
-      LogUtils.error(`載入使用者資料失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`載入使用者資料失敗: ${logText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -87,7 +87,7 @@ export class UserRepositoryImpl implements UserRepository {
       if (data) LogUtils.success(`成功載入模擬身份資料: ${data.simulatedUser.userNm}`, TITLE);
       return data;
     } catch (error) {
-      LogUtils.error(`載入模擬身份資料失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`載入模擬身份資料失敗: ${logText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -101,7 +101,7 @@ export class UserRepositoryImpl implements UserRepository {
       const model = await this.#datasource.getOriginalUserData();
       return model ? this.convertToAccountDetailEntity(model) : undefined;
     } catch (error) {
-      LogUtils.error(`取得原始登入者資料失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`取得原始登入者資料失敗: ${logText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -136,7 +136,7 @@ export class UserRepositoryImpl implements UserRepository {
       await this.#datasource.removeLoginData();
       LogUtils.info('已清除所有 tokens', undefined, TITLE);
     } catch (error) {
-      LogUtils.error(`清除 tokens 失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`清除 tokens 失敗: ${logText(error)}`, undefined, TITLE);
     }
   }
 

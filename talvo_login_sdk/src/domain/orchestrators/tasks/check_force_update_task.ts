@@ -1,6 +1,7 @@
 import type { PackageInfo } from 'platform';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { UpdateStatusEntity } from '../../entities/status_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import {
   CURRENT_RUN,
@@ -80,7 +81,7 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `版本檢查異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`版本檢查異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.skipped(message);
     }
   }

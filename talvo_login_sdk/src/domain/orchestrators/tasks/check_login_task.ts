@@ -3,6 +3,7 @@ import { AzureAdConfig } from '../../auth/azure_ad_config.ts';
 import { TokenRefreshFailed, TokenValid } from '../../auth/token_result.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
 import type { IdleTimeEntity } from '../../entities/status_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import {
   CURRENT_RUN,
@@ -90,7 +91,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
       );
     } catch (error) {
       const message = `登入檢查失敗: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`登入檢查失敗: ${logText(error)}`, TAG);
       session.onLoginRequired();
       return TaskExecutionResult.requiresInteraction(message);
     }

@@ -5,6 +5,7 @@ import {
 } from '../../../core/constants.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { ServerStatusEntity } from '../../entities/status_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import { formatLocalDateTime, parseLocalDateTime } from '../local_date_time.ts';
 import {
@@ -72,7 +73,7 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `伺服器狀態檢查異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`伺服器狀態檢查異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.failure(message);
     }
   }

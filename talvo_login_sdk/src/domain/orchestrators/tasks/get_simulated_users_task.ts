@@ -1,5 +1,6 @@
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { AccountItemEntity } from '../../entities/account_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
 import type { StartupTask } from '../startup_task.ts';
@@ -65,7 +66,7 @@ export class GetSimulatedUsersTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `取得模擬使用者異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`取得模擬使用者異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.skipped(message);
     }
   }

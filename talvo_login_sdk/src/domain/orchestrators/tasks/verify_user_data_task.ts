@@ -1,5 +1,6 @@
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import {
   CURRENT_RUN,
@@ -121,7 +122,7 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `使用者資料驗證異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`使用者資料驗證異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.failure(message);
     }
   }
