@@ -8,6 +8,7 @@ import {
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -32,7 +33,10 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
     this.#checkForceUpdate = checkForceUpdate;
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.checkForceUpdate>> {
     try {
       LogUtils.info('開始檢查版本更新', TAG);
       this.currentVersionName = await this.#readVersionName();

@@ -10,6 +10,7 @@ import {
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -43,7 +44,10 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     this.#getLoginUser = getLoginUser;
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.checkLogin>> {
     try {
       LogUtils.info('開始檢查登入狀態', TAG);
       const user = await this.#getLoginUser.call();
@@ -102,7 +106,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     accountDetail: AccountDetailEntity | undefined,
     tokenStatus: 'refreshed' | 'valid',
     run: TaskRun,
-  ): Promise<TaskExecutionResult> {
+  ): Promise<TaskResultOf<StartupTaskName.checkLogin>> {
     if (!accountDetail) {
       LogUtils.info('Token 可用但無使用者資料，需要驗證', TAG);
       return TaskExecutionResult.success('Token 可用但需要載入使用者資料', {

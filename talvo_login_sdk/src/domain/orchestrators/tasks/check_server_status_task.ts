@@ -13,6 +13,7 @@ import {
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -39,7 +40,10 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
     this.#checkServerStatus = checkServerStatus;
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.checkServerStatus>> {
     try {
       LogUtils.info('開始檢查伺服器狀態', TAG);
       const outcome = await awaitCallback<ServerStatusEntity>((ok, fail) =>

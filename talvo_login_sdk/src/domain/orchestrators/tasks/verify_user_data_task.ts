@@ -7,6 +7,7 @@ import {
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -53,7 +54,10 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
     return session.userEntity.accessToken !== '';
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.verifyUserData>> {
     try {
       const existing = session.accountDetail;
       if (existing) {
