@@ -1,5 +1,6 @@
 import { envWireText } from '../../../../core/app_config.ts';
-import { int, recordClass, text, type JsonObject } from 'platform/records';
+import { recordClass, text, type JsonObject } from 'platform/records';
+import { GetHomePageInfoNoticeResModel } from './home_models.ts';
 
 /** One audience criterion of the announcement request. */
 export class AnnounceDetail {
@@ -41,12 +42,9 @@ export class GetAnnouncementListReqModel {
   }
 }
 
-/** One announcement; a "NoticeNo" of 0 never names a real one. */
+/** One announcement: the home page's notice and its icon; a "NoticeNo" of 0 never names a real one. */
 export const GetAnnouncementListResModel = recordClass('announcement', {
-  noticeNo: int('NoticeNo'),
+  ...GetHomePageInfoNoticeResModel.fields,
   iconURL: text('IconURL'),
-  announceTitle: text('AnnounceTitle'),
-  announceContent: text('AnnounceContent'),
-  announceDate: text('AnnounceDate'),
 });
 export type GetAnnouncementListResModel = InstanceType<typeof GetAnnouncementListResModel>;
