@@ -1,5 +1,7 @@
 import { DOWNLOAD_EVENTS_CHANNEL, type FileOpener, type NativeChannels } from 'platform';
-import { isJsonObject, readText } from '../features/shared/json_fields.ts';
+import { readFields, text } from 'platform/records';
+
+const downloadEventFields = { id: text('id'), status: text('status') };
 
 /** The end of a download, as the native host reports it. */
 export interface DownloadEvent {
@@ -22,10 +24,9 @@ export function subscribeDownloadEvents(
 ): () => void {
   return channels.eventChannel(DOWNLOAD_EVENTS_CHANNEL).receiveBroadcastStream(
     (event) => {
-      if (!isJsonObject(event)) return;
       let read: DownloadEvent;
       try {
-        read = { id: readText(event, 'id'), status: readText(event, 'status') };
+        read = readFields(downloadEventFields, event, 'download event');
       } catch {
         return;
       }

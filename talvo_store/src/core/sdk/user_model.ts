@@ -1,10 +1,11 @@
-import { readFields, text, writeFields } from 'platform/records';
 import {
-  asJsonObject,
   isJsonObject,
-  readText,
+  json,
+  readFields,
+  text,
+  writeFields,
   type JsonObject,
-} from '../../features/shared/json_fields.ts';
+} from 'platform/records';
 
 const menuFields = {
   pgmId: text('pgmId'),
@@ -35,6 +36,53 @@ export class MenuData {
 }
 
 type UserFields = Partial<Omit<UserModel, 'toJson'>>;
+
+// The SDK's user map by its keys ("id", "name", "compName"...); "device" is not in it.
+const sdkUserFields = {
+  compNm: text('compName'),
+  compId: text('compId'),
+  brand: text('brand'),
+  brnhNm: text('brnhName'),
+  brnhCd: text('brnhCd'),
+  dlrCd: text('dlrCd'),
+  empNo: text('empNo'),
+  userId: text('id'),
+  userNm: text('name'),
+  mainUserId: text('loginId'),
+  echoTitleCd: text('titleCd'),
+  echoTitleNm: text('titleName'),
+  simLogin: text('simLogin', 'N'),
+  simFlag: text('simFlag'),
+  sectCd: text('sectCd'),
+  mobileNo: text('mobile'),
+  dataGrpId: text('groupId'),
+  loginId: text('loginId'),
+  accessToken: text('accessToken'),
+  menuData: json('menuData'),
+};
+
+// The serialised form's keys.
+const serialisedUserFields = {
+  compNm: text('COMPNM'),
+  compId: text('COMPID'),
+  brand: text('BRAND'),
+  brnhNm: text('BRNHNM'),
+  brnhCd: text('BRNHCD'),
+  dlrCd: text('DLRCD'),
+  empNo: text('EMPNO'),
+  userId: text('USERID'),
+  userNm: text('USERNM'),
+  mainUserId: text('MAINUSERID'),
+  echoTitleCd: text('ECHOTITLECD'),
+  echoTitleNm: text('ECHOTITLENM'),
+  simLogin: text('SIMLOGIN'),
+  simFlag: text('SIMFLAG'),
+  device: text('DEVICE'),
+  sectCd: text('SECTCD'),
+  mobileNo: text('MOBILENO'),
+  dataGrpId: text('DATAGRPID'),
+  loginId: text('loginId'),
+};
 
 /** The store's copy of the signed-in user; the empty record stands for no user. */
 export class UserModel {
@@ -77,29 +125,10 @@ export class UserModel {
    * entries of system "APP" are kept, in their order.
    */
   static fromSdkUserMap(map: unknown): UserModel {
-    const json = asJsonObject(map, 'SDK user');
-    const menu = Array.isArray(json['menuData']) ? json['menuData'] : [];
+    const { menuData, ...user } = readFields(sdkUserFields, map, 'SDK user');
+    const menu = Array.isArray(menuData) ? menuData : [];
     return new UserModel({
-      compNm: readText(json, 'compName'),
-      compId: readText(json, 'compId'),
-      brand: readText(json, 'brand'),
-      brnhNm: readText(json, 'brnhName'),
-      brnhCd: readText(json, 'brnhCd'),
-      dlrCd: readText(json, 'dlrCd'),
-      empNo: readText(json, 'empNo'),
-      userId: readText(json, 'id'),
-      userNm: readText(json, 'name'),
-      mainUserId: readText(json, 'loginId'),
-      echoTitleCd: readText(json, 'titleCd'),
-      echoTitleNm: readText(json, 'titleName'),
-      simLogin: readText(json, 'simLogin', 'N'),
-      simFlag: readText(json, 'simFlag'),
-      device: '',
-      sectCd: readText(json, 'sectCd'),
-      mobileNo: readText(json, 'mobile'),
-      dataGrpId: readText(json, 'groupId'),
-      loginId: readText(json, 'loginId'),
-      accessToken: readText(json, 'accessToken'),
+      ...user,
       menuDataList: menu
         .filter(isJsonObject)
         .map(MenuData.fromJson)
@@ -109,26 +138,6 @@ export class UserModel {
 
   /** The serialised form; the token and the menu stay out of it. */
   toJson(): JsonObject {
-    return {
-      COMPNM: this.compNm,
-      COMPID: this.compId,
-      BRAND: this.brand,
-      BRNHNM: this.brnhNm,
-      BRNHCD: this.brnhCd,
-      DLRCD: this.dlrCd,
-      EMPNO: this.empNo,
-      USERID: this.userId,
-      USERNM: this.userNm,
-      MAINUSERID: this.mainUserId,
-      ECHOTITLECD: this.echoTitleCd,
-      ECHOTITLENM: this.echoTitleNm,
-      SIMLOGIN: this.simLogin,
-      SIMFLAG: this.simFlag,
-      DEVICE: this.device,
-      SECTCD: this.sectCd,
-      MOBILENO: this.mobileNo,
-      DATAGRPID: this.dataGrpId,
-      loginId: this.loginId,
-    };
+    return writeFields(serialisedUserFields, this);
   }
 }
