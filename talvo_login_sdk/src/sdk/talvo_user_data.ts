@@ -41,6 +41,33 @@ export interface TalvoUserDataMap {
 const MENU_KEYS = ['compId', 'pgmId', 'pgmNm', 'sysId', 'wrkGrpId'] as const;
 
 /**
+ * The members of the user record that an account detail gives: all but the login id, the
+ * token, the e-mail and the `main…` members of a simulated identity.
+ */
+export function accountUserFields(account: AccountDetailEntity): TalvoUserDataFields {
+  return {
+    userId: account.userId,
+    userNm: account.userNm,
+    simFlag: account.canSimulate ? 'Y' : 'N',
+    simLogin: account.isSimulator ? 'Y' : 'N',
+    compNm: account.compNm,
+    branchNm: account.branchNm,
+    echoTitleNm: account.echoTitleNm,
+    brand: account.brand,
+    mobile: account.mobile,
+    empNo: account.empNo,
+    deptId: account.deptId,
+    dataGrpId: account.dataGrpId,
+    menuData: account.menuData.map((menu) => menu.toMap()),
+    compId: account.compId,
+    brnhCd: account.brnhCd,
+    echoTitleCd: account.echoTitleCd,
+    dlrCd: account.dlrCd,
+    sectCd: account.sectCd,
+  };
+}
+
+/**
  * The signed-in user the SDK hands to its host. Under a simulated identity most members
  * describe the identity in use, while `loginId` and the `main…` members describe the person
  * who signed in. The `main…` members never leave the process (`toMap` leaves them out).
@@ -87,27 +114,10 @@ export class TalvoUserData {
   /** The record of a user without a simulated identity in use. */
   static fromEntity(accountDetail: AccountDetailEntity, token: string): TalvoUserData {
     return new TalvoUserData({
+      ...accountUserFields(accountDetail),
       loginId: accountDetail.userId,
-      userId: accountDetail.userId,
-      userNm: accountDetail.userNm,
       accessToken: token,
-      simFlag: accountDetail.canSimulate ? 'Y' : 'N',
-      simLogin: accountDetail.isSimulator ? 'Y' : 'N',
-      compNm: accountDetail.compNm,
-      branchNm: accountDetail.branchNm,
-      echoTitleNm: accountDetail.echoTitleNm,
-      brand: accountDetail.brand,
-      mobile: accountDetail.mobile,
-      empNo: accountDetail.empNo,
       email: '',
-      deptId: accountDetail.deptId,
-      dataGrpId: accountDetail.dataGrpId,
-      menuData: accountDetail.menuData.map((menu) => menu.toMap()),
-      compId: accountDetail.compId,
-      brnhCd: accountDetail.brnhCd,
-      echoTitleCd: accountDetail.echoTitleCd,
-      dlrCd: accountDetail.dlrCd,
-      sectCd: accountDetail.sectCd,
     });
   }
 

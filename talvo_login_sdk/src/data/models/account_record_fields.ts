@@ -31,6 +31,16 @@ export const accountTextFields = {
 /** The account's text members, in stored order. */
 export const ACCOUNT_TEXT_MEMBERS = Object.keys(accountTextFields) as AccountTextMember[];
 
+/** The account's text members of `source` (an account detail or a stored user). */
+export function accountTexts(
+  source: Readonly<Record<AccountTextMember, string>>,
+): Record<AccountTextMember, string> {
+  return Object.fromEntries(ACCOUNT_TEXT_MEMBERS.map((key) => [key, source[key]])) as Record<
+    AccountTextMember,
+    string
+  >;
+}
+
 /** One program permission as stored: "compId", "pgmId", "pgmNm", "sysId", "wrkGrpId". */
 export const storedMenuFields = {
   compId: text('compId'),

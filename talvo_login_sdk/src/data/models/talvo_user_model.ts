@@ -1,7 +1,7 @@
 import type { AccountDetailEntity, MenuDataMap } from '../../domain/entities/account_entities.ts';
 import { optional } from 'platform/records';
 import { textHash } from '../../core/json_read.ts';
-import { ACCOUNT_TEXT_MEMBERS, accountTextFields } from './account_record_fields.ts';
+import { ACCOUNT_TEXT_MEMBERS, accountTexts, accountTextFields } from './account_record_fields.ts';
 import { flag, list, readRecord, text } from './record_reader.ts';
 
 // The account's text members and the token, under their own names; "" when missing or null.
@@ -55,9 +55,8 @@ export class TalvoUserModel {
   }
 
   static fromAccountDetail(entity: AccountDetailEntity, accessToken: string): TalvoUserModel {
-    const texts = Object.fromEntries(ACCOUNT_TEXT_MEMBERS.map((key) => [key, entity[key]]));
     return new TalvoUserModel({
-      ...(texts as Record<(typeof ACCOUNT_TEXT_MEMBERS)[number], string>),
+      ...accountTexts(entity),
       isSimulator: entity.isSimulator,
       accessToken,
       menuData: entity.menuData.map((menu): MenuDataMap => menu.toMap()),

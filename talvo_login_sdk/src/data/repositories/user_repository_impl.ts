@@ -1,6 +1,10 @@
 import type { JsonObject } from '../../core/json_read.ts';
 import { isJsonObject, logText } from '../../core/json_read.ts';
-import { accountTextFields, storedMenuFields } from '../models/account_record_fields.ts';
+import {
+  accountTexts,
+  accountTextFields,
+  storedMenuFields,
+} from '../models/account_record_fields.ts';
 import { flag, json as anyValue, readRecord, writeFields } from '../models/record_reader.ts';
 import { redactForLog } from '../../core/network/redact_for_log.ts';
 import { AccountDetailEntity, AccountMenuEntity } from '../../domain/entities/account_entities.ts';
@@ -109,23 +113,9 @@ export class UserRepositoryImpl implements UserRepository {
   /** A stored user as an entity; both simulator flags take the model's `isSimulator`. */
   convertToAccountDetailEntity(model: TalvoUserModel): AccountDetailEntity {
     return new AccountDetailEntity({
+      ...accountTexts(model),
       isSimulator: model.isSimulator,
       canSimulate: model.isSimulator,
-      compNm: model.compNm,
-      branchNm: model.branchNm,
-      userId: model.userId,
-      userNm: model.userNm,
-      echoTitleNm: model.echoTitleNm,
-      echoTitleCd: model.echoTitleCd,
-      brand: model.brand,
-      compId: model.compId,
-      dlrCd: model.dlrCd,
-      brnhCd: model.brnhCd,
-      mobile: model.mobile,
-      empNo: model.empNo,
-      sectCd: model.sectCd,
-      deptId: model.deptId,
-      dataGrpId: model.dataGrpId,
       menuData: model.menuData.map(menuFromMap),
     });
   }
