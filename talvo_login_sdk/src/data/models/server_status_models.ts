@@ -4,7 +4,7 @@ import {
   UpdateStatusEntity,
   WhitelistItem,
 } from '../../domain/entities/status_entities.ts';
-import { BaseModel, type BaseFields } from './base_model.ts';
+import { UserInputModel } from './base_model.ts';
 import {
   optionalList,
   optionalText,
@@ -121,18 +121,7 @@ export class UpdateStatusOutputModel {
 }
 
 /** The idle-flag request: the base and "USERID". */
-export class IdleTimeInputModel extends BaseModel {
-  readonly userId: string;
-
-  constructor(init: BaseFields & { readonly userId: string }) {
-    super(init);
-    this.userId = init.userId;
-  }
-
-  override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), USERID: this.userId };
-  }
-}
+export class IdleTimeInputModel extends UserInputModel {}
 
 const idleTimeFields = { idleFlag: requiredText('IDLEFLAG') };
 

@@ -1,35 +1,22 @@
 import { SimulatorDetailEntity } from '../../domain/entities/simulator_detail_entity.ts';
-import { BaseModel, type BaseFields } from './base_model.ts';
+import { UserInputModel, type BaseFields } from './base_model.ts';
 import { list, readRecord, requiredText, writeFields, type Field } from './record_reader.ts';
 
 /** The simulated-identity list request. */
-export class SimulatorInputModel extends BaseModel {
-  readonly userId: string;
-
-  constructor(init: BaseFields & { readonly userId: string }) {
-    super(init);
-    this.userId = init.userId;
-  }
-
-  override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), USERID: this.userId };
-  }
-}
+export class SimulatorInputModel extends UserInputModel {}
 
 /** The simulated-identity detail request. */
-export class SimulatorDetailInputModel extends BaseModel {
-  /** The signed-in user's id, or the vendor's e-mail in a developer login. */
-  readonly userId: string;
+export class SimulatorDetailInputModel extends UserInputModel {
   readonly simUserId: string;
 
+  /** `userId` is the signed-in user's id, or the vendor's e-mail in a developer login. */
   constructor(init: BaseFields & { readonly userId: string; readonly simUserId: string }) {
     super(init);
-    this.userId = init.userId;
     this.simUserId = init.simUserId;
   }
 
   override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), USERID: this.userId, SIMUSERID: this.simUserId };
+    return { ...super.toJson(), SIMUSERID: this.simUserId };
   }
 }
 
