@@ -89,8 +89,8 @@ const layerZones = [
   {
     target: './talvo_store/src/core',
     from: './talvo_store/src/features',
-    // The envelope and the field readers still sit under features/shared; they belong in core/.
-    except: ['./shared/response_model.ts', './shared/json_fields.ts'],
+    // The envelope still sits under features/shared; it belongs in core/.
+    except: ['./shared/response_model.ts'],
     message: "The store's core does not import its features.",
   },
 ];
@@ -98,7 +98,12 @@ const layerZones = [
 const testSupportZones = [
   {
     target: './',
-    from: ['./talvo_login_sdk/testing', './talvo_store/testing', './ui_toolkit/testing'],
+    from: [
+      './talvo_login_sdk/testing',
+      './talvo_store/testing',
+      './ui_toolkit/testing',
+      './platform/testing',
+    ],
     message: 'Product code does not import test support.',
   },
 ];

@@ -95,6 +95,21 @@ describe('import zones', () => {
       "import '../testing/toolkit_journey_page.tsx';\nexport const x = 1;\n",
     ],
     [
+      'platform product code importing its test support',
+      'platform/src/browser/probe.ts',
+      "import { startHarness } from '../../testing/index.ts';\nexport const x = startHarness;\n",
+    ],
+    [
+      "store product code importing the platform's test support",
+      'talvo_store/src/probe.ts',
+      "import { launchBrowser } from 'platform/testing';\nexport const x = launchBrowser;\n",
+    ],
+    [
+      "the store's core importing the features' field readers",
+      'talvo_store/src/core/probe.ts',
+      "import { readText } from '../features/shared/json_fields.ts';\nexport const x = readText;\n",
+    ],
+    [
       'SDK product code importing test support',
       'talvo_login_sdk/src/sdk/probe.ts',
       "import { sdkInternals } from '../../testing/index.ts';\nexport const x = sdkInternals;\n",
@@ -113,6 +128,11 @@ describe('import zones', () => {
       'a test using the test support',
       'talvo_store/src/probe.test.ts',
       "import { sdkInternals } from 'talvo_login_sdk/testing';\nexport const x = sdkInternals;\n",
+    ],
+    [
+      "a test using the platform's test support",
+      'ui_toolkit/src/probe.integration.test.ts',
+      "import { startHarness } from 'platform/testing';\nexport const x = startHarness;\n",
     ],
     [
       'the facade using the session holder',

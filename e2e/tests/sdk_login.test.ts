@@ -7,12 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { createControlClient, type ControlClient } from 'gateway_sim';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-// The platform's Chromium harness is test support, not part of the package's exports.
-import {
-  moduleUrl,
-  startHarness,
-  type Harness,
-} from '../../platform/src/browser/chromium_harness.ts';
+// The platform's Chromium harness, from its test support.
+import { moduleUrl, startHarness, type Harness } from 'platform/testing';
 import type { LoginOutcome, SdkJourneyWindow } from './sdk_host_page.tsx';
 import { SIM_PASSWORD } from './example_host.ts';
 

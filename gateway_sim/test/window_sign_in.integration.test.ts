@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPkcePair, type RunningSim } from '../src/index.ts';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import { launchChromium } from '../../platform/src/browser/chromium_harness.ts';
+import { launchChromium } from 'platform/testing';
 import { startSim } from './helpers.ts';
 
 let sim: RunningSim;

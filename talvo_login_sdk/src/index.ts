@@ -3,8 +3,6 @@
 // outside. Importing it also hands the SDK's screens to the facade (the package declares this
 // module as its one side effect, so bundlers keep the registration). The screens load when
 // first opened: a host whose user is already signed in needs neither at start-up.
-// First: the record readers are set up before any of them is declared.
-import './core/record_reader_config.ts';
 import { provideSdkScreens } from './sdk/login_sdk.ts';
 
 provideSdkScreens({
@@ -52,15 +50,9 @@ export type {
 // The SDK's dialogs for the host's answers to the `openSdk` callbacks.
 export { TalvoSdkDialogs } from './sdk/talvo_sdk_dialogs.tsx';
 
-// Errors a host may catch.
-export { SdkLinkRefusedError, SdkStateError } from './sdk/sdk_errors.ts';
-export {
-  AzureAdException,
-  AzureAdTransientException,
-  AzureAdReauthRequiredException,
-  AzureAdInvalidGrantException,
-} from './domain/auth/azure_ad_exception.ts';
-export type { AzureAdErrorCode } from './domain/auth/azure_ad_exception.ts';
+// Errors a host may catch: every one is an `SdkError` with a stable `code`.
+export { SdkError, SdkLinkRefusedError, SdkRequestError, SdkStateError } from './sdk/sdk_errors.ts';
+export type { SdkErrorCode } from './sdk/sdk_errors.ts';
 
 // The SDK's log writer: a host may route its lines (`LogUtils.setSink`).
 export { LogUtils, LogLevel } from './utils/log_utils.ts';

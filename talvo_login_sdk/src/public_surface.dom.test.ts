@@ -9,10 +9,6 @@ describe('the public entry', () => {
   it('exports what a host uses and nothing else', () => {
     expect(Object.keys(entry).sort()).toEqual(
       [
-        'AzureAdException',
-        'AzureAdInvalidGrantException',
-        'AzureAdReauthRequiredException',
-        'AzureAdTransientException',
         'InitializationResult',
         'InitializationStatus',
         'LogLevel',
@@ -21,7 +17,9 @@ describe('the public entry', () => {
         'MaintenanceDialogData',
         'SdkErrorInfo',
         'SdkErrorType',
+        'SdkError',
         'SdkLinkRefusedError',
+        'SdkRequestError',
         'SdkStateError',
         'TalvoLoginSdk',
         'TalvoSdkDialogs',

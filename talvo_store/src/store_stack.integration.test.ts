@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { TalvoDeviceWindow } from 'platform/browser';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import { moduleUrl, startHarness } from '../../platform/src/browser/chromium_harness.ts';
-import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
+import { moduleUrl, startHarness } from 'platform/testing';
+import type { Harness } from 'platform/testing';
 import type { StoreJourneyWindow } from '../testing/store_stack_journey_page.ts';
 
 const ENTRY = fileURLToPath(new URL('../testing/store_stack_journey_page.ts', import.meta.url));

@@ -6,8 +6,8 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import { html, moduleUrl, startHarness } from '../../platform/src/browser/chromium_harness.ts';
-import type { Harness } from '../../platform/src/browser/chromium_harness.ts';
+import { html, moduleUrl, startHarness } from 'platform/testing';
+import type { Harness } from 'platform/testing';
 import type { Page } from 'playwright-core';
 
 const source = (file: string) => moduleUrl(fileURLToPath(new URL(file, import.meta.url)));

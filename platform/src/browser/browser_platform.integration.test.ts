@@ -1,8 +1,8 @@
 // The browser platform in Chromium: the secure store over real IndexedDB and WebCrypto, and
 // a package downloaded, installed and still there after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness } from './chromium_harness.ts';
-import type { Harness } from './chromium_harness.ts';
+import { startHarness } from 'platform/testing';
+import type { Harness } from 'platform/testing';
 import type { BrowserPlatform } from './browser_platform.ts';
 import type { TalvoDeviceWindow } from './test_hook.ts';
 

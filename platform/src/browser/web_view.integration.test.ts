@@ -1,8 +1,8 @@
 // Drives the iframe web view in Chromium against a small local site: link and form
 // interception, a POST answered by a redirect to a refused address, and a failed load.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { html, startHarness } from './chromium_harness.ts';
-import type { Harness } from './chromium_harness.ts';
+import { html, startHarness } from 'platform/testing';
+import type { Harness } from 'platform/testing';
 
 const SCRIPT = `
 import { IframeWebViewController } from '/browser/web_view.ts';

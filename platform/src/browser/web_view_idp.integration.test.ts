@@ -5,8 +5,8 @@
 import { accountPageUrl, start } from 'gateway_sim';
 import type { RunningSim } from 'gateway_sim';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness } from './chromium_harness.ts';
-import type { Harness } from './chromium_harness.ts';
+import { startHarness } from 'platform/testing';
+import type { Harness } from 'platform/testing';
 
 const CALLBACK_PATH = '/car/LoginSDK/api/Login/callback';
 

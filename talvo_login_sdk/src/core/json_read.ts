@@ -19,3 +19,13 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/**
+ * `errorText` followed by the diagnostic an error carries for developers (the keys at fault in
+ * an unreadable reply), for logs only: what a person reads keeps to `errorText`.
+ */
+export function logText(error: unknown): string {
+  const text = errorText(error);
+  const diagnostic = (error as { diagnostic?: unknown } | null | undefined)?.diagnostic;
+  return typeof diagnostic === 'string' && diagnostic !== '' ? `${text} (${diagnostic})` : text;
+}

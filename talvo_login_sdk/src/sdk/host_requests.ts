@@ -1,8 +1,9 @@
 // The two host requests that go to the back end for the signed-in user: the web-app transfer
 // link (L-2-1) and the click record (L-1-10).
 import { openableLink } from 'platform';
-import { SdkLinkRefusedError } from './sdk_errors.ts';
+import { SdkError, SdkLinkRefusedError, SdkRequestError } from './sdk_errors.ts';
 import { errorText } from '../domain/orchestrators/flow_records.ts';
+import { logText } from '../core/json_read.ts';
 import { awaitCallback } from '../domain/orchestrators/tasks/callback_outcome.ts';
 import { GetAppTransUrlUseCase } from '../domain/usecases/get_app_trans_url_use_case.ts';
 import { RecordClickCountUseCase } from '../domain/usecases/usage_record_use_cases.ts';
@@ -40,7 +41,7 @@ export async function fetchTransUrl(
     );
     if (!outcome.ok) {
       LogUtils.warning(`L-2-1 取得轉址 URL 失敗: ${outcome.message}`, TAG);
-      throw new Error(outcome.message || '取得轉址 URL 失敗');
+      throw new SdkRequestError(outcome.message || '取得轉址 URL 失敗');
     }
     // An empty link is no link: the host keeps the web app's own address.
     if (!outcome.value?.trim()) {
@@ -56,8 +57,10 @@ export async function fetchTransUrl(
     LogUtils.info('L-2-1 取得轉址 URL 成功', TAG);
     return link;
   } catch (error) {
-    LogUtils.error(`L-2-1 取得轉址 URL 異常: ${errorText(error)}`, TAG);
-    throw error;
+    LogUtils.error(`L-2-1 取得轉址 URL 異常: ${logText(error)}`, TAG);
+    throw error instanceof SdkError
+      ? error
+      : new SdkRequestError(errorText(error), { cause: error });
   }
 }
 

@@ -28,7 +28,7 @@ import {
   UpdateResponse,
 } from './sdk_records.ts';
 import type { MaintenanceDialogData, SdkErrorInfo } from './sdk_records.ts';
-import { SdkLinkRefusedError, SdkStateError } from './sdk_errors.ts';
+import { SdkError, SdkLinkRefusedError, SdkStateError } from './sdk_errors.ts';
 import type { SdkScreenSession, SdkScreens } from './sdk_screens.ts';
 import { TalvoUserData } from './talvo_user_data.ts';
 
@@ -912,6 +912,38 @@ describe('TalvoLoginSdk.onSessionEnded', () => {
     stop();
     emit(new TokenSessionEndedEvent());
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TalvoLoginSdk errors raised to the host', () => {
+  it('raises only SdkError, each with a code a host can switch on', async () => {
+    const codeOf = (call: Promise<unknown>) =>
+      call.then(
+        () => 'resolved',
+        (error: unknown) => (error instanceof SdkError ? error.code : `not an SdkError: ${error}`),
+      );
+    const { screens } = fakeScreens(async () => {
+      throw new Error('chunk failed');
+    });
+    const fresh = new TalvoLoginSdk({ screens });
+    const { sdk } = await start({ screens });
+    const signedIn = await start({ signedIn: true, screens });
+    const codes = [
+      await codeOf(fresh.openPavo(NAVIGATOR)),
+      await codeOf(sdk.openPavo(NAVIGATOR)),
+      await codeOf(signedIn.sdk.openPavo(NAVIGATOR)),
+    ];
+    signedIn.backEnd.transUrl = ApiBaseResponse.error('9999', 'denied', '無此程式權限', 'r');
+    codes.push(await codeOf(signedIn.sdk.getTransUrl('APP104')));
+    signedIn.backEnd.transUrl = ok(new AppTransUrlOutputModel({ transUrl: 'javascript:x' }));
+    codes.push(await codeOf(signedIn.sdk.getTransUrl('APP104')));
+    expect(codes).toEqual([
+      'notInitialized',
+      'notSignedIn',
+      'screenFailed',
+      'requestRefused',
+      'linkRefused',
+    ]);
   });
 });
 

@@ -37,7 +37,7 @@ import type {
 } from './sdk_records.ts';
 import { TalvoUserData } from './talvo_user_data.ts';
 import { SdkFlowFlags } from './sdk_flow_flags.ts';
-import { SdkStateError } from './sdk_errors.ts';
+import { SdkError, SdkStateError } from './sdk_errors.ts';
 import type { SdkScreenSession, SdkScreens } from './sdk_screens.ts';
 
 const TAG = 'TALVO_LOGIN_SDK';
@@ -324,8 +324,8 @@ export class TalvoLoginSdk {
 
   /**
    * Opens the assistant chat over the host's screens and settles when it closes. Raises
-   * `SdkStateError` when the SDK is not initialised or nobody is signed in, and an error for
-   * any failure to show the chat.
+   * `SdkStateError` when the SDK is not initialised or nobody is signed in, and an `SdkError`
+   * with the code `screenFailed` for any failure to show the chat.
    */
   async openPavo(navigator: NavigatorController): Promise<void> {
     const session = this.#screenSession();
@@ -336,7 +336,7 @@ export class TalvoLoginSdk {
     if (!session.appProvider.isLogin) {
       const message = 'User not logged in. User must be logged in to access Pavo.';
       LogUtils.error(message, TAG);
-      throw new SdkStateError(message);
+      throw new SdkStateError(message, 'notSignedIn');
     }
     try {
       LogUtils.info('Opening Pavo assistant chat', TAG);
@@ -345,7 +345,7 @@ export class TalvoLoginSdk {
     } catch (error) {
       const message = `Failed to open Pavo: ${errorText(error)}`;
       LogUtils.error(message, TAG);
-      throw new Error(message, { cause: error });
+      throw new SdkError('screenFailed', message, { cause: error });
     }
   }
 
@@ -407,7 +407,10 @@ export class TalvoLoginSdk {
     return session.getUser();
   }
 
-  /** The link that opens a web app signed in; raises when the back end refuses. */
+  /**
+   * The link that opens a web app signed in. Raises `SdkRequestError` when the back end refuses
+   * and `SdkLinkRefusedError` when its link is not an http(s) address.
+   */
   async getTransUrl(pgmId: string): Promise<string | undefined> {
     const session = this.#appProvider;
     if (!this.#isInitialized || !session) {

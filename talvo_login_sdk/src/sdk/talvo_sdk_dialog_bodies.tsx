@@ -1,21 +1,12 @@
 // The SDK's host-app dialogs themselves: their routes, bodies and the store opening of the forced
-// update. `TalvoSdkDialogs` loads this module on first use, behind its one-dialog guard; the
-// check screen's dialogs share its title, button row and buttons.
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControl,
-  InputLabel,
-  OutlinedInput,
-  Typography,
-} from '@mui/material';
+// update. `TalvoSdkDialogs` loads this module on first use, behind its one-dialog guard. The
+// title, button row and buttons are the SDK's dialog parts, shared with its own screens.
+import { DialogContent, FormControl, InputLabel, OutlinedInput, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import { parseOpenableLink } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import { TvSdkColors } from '../core/colors.ts';
-import { TvSdkStyles } from '../presentation/theme/tv_sdk_styles.ts';
+import { Actions, SdkButton, Title } from '../presentation/widgets/dialog_parts.tsx';
 import { DialogManager, type SdkDialogServices } from './dialog_guard.ts';
 import { showSdkDialog } from './dialog_manager.tsx';
 
@@ -27,39 +18,6 @@ const CENTRED_LINES = {
 } as const;
 
 const trace = (text: string): void => console.debug(`[TalvoSdkDialogs] ${text}`);
-
-/** A contained SDK button: red for the main choice, gray for leaving. */
-export function SdkButton({
-  kind,
-  onClick,
-  disabled,
-  children,
-}: {
-  kind: 'red' | 'gray';
-  onClick: () => void;
-  disabled?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      variant="contained"
-      onClick={onClick}
-      disabled={disabled}
-      sx={kind === 'red' ? TvSdkStyles.primaryButton : TvSdkStyles.secondaryButton}
-    >
-      {children}
-    </Button>
-  );
-}
-
-/** A dialog's centred bold title. */
-export function Title({ children }: { children: ReactNode }) {
-  return (
-    <DialogTitle sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
-      {children}
-    </DialogTitle>
-  );
-}
 
 function Message({ children, center }: { children: ReactNode; center?: boolean }) {
   return (
@@ -77,11 +35,6 @@ function Message({ children, center }: { children: ReactNode; center?: boolean }
       </Typography>
     </DialogContent>
   );
-}
-
-/** A dialog's centred row of buttons. */
-export function Actions({ children }: { children: ReactNode }) {
-  return <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2 }}>{children}</DialogActions>;
 }
 
 function closeApp(services: SdkDialogServices | undefined): void {

@@ -13,32 +13,80 @@ export type TalvoUserDataFields = {
   ]?: TalvoUserData[K];
 };
 
+type TextMember = Exclude<keyof TalvoUserDataFields, 'menuData'>;
+
+/**
+ * The members of the host map, in its order: each member's key in `toMap` and the keys
+ * `fromMap` reads it from (the first that holds a value). `simFlag` and `menuData` have readers
+ * of their own; the first four members read as "" when no key holds a value.
+ */
+const HOST_KEYS = [
+  ['loginId', 'loginId', ['loginId', 'MAINUSERID']],
+  ['userId', 'id', ['userId', 'id', 'USERID']],
+  ['userNm', 'name', ['nameNm', 'name', 'userNm', 'USERNM']],
+  ['accessToken', 'accessToken', ['accessToken', 'token', 'ACCESSTOKEN']],
+  ['simFlag', 'simFlag', ['simFlag', 'SIMFLAG']],
+  ['simLogin', 'simLogin', ['simLogin', 'SIMLOGIN']],
+  ['compNm', 'compName', ['compNm', 'compName', 'COMPNM']],
+  ['branchNm', 'brnhName', ['branchNm', 'brnhName', 'BRNHNM']],
+  ['echoTitleNm', 'titleName', ['echoTitleNm', 'titleName', 'titleNm', 'ECHOTITLENM']],
+  ['brand', 'brand', ['brand', 'BRAND']],
+  ['mobile', 'mobile', ['mobile', 'mobileNo', 'MOBILENO']],
+  ['empNo', 'empNo', ['empNo', 'EMPNO']],
+  ['email', 'email', ['email', 'EMAIL']],
+  ['deptId', 'deptId', ['deptId', 'DEPTID']],
+  ['dataGrpId', 'groupId', ['dataGrpId', 'groupId', 'DATAGRPID']],
+  ['menuData', 'menuData', ['menuData', 'MENUDATA']],
+  ['compId', 'compId', ['compId', 'COMPID']],
+  ['brnhCd', 'brnhCd', ['brnhCd', 'BRNHCD']],
+  ['echoTitleCd', 'titleCd', ['echoTitleCd', 'titleCd', 'ECHOTITLECD']],
+  ['dlrCd', 'dlrCd', ['dlrCd', 'DLRCD']],
+  ['sectCd', 'sectCd', ['sectCd', 'SECTCD']],
+] as const satisfies readonly (readonly [keyof TalvoUserDataFields, string, readonly string[]])[];
+
+type HostKey = (typeof HOST_KEYS)[number];
+
 /** The map form of `TalvoUserData` (`toMap`), read by hosts by these keys. */
-export interface TalvoUserDataMap {
-  loginId: string | null;
-  id: string | null;
-  name: string | null;
-  accessToken: string | null;
-  simFlag: string | null;
-  simLogin: string | null;
-  compName: string | null;
-  brnhName: string | null;
-  titleName: string | null;
-  brand: string | null;
-  mobile: string | null;
-  empNo: string | null;
-  email: string | null;
-  deptId: string | null;
-  groupId: string | null;
-  menuData: MenuDataMap[] | null;
-  compId: string | null;
-  brnhCd: string | null;
-  titleCd: string | null;
-  dlrCd: string | null;
-  sectCd: string | null;
-}
+export type TalvoUserDataMap = {
+  [E in HostKey as E[1]]: E[0] extends 'menuData' ? MenuDataMap[] | null : string | null;
+};
+
+/** Members that read as "" when no key holds a value. */
+const EMPTY_WHEN_ABSENT: ReadonlySet<TextMember> = new Set([
+  'loginId',
+  'userId',
+  'userNm',
+  'accessToken',
+]);
 
 const MENU_KEYS = ['compId', 'pgmId', 'pgmNm', 'sysId', 'wrkGrpId'] as const;
+
+/**
+ * The members of the user record that an account detail gives: all but the login id, the
+ * token, the e-mail and the `main…` members of a simulated identity.
+ */
+export function accountUserFields(account: AccountDetailEntity): TalvoUserDataFields {
+  return {
+    userId: account.userId,
+    userNm: account.userNm,
+    simFlag: account.canSimulate ? 'Y' : 'N',
+    simLogin: account.isSimulator ? 'Y' : 'N',
+    compNm: account.compNm,
+    branchNm: account.branchNm,
+    echoTitleNm: account.echoTitleNm,
+    brand: account.brand,
+    mobile: account.mobile,
+    empNo: account.empNo,
+    deptId: account.deptId,
+    dataGrpId: account.dataGrpId,
+    menuData: account.menuData.map((menu) => menu.toMap()),
+    compId: account.compId,
+    brnhCd: account.brnhCd,
+    echoTitleCd: account.echoTitleCd,
+    dlrCd: account.dlrCd,
+    sectCd: account.sectCd,
+  };
+}
 
 /**
  * The signed-in user the SDK hands to its host. Under a simulated identity most members
@@ -87,27 +135,10 @@ export class TalvoUserData {
   /** The record of a user without a simulated identity in use. */
   static fromEntity(accountDetail: AccountDetailEntity, token: string): TalvoUserData {
     return new TalvoUserData({
+      ...accountUserFields(accountDetail),
       loginId: accountDetail.userId,
-      userId: accountDetail.userId,
-      userNm: accountDetail.userNm,
       accessToken: token,
-      simFlag: accountDetail.canSimulate ? 'Y' : 'N',
-      simLogin: accountDetail.isSimulator ? 'Y' : 'N',
-      compNm: accountDetail.compNm,
-      branchNm: accountDetail.branchNm,
-      echoTitleNm: accountDetail.echoTitleNm,
-      brand: accountDetail.brand,
-      mobile: accountDetail.mobile,
-      empNo: accountDetail.empNo,
       email: '',
-      deptId: accountDetail.deptId,
-      dataGrpId: accountDetail.dataGrpId,
-      menuData: accountDetail.menuData.map((menu) => menu.toMap()),
-      compId: accountDetail.compId,
-      brnhCd: accountDetail.brnhCd,
-      echoTitleCd: accountDetail.echoTitleCd,
-      dlrCd: accountDetail.dlrCd,
-      sectCd: accountDetail.sectCd,
     });
   }
 
@@ -151,66 +182,32 @@ export class TalvoUserData {
    * its keys that holds a value. A "menuData" that is not a list is a `TypeError`.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): TalvoUserData {
-    const text = (...keys: string[]): string | undefined => {
-      for (const key of keys) {
-        const value = map[key];
-        if (value !== undefined && value !== null) return String(value);
-      }
-      return undefined;
-    };
-    const present = (...keys: string[]): unknown =>
+    const present = (keys: readonly string[]): unknown =>
       keys.map((key) => map[key]).find((v) => v !== undefined && v !== null);
-    return new TalvoUserData({
-      loginId: text('loginId', 'MAINUSERID') ?? '',
-      userId: text('userId', 'id', 'USERID') ?? '',
-      userNm: text('nameNm', 'name', 'userNm', 'USERNM') ?? '',
-      accessToken: text('accessToken', 'token', 'ACCESSTOKEN') ?? '',
-      simFlag: parseYNFlag(present('simFlag', 'SIMFLAG')),
-      simLogin: text('simLogin', 'SIMLOGIN'),
-      compNm: text('compNm', 'compName', 'COMPNM'),
-      branchNm: text('branchNm', 'brnhName', 'BRNHNM'),
-      echoTitleNm: text('echoTitleNm', 'titleName', 'titleNm', 'ECHOTITLENM'),
-      brand: text('brand', 'BRAND'),
-      mobile: text('mobile', 'mobileNo', 'MOBILENO'),
-      empNo: text('empNo', 'EMPNO'),
-      email: text('email', 'EMAIL'),
-      deptId: text('deptId', 'DEPTID'),
-      dataGrpId: text('dataGrpId', 'groupId', 'DATAGRPID'),
-      menuData: readMenu(present('menuData', 'MENUDATA')),
-      compId: text('compId', 'COMPID'),
-      brnhCd: text('brnhCd', 'BRNHCD'),
-      echoTitleCd: text('echoTitleCd', 'titleCd', 'ECHOTITLECD'),
-      dlrCd: text('dlrCd', 'DLRCD'),
-      sectCd: text('sectCd', 'SECTCD'),
-    });
+    const fields: Record<string, unknown> = {};
+    for (const [member, , keys] of HOST_KEYS) {
+      const value = present(keys);
+      if (member === 'menuData') fields[member] = readMenu(value);
+      else if (member === 'simFlag') fields[member] = parseYNFlag(value);
+      else if (value !== undefined) fields[member] = String(value);
+      else if (EMPTY_WHEN_ABSENT.has(member)) fields[member] = '';
+    }
+    return new TalvoUserData(fields as TalvoUserDataFields);
   }
 
   /** The 21-key map handed to hosts; absent members are null. */
   toMap(): TalvoUserDataMap {
-    const v = (value: string | undefined): string | null => value ?? null;
-    return {
-      loginId: v(this.loginId),
-      id: v(this.userId),
-      name: v(this.userNm),
-      accessToken: v(this.accessToken),
-      simFlag: v(this.simFlag),
-      simLogin: v(this.simLogin),
-      compName: v(this.compNm),
-      brnhName: v(this.branchNm),
-      titleName: v(this.echoTitleNm),
-      brand: v(this.brand),
-      mobile: v(this.mobile),
-      empNo: v(this.empNo),
-      email: v(this.email),
-      deptId: v(this.deptId),
-      groupId: v(this.dataGrpId),
-      menuData: this.menuData ? this.menuData.map((menu) => ({ ...menu })) : null,
-      compId: v(this.compId),
-      brnhCd: v(this.brnhCd),
-      titleCd: v(this.echoTitleCd),
-      dlrCd: v(this.dlrCd),
-      sectCd: v(this.sectCd),
-    };
+    const map: Record<string, unknown> = {};
+    for (const [member, key] of HOST_KEYS) {
+      const value = this[member];
+      map[key] =
+        value === undefined
+          ? null
+          : member === 'menuData'
+            ? (value as readonly MenuDataMap[]).map((menu) => ({ ...menu }))
+            : value;
+    }
+    return map as TalvoUserDataMap;
   }
 
   /** Equal when `loginId`, `userId`, `userNm`, `accessToken` and `simFlag` are. */

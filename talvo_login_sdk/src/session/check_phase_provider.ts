@@ -3,6 +3,7 @@
 import { openableLink } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
 import { WHITELIST_VALIDATION_TIME_KEY } from '../core/constants.ts';
+import { logText } from '../core/json_read.ts';
 import { AccountDetailEntity } from '../domain/entities/account_entities.ts';
 import { FlowExecutor } from '../domain/orchestrators/flow_executor.ts';
 import {
@@ -21,6 +22,7 @@ import {
 } from '../domain/orchestrators/initialization_result.ts';
 import { formatLocalDateTime } from '../domain/orchestrators/local_date_time.ts';
 import {
+  outcomeMember,
   StartupTaskName,
   TaskResultStatus,
   taskNameText,
@@ -189,7 +191,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
       return await this.#runAndCondense(CHECK_PHASE_FLOW);
     } catch (error) {
       const message = errorText(error);
-      LogUtils.error(`Phase 1 檢查失敗: ${message}`, TAG);
+      LogUtils.error(`Phase 1 檢查失敗: ${logText(error)}`, TAG);
       this.#errorMessage = message;
       const result = failure(InitializationStatus.error, message);
       this.#lastResult = result;
@@ -229,7 +231,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
       return await this.#runAndCondense(CHECK_PHASE_FLOW_AFTER_MAINTENANCE);
     } catch (error) {
       const message = errorText(error);
-      LogUtils.error(`白名單驗證失敗: ${message}`, TAG);
+      LogUtils.error(`白名單驗證失敗: ${logText(error)}`, TAG);
       this.#errorMessage = message;
       return failure(InitializationStatus.error, message);
     }
@@ -310,8 +312,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
     // 3. The flow failed.
     LogUtils.info('❌ Flow failed, handling failure...', TAG);
     const failed = (name: StartupTaskName): boolean => flow.failedTasks.includes(name);
-    const dataOf = (name: StartupTaskName): Record<string, unknown> =>
-      flow.taskResults.get(name)?.data ?? {};
+    const dataOf = <N extends StartupTaskName>(name: N) => flow.resultOf(name)?.data;
 
     if (failed(StartupTaskName.checkNetwork)) {
       this.#errorMessage = 'No network connection';
@@ -322,7 +323,7 @@ export class CheckPhaseProvider extends ChangeNotifier {
     }
     if (
       failed(StartupTaskName.checkServerStatus) &&
-      dataOf(StartupTaskName.checkServerStatus)['maintenanceMode'] === true
+      outcomeMember(dataOf(StartupTaskName.checkServerStatus), 'maintenanceMode') === true
     ) {
       this.#isMaintenanceMode = true;
       return this.#finish(
@@ -333,11 +334,11 @@ export class CheckPhaseProvider extends ChangeNotifier {
     if (failed(StartupTaskName.checkForceUpdate)) {
       // Only the back end's explicit answer blocks the user; an update check that failed or ran
       // out of time is "no update", and the remaining checks run.
-      if (dataOf(StartupTaskName.checkForceUpdate)['forceUpdate'] !== true) {
+      if (outcomeMember(dataOf(StartupTaskName.checkForceUpdate), 'forceUpdate') !== true) {
         LogUtils.warning(`版本檢查未完成，視為無需更新: ${flow.message}`, TAG);
         return this.#runAndCondense(CHECK_PHASE_FLOW_AFTER_UPDATE_CHECK);
       }
-      const versionName = dataOf(StartupTaskName.checkForceUpdate)['versionName'];
+      const versionName = outcomeMember(dataOf(StartupTaskName.checkForceUpdate), 'versionName');
       this.#forceUpdateVersion =
         typeof versionName === 'string' && versionName !== '' ? versionName : '新版本';
       const storeUrl = updateStoreUrl(this.session);
@@ -351,9 +352,9 @@ export class CheckPhaseProvider extends ChangeNotifier {
     }
     if (
       failed(StartupTaskName.checkLogin) &&
-      dataOf(StartupTaskName.checkLogin)['errorCode'] === 'TOKEN_REFRESH_FAILED'
+      outcomeMember(dataOf(StartupTaskName.checkLogin), 'errorCode') === 'TOKEN_REFRESH_FAILED'
     ) {
-      const retryable = dataOf(StartupTaskName.checkLogin)['retryable'] === true;
+      const retryable = outcomeMember(dataOf(StartupTaskName.checkLogin), 'retryable') === true;
       const result = retryable
         ? failure(InitializationStatus.networkError, 'Token refresh failed (network)')
         : failure(InitializationStatus.error, 'Token refresh failed');
@@ -365,9 +366,12 @@ export class CheckPhaseProvider extends ChangeNotifier {
   }
 
   async #handleCompletedFlow(flow: FlowExecutionResult): Promise<InitializationResult> {
-    const login = flow.taskResults.get(StartupTaskName.checkLogin);
-    if (login?.status === TaskResultStatus.success && login.data?.['loginComplete'] === true) {
-      const account = login.data['accountDetail'];
+    const login = flow.resultOf(StartupTaskName.checkLogin);
+    if (
+      login?.status === TaskResultStatus.success &&
+      outcomeMember(login.data, 'loginComplete') === true
+    ) {
+      const account = outcomeMember(login.data, 'accountDetail');
       const token = await this.session.getAccessToken();
       if (account instanceof AccountDetailEntity && token) {
         LogUtils.info('CheckLoginTask 確認用戶已登入完成，直接返回用戶資料', TAG);
@@ -376,8 +380,8 @@ export class CheckPhaseProvider extends ChangeNotifier {
       }
     }
 
-    const verify = flow.taskResults.get(StartupTaskName.verifyUserData);
-    if (verify?.status === TaskResultStatus.success && verify.data?.['isSimulator'] === true) {
+    const verify = flow.resultOf(StartupTaskName.verifyUserData);
+    if (verify?.status === TaskResultStatus.success && verify.data?.isSimulator === true) {
       return this.#finish(
         new InitializationResult(
           true,
@@ -387,8 +391,8 @@ export class CheckPhaseProvider extends ChangeNotifier {
         CheckPhaseState.needsLogin,
       );
     }
-    if (verify?.status === TaskResultStatus.success && verify.data?.['loginComplete'] === true) {
-      const account = verify.data['accountDetail'];
+    if (verify?.status === TaskResultStatus.success && verify.data?.loginComplete === true) {
+      const account = verify.data.accountDetail;
       const token = await this.session.getAccessToken();
       if (account instanceof AccountDetailEntity && token) {
         LogUtils.info('用戶已登入（無模擬權限），返回用戶資料', TAG);

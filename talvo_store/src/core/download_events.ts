@@ -1,5 +1,7 @@
 import { DOWNLOAD_EVENTS_CHANNEL, type FileOpener, type NativeChannels } from 'platform';
-import { isJsonObject, readText } from '../features/shared/json_fields.ts';
+import { readFields, text } from 'platform/records';
+
+const downloadEventFields = { id: text('id'), status: text('status') };
 
 /**
  * A download event of the native host: its end ("complete", "failed", also "cancelled" from a
@@ -31,17 +33,15 @@ export function subscribeDownloadEvents(
 ): () => void {
   return channels.eventChannel(DOWNLOAD_EVENTS_CHANNEL).receiveBroadcastStream(
     (event) => {
-      if (!isJsonObject(event)) return;
       let read: DownloadEvent;
       try {
-        read = { id: readText(event, 'id'), status: readText(event, 'status') };
+        read = readFields(downloadEventFields, event, 'download event');
       } catch {
         return;
       }
       if (read.id === '' || read.status === '') return;
       if (read.status === 'progress') {
-        const received = event['received'];
-        const total = event['total'];
+        const { received, total } = event as Record<string, unknown>;
         if (typeof received !== 'number' || !Number.isFinite(received) || received < 0) return;
         read = {
           id: read.id,

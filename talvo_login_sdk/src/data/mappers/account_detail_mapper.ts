@@ -1,5 +1,5 @@
 import type { AccountDetailEntity, MenuDataMap } from '../../domain/entities/account_entities.ts';
-import { TalvoUserData } from '../../sdk/talvo_user_data.ts';
+import { accountUserFields, TalvoUserData } from '../../sdk/talvo_user_data.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
 
 const TITLE = 'AccountDetailMapper';
@@ -49,26 +49,9 @@ export class AccountDetailMapper {
       withOriginal: '模擬身份轉換 TalvoUserData - 使用原始登入者 ID: ',
     });
     return new TalvoUserData({
+      ...accountUserFields(entity),
       loginId,
-      userId: entity.userId,
-      userNm: entity.userNm,
       accessToken,
-      simFlag: entity.canSimulate ? 'Y' : 'N',
-      simLogin: entity.isSimulator ? 'Y' : 'N',
-      compNm: entity.compNm,
-      branchNm: entity.branchNm,
-      echoTitleNm: entity.echoTitleNm,
-      brand: entity.brand,
-      mobile: entity.mobile,
-      empNo: entity.empNo,
-      deptId: entity.deptId,
-      dataGrpId: entity.dataGrpId,
-      menuData: entity.menuData.map((menu) => menu.toMap()),
-      compId: entity.compId,
-      brnhCd: entity.brnhCd,
-      echoTitleCd: entity.echoTitleCd,
-      dlrCd: entity.dlrCd,
-      sectCd: entity.sectCd,
       ...(originalEntity
         ? {
             mainUserNm: originalEntity.userNm,
@@ -93,29 +76,23 @@ export class AccountDetailMapper {
       withoutOriginal: '模擬身份但未提供原始登入者 ID，使用模擬身份 ID: ',
       withOriginal: '模擬身份使用原始登入者 ID: ',
     });
-    const map: LoginSuccessDataMap = {
-      loginId,
-      id: entity.userId,
-      name: entity.userNm,
-      accessToken,
-      simFlag: entity.canSimulate ? 'Y' : 'N',
-      simLogin: entity.isSimulator ? 'Y' : 'N',
-      compName: entity.compNm,
-      brnhName: entity.branchNm,
-      titleCd: entity.echoTitleCd,
-      titleName: entity.echoTitleNm,
-      brand: entity.brand,
-      mobile: entity.mobile,
-      empNo: entity.empNo,
+    // The host map of the user record, with "titleCd" after "brnhName" and "email" null.
+    const user = new TalvoUserData({ ...accountUserFields(entity), loginId, accessToken });
+    const { loginId: userLoginId, accessToken: token, id, name, simFlag, ...more } = user.toMap();
+    const { simLogin, compName, brnhName, titleCd, ...rest } = more;
+    const map = {
+      loginId: userLoginId,
+      id,
+      name,
+      accessToken: token,
+      simFlag,
+      simLogin,
+      compName,
+      brnhName,
+      titleCd,
+      ...rest,
       email: null,
-      deptId: entity.deptId,
-      groupId: entity.dataGrpId,
-      menuData: entity.menuData.map((menu) => menu.toMap()),
-      compId: entity.compId,
-      brnhCd: entity.brnhCd,
-      dlrCd: entity.dlrCd,
-      sectCd: entity.sectCd,
-    };
+    } as LoginSuccessDataMap;
     LogUtils.info('userData 轉換完成', undefined, TITLE);
     LogUtils.info(
       `loginId: ${map.loginId}, id: ${map.id}, name: ${map.name}, simFlag: ${map.simFlag}, simLogin: ${map.simLogin}`,

@@ -1,16 +1,14 @@
-import { z } from 'zod';
-import { readRecord } from './record_reader.ts';
+import { optional } from 'platform/records';
+import { json, readRecord, textOrNumber } from './record_reader.ts';
 
-const envelopeSchema = z.object({
-  ResultCode: z.union([z.string(), z.number()]).nullish(),
-  ResultMessage: z.union([z.string(), z.number()]).nullish(),
-  ClientMessage: z.union([z.string(), z.number()]).nullish(),
-  RequestID: z.union([z.string(), z.number()]).nullish(),
-  ResultData: z.unknown().optional(),
-});
-
-const text = (value: string | number | null | undefined): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
+// Each text member may come as a number; "ResultData" is read by the operation's record.
+const envelopeFields = {
+  resultCode: optional(textOrNumber('ResultCode')),
+  resultMessage: textOrNumber('ResultMessage'),
+  clientMessage: textOrNumber('ClientMessage'),
+  requestID: optional(textOrNumber('RequestID')),
+  resultData: json('ResultData'),
+};
 
 /**
  * The envelope of every SDK back-end reply, also built for transport and status failures so
@@ -45,15 +43,15 @@ export class ApiBaseResponse<T = never> {
    * read with `readData`. Its reading errors are passed on for a success; a failure reply keeps
    * its envelope without the data.
    */
-  static fromJson<T = never>(json: unknown, readData?: (data: unknown) => T): ApiBaseResponse<T> {
-    const body = readRecord(envelopeSchema, json, 'ApiBaseResponse');
+  static fromJson<T = never>(value: unknown, readData?: (data: unknown) => T): ApiBaseResponse<T> {
+    const body = readRecord(envelopeFields, value, 'ApiBaseResponse');
     const envelope = new ApiBaseResponse<T>(
-      text(body.ResultCode),
-      text(body.ResultMessage) ?? '',
-      text(body.ClientMessage) ?? '',
-      text(body.RequestID),
+      body.resultCode,
+      body.resultMessage,
+      body.clientMessage,
+      body.requestID,
     );
-    const data = body.ResultData;
+    const data = body.resultData;
     if (!readData || data === undefined || data === null) return envelope;
     let resultData: T;
     try {

@@ -1,12 +1,11 @@
-import { z } from 'zod';
 import { BaseModel, type BaseFields } from './base_model.ts';
-import { optionalText, readRecord, withoutAbsent } from './record_reader.ts';
+import { optionalText, readRecord, requiredText, writeFields } from './record_reader.ts';
 
 /** Inner status members carried by some result records. */
-export const appResponseShape = {
-  SUCCESS: optionalText,
-  RTNCODE: optionalText,
-  RTNMSG: optionalText,
+export const appResponseFields = {
+  success: optionalText('SUCCESS'),
+  rtnCode: optionalText('RTNCODE'),
+  rtnMsg: optionalText('RTNMSG'),
 };
 
 export interface AppResponseFields {
@@ -27,12 +26,8 @@ export class AppResponseModel implements AppResponseFields {
     this.rtnMsg = init.rtnMsg;
   }
 
-  static fieldsOf(r: { SUCCESS?: string; RTNCODE?: string; RTNMSG?: string }): AppResponseFields {
-    return { success: r.SUCCESS, rtnCode: r.RTNCODE, rtnMsg: r.RTNMSG };
-  }
-
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ SUCCESS: this.success, RTNCODE: this.rtnCode, RTNMSG: this.rtnMsg });
+    return writeFields(appResponseFields, this);
   }
 }
 
@@ -68,7 +63,7 @@ export class AppTransUrlInputModel extends BaseModel {
   }
 }
 
-const transUrlSchema = z.object({ ...appResponseShape, TRANSURL: z.string() });
+const transUrlFields = { ...appResponseFields, transUrl: requiredText('TRANSURL') };
 
 /** The link that opens a web app with the user signed in. */
 export class AppTransUrlOutputModel extends AppResponseModel {
@@ -80,11 +75,10 @@ export class AppTransUrlOutputModel extends AppResponseModel {
   }
 
   static fromJson(json: unknown): AppTransUrlOutputModel {
-    const r = readRecord(transUrlSchema, json, 'AppTransUrlOutputModel');
-    return new AppTransUrlOutputModel({ ...AppResponseModel.fieldsOf(r), transUrl: r.TRANSURL });
+    return new AppTransUrlOutputModel(readRecord(transUrlFields, json, 'AppTransUrlOutputModel'));
   }
 
   override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), TRANSURL: this.transUrl };
+    return writeFields(transUrlFields, this);
   }
 }

@@ -34,3 +34,17 @@ export class ServerStatusInputModel extends BaseModel {}
 
 /** The forced-update request. */
 export class UpdateStatusInputModel extends BaseModel {}
+
+/** A request of one user: the base and "USERID". */
+export class UserInputModel extends BaseModel {
+  readonly userId: string;
+
+  constructor(init: BaseFields & { readonly userId: string }) {
+    super(init);
+    this.userId = init.userId;
+  }
+
+  override toJson(): Record<string, unknown> {
+    return { ...super.toJson(), USERID: this.userId };
+  }
+}

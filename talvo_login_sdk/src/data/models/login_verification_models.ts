@@ -1,7 +1,14 @@
-import { z } from 'zod';
 import { BaseModel, type BaseFields } from './base_model.ts';
 import { SimulatorItemModel } from './simulator_models.ts';
-import { optionalList, optionalText, readRecord, withoutAbsent } from './record_reader.ts';
+import {
+  list,
+  optionalList,
+  optionalText,
+  readRecord,
+  requiredText,
+  writeFields,
+  type Field,
+} from './record_reader.ts';
 
 export interface LoginVerificationInputFields extends BaseFields {
   readonly deviceId: string;
@@ -52,13 +59,13 @@ export class LoginDevVerificationInputModel extends BaseModel {
   }
 }
 
-const menuSchema = z.object({
-  PGMID: z.string(),
-  PGMNM: z.string(),
-  SYSID: z.string(),
-  COMPID: z.string(),
-  WRKGRPID: z.string(),
-});
+const menuFields = {
+  pgmId: requiredText('PGMID'),
+  pgmNm: requiredText('PGMNM'),
+  sysId: requiredText('SYSID'),
+  compId: requiredText('COMPID'),
+  wrkGrpId: requiredText('WRKGRPID'),
+};
 
 /** One program permission of the verified user. */
 export class LoginVerificationMenuModel {
@@ -71,18 +78,12 @@ export class LoginVerificationMenuModel {
   ) {}
 
   static fromJson(json: unknown): LoginVerificationMenuModel {
-    const r = readRecord(menuSchema, json, 'LoginVerificationMenuModel');
-    return new LoginVerificationMenuModel(r.PGMID, r.PGMNM, r.SYSID, r.COMPID, r.WRKGRPID);
+    const r = readRecord(menuFields, json, 'LoginVerificationMenuModel');
+    return new LoginVerificationMenuModel(r.pgmId, r.pgmNm, r.sysId, r.compId, r.wrkGrpId);
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      PGMID: this.pgmId,
-      PGMNM: this.pgmNm,
-      SYSID: this.sysId,
-      COMPID: this.compId,
-      WRKGRPID: this.wrkGrpId,
-    };
+    return writeFields(menuFields, this);
   }
 }
 
@@ -107,10 +108,12 @@ const LOGIN_TEXT_KEYS = [
 
 type LoginTextField = (typeof LOGIN_TEXT_KEYS)[number][0];
 
-const loginSchema = z.object({
-  ...Object.fromEntries(LOGIN_TEXT_KEYS.map(([, key]) => [key, z.string()])),
-  MENUDATA: optionalList(z.unknown()),
-});
+const loginFields = {
+  ...(Object.fromEntries(
+    LOGIN_TEXT_KEYS.map(([field, key]) => [field, requiredText(key)]),
+  ) as Record<LoginTextField, Field<string>>),
+  menuData: optionalList('MENUDATA', LoginVerificationMenuModel.fromJson),
+};
 
 export type LoginVerificationFields = { readonly [K in LoginTextField]: string } & {
   readonly menuData?: readonly LoginVerificationMenuModel[];
@@ -143,33 +146,21 @@ export class LoginVerificationOutputModel {
   }
 
   static fromJson(json: unknown): LoginVerificationOutputModel {
-    const r = readRecord(loginSchema, json, 'LoginVerificationOutputModel') as Record<
-      string,
-      unknown
-    >;
-    const fields = Object.fromEntries(
-      LOGIN_TEXT_KEYS.map(([field, key]) => [field, r[key]]),
-    ) as Record<LoginTextField, string>;
-    const menu = r.MENUDATA as unknown[] | undefined;
-    return new LoginVerificationOutputModel({
-      ...fields,
-      menuData: menu?.map((item) => LoginVerificationMenuModel.fromJson(item)),
-    });
+    return new LoginVerificationOutputModel(
+      readRecord(loginFields, json, 'LoginVerificationOutputModel'),
+    );
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const [field, key] of LOGIN_TEXT_KEYS) json[key] = this[field];
-    if (this.menuData) json.MENUDATA = this.menuData.map((menu) => menu.toJson());
-    return json;
+    return writeFields(loginFields, this);
   }
 }
 
-const devLoginSchema = z.object({
-  VendorEmail: z.string(),
-  VendorSimulatedUserList: z.array(z.unknown()),
-  DevLoginExpireSeconds: optionalText,
-});
+const devLoginFields = {
+  vendorEmail: requiredText('VendorEmail'),
+  vendorSimulatedUserList: list('VendorSimulatedUserList', SimulatorItemModel.fromJson),
+  devLoginExpireSeconds: optionalText('DevLoginExpireSeconds'),
+};
 
 /** The developer login: the vendor's e-mail and the identities it may act as. */
 export class LoginDevVerificationOutputModel {
@@ -181,19 +172,15 @@ export class LoginDevVerificationOutputModel {
   ) {}
 
   static fromJson(json: unknown): LoginDevVerificationOutputModel {
-    const r = readRecord(devLoginSchema, json, 'LoginDevVerificationOutputModel');
+    const r = readRecord(devLoginFields, json, 'LoginDevVerificationOutputModel');
     return new LoginDevVerificationOutputModel(
-      r.VendorEmail,
-      r.VendorSimulatedUserList.map((item) => SimulatorItemModel.fromJson(item)),
-      r.DevLoginExpireSeconds,
+      r.vendorEmail,
+      r.vendorSimulatedUserList,
+      r.devLoginExpireSeconds,
     );
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({
-      VendorEmail: this.vendorEmail,
-      VendorSimulatedUserList: this.vendorSimulatedUserList.map((item) => item.toJson()),
-      DevLoginExpireSeconds: this.devLoginExpireSeconds,
-    });
+    return writeFields(devLoginFields, this);
   }
 }

@@ -1,9 +1,8 @@
-import { z } from 'zod';
 import { SDK_PGM_ID } from '../../core/constants.ts';
 import { PavoChatEntity, PavoEntity, QaEntity } from '../../domain/entities/pavo_entities.ts';
 import {
   AppResponseModel,
-  appResponseShape,
+  appResponseFields,
   type AppResponseFields,
 } from './app_trans_url_models.ts';
 import { BaseModel, type BaseFields } from './base_model.ts';
@@ -12,7 +11,7 @@ import {
   optionalList,
   optionalText,
   readRecord,
-  withoutAbsent,
+  writeFields,
 } from './record_reader.ts';
 
 /** The assistant description request. */
@@ -83,7 +82,11 @@ export class PavoChatInputModel {
   }
 }
 
-const qaSchema = z.object({ HintNo: optionalInt, HintTitle: optionalText, HintDesc: optionalText });
+const qaFields = {
+  hintNo: optionalInt('HintNo'),
+  hintTitle: optionalText('HintTitle'),
+  hintDesc: optionalText('HintDesc'),
+};
 
 /** A suggested question. */
 export class QaListModel {
@@ -94,16 +97,12 @@ export class QaListModel {
   ) {}
 
   static fromJson(json: unknown): QaListModel {
-    const r = readRecord(qaSchema, json, 'QaListModel');
-    return new QaListModel(r.HintNo, r.HintTitle, r.HintDesc);
+    const r = readRecord(qaFields, json, 'QaListModel');
+    return new QaListModel(r.hintNo, r.hintTitle, r.hintDesc);
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({
-      HintNo: this.hintNo,
-      HintTitle: this.hintTitle,
-      HintDesc: this.hintDesc,
-    });
+    return writeFields(qaFields, this);
   }
 
   toEntity(): QaEntity {
@@ -111,13 +110,13 @@ export class QaListModel {
   }
 }
 
-const pavoSchema = z.object({
-  ...appResponseShape,
-  AIWelcomeContent: optionalText,
-  AIID: optionalText,
-  AISettingNo: optionalInt,
-  QAList: optionalList(z.unknown()),
-});
+const pavoFields = {
+  ...appResponseFields,
+  aiWelcomeContent: optionalText('AIWelcomeContent'),
+  aiId: optionalText('AIID'),
+  aiSettingNo: optionalInt('AISettingNo'),
+  qaList: optionalList('QAList', QaListModel.fromJson),
+};
 
 /** The assistant's description. Every member is optional. */
 export class PavoOutputModel extends AppResponseModel {
@@ -142,24 +141,11 @@ export class PavoOutputModel extends AppResponseModel {
   }
 
   static fromJson(json: unknown): PavoOutputModel {
-    const r = readRecord(pavoSchema, json, 'PavoOutputModel');
-    return new PavoOutputModel({
-      ...AppResponseModel.fieldsOf(r),
-      aiWelcomeContent: r.AIWelcomeContent,
-      aiId: r.AIID,
-      aiSettingNo: r.AISettingNo,
-      qaList: r.QAList?.map((item) => QaListModel.fromJson(item)),
-    });
+    return new PavoOutputModel(readRecord(pavoFields, json, 'PavoOutputModel'));
   }
 
   override toJson(): Record<string, unknown> {
-    return withoutAbsent({
-      ...super.toJson(),
-      AIWelcomeContent: this.aiWelcomeContent,
-      AIID: this.aiId,
-      AISettingNo: this.aiSettingNo,
-      QAList: this.qaList?.map((qa) => qa.toJson()),
-    });
+    return writeFields(pavoFields, this);
   }
 
   toEntity(): PavoEntity {
@@ -172,12 +158,12 @@ export class PavoOutputModel extends AppResponseModel {
   }
 }
 
-const chatSchema = z.object({
-  ...appResponseShape,
-  AIReplyMessageContent: optionalText,
-  ThreadId: optionalText,
-  TitleId: optionalText,
-});
+const chatFields = {
+  ...appResponseFields,
+  aiReplyMessageContent: optionalText('AIReplyMessageContent'),
+  threadId: optionalText('ThreadId'),
+  titleId: optionalText('TitleId'),
+};
 
 /** The assistant's reply. Every member is optional. */
 export class PavoChatOutputModel extends AppResponseModel {
@@ -199,22 +185,11 @@ export class PavoChatOutputModel extends AppResponseModel {
   }
 
   static fromJson(json: unknown): PavoChatOutputModel {
-    const r = readRecord(chatSchema, json, 'PavoChatOutputModel');
-    return new PavoChatOutputModel({
-      ...AppResponseModel.fieldsOf(r),
-      aiReplyMessageContent: r.AIReplyMessageContent,
-      threadId: r.ThreadId,
-      titleId: r.TitleId,
-    });
+    return new PavoChatOutputModel(readRecord(chatFields, json, 'PavoChatOutputModel'));
   }
 
   override toJson(): Record<string, unknown> {
-    return withoutAbsent({
-      ...super.toJson(),
-      AIReplyMessageContent: this.aiReplyMessageContent,
-      ThreadId: this.threadId,
-      TitleId: this.titleId,
-    });
+    return writeFields(chatFields, this);
   }
 
   toEntity(): PavoChatEntity {

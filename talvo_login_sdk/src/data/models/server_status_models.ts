@@ -1,12 +1,17 @@
-import { z } from 'zod';
 import {
   IdleTimeEntity,
   ServerStatusEntity,
   UpdateStatusEntity,
   WhitelistItem,
 } from '../../domain/entities/status_entities.ts';
-import { BaseModel, type BaseFields } from './base_model.ts';
-import { optionalList, optionalText, readRecord, withoutAbsent } from './record_reader.ts';
+import { UserInputModel } from './base_model.ts';
+import {
+  optionalList,
+  optionalText,
+  readRecord,
+  requiredText,
+  writeFields,
+} from './record_reader.ts';
 
 /** Decimal integer text, or absent when empty or not a number. */
 function parseIntText(text: string | undefined): number | undefined {
@@ -16,7 +21,10 @@ function parseIntText(text: string | undefined): number | undefined {
   return Number.parseInt(trimmed, 10);
 }
 
-const whiteListSchema = z.object({ WHITELISTCD: optionalText, WHITELISTIDLETIME: optionalText });
+const whiteListFields = {
+  whiteListCd: optionalText('WHITELISTCD'),
+  whiteListIdleTime: optionalText('WHITELISTIDLETIME'),
+};
 
 /** A maintenance whitelist code and its validity in seconds (decimal text). */
 export class WhiteListModel {
@@ -26,23 +34,20 @@ export class WhiteListModel {
   ) {}
 
   static fromJson(json: unknown): WhiteListModel {
-    const r = readRecord(whiteListSchema, json, 'WhiteListModel');
-    return new WhiteListModel(r.WHITELISTCD, r.WHITELISTIDLETIME);
+    const r = readRecord(whiteListFields, json, 'WhiteListModel');
+    return new WhiteListModel(r.whiteListCd, r.whiteListIdleTime);
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({
-      WHITELISTCD: this.whiteListCd,
-      WHITELISTIDLETIME: this.whiteListIdleTime,
-    });
+    return writeFields(whiteListFields, this);
   }
 }
 
-const serverStatusSchema = z.object({
-  MTFLAG: z.string(),
-  MTMSG: z.string(),
-  WHITELIST: optionalList(z.unknown()),
-});
+const serverStatusFields = {
+  mtFlag: requiredText('MTFLAG'),
+  mtMsg: requiredText('MTMSG'),
+  whiteList: optionalList('WHITELIST', WhiteListModel.fromJson),
+};
 
 /** The maintenance state. */
 export class ServerStatusOutputModel {
@@ -53,20 +58,12 @@ export class ServerStatusOutputModel {
   ) {}
 
   static fromJson(json: unknown): ServerStatusOutputModel {
-    const r = readRecord(serverStatusSchema, json, 'ServerStatusOutputModel');
-    return new ServerStatusOutputModel(
-      r.MTFLAG,
-      r.MTMSG,
-      r.WHITELIST?.map((item) => WhiteListModel.fromJson(item)),
-    );
+    const r = readRecord(serverStatusFields, json, 'ServerStatusOutputModel');
+    return new ServerStatusOutputModel(r.mtFlag, r.mtMsg, r.whiteList);
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({
-      MTFLAG: this.mtFlag,
-      MTMSG: this.mtMsg,
-      WHITELIST: this.whiteList?.map((w) => w.toJson()),
-    });
+    return writeFields(serverStatusFields, this);
   }
 
   toEntity(): ServerStatusEntity {
@@ -88,12 +85,12 @@ export class ServerStatusOutputModel {
   }
 }
 
-const updateStatusSchema = z.object({
-  UPDFLAG: optionalText,
-  APPVERSION: optionalText,
-  APPBUILDNUMBER: optionalText,
-  TSINSTALLURL: optionalText,
-});
+const updateStatusFields = {
+  updFlag: optionalText('UPDFLAG'),
+  appVersion: optionalText('APPVERSION'),
+  appBuildNumber: optionalText('APPBUILDNUMBER'),
+  tsInstallUrl: optionalText('TSINSTALLURL'),
+};
 
 /** The forced-update state. */
 export class UpdateStatusOutputModel {
@@ -105,17 +102,12 @@ export class UpdateStatusOutputModel {
   ) {}
 
   static fromJson(json: unknown): UpdateStatusOutputModel {
-    const r = readRecord(updateStatusSchema, json, 'UpdateStatusOutputModel');
-    return new UpdateStatusOutputModel(r.UPDFLAG, r.APPVERSION, r.APPBUILDNUMBER, r.TSINSTALLURL);
+    const r = readRecord(updateStatusFields, json, 'UpdateStatusOutputModel');
+    return new UpdateStatusOutputModel(r.updFlag, r.appVersion, r.appBuildNumber, r.tsInstallUrl);
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({
-      UPDFLAG: this.updFlag,
-      APPVERSION: this.appVersion,
-      APPBUILDNUMBER: this.appBuildNumber,
-      TSINSTALLURL: this.tsInstallUrl,
-    });
+    return writeFields(updateStatusFields, this);
   }
 
   toEntity(): UpdateStatusEntity {
@@ -129,20 +121,9 @@ export class UpdateStatusOutputModel {
 }
 
 /** The idle-flag request: the base and "USERID". */
-export class IdleTimeInputModel extends BaseModel {
-  readonly userId: string;
+export class IdleTimeInputModel extends UserInputModel {}
 
-  constructor(init: BaseFields & { readonly userId: string }) {
-    super(init);
-    this.userId = init.userId;
-  }
-
-  override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), USERID: this.userId };
-  }
-}
-
-const idleTimeSchema = z.object({ IDLEFLAG: z.string() });
+const idleTimeFields = { idleFlag: requiredText('IDLEFLAG') };
 
 /** "IDLEFLAG" "N" (any case): idle too long, sign in again. */
 export class IdleTimeOutputModel {
@@ -150,12 +131,12 @@ export class IdleTimeOutputModel {
 
   static fromJson(json: unknown): IdleTimeOutputModel {
     return new IdleTimeOutputModel(
-      readRecord(idleTimeSchema, json, 'IdleTimeOutputModel').IDLEFLAG,
+      readRecord(idleTimeFields, json, 'IdleTimeOutputModel').idleFlag,
     );
   }
 
   toJson(): Record<string, unknown> {
-    return { IDLEFLAG: this.idleFlag };
+    return writeFields(idleTimeFields, this);
   }
 
   toEntity(): IdleTimeEntity {

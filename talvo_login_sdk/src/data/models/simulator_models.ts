@@ -1,47 +1,33 @@
-import { z } from 'zod';
 import { SimulatorDetailEntity } from '../../domain/entities/simulator_detail_entity.ts';
-import { BaseModel, type BaseFields } from './base_model.ts';
-import { readRecord } from './record_reader.ts';
+import { UserInputModel, type BaseFields } from './base_model.ts';
+import { list, readRecord, requiredText, writeFields, type Field } from './record_reader.ts';
 
 /** The simulated-identity list request. */
-export class SimulatorInputModel extends BaseModel {
-  readonly userId: string;
-
-  constructor(init: BaseFields & { readonly userId: string }) {
-    super(init);
-    this.userId = init.userId;
-  }
-
-  override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), USERID: this.userId };
-  }
-}
+export class SimulatorInputModel extends UserInputModel {}
 
 /** The simulated-identity detail request. */
-export class SimulatorDetailInputModel extends BaseModel {
-  /** The signed-in user's id, or the vendor's e-mail in a developer login. */
-  readonly userId: string;
+export class SimulatorDetailInputModel extends UserInputModel {
   readonly simUserId: string;
 
+  /** `userId` is the signed-in user's id, or the vendor's e-mail in a developer login. */
   constructor(init: BaseFields & { readonly userId: string; readonly simUserId: string }) {
     super(init);
-    this.userId = init.userId;
     this.simUserId = init.simUserId;
   }
 
   override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), USERID: this.userId, SIMUSERID: this.simUserId };
+    return { ...super.toJson(), SIMUSERID: this.simUserId };
   }
 }
 
-const itemSchema = z.object({
-  SIMCOMPNM: z.string(),
-  SIMBRANCHNM: z.string(),
-  SIMUSERID: z.string(),
-  SIMUSERNM: z.string(),
-  ECHOTITLENM: z.string(),
-  BRAND: z.string(),
-});
+const itemFields = {
+  simCompNm: requiredText('SIMCOMPNM'),
+  simBranchNm: requiredText('SIMBRANCHNM'),
+  simUserId: requiredText('SIMUSERID'),
+  simUserNm: requiredText('SIMUSERNM'),
+  echoTitleNm: requiredText('ECHOTITLENM'),
+  brand: requiredText('BRAND'),
+};
 
 /** One identity that may be simulated. */
 export class SimulatorItemModel {
@@ -55,43 +41,34 @@ export class SimulatorItemModel {
   ) {}
 
   static fromJson(json: unknown): SimulatorItemModel {
-    const r = readRecord(itemSchema, json, 'SimulatorItemModel');
+    const r = readRecord(itemFields, json, 'SimulatorItemModel');
     return new SimulatorItemModel(
-      r.SIMCOMPNM,
-      r.SIMBRANCHNM,
-      r.SIMUSERID,
-      r.SIMUSERNM,
-      r.ECHOTITLENM,
-      r.BRAND,
+      r.simCompNm,
+      r.simBranchNm,
+      r.simUserId,
+      r.simUserNm,
+      r.echoTitleNm,
+      r.brand,
     );
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      SIMCOMPNM: this.simCompNm,
-      SIMBRANCHNM: this.simBranchNm,
-      SIMUSERID: this.simUserId,
-      SIMUSERNM: this.simUserNm,
-      ECHOTITLENM: this.echoTitleNm,
-      BRAND: this.brand,
-    };
+    return writeFields(itemFields, this);
   }
 }
 
-const listSchema = z.object({ SimulatedUserList: z.array(z.unknown()) });
+const listFields = { simulatedUserList: list('SimulatedUserList', SimulatorItemModel.fromJson) };
 
 export class SimulatorListOutputModel {
   constructor(readonly simulatedUserList: readonly SimulatorItemModel[]) {}
 
   static fromJson(json: unknown): SimulatorListOutputModel {
-    const r = readRecord(listSchema, json, 'SimulatorListOutputModel');
-    return new SimulatorListOutputModel(
-      r.SimulatedUserList.map((item) => SimulatorItemModel.fromJson(item)),
-    );
+    const r = readRecord(listFields, json, 'SimulatorListOutputModel');
+    return new SimulatorListOutputModel(r.simulatedUserList);
   }
 
   toJson(): Record<string, unknown> {
-    return { SimulatedUserList: this.simulatedUserList.map((item) => item.toJson()) };
+    return writeFields(listFields, this);
   }
 }
 
@@ -116,7 +93,10 @@ const DETAIL_KEYS = [
 
 type DetailKey = (typeof DETAIL_KEYS)[number][1];
 
-const detailSchema = z.object(Object.fromEntries(DETAIL_KEYS.map(([, key]) => [key, z.string()])));
+// Read and written by the record keys, which the entity's fields are named after in `DETAIL_KEYS`.
+const detailFields = Object.fromEntries(
+  DETAIL_KEYS.map(([, key]) => [key, requiredText(key)]),
+) as Record<DetailKey, Field<string>>;
 
 /** The full data of a simulated identity, by its record keys ("SIMCOMPID", ...). All required. */
 export class SimulatorDetailOutputModel {
@@ -127,17 +107,13 @@ export class SimulatorDetailOutputModel {
   }
 
   static fromJson(json: unknown): SimulatorDetailOutputModel {
-    const r = readRecord(detailSchema, json, 'SimulatorDetailOutputModel') as Record<
-      string,
-      string
-    >;
     return new SimulatorDetailOutputModel(
-      Object.fromEntries(DETAIL_KEYS.map(([, key]) => [key, r[key]!])) as Record<DetailKey, string>,
+      readRecord(detailFields, json, 'SimulatorDetailOutputModel'),
     );
   }
 
   toJson(): Record<string, unknown> {
-    return Object.fromEntries(DETAIL_KEYS.map(([, key]) => [key, this.values[key]]));
+    return writeFields(detailFields, this.values);
   }
 
   toEntity(): SimulatorDetailEntity {

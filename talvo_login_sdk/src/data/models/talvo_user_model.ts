@@ -1,37 +1,20 @@
 import type { AccountDetailEntity, MenuDataMap } from '../../domain/entities/account_entities.ts';
-import { z } from 'zod';
+import { optional } from 'platform/records';
 import { textHash } from '../../core/json_read.ts';
-import { flagOrFalse, readRecord, textOrEmpty } from './record_reader.ts';
+import { ACCOUNT_TEXT_MEMBERS, accountTexts, accountTextFields } from './account_record_fields.ts';
+import { flag, list, readRecord, text } from './record_reader.ts';
 
-const TEXT_KEYS = [
-  'compNm',
-  'branchNm',
-  'userId',
-  'userNm',
-  'echoTitleNm',
-  'echoTitleCd',
-  'brand',
-  'compId',
-  'dlrCd',
-  'brnhCd',
-  'mobile',
-  'empNo',
-  'sectCd',
-  'deptId',
-  'dataGrpId',
-  'accessToken',
-] as const;
+// The account's text members and the token, under their own names; "" when missing or null.
+const storedUserFields = {
+  ...accountTextFields,
+  accessToken: text('accessToken'),
+  isSimulator: flag('isSimulator'),
+  menuData: optional(list('menuData', (item) => ({ ...item }))),
+};
 
-type TextKey = (typeof TEXT_KEYS)[number];
+type TextKey = keyof typeof accountTextFields | 'accessToken';
 
-const storedUserSchema = z.object({
-  ...(Object.fromEntries(TEXT_KEYS.map((key) => [key, textOrEmpty])) as Record<
-    TextKey,
-    typeof textOrEmpty
-  >),
-  isSimulator: flagOrFalse,
-  menuData: z.array(z.looseObject({})).nullish(),
-});
+const TEXT_KEYS: readonly TextKey[] = [...ACCOUNT_TEXT_MEMBERS, 'accessToken'];
 
 export type TalvoUserModelFields = { readonly [K in TextKey]: string } & {
   readonly isSimulator: boolean;
@@ -41,72 +24,40 @@ export type TalvoUserModelFields = { readonly [K in TextKey]: string } & {
 /** The stored form of one user inside the simulated-identity records. */
 export class TalvoUserModel {
   readonly isSimulator: boolean;
-  readonly compNm: string;
-  readonly branchNm: string;
-  readonly userId: string;
-  readonly userNm: string;
-  readonly echoTitleNm: string;
-  readonly echoTitleCd: string;
-  readonly brand: string;
-  readonly compId: string;
-  readonly dlrCd: string;
-  readonly brnhCd: string;
-  readonly mobile: string;
-  readonly empNo: string;
-  readonly sectCd: string;
-  readonly deptId: string;
-  readonly dataGrpId: string;
-  readonly accessToken: string;
+  readonly compNm!: string;
+  readonly branchNm!: string;
+  readonly userId!: string;
+  readonly userNm!: string;
+  readonly echoTitleNm!: string;
+  readonly echoTitleCd!: string;
+  readonly brand!: string;
+  readonly compId!: string;
+  readonly dlrCd!: string;
+  readonly brnhCd!: string;
+  readonly mobile!: string;
+  readonly empNo!: string;
+  readonly sectCd!: string;
+  readonly deptId!: string;
+  readonly dataGrpId!: string;
+  readonly accessToken!: string;
   readonly menuData: readonly Record<string, unknown>[];
 
   constructor(init: TalvoUserModelFields) {
     this.isSimulator = init.isSimulator;
-    this.compNm = init.compNm;
-    this.branchNm = init.branchNm;
-    this.userId = init.userId;
-    this.userNm = init.userNm;
-    this.echoTitleNm = init.echoTitleNm;
-    this.echoTitleCd = init.echoTitleCd;
-    this.brand = init.brand;
-    this.compId = init.compId;
-    this.dlrCd = init.dlrCd;
-    this.brnhCd = init.brnhCd;
-    this.mobile = init.mobile;
-    this.empNo = init.empNo;
-    this.sectCd = init.sectCd;
-    this.deptId = init.deptId;
-    this.dataGrpId = init.dataGrpId;
-    this.accessToken = init.accessToken;
+    for (const key of TEXT_KEYS) (this as Record<TextKey, string>)[key] = init[key];
     this.menuData = Object.freeze(init.menuData.map((item) => ({ ...item })));
   }
 
   /** Reads a decoded JSON value; absent members fall back, mistyped ones throw. */
   static fromJson(value: unknown): TalvoUserModel {
-    const json = readRecord(storedUserSchema, value, 'TalvoUserModel');
-    return new TalvoUserModel({
-      ...json,
-      menuData: (json.menuData ?? []).map((item) => ({ ...item })),
-    });
+    const json = readRecord(storedUserFields, value, 'TalvoUserModel');
+    return new TalvoUserModel({ ...json, menuData: json.menuData ?? [] });
   }
 
   static fromAccountDetail(entity: AccountDetailEntity, accessToken: string): TalvoUserModel {
     return new TalvoUserModel({
+      ...accountTexts(entity),
       isSimulator: entity.isSimulator,
-      compNm: entity.compNm,
-      branchNm: entity.branchNm,
-      userId: entity.userId,
-      userNm: entity.userNm,
-      echoTitleNm: entity.echoTitleNm,
-      echoTitleCd: entity.echoTitleCd,
-      brand: entity.brand,
-      compId: entity.compId,
-      dlrCd: entity.dlrCd,
-      brnhCd: entity.brnhCd,
-      mobile: entity.mobile,
-      empNo: entity.empNo,
-      sectCd: entity.sectCd,
-      deptId: entity.deptId,
-      dataGrpId: entity.dataGrpId,
       accessToken,
       menuData: entity.menuData.map((menu): MenuDataMap => menu.toMap()),
     });

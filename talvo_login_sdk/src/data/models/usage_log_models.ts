@@ -1,5 +1,5 @@
 import { SDK_PGM_ID } from '../../core/constants.ts';
-import { BaseModel, type BaseFields } from './base_model.ts';
+import { BaseModel, UserInputModel, type BaseFields } from './base_model.ts';
 
 /** Why a sign-in record is sent: a resumed session or an interactive sign-in. */
 export const LoginRecordType = { session: 'session', manual: 'manual' } as const;
@@ -67,18 +67,7 @@ export class LoginLogInputModel {
 }
 
 /** The usage-time record: the base and "USERID". */
-export class UsageTimeInputModel extends BaseModel {
-  readonly userId: string;
-
-  constructor(init: BaseFields & { readonly userId: string }) {
-    super(init);
-    this.userId = init.userId;
-  }
-
-  override toJson(): Record<string, unknown> {
-    return { ...super.toJson(), USERID: this.userId };
-  }
-}
+export class UsageTimeInputModel extends UserInputModel {}
 
 export interface ClickNumberFields extends BaseFields {
   readonly userId: string;

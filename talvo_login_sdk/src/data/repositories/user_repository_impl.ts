@@ -1,7 +1,11 @@
 import type { JsonObject } from '../../core/json_read.ts';
-import { z } from 'zod';
-import { errorText, isJsonObject } from '../../core/json_read.ts';
-import { flagOrFalse, readRecord, textOrEmpty } from '../models/record_reader.ts';
+import { isJsonObject, logText } from '../../core/json_read.ts';
+import {
+  accountTexts,
+  accountTextFields,
+  storedMenuFields,
+} from '../models/account_record_fields.ts';
+import { flag, json as anyValue, readRecord, writeFields } from '../models/record_reader.ts';
 import { redactForLog } from '../../core/network/redact_for_log.ts';
 import { AccountDetailEntity, AccountMenuEntity } from '../../domain/entities/account_entities.ts';
 import type { UserRepository } from '../../domain/repositories/user_repository.ts';
@@ -68,7 +72,7 @@ export class UserRepositoryImpl implements UserRepository {
       LogUtils.success(`成功載入已儲存的使用者資料: ${entity.userNm}`, TITLE);
       return entity;
     } catch (error) {
-      LogUtils.error(`載入使用者資料失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`載入使用者資料失敗: ${logText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -123,7 +127,7 @@ export class UserRepositoryImpl implements UserRepository {
       if (data) LogUtils.success(`成功載入模擬身份資料: ${data.simulatedUser.userNm}`, TITLE);
       return data;
     } catch (error) {
-      LogUtils.error(`載入模擬身份資料失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`載入模擬身份資料失敗: ${logText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -137,7 +141,7 @@ export class UserRepositoryImpl implements UserRepository {
       const model = await this.#datasource.getOriginalUserData();
       return model ? this.convertToAccountDetailEntity(model) : undefined;
     } catch (error) {
-      LogUtils.error(`取得原始登入者資料失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`取得原始登入者資料失敗: ${logText(error)}`, undefined, TITLE);
       return undefined;
     }
   }
@@ -145,23 +149,9 @@ export class UserRepositoryImpl implements UserRepository {
   /** A stored user as an entity; both simulator flags take the model's `isSimulator`. */
   convertToAccountDetailEntity(model: TalvoUserModel): AccountDetailEntity {
     return new AccountDetailEntity({
+      ...accountTexts(model),
       isSimulator: model.isSimulator,
       canSimulate: model.isSimulator,
-      compNm: model.compNm,
-      branchNm: model.branchNm,
-      userId: model.userId,
-      userNm: model.userNm,
-      echoTitleNm: model.echoTitleNm,
-      echoTitleCd: model.echoTitleCd,
-      brand: model.brand,
-      compId: model.compId,
-      dlrCd: model.dlrCd,
-      brnhCd: model.brnhCd,
-      mobile: model.mobile,
-      empNo: model.empNo,
-      sectCd: model.sectCd,
-      deptId: model.deptId,
-      dataGrpId: model.dataGrpId,
       menuData: model.menuData.map(menuFromMap),
     });
   }
@@ -172,7 +162,7 @@ export class UserRepositoryImpl implements UserRepository {
       await this.#datasource.removeLoginData();
       LogUtils.info('已清除所有 tokens', undefined, TITLE);
     } catch (error) {
-      LogUtils.error(`清除 tokens 失敗: ${errorText(error)}`, undefined, TITLE);
+      LogUtils.error(`清除 tokens 失敗: ${logText(error)}`, undefined, TITLE);
     }
   }
 
@@ -205,63 +195,35 @@ export class UserRepositoryImpl implements UserRepository {
   }
 }
 
+const { brand, mobile, empNo, sectCd, deptId, dataGrpId, ...leadingTextFields } = accountTextFields;
+
+/** The stored account, in its key order (the token and the menu follow it). */
+const storedAccountFields = {
+  ...leadingTextFields,
+  isSimulator: flag('isSimulator'),
+  canSimulate: flag('canSimulate'),
+  brand,
+  mobile,
+  empNo,
+  sectCd,
+  deptId,
+  dataGrpId,
+};
+
 /** The stored user record, in its key order. */
 function storedUserRecord(sessionId: string, entity: AccountDetailEntity): JsonObject {
   return {
-    compId: entity.compId,
-    dlrCd: entity.dlrCd,
-    userId: entity.userId,
-    brnhCd: entity.brnhCd,
-    compNm: entity.compNm,
-    branchNm: entity.branchNm,
-    userNm: entity.userNm,
-    echoTitleCd: entity.echoTitleCd,
-    echoTitleNm: entity.echoTitleNm,
-    isSimulator: entity.isSimulator,
-    canSimulate: entity.canSimulate,
-    brand: entity.brand,
-    mobile: entity.mobile,
-    empNo: entity.empNo,
-    sectCd: entity.sectCd,
-    deptId: entity.deptId,
-    dataGrpId: entity.dataGrpId,
+    ...writeFields(storedAccountFields, entity),
     sessionId,
     menuData: entity.menuData.map((menu) => menu.toMap()),
   };
 }
 
-const storedMenuSchema = z.object({
-  compId: textOrEmpty,
-  pgmId: textOrEmpty,
-  pgmNm: textOrEmpty,
-  sysId: textOrEmpty,
-  wrkGrpId: textOrEmpty,
-});
-
-const storedAccountSchema = z.object({
-  isSimulator: flagOrFalse,
-  canSimulate: flagOrFalse,
-  compNm: textOrEmpty,
-  branchNm: textOrEmpty,
-  userId: textOrEmpty,
-  userNm: textOrEmpty,
-  echoTitleNm: textOrEmpty,
-  echoTitleCd: textOrEmpty,
-  brand: textOrEmpty,
-  compId: textOrEmpty,
-  dlrCd: textOrEmpty,
-  brnhCd: textOrEmpty,
-  mobile: textOrEmpty,
-  empNo: textOrEmpty,
-  sectCd: textOrEmpty,
-  deptId: textOrEmpty,
-  dataGrpId: textOrEmpty,
-  // A list member that is no list, or an entry that is no map, reads as nothing.
-  menuData: z.unknown(),
-});
+// A list member that is no list, or an entry that is no map, reads as nothing.
+const storedRecordFields = { ...storedAccountFields, menuData: anyValue('menuData') };
 
 function accountFromStoredRecord(json: JsonObject): AccountDetailEntity {
-  const record = readRecord(storedAccountSchema, json, 'AccountDetail');
+  const record = readRecord(storedRecordFields, json, 'AccountDetail');
   const menu = Array.isArray(record.menuData) ? record.menuData : [];
   return new AccountDetailEntity({
     ...record,
@@ -270,5 +232,5 @@ function accountFromStoredRecord(json: JsonObject): AccountDetailEntity {
 }
 
 function menuFromMap(map: Readonly<Record<string, unknown>>): AccountMenuEntity {
-  return new AccountMenuEntity(readRecord(storedMenuSchema, map, 'AccountMenu'));
+  return new AccountMenuEntity(readRecord(storedMenuFields, map, 'AccountMenu'));
 }

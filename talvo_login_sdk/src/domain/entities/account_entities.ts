@@ -1,41 +1,51 @@
-/** One entry of a simulated-identity list. */
-export class AccountItemEntity {
-  readonly compNm: string;
-  readonly branchNm: string;
-  readonly userId: string;
-  readonly userNm: string;
-  readonly echoTitleNm: string;
-  readonly brand: string;
+/** The text members of a simulated-identity list entry, in their order. */
+export const ACCOUNT_ITEM_TEXTS = [
+  'compNm',
+  'branchNm',
+  'userId',
+  'userNm',
+  'echoTitleNm',
+  'brand',
+] as const;
 
-  constructor(init: AccountItemFields) {
-    this.compNm = init.compNm;
-    this.branchNm = init.branchNm;
-    this.userId = init.userId;
-    this.userNm = init.userNm;
-    this.echoTitleNm = init.echoTitleNm;
-    this.brand = init.brand;
-  }
+/** The further text members of an account detail, in their order. */
+export const ACCOUNT_DETAIL_TEXTS = [
+  'compId',
+  'echoTitleCd',
+  'dlrCd',
+  'brnhCd',
+  'mobile',
+  'empNo',
+  'sectCd',
+  'deptId',
+  'dataGrpId',
+] as const;
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AccountItemEntity &&
-      this.compNm === other.compNm &&
-      this.branchNm === other.branchNm &&
-      this.userId === other.userId &&
-      this.userNm === other.userNm &&
-      this.echoTitleNm === other.echoTitleNm &&
-      this.brand === other.brand
-    );
-  }
+export type AccountItemFields = { readonly [K in (typeof ACCOUNT_ITEM_TEXTS)[number]]: string };
+
+type Texts<K extends string> = { readonly [P in K]: string };
+
+/** A class whose instances hold the text members `keys`, copied from the constructor's argument. */
+export function textMembers<K extends string>(
+  keys: readonly K[],
+): new (init: Texts<K>) => Texts<K> {
+  return class {
+    constructor(init: Texts<K>) {
+      for (const key of keys) (this as unknown as Record<K, string>)[key] = init[key];
+    }
+  } as new (init: Texts<K>) => Texts<K>;
 }
 
-export interface AccountItemFields {
-  readonly compNm: string;
-  readonly branchNm: string;
-  readonly userId: string;
-  readonly userNm: string;
-  readonly echoTitleNm: string;
-  readonly brand: string;
+/** Whether `a` and `b` hold the same texts under `keys`. */
+export function sameTexts<K extends string>(a: Texts<K>, b: Texts<K>, keys: readonly K[]): boolean {
+  return keys.every((key) => a[key] === b[key]);
+}
+
+/** One entry of a simulated-identity list. */
+export class AccountItemEntity extends textMembers(ACCOUNT_ITEM_TEXTS) {
+  equals(other: unknown): boolean {
+    return other instanceof AccountItemEntity && sameTexts(this, other, ACCOUNT_ITEM_TEXTS);
+  }
 }
 
 /** One program permission. */
@@ -83,57 +93,34 @@ export type MenuDataMap = {
   wrkGrpId: string;
 };
 
-export interface AccountDetailFields extends AccountItemFields {
+export interface AccountDetailFields
+  extends AccountItemFields, Texts<(typeof ACCOUNT_DETAIL_TEXTS)[number]> {
   /** This account is a simulated identity in use. */
   readonly isSimulator: boolean;
   /** The account may act under simulated identities. */
   readonly canSimulate: boolean;
-  readonly compId: string;
-  readonly echoTitleCd: string;
-  readonly dlrCd: string;
-  readonly brnhCd: string;
-  readonly mobile: string;
-  readonly empNo: string;
-  readonly sectCd: string;
-  readonly deptId: string;
-  readonly dataGrpId: string;
   readonly menuData: readonly AccountMenuEntity[];
 }
 
-/** The SDK's in-memory account. Equality ignores `canSimulate` and `menuData`. */
-export class AccountDetailEntity extends AccountItemEntity {
-  readonly isSimulator: boolean;
-  readonly canSimulate: boolean;
-  readonly compId: string;
-  readonly echoTitleCd: string;
-  readonly dlrCd: string;
-  readonly brnhCd: string;
-  readonly mobile: string;
-  readonly empNo: string;
-  readonly sectCd: string;
-  readonly deptId: string;
-  readonly dataGrpId: string;
-  readonly menuData: readonly AccountMenuEntity[];
+// The list entry, typed as holding every member of a detail (its constructor below sets them).
+const AccountDetailBase = AccountItemEntity as unknown as new (
+  init: AccountDetailFields,
+) => AccountItemEntity & AccountDetailFields;
 
+/** The SDK's in-memory account. Equality ignores `canSimulate` and `menuData`. */
+export class AccountDetailEntity extends AccountDetailBase {
   constructor(init: AccountDetailFields) {
     super(init);
-    this.isSimulator = init.isSimulator;
-    this.canSimulate = init.canSimulate;
-    this.compId = init.compId;
-    this.echoTitleCd = init.echoTitleCd;
-    this.dlrCd = init.dlrCd;
-    this.brnhCd = init.brnhCd;
-    this.mobile = init.mobile;
-    this.empNo = init.empNo;
-    this.sectCd = init.sectCd;
-    this.deptId = init.deptId;
-    this.dataGrpId = init.dataGrpId;
-    this.menuData = Object.freeze([...init.menuData]);
+    const self = this as unknown as Record<string, unknown>;
+    self.isSimulator = init.isSimulator;
+    self.canSimulate = init.canSimulate;
+    for (const key of ACCOUNT_DETAIL_TEXTS) self[key] = init[key];
+    self.menuData = Object.freeze([...init.menuData]);
   }
 
   /** A copy with some members replaced. */
   copyWith(changes: Partial<AccountDetailFields>): AccountDetailEntity {
-    return new AccountDetailEntity({ ...this.#fields(), ...changes });
+    return new AccountDetailEntity({ ...this, ...changes });
   }
 
   override equals(other: unknown): boolean {
@@ -141,39 +128,8 @@ export class AccountDetailEntity extends AccountItemEntity {
       other instanceof AccountDetailEntity &&
       super.equals(other) &&
       this.isSimulator === other.isSimulator &&
-      this.echoTitleCd === other.echoTitleCd &&
-      this.compId === other.compId &&
-      this.dlrCd === other.dlrCd &&
-      this.brnhCd === other.brnhCd &&
-      this.mobile === other.mobile &&
-      this.empNo === other.empNo &&
-      this.sectCd === other.sectCd &&
-      this.deptId === other.deptId &&
-      this.dataGrpId === other.dataGrpId
+      sameTexts(this, other, ACCOUNT_DETAIL_TEXTS)
     );
-  }
-
-  #fields(): AccountDetailFields {
-    return {
-      compNm: this.compNm,
-      branchNm: this.branchNm,
-      userId: this.userId,
-      userNm: this.userNm,
-      echoTitleNm: this.echoTitleNm,
-      brand: this.brand,
-      isSimulator: this.isSimulator,
-      canSimulate: this.canSimulate,
-      compId: this.compId,
-      echoTitleCd: this.echoTitleCd,
-      dlrCd: this.dlrCd,
-      brnhCd: this.brnhCd,
-      mobile: this.mobile,
-      empNo: this.empNo,
-      sectCd: this.sectCd,
-      deptId: this.deptId,
-      dataGrpId: this.dataGrpId,
-      menuData: this.menuData,
-    };
   }
 }
 

@@ -1,22 +1,7 @@
-export interface SimulatorDetailFields {
-  readonly compId: string;
-  readonly dlrCd: string;
-  readonly userId: string;
-  readonly brnhCd: string;
-  readonly compNm: string;
-  readonly branchNm: string;
-  readonly userNm: string;
-  readonly echoTitleCd: string;
-  readonly echoTitleNm: string;
-  readonly brand: string;
-  readonly mobileNo: string;
-  readonly empNo: string;
-  readonly sectCd: string;
-  readonly deptId: string;
-  readonly dataGrpId: string;
-}
+import { sameTexts, textMembers } from './account_entities.ts';
 
-const FIELDS: readonly (keyof SimulatorDetailFields)[] = [
+/** The text members of a simulated identity's full data, in their order. */
+export const SIMULATOR_DETAIL_TEXTS = [
   'compId',
   'dlrCd',
   'userId',
@@ -32,48 +17,15 @@ const FIELDS: readonly (keyof SimulatorDetailFields)[] = [
   'sectCd',
   'deptId',
   'dataGrpId',
-];
+] as const;
+
+export type SimulatorDetailFields = {
+  readonly [K in (typeof SIMULATOR_DETAIL_TEXTS)[number]]: string;
+};
 
 /** The full data of a simulated identity. */
-export class SimulatorDetailEntity implements SimulatorDetailFields {
-  readonly compId: string;
-  readonly dlrCd: string;
-  readonly userId: string;
-  readonly brnhCd: string;
-  readonly compNm: string;
-  readonly branchNm: string;
-  readonly userNm: string;
-  readonly echoTitleCd: string;
-  readonly echoTitleNm: string;
-  readonly brand: string;
-  readonly mobileNo: string;
-  readonly empNo: string;
-  readonly sectCd: string;
-  readonly deptId: string;
-  readonly dataGrpId: string;
-
-  constructor(init: SimulatorDetailFields) {
-    this.compId = init.compId;
-    this.dlrCd = init.dlrCd;
-    this.userId = init.userId;
-    this.brnhCd = init.brnhCd;
-    this.compNm = init.compNm;
-    this.branchNm = init.branchNm;
-    this.userNm = init.userNm;
-    this.echoTitleCd = init.echoTitleCd;
-    this.echoTitleNm = init.echoTitleNm;
-    this.brand = init.brand;
-    this.mobileNo = init.mobileNo;
-    this.empNo = init.empNo;
-    this.sectCd = init.sectCd;
-    this.deptId = init.deptId;
-    this.dataGrpId = init.dataGrpId;
-  }
-
+export class SimulatorDetailEntity extends textMembers(SIMULATOR_DETAIL_TEXTS) {
   equals(other: unknown): boolean {
-    return (
-      other instanceof SimulatorDetailEntity &&
-      FIELDS.every((field) => this[field] === other[field])
-    );
+    return other instanceof SimulatorDetailEntity && sameTexts(this, other, SIMULATOR_DETAIL_TEXTS);
   }
 }

@@ -1,7 +1,7 @@
 // Flow definitions, flow results and the progress events of a flow run.
 import { formatLocalDateTime } from './local_date_time.ts';
 import { taskNameText } from './startup_task.ts';
-import type { StartupTaskName, TaskExecutionResult } from './startup_task.ts';
+import type { StartupTaskName, TaskExecutionResult, TaskOutcomes } from './startup_task.ts';
 
 /** The flow's reaction to a failed task; the executor always stops at the first failure. */
 export enum FlowErrorStrategy {
@@ -24,6 +24,14 @@ export class FlowExecutionResult {
     readonly completedTasks: readonly StartupTaskName[],
     readonly failedTasks: readonly StartupTaskName[],
   ) {}
+
+  /** The result of the task `name`, typed by what that task answers (any member may be missing). */
+  resultOf<N extends StartupTaskName>(
+    name: N,
+  ): TaskExecutionResult<Partial<TaskOutcomes[N]>> | undefined {
+    // The executor files each task's own result under its name.
+    return this.taskResults.get(name) as TaskExecutionResult<Partial<TaskOutcomes[N]>> | undefined;
+  }
 
   static success(
     completedTasks: readonly StartupTaskName[],

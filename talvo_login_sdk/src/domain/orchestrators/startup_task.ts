@@ -1,4 +1,5 @@
 // Start-up tasks: their names, configurations, results and the interface the flow executor runs.
+import type { AccountDetailEntity } from '../entities/account_entities.ts';
 
 /** Names of the start-up tasks, in registration order. */
 export enum StartupTaskName {
@@ -87,34 +88,131 @@ export const TASK_CONFIGURATIONS: Readonly<Record<StartupTaskName, TaskConfigura
   },
 };
 
-export type TaskData = Record<string, unknown>;
+/** The connection `checkNetwork` found. */
+export interface NetworkOutcome {
+  readonly connectionType: 'wifi' | 'mobile' | 'ethernet' | 'unknown';
+}
+
+/** `checkServerStatus` in service, with what the back end said. */
+export interface ServerStatusOutcome {
+  readonly isServiceOn: boolean;
+  readonly mtMsg: string;
+  readonly whitelistCount: number;
+  /** Seconds, or null when the back end gave none. */
+  readonly whitelistIdleTime: number | null;
+}
+
+/** A failed `checkServerStatus` that flags maintenance. */
+export interface MaintenanceFlaggedOutcome {
+  readonly maintenanceMode: boolean;
+}
+
+/** `checkForceUpdate` with nothing to install. */
+export interface UpToDateOutcome {
+  readonly message: string;
+  readonly currentVersionName: string;
+}
+
+/** `checkForceUpdate` failed because the back end requires an update. */
+export interface ForceUpdateOutcome {
+  readonly forceUpdate: boolean;
+  readonly versionName?: string;
+  readonly versionNumber?: number;
+}
+
+/** `checkLogin` with a usable token; `accountDetail` is null while the account is still to load. */
+export interface TokenUsableOutcome {
+  readonly tokenStatus: 'refreshed' | 'valid';
+  readonly hasToken: true;
+  readonly accountDetail: AccountDetailEntity | null;
+  readonly loginComplete: boolean;
+}
+
+/** `checkLogin` failed to refresh the token ("TOKEN_REFRESH_FAILED"); the stored sign-in stays. */
+export interface TokenRefreshFailedOutcome {
+  readonly errorCode: string;
+  readonly retryable: boolean;
+}
+
+/** `verifyUserData` with the verified (or already held) account. */
+export interface VerifiedUserOutcome {
+  readonly userId: string;
+  readonly userNm: string;
+  readonly isSimulator: boolean;
+  readonly accountDetail: AccountDetailEntity;
+  readonly loginComplete?: boolean;
+  readonly skippedVerification?: true;
+  /** Set when the user may act under simulated identities. */
+  readonly nextTask?: StartupTaskName.getSimulatedUsers;
+}
+
+/** `getSimulatedUsers` that ends the sign-in without an identity to choose. */
+export type SimulatedUsersOutcome =
+  | { readonly simulatedUserCount: 0; readonly loginComplete: true }
+  | { readonly hasSimulationPermission: false; readonly loginComplete: true };
+
+/** What each task hands on with its result, by task: a misspelt member fails to compile. */
+export interface TaskOutcomes {
+  [StartupTaskName.checkNetwork]: NetworkOutcome;
+  [StartupTaskName.logAppOpen]: never;
+  [StartupTaskName.checkServerStatus]: ServerStatusOutcome | MaintenanceFlaggedOutcome;
+  [StartupTaskName.checkForceUpdate]: UpToDateOutcome | ForceUpdateOutcome;
+  [StartupTaskName.checkLogin]: TokenUsableOutcome | TokenRefreshFailedOutcome;
+  [StartupTaskName.verifyUserData]: VerifiedUserOutcome;
+  [StartupTaskName.getSimulatedUsers]: SimulatedUsersOutcome;
+}
+
+/**
+ * The data of any task's result as a reader of the flow sees it: any member may be missing
+ * (tasks are pluggable), but only the members a task declares exist.
+ */
+export type TaskData = Partial<TaskOutcomes[StartupTaskName]>;
+
+/** The result type the task `N` answers. */
+export type TaskResultOf<N extends StartupTaskName> = TaskExecutionResult<TaskOutcomes[N]>;
+
+type KeysOfUnion<T> = T extends unknown ? keyof T : never;
+type MemberOf<T, K extends PropertyKey> = T extends unknown
+  ? K extends keyof T
+    ? T[K]
+    : undefined
+  : never;
+
+/** A member of a task's data, whichever of the task's outcomes holds it; undefined when absent. */
+export function outcomeMember<T extends object, K extends KeysOfUnion<T>>(
+  data: T | undefined,
+  key: K,
+): MemberOf<T, K> | undefined {
+  if (data === undefined || !(key in data)) return undefined;
+  return (data as Record<PropertyKey, unknown>)[key] as MemberOf<T, K>;
+}
 
 /** The result of one task: its status, a message for the log or the user, and what it found. */
-export class TaskExecutionResult {
+export class TaskExecutionResult<D extends TaskData = TaskData> {
   constructor(
     readonly status: TaskResultStatus,
     readonly message?: string,
-    readonly data?: TaskData,
+    readonly data?: D,
   ) {}
 
-  static success(message?: string, data?: TaskData): TaskExecutionResult {
+  static success<D extends TaskData = never>(message?: string, data?: D): TaskExecutionResult<D> {
     return new TaskExecutionResult(TaskResultStatus.success, message, data);
   }
 
-  static failure(message?: string, data?: TaskData): TaskExecutionResult {
+  static failure<D extends TaskData = never>(message?: string, data?: D): TaskExecutionResult<D> {
     return new TaskExecutionResult(TaskResultStatus.failure, message, data);
   }
 
-  static skipped(message?: string): TaskExecutionResult {
-    return new TaskExecutionResult(TaskResultStatus.skipped, message);
+  static skipped(message?: string): TaskExecutionResult<never> {
+    return new TaskExecutionResult<never>(TaskResultStatus.skipped, message);
   }
 
-  static requiresInteraction(message?: string): TaskExecutionResult {
-    return new TaskExecutionResult(TaskResultStatus.requiresUserInteraction, message);
+  static requiresInteraction(message?: string): TaskExecutionResult<never> {
+    return new TaskExecutionResult<never>(TaskResultStatus.requiresUserInteraction, message);
   }
 
-  static retry(message?: string): TaskExecutionResult {
-    return new TaskExecutionResult(TaskResultStatus.retry, message);
+  static retry(message?: string): TaskExecutionResult<never> {
+    return new TaskExecutionResult<never>(TaskResultStatus.retry, message);
   }
 }
 

@@ -3,7 +3,7 @@ import { parseOpenableLink, type Platform } from 'platform';
 import type { NavigatorController } from 'ui_toolkit';
 import { errorText } from '../../domain/orchestrators/flow_records.ts';
 import { showSdkDialog } from '../../sdk/dialog_manager.tsx';
-import { Actions, SdkButton, Title } from '../../sdk/talvo_sdk_dialog_bodies.tsx';
+import { Actions, SdkButton, Title } from '../widgets/dialog_parts.tsx';
 import { STORE_PACKAGE } from '../../session/check_phase_provider.ts';
 import { LogUtils } from '../../utils/log_utils.ts';
 

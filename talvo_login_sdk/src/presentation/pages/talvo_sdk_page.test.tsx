@@ -235,7 +235,8 @@ describe('route results of the host page', () => {
     await act(async () => {
       void TalvoSdkDialogs.showError(f.navigator, '上面的對話框');
     });
-    expect(f.navigator.routes).toHaveLength(3);
+    // The host dialogs' module loads on first use.
+    await waitFor(() => expect(f.navigator.routes).toHaveLength(3));
     await act(async () => release());
     await expect(result).resolves.toMatchObject({ success: true });
     expect(f.navigator.routes).toHaveLength(1);

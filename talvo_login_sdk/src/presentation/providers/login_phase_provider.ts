@@ -4,6 +4,7 @@ import type { Platform } from 'platform';
 import { ChangeNotifier } from 'ui_toolkit';
 import type { AccountItemEntity } from '../../domain/entities/account_entities.ts';
 import { errorText } from '../../domain/orchestrators/flow_records.ts';
+import { logText } from '../../core/json_read.ts';
 import { awaitCallback } from '../../domain/orchestrators/tasks/callback_outcome.ts';
 import {
   GetSimulatedUserDetailUseCase,
@@ -132,7 +133,7 @@ export class LoginPhaseProvider extends ChangeNotifier {
       this.#setState(LoginPhaseState.loginCompleted);
       return user;
     } catch (error) {
-      LogUtils.error(`Phase 2 登入失敗: ${errorText(error)}`, TAG);
+      LogUtils.error(`Phase 2 登入失敗: ${logText(error)}`, TAG);
       LogUtils.info('Phase 2 登入異常 (Silent Mode)，重置狀態', TAG);
       this.#setState(LoginPhaseState.showingLogin);
       return undefined;
@@ -181,7 +182,7 @@ export class LoginPhaseProvider extends ChangeNotifier {
       LogUtils.info(`載入 ${users.length} 個廠商可模擬身份`, TAG);
       this.#setState(LoginPhaseState.selectingSimulator);
     } catch (error) {
-      LogUtils.error(`開發登入失敗: ${errorText(error)}`, TAG);
+      LogUtils.error(`開發登入失敗: ${logText(error)}`, TAG);
       this.#fail(errorText(error));
     }
     return undefined;
@@ -284,7 +285,7 @@ export class LoginPhaseProvider extends ChangeNotifier {
       this.#setState(LoginPhaseState.loginCompleted);
       return record;
     } catch (error) {
-      LogUtils.error(`選擇模擬身份異常: ${errorText(error)}`, TAG);
+      LogUtils.error(`選擇模擬身份異常: ${logText(error)}`, TAG);
       return this.#fail(errorText(error));
     }
   }
@@ -327,7 +328,7 @@ export class LoginPhaseProvider extends ChangeNotifier {
       await this.#deps.updateAccountDetail(account);
       return user;
     } catch (error) {
-      LogUtils.error(`載入用戶資料異常: ${errorText(error)}`, TAG);
+      LogUtils.error(`載入用戶資料異常: ${logText(error)}`, TAG);
       this.#resultMessage = errorText(error);
       return undefined;
     }

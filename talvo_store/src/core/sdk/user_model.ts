@@ -1,9 +1,19 @@
 import {
-  asJsonObject,
   isJsonObject,
-  readText as text,
+  json,
+  readFields,
+  text,
+  writeFields,
   type JsonObject,
-} from '../../features/shared/json_fields.ts';
+} from 'platform/records';
+
+const menuFields = {
+  pgmId: text('pgmId'),
+  pgmNm: text('pgmNm'),
+  sysId: text('sysId'),
+  compId: text('compId'),
+  wrkGrpId: text('wrkGrpId'),
+};
 
 /** One permission entry of the user's menu. */
 export class MenuData {
@@ -16,28 +26,63 @@ export class MenuData {
   ) {}
 
   static fromJson(value: unknown): MenuData {
-    const json = asJsonObject(value, 'menu entry');
-    return new MenuData(
-      text(json, 'pgmId'),
-      text(json, 'pgmNm'),
-      text(json, 'sysId'),
-      text(json, 'compId'),
-      text(json, 'wrkGrpId'),
-    );
+    const r = readFields(menuFields, value, 'menu entry');
+    return new MenuData(r.pgmId, r.pgmNm, r.sysId, r.compId, r.wrkGrpId);
   }
 
   toJson(): JsonObject {
-    return {
-      pgmId: this.pgmId,
-      pgmNm: this.pgmNm,
-      sysId: this.sysId,
-      compId: this.compId,
-      wrkGrpId: this.wrkGrpId,
-    };
+    return writeFields(menuFields, this);
   }
 }
 
 type UserFields = Partial<Omit<UserModel, 'toJson'>>;
+
+// The SDK's user map by its keys ("id", "name", "compName"...); "device" is not in it.
+const sdkUserFields = {
+  compNm: text('compName'),
+  compId: text('compId'),
+  brand: text('brand'),
+  brnhNm: text('brnhName'),
+  brnhCd: text('brnhCd'),
+  dlrCd: text('dlrCd'),
+  empNo: text('empNo'),
+  userId: text('id'),
+  userNm: text('name'),
+  mainUserId: text('loginId'),
+  echoTitleCd: text('titleCd'),
+  echoTitleNm: text('titleName'),
+  simLogin: text('simLogin', 'N'),
+  simFlag: text('simFlag'),
+  sectCd: text('sectCd'),
+  mobileNo: text('mobile'),
+  dataGrpId: text('groupId'),
+  loginId: text('loginId'),
+  accessToken: text('accessToken'),
+  menuData: json('menuData'),
+};
+
+// The serialised form's keys.
+const serialisedUserFields = {
+  compNm: text('COMPNM'),
+  compId: text('COMPID'),
+  brand: text('BRAND'),
+  brnhNm: text('BRNHNM'),
+  brnhCd: text('BRNHCD'),
+  dlrCd: text('DLRCD'),
+  empNo: text('EMPNO'),
+  userId: text('USERID'),
+  userNm: text('USERNM'),
+  mainUserId: text('MAINUSERID'),
+  echoTitleCd: text('ECHOTITLECD'),
+  echoTitleNm: text('ECHOTITLENM'),
+  simLogin: text('SIMLOGIN'),
+  simFlag: text('SIMFLAG'),
+  device: text('DEVICE'),
+  sectCd: text('SECTCD'),
+  mobileNo: text('MOBILENO'),
+  dataGrpId: text('DATAGRPID'),
+  loginId: text('loginId'),
+};
 
 /** The store's copy of the signed-in user; the empty record stands for no user. */
 export class UserModel {
@@ -75,29 +120,10 @@ export class UserModel {
    * entries of system "APP" are kept, in their order.
    */
   static fromSdkUserMap(map: unknown): UserModel {
-    const json = asJsonObject(map, 'SDK user');
-    const menu = Array.isArray(json['menuData']) ? json['menuData'] : [];
+    const { menuData, ...user } = readFields(sdkUserFields, map, 'SDK user');
+    const menu = Array.isArray(menuData) ? menuData : [];
     return new UserModel({
-      compNm: text(json, 'compName'),
-      compId: text(json, 'compId'),
-      brand: text(json, 'brand'),
-      brnhNm: text(json, 'brnhName'),
-      brnhCd: text(json, 'brnhCd'),
-      dlrCd: text(json, 'dlrCd'),
-      empNo: text(json, 'empNo'),
-      userId: text(json, 'id'),
-      userNm: text(json, 'name'),
-      mainUserId: text(json, 'loginId'),
-      echoTitleCd: text(json, 'titleCd'),
-      echoTitleNm: text(json, 'titleName'),
-      simLogin: text(json, 'simLogin', 'N'),
-      simFlag: text(json, 'simFlag'),
-      device: '',
-      sectCd: text(json, 'sectCd'),
-      mobileNo: text(json, 'mobile'),
-      dataGrpId: text(json, 'groupId'),
-      loginId: text(json, 'loginId'),
-      accessToken: text(json, 'accessToken'),
+      ...user,
       menuDataList: menu
         .filter(isJsonObject)
         .map(MenuData.fromJson)
@@ -107,26 +133,6 @@ export class UserModel {
 
   /** The serialised form; the token and the menu stay out of it. */
   toJson(): JsonObject {
-    return {
-      COMPNM: this.compNm,
-      COMPID: this.compId,
-      BRAND: this.brand,
-      BRNHNM: this.brnhNm,
-      BRNHCD: this.brnhCd,
-      DLRCD: this.dlrCd,
-      EMPNO: this.empNo,
-      USERID: this.userId,
-      USERNM: this.userNm,
-      MAINUSERID: this.mainUserId,
-      ECHOTITLECD: this.echoTitleCd,
-      ECHOTITLENM: this.echoTitleNm,
-      SIMLOGIN: this.simLogin,
-      SIMFLAG: this.simFlag,
-      DEVICE: this.device,
-      SECTCD: this.sectCd,
-      MOBILENO: this.mobileNo,
-      DATAGRPID: this.dataGrpId,
-      loginId: this.loginId,
-    };
+    return writeFields(serialisedUserFields, this);
   }
 }

@@ -1,10 +1,23 @@
 import {
-  asJsonObject,
-  readBool,
-  readText,
-  readTextOrNumber,
+  flag,
+  json,
+  readFields,
+  text,
+  textOrNumber,
+  writeFields,
   type JsonObject,
-} from './json_fields.ts';
+} from 'platform/records';
+
+const envelopeFields = {
+  resultCode: textOrNumber('ResultCode'),
+  resultMessage: text('ResultMessage'),
+  requestId: text('RequestID'),
+  clientMessage: text('ClientMessage'),
+  detailErrorMessage: text('DetailErrorMessage'),
+  resultData: json('ResultData'),
+};
+
+const resultFields = { isSuccess: flag('isSuccess'), errorInfo: text('errorInfo') };
 
 /** The envelope every store endpoint answers with. */
 export class ResponseModel {
@@ -19,27 +32,19 @@ export class ResponseModel {
   ) {}
 
   static fromJson(value: unknown): ResponseModel {
-    const json = asJsonObject(value, 'response body');
-    const data = json['ResultData'];
+    const r = readFields(envelopeFields, value, 'response body');
     return new ResponseModel(
-      readTextOrNumber(json, 'ResultCode'),
-      readText(json, 'ResultMessage'),
-      readText(json, 'RequestID'),
-      readText(json, 'ClientMessage'),
-      readText(json, 'DetailErrorMessage'),
-      data === undefined || data === null ? {} : data,
+      r.resultCode,
+      r.resultMessage,
+      r.requestId,
+      r.clientMessage,
+      r.detailErrorMessage,
+      r.resultData ?? {},
     );
   }
 
   toJson(): JsonObject {
-    return {
-      ResultCode: this.resultCode,
-      ResultMessage: this.resultMessage,
-      RequestID: this.requestId,
-      ClientMessage: this.clientMessage,
-      DetailErrorMessage: this.detailErrorMessage,
-      ResultData: this.resultData,
-    };
+    return writeFields(envelopeFields, this);
   }
 }
 
@@ -60,11 +65,11 @@ export class ResultModel {
 
   /** A missing "isSuccess" reads as false, a missing "errorInfo" as "". */
   static fromJson(value: unknown): ResultModel {
-    const json = asJsonObject(value);
-    return new ResultModel(readBool(json, 'isSuccess'), readText(json, 'errorInfo'));
+    const r = readFields(resultFields, value, 'record');
+    return new ResultModel(r.isSuccess, r.errorInfo);
   }
 
   toJson(): JsonObject {
-    return { isSuccess: this.isSuccess, errorInfo: this.errorInfo };
+    return writeFields(resultFields, this);
   }
 }

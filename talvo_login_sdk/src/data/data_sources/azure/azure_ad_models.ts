@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { TsSdkAzureToken } from '../../../domain/auth/azure_ad_models.ts';
 
@@ -10,8 +10,8 @@ export type {
 
 const tokenAnswerSchema = z.looseObject({
   access_token: z.string(),
-  refresh_token: z.string().nullish(),
-  id_token: z.string().nullish(),
+  refresh_token: z.nullish(z.string()),
+  id_token: z.nullish(z.string()),
 });
 
 /** Reads the token endpoint's JSON; undefined when "access_token" is not a text. */

@@ -1,12 +1,14 @@
 import type { PackageInfo } from 'platform';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { UpdateStatusEntity } from '../../entities/status_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import {
   CURRENT_RUN,
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -31,7 +33,10 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
     this.#checkForceUpdate = checkForceUpdate;
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.checkForceUpdate>> {
     try {
       LogUtils.info('開始檢查版本更新', TAG);
       this.currentVersionName = await this.#readVersionName();
@@ -80,7 +85,7 @@ export class CheckForceUpdateTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `版本檢查異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`版本檢查異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.skipped(message);
     }
   }

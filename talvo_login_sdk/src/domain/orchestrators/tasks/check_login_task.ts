@@ -3,12 +3,14 @@ import { AzureAdConfig } from '../../auth/azure_ad_config.ts';
 import { TokenRefreshFailed, TokenValid } from '../../auth/token_result.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
 import type { IdleTimeEntity } from '../../entities/status_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import {
   CURRENT_RUN,
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -42,7 +44,10 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     this.#getLoginUser = getLoginUser;
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.checkLogin>> {
     try {
       LogUtils.info('開始檢查登入狀態', TAG);
       const user = await this.#getLoginUser.call();
@@ -90,7 +95,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
       );
     } catch (error) {
       const message = `登入檢查失敗: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`登入檢查失敗: ${logText(error)}`, TAG);
       session.onLoginRequired();
       return TaskExecutionResult.requiresInteraction(message);
     }
@@ -101,7 +106,7 @@ export class CheckLoginTask implements StartupTask<StartupSession> {
     accountDetail: AccountDetailEntity | undefined,
     tokenStatus: 'refreshed' | 'valid',
     run: TaskRun,
-  ): Promise<TaskExecutionResult> {
+  ): Promise<TaskResultOf<StartupTaskName.checkLogin>> {
     if (!accountDetail) {
       LogUtils.info('Token 可用但無使用者資料，需要驗證', TAG);
       return TaskExecutionResult.success('Token 可用但需要載入使用者資料', {

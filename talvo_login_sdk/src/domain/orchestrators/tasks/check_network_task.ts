@@ -1,6 +1,11 @@
 import type { Connectivity } from 'platform';
 import { errorText } from '../flow_records.ts';
-import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
+import {
+  StartupTaskName,
+  TASK_CONFIGURATIONS,
+  TaskExecutionResult,
+  type TaskResultOf,
+} from '../startup_task.ts';
 import type { StartupTask } from '../startup_task.ts';
 
 /** Is there a network connection at all, and of which kind. */
@@ -12,7 +17,7 @@ export class CheckNetworkTask implements StartupTask {
     this.#connectivity = connectivity;
   }
 
-  async execute(): Promise<TaskExecutionResult> {
+  async execute(): Promise<TaskResultOf<StartupTaskName.checkNetwork>> {
     try {
       const kinds = await this.#connectivity.checkConnectivity();
       if (kinds.includes('none')) return TaskExecutionResult.failure('無網路連線');

@@ -5,6 +5,7 @@ import {
 } from '../../../core/constants.ts';
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { ServerStatusEntity } from '../../entities/status_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import { formatLocalDateTime, parseLocalDateTime } from '../local_date_time.ts';
 import {
@@ -12,6 +13,7 @@ import {
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -38,7 +40,10 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
     this.#checkServerStatus = checkServerStatus;
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.checkServerStatus>> {
     try {
       LogUtils.info('開始檢查伺服器狀態', TAG);
       const outcome = await awaitCallback<ServerStatusEntity>((ok, fail) =>
@@ -72,7 +77,7 @@ export class CheckServerStatusTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `伺服器狀態檢查異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`伺服器狀態檢查異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.failure(message);
     }
   }

@@ -1,7 +1,13 @@
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { AccountItemEntity } from '../../entities/account_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
-import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
+import {
+  StartupTaskName,
+  TASK_CONFIGURATIONS,
+  TaskExecutionResult,
+  type TaskResultOf,
+} from '../startup_task.ts';
 import type { StartupTask } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
 import { awaitCallback } from './callback_outcome.ts';
@@ -22,7 +28,7 @@ export class GetSimulatedUsersTask implements StartupTask<StartupSession> {
     return session.userEntity.accessToken !== '' && session.accountDetail?.isSimulator === true;
   }
 
-  async execute(session: StartupSession): Promise<TaskExecutionResult> {
+  async execute(session: StartupSession): Promise<TaskResultOf<StartupTaskName.getSimulatedUsers>> {
     try {
       LogUtils.info('步驟2: 檢查是否為模擬身份', TAG);
       const account = session.accountDetail;
@@ -65,7 +71,7 @@ export class GetSimulatedUsersTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `取得模擬使用者異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`取得模擬使用者異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.skipped(message);
     }
   }

@@ -1,6 +1,11 @@
 import { LogUtils } from '../../../utils/log_utils.ts';
 import { errorText } from '../flow_records.ts';
-import { StartupTaskName, TASK_CONFIGURATIONS, TaskExecutionResult } from '../startup_task.ts';
+import {
+  StartupTaskName,
+  TASK_CONFIGURATIONS,
+  TaskExecutionResult,
+  type TaskResultOf,
+} from '../startup_task.ts';
 import type { StartupTask } from '../startup_task.ts';
 import type { AppOpenLogGate } from '../startup_session.ts';
 import type { AppOpenRecorder } from './task_ports.ts';
@@ -26,7 +31,7 @@ export class LogAppOpenTask implements StartupTask {
     return true;
   }
 
-  async execute(): Promise<TaskExecutionResult> {
+  async execute(): Promise<TaskResultOf<StartupTaskName.logAppOpen>> {
     try {
       this.#gate.markAppOpenLogRecorded();
       this.#recordAppOpen

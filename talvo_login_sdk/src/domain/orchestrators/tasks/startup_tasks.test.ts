@@ -26,6 +26,10 @@ import { GetSimulatedUsersTask } from './get_simulated_users_task.ts';
 import { LogAppOpenTask } from './log_app_open_task.ts';
 import { VerifyUserDataTask } from './verify_user_data_task.ts';
 import type { OnError, OnSuccess } from '../../usecases/sdk_api.ts';
+import {
+  ApiRecordReadError,
+  RECORD_READ_FAILURE_TEXT,
+} from '../../../data/models/record_reader.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -210,6 +214,19 @@ describe('CheckServerStatusTask', () => {
       status: TaskResultStatus.failure,
       message: '伺服器狀態檢查異常: unreadable reply',
     });
+  });
+
+  it('answers an unreadable reply with a sentence for people and logs the keys at fault', async () => {
+    const unreadable = new ApiRecordReadError('ServerStatusOutputModel', [
+      '"MTFLAG" is not a text (missing)',
+    ]);
+    const { result } = run(unreadable);
+    const { message } = await result;
+    expect(message).toBe(`伺服器狀態檢查異常: ${RECORD_READ_FAILURE_TEXT}`);
+    expect(message).not.toMatch(/MTFLAG|ServerStatusOutputModel|Invalid input/);
+    expect(logs.lines.join('\n')).toContain(
+      '伺服器狀態檢查異常: 伺服器回覆的資料格式不正確，請稍後再試。 (ServerStatusOutputModel 無法讀取: "MTFLAG" is not a text (missing))',
+    );
   });
 });
 

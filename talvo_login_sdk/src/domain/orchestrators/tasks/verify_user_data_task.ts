@@ -1,11 +1,13 @@
 import { LogUtils } from '../../../utils/log_utils.ts';
 import type { AccountDetailEntity } from '../../entities/account_entities.ts';
+import { logText } from '../../../core/json_read.ts';
 import { errorText } from '../flow_records.ts';
 import {
   CURRENT_RUN,
   StartupTaskName,
   TASK_CONFIGURATIONS,
   TaskExecutionResult,
+  type TaskResultOf,
 } from '../startup_task.ts';
 import type { StartupTask, TaskRun } from '../startup_task.ts';
 import type { StartupSession } from '../startup_session.ts';
@@ -52,7 +54,10 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
     return session.userEntity.accessToken !== '';
   }
 
-  async execute(session: StartupSession, run: TaskRun = CURRENT_RUN): Promise<TaskExecutionResult> {
+  async execute(
+    session: StartupSession,
+    run: TaskRun = CURRENT_RUN,
+  ): Promise<TaskResultOf<StartupTaskName.verifyUserData>> {
     try {
       const existing = session.accountDetail;
       if (existing) {
@@ -121,7 +126,7 @@ export class VerifyUserDataTask implements StartupTask<StartupSession> {
       });
     } catch (error) {
       const message = `使用者資料驗證異常: ${errorText(error)}`;
-      LogUtils.error(message, TAG);
+      LogUtils.error(`使用者資料驗證異常: ${logText(error)}`, TAG);
       return TaskExecutionResult.failure(message);
     }
   }

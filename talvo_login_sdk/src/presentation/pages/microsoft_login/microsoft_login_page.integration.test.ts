@@ -6,9 +6,8 @@ import { start } from 'gateway_sim';
 import type { RunningSim } from 'gateway_sim';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// The platform's Chromium harness is test support, not part of the package's exports.
-import { moduleUrl, startHarness } from '../../../../../platform/src/browser/chromium_harness.ts';
-import type { Harness } from '../../../../../platform/src/browser/chromium_harness.ts';
+import { moduleUrl, startHarness } from 'platform/testing';
+import type { Harness } from 'platform/testing';
 import type { Page } from 'playwright-core';
 import { LOGIN_CALLBACK_PATH } from '../../../core/constants.ts';
 import type {

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The platform's Chromium harness is test support, not part of the package's exports.
-import { moduleUrl, startHarness } from '../../../../../platform/src/browser/chromium_harness.ts';
-import type { Harness } from '../../../../../platform/src/browser/chromium_harness.ts';
+import { moduleUrl, startHarness } from 'platform/testing';
+import type { Harness } from 'platform/testing';
 import type { SdkScreensWindow } from '../../../../testing/sdk_screens_journey_page.tsx';
 
 const ENTRY = fileURLToPath(

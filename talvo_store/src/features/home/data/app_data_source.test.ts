@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from 'platform/memory';
 import {
   setCurrentAppType,
   setCurrentDeviceType,
   setCurrentEnv,
 } from '../../../core/app_config.ts';
-import { generateFileName } from './app_data_source.ts';
+import { UNREADABLE_REPLY_TEXT } from '../../shared/unreadable_reply.ts';
+import { AppDataSource, generateFileName } from './app_data_source.ts';
 import { GetAppListReqModel, GetAppListResModel } from './models/app_models.ts';
 
 describe('generateFileName', () => {
@@ -58,5 +60,30 @@ describe('app list records', () => {
       'currentVersionNumber',
     ]);
     expect(() => GetAppListResModel.fromJson({ PgmId: 7 })).toThrow('"PgmId" is not a text: 7');
+  });
+});
+
+describe('app details', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('answers an unreadable reply with a sentence for people and logs the keys at fault', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const body = {
+      ResultMessage: 'Success',
+      ResultData: { AppName: 7, InstallURL: 'https://x/a.apk' },
+    };
+    const { platform } = createMemoryPlatform();
+    const source = new AppDataSource({
+      channels: platform.channels,
+      clock: platform.clock,
+      client: () => ({ post: async () => ({ status: 200, data: body }) }) as never,
+    });
+    const [info, message] = await source.getEachAppInfo('5012');
+    expect(info).toBeUndefined();
+    expect(message).toBe(
+      `statusCode: 200, data: ${JSON.stringify(body)}, error: ${UNREADABLE_REPLY_TEXT}`,
+    );
+    expect(message).not.toContain('is not a text');
+    expect(warn).toHaveBeenCalledWith('app details 無法讀取: "AppName" is not a text');
   });
 });

@@ -2,6 +2,7 @@ import { DOWNLOAD_CHANNEL, DOWNLOAD_FOLDER, type Clock, type NativeChannels } fr
 import { ApiHelper } from '../../../core/network/api_helper.ts';
 import { asJsonObject, readList } from '../../shared/json_fields.ts';
 import { plainBaseName } from '../../shared/file_names.ts';
+import { readForPeople } from '../../shared/unreadable_reply.ts';
 import {
   storeClient,
   type ClientSource,
@@ -73,7 +74,8 @@ export class AppDataSource {
         result = [undefined, message];
       },
       (data) => {
-        result = [GetEachAppInfoResModel.fromJson(data), ''];
+        // The error text of this answer is shown in a dialog.
+        result = [readForPeople('app details', () => GetEachAppInfoResModel.fromJson(data)), ''];
       },
     );
     return result;

@@ -1,11 +1,6 @@
 import { envWireText } from '../../../../core/app_config.ts';
-import {
-  asJsonObject,
-  readInt,
-  readText,
-  type Fields,
-  type JsonObject,
-} from '../../../shared/json_fields.ts';
+import { recordClass, text, type JsonObject } from 'platform/records';
+import { GetHomePageInfoNoticeResModel } from './home_models.ts';
 
 /** One audience criterion of the announcement request. */
 export class AnnounceDetail {
@@ -47,36 +42,9 @@ export class GetAnnouncementListReqModel {
   }
 }
 
-export class GetAnnouncementListResModel {
-  /** 0 never names a real announcement. */
-  noticeNo = 0;
-  iconURL = '';
-  announceTitle = '';
-  announceContent = '';
-  announceDate = '';
-
-  constructor(init: Fields<GetAnnouncementListResModel> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(value: unknown): GetAnnouncementListResModel {
-    const json = asJsonObject(value, 'announcement');
-    return new GetAnnouncementListResModel({
-      noticeNo: readInt(json, 'NoticeNo'),
-      iconURL: readText(json, 'IconURL'),
-      announceTitle: readText(json, 'AnnounceTitle'),
-      announceContent: readText(json, 'AnnounceContent'),
-      announceDate: readText(json, 'AnnounceDate'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      NoticeNo: this.noticeNo,
-      IconURL: this.iconURL,
-      AnnounceTitle: this.announceTitle,
-      AnnounceContent: this.announceContent,
-      AnnounceDate: this.announceDate,
-    };
-  }
-}
+/** One announcement: the home page's notice and its icon; a "NoticeNo" of 0 never names a real one. */
+export const GetAnnouncementListResModel = recordClass('announcement', {
+  ...GetHomePageInfoNoticeResModel.fields,
+  iconURL: text('IconURL'),
+});
+export type GetAnnouncementListResModel = InstanceType<typeof GetAnnouncementListResModel>;

@@ -1,100 +1,38 @@
 import {
-  asJsonObject,
-  readBool,
-  readInt,
-  readList,
-  readText,
-  type Fields,
+  int,
+  list,
+  readFields,
+  recordClass,
+  text,
+  writeFields,
   type JsonObject,
-} from '../../../shared/json_fields.ts';
-import { GetAppListReqModel } from './app_models.ts';
+} from 'platform/records';
+import { GetAppListReqModel, GetAppListResModel } from './app_models.ts';
 
 /** Body of "api/App/GetHomePageInfo": the same four fields as the app list request. */
 export class GetHomePageInfoReqModel extends GetAppListReqModel {}
 
-export class GetHomePageInfoNoticeResModel {
-  noticeNo = 0;
-  announceTitle = '';
-  announceContent = '';
-  announceDate = '';
+/** A notice of the home page's carousel. */
+export const GetHomePageInfoNoticeResModel = recordClass('notice', {
+  noticeNo: int('NoticeNo'),
+  announceTitle: text('AnnounceTitle'),
+  announceContent: text('AnnounceContent'),
+  announceDate: text('AnnounceDate'),
+});
+export type GetHomePageInfoNoticeResModel = InstanceType<typeof GetHomePageInfoNoticeResModel>;
 
-  constructor(init: Fields<GetHomePageInfoNoticeResModel> = {}) {
-    Object.assign(this, init);
-  }
+/** An app of the home page: the catalogue's app record with its install link and update date. */
+export const GetHomePageInfoAppResModel = recordClass('home page app', {
+  ...GetAppListResModel.fields,
+  appInstallURL: text('AppInstallURL'),
+  updatedDateTime: text('UpdatedDateTime'),
+});
+export type GetHomePageInfoAppResModel = InstanceType<typeof GetHomePageInfoAppResModel>;
 
-  static fromJson(value: unknown): GetHomePageInfoNoticeResModel {
-    const json = asJsonObject(value, 'notice');
-    return new GetHomePageInfoNoticeResModel({
-      noticeNo: readInt(json, 'NoticeNo'),
-      announceTitle: readText(json, 'AnnounceTitle'),
-      announceContent: readText(json, 'AnnounceContent'),
-      announceDate: readText(json, 'AnnounceDate'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      NoticeNo: this.noticeNo,
-      AnnounceTitle: this.announceTitle,
-      AnnounceContent: this.announceContent,
-      AnnounceDate: this.announceDate,
-    };
-  }
-}
-
-export class GetHomePageInfoAppResModel {
-  appVersionNo = 0;
-  pgmId = '';
-  appName = '';
-  appType = '';
-  appVersion = '';
-  webURL = '';
-  iconURL = '';
-  appInstallURL = '';
-  updatedDateTime = '';
-  appId = '';
-  isInstalled = false;
-  currentVersionNumber = '';
-
-  constructor(init: Fields<GetHomePageInfoAppResModel> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(value: unknown): GetHomePageInfoAppResModel {
-    const json = asJsonObject(value, 'home page app');
-    return new GetHomePageInfoAppResModel({
-      appVersionNo: readInt(json, 'AppVersionNo'),
-      pgmId: readText(json, 'PgmId'),
-      appName: readText(json, 'AppName'),
-      appType: readText(json, 'AppType'),
-      appVersion: readText(json, 'AppVersion'),
-      webURL: readText(json, 'WebURL'),
-      iconURL: readText(json, 'IconURL'),
-      appInstallURL: readText(json, 'AppInstallURL'),
-      updatedDateTime: readText(json, 'UpdatedDateTime'),
-      appId: readText(json, 'AppId'),
-      isInstalled: readBool(json, 'isInstalled'),
-      currentVersionNumber: readText(json, 'currentVersionNumber'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      AppVersionNo: this.appVersionNo,
-      PgmId: this.pgmId,
-      AppName: this.appName,
-      AppType: this.appType,
-      AppVersion: this.appVersion,
-      WebURL: this.webURL,
-      IconURL: this.iconURL,
-      AppInstallURL: this.appInstallURL,
-      UpdatedDateTime: this.updatedDateTime,
-      AppId: this.appId,
-      isInstalled: this.isInstalled,
-      currentVersionNumber: this.currentVersionNumber,
-    };
-  }
-}
+const homePageInfoFields = {
+  homePageNoticeList: list('HomePageNoticeList', GetHomePageInfoNoticeResModel.fromJson),
+  homePageAppList: list('HomePageAppList', GetHomePageInfoAppResModel.fromJson),
+};
 
 /** Payload of "api/App/GetHomePageInfo". */
 export class HomePageInfoModel {
@@ -104,17 +42,11 @@ export class HomePageInfoModel {
   ) {}
 
   static fromJson(value: unknown): HomePageInfoModel {
-    const json = asJsonObject(value, 'home page information');
-    return new HomePageInfoModel(
-      readList(json, 'HomePageNoticeList', GetHomePageInfoNoticeResModel.fromJson),
-      readList(json, 'HomePageAppList', GetHomePageInfoAppResModel.fromJson),
-    );
+    const read = readFields(homePageInfoFields, value, 'home page information');
+    return new HomePageInfoModel(read.homePageNoticeList, read.homePageAppList);
   }
 
   toJson(): JsonObject {
-    return {
-      HomePageNoticeList: this.homePageNoticeList.map((notice) => notice.toJson()),
-      HomePageAppList: this.homePageAppList.map((app) => app.toJson()),
-    };
+    return writeFields(homePageInfoFields, this);
   }
 }

@@ -1,6 +1,7 @@
 // Test support: serves the platform sources (and any workspace module under "/@fs") through
 // Vite plus a few fixed routes, and opens a page in the Chromium the repository's finder names
-// (CHROMIUM_PATH, PATH, /usr/bin/chromium) that runs a given module script.
+// (CHROMIUM_PATH, PATH, /usr/bin/chromium) that runs a given module script. Also the launcher
+// the browser journeys use.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, defaultClientConditions } from 'vite';
-import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+
+export { findChromium } from '../../scripts/chromium.mjs';
 
 /**
  * Starts headless Chromium where the finder names it, with the repository's flags. Without
@@ -17,6 +20,18 @@ import { chromiumArgs, findChromium } from '../../../scripts/chromium.mjs';
  */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+}
+
+/**
+ * Starts headless Chromium as every journey does: the repository's flags, without the GPU and
+ * QUIC. Without Chromium this throws the finder's message, so a journey fails rather than skips.
+ */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs(), '--disable-gpu', '--disable-quic'],
+  });
 }
 
 export type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
@@ -74,7 +89,8 @@ export async function startHarness(
   const cacheDir = entries.length > 0 ? await mkdtemp(join(tmpdir(), 'talvo-harness-')) : undefined;
   const server = await createServer({
     configFile: false,
-    root: fileURLToPath(new URL('..', import.meta.url)),
+    // The platform sources, so that a page imports them as "/browser/...".
+    root: fileURLToPath(new URL('../src', import.meta.url)),
     appType: 'custom',
     logLevel: 'silent',
     // Workspace packages are taken from their TypeScript sources, as in the tests and the apps.
