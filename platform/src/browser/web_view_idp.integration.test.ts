@@ -75,8 +75,10 @@ describe('browser web view against the identity provider of gateway_sim', () => 
     await h.page.getByRole('progressbar', { name: '登入進行中' }).waitFor();
     await popup.locator('input[name="account"][value="amy.chen@talvo.example"]').check();
     await popup.locator('#password').fill(sim.settings.accountPassword);
+    // The window may close before the click returns: wait for it from before the click.
+    const closed = popup.waitForEvent('close');
     await popup.locator('button[type="submit"]', { hasText: '登入' }).click();
-    await popup.waitForEvent('close');
+    await closed;
 
     const { events, callbackUrl, framed } = await h.page.evaluate(() => {
       const w = window as unknown as PageWindow;
