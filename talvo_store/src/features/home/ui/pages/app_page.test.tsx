@@ -39,7 +39,7 @@ async function showApps(data: HarnessData) {
 }
 
 async function openDetails(name = '請假系統') {
-  fireEvent.click(screen.getByRole('button', { name, hidden: true }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`), hidden: true }));
   return screen.findByRole('dialog', { name: 'App資訊' });
 }
 
@@ -64,7 +64,7 @@ describe('AppPage', () => {
     const names = (label: string) =>
       within(screen.getByRole('list', { name: label, hidden: true }))
         .getAllByRole('button', { hidden: true })
-        .map((cell) => cell.getAttribute('aria-label'));
+        .map((cell) => cell.querySelector('.app-cell-name')?.textContent);
     expect(names('已安裝')).toEqual(['請假系統']);
     expect(names('未安裝')).toEqual(['業務助手', '庫存查詢']);
     expect(names('網頁')).toEqual(['員工福利網', '差旅報支']);
@@ -128,7 +128,7 @@ describe('AppPage', () => {
     'shows %s of the details in a dialog',
     async (_case, appInfo, title) => {
       await showApps({ appInfo: async () => [...(await appInfo())] });
-      fireEvent.click(screen.getByRole('button', { name: '請假系統', hidden: true }));
+      fireEvent.click(screen.getByRole('button', { name: /^請假系統/, hidden: true }));
       expect(await screen.findByText(title)).toBeInTheDocument();
       expect(screen.getByText('錯誤訊息: 查無此App')).toBeInTheDocument();
     },
@@ -140,7 +140,7 @@ describe('AppPage', () => {
         throw new Error('Network Error');
       },
     });
-    fireEvent.click(screen.getByRole('button', { name: '請假系統', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: /^請假系統/, hidden: true }));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: '載入中' })).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -174,7 +174,7 @@ describe('AppPage', () => {
         ],
       }),
     });
-    fireEvent.click(screen.getByRole('button', { name: '差旅報支', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: /^差旅報支/, hidden: true }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(harness.memory.controls.urlLauncher.urls).toEqual(opened);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -193,7 +193,7 @@ describe('AppPage', () => {
         ],
       }),
     });
-    fireEvent.click(screen.getByRole('button', { name: '員工福利網', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: /^員工福利網/, hidden: true }));
     await waitFor(() =>
       expect(harness.memory.controls.urlLauncher.urls).toEqual(['https://talvo.example/w']),
     );
