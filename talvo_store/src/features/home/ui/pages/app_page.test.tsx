@@ -145,10 +145,22 @@ describe('AppPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows the list error panel on the first tab', async () => {
-    await showApps({ apps: () => ({ error: '伺服器忙碌' }) });
+  it('shows the list error panel on the first tab; a pull on it loads the list again', async () => {
+    let calls = 0;
+    await showApps({
+      apps: () => {
+        calls += 1;
+        return calls === 1 ? { error: '伺服器忙碌' } : { value: [app('APP101', '請假系統')] };
+      },
+    });
     expect(screen.getByText('取得App清單失敗')).toBeInTheDocument();
     expect(screen.getByText('錯誤訊息: 伺服器忙碌')).toBeInTheDocument();
+    const panel = screen.getByRole('list', { name: '取得App清單失敗' });
+    fireEvent.mouseDown(panel, { button: 0, clientY: 10 });
+    fireEvent.mouseMove(panel, { buttons: 1, clientY: 250 });
+    fireEvent.mouseUp(panel);
+    expect(await screen.findByRole('tablist', { name: 'App清單' })).toBeInTheDocument();
+    expect(calls).toBe(2);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { Pager, useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import { showAlertMessage } from '../../../shared/elements/index.ts';
+import { LoadErrorPanel } from '../elements/load_state_panel.tsx';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
 import { runCellAction } from './app_cell_action.tsx';
@@ -49,7 +49,13 @@ export function AppPage() {
             <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
           </Box>
         ) : (
-          showAlertMessage(palette, appProvider.resultModel.errorInfo, '取得App清單失敗')
+          // Pulled like the grids it stands in for, it loads the list again.
+          <LoadErrorPanel
+            palette={palette}
+            errorInfo={appProvider.resultModel.errorInfo}
+            title="取得App清單失敗"
+            onRefresh={refresh}
+          />
         )}
       </Box>
     );
