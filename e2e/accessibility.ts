@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 /** A violation the journeys accept: the rule, the elements it concerns, and why. */
 export interface AxeException {
   rule: string;
-  /** Matches the violating node's selector or its HTML. */
+  /** Matched against the violating node's selector, its HTML and the checks' messages, joined. */
   node: RegExp;
   /**
    * `fixed colour`: a colour the product's design fixes; `content`: a colour the back end's
@@ -37,6 +37,30 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
+    node: /#9a9797/i,
+    kind: 'fixed colour',
+    reason:
+      "white on the login SDK's grey 9A9797 (about 2.9:1) is the colour its design fixes for " +
+      'the secondary buttons "返回", "關閉" and "離開"',
+  },
+  {
+    rule: 'color-contrast',
+    node: /#448aff/i,
+    kind: 'fixed colour',
+    reason:
+      "the login SDK theme's primary colour is the blue accent 448AFF (about 3.3:1 on white), " +
+      'which a focused text field takes for its label',
+  },
+  {
+    rule: 'color-contrast',
+    node: /Talvo Store<\/h1>[\s\S]*background color: #545c64/i,
+    kind: 'known',
+    reason:
+      "the assistant chat's top bar title is drawn in the SDK theme's black body text on the " +
+      'slate bar (about 2.9:1) instead of white; a fix of the SDK chat screen is under way',
+  },
+  {
+    rule: 'color-contrast',
     node: /style="color:\s*#/i,
     kind: 'content',
     reason:
@@ -58,18 +82,29 @@ interface Offence {
 }
 
 function excepted(offence: Offence): boolean {
+  const text = `${offence.target}\n${offence.html}\n${offence.summary}`;
   return AXE_EXCEPTIONS.some(
-    (exception) =>
-      exception.rule === offence.rule &&
-      (exception.node.test(offence.target) ||
-        exception.node.test(offence.html) ||
-        exception.node.test(offence.summary)),
+    (exception) => exception.rule === offence.rule && exception.node.test(text),
   );
+}
+
+/**
+ * axe-core's run over the page and its frames. It finishes on a blank page of its own in the
+ * page's context; a page made by `browser.newPage()` has a context that cannot open another, and
+ * is checked frame by frame in place instead (axe-core's legacy mode).
+ */
+async function analyze(page: Page) {
+  try {
+    return await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  } catch (error) {
+    if (!String(error).includes('browser.newContext()')) throw error;
+    return new AxeBuilder({ page }).withTags(TAGS).setLegacyMode(true).analyze();
+  }
 }
 
 /** Runs axe-core on what `page` shows and throws on a serious or critical violation. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const results = await analyze(page);
   const offences: Offence[] = results.violations
     .filter((violation) => IMPACTS.has(violation.impact ?? ''))
     .flatMap((violation) =>

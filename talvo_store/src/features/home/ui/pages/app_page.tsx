@@ -124,12 +124,8 @@ export function AppPage() {
           }}
         />
       </Box>
-      <Box
-        sx={{ flex: 1, minHeight: 0 }}
-        // The grids swipe among themselves, not the main screen's pager around them.
-        onPointerDown={(event) => event.stopPropagation()}
-        onTouchStart={(event) => event.stopPropagation()}
-      >
+      {/* The grids swipe among themselves; the main screen's pager leaves a swipe here alone. */}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         <Pager page={tab} onPageChanged={setTab} moveDurationMs={300} sx={{ height: '100%' }}>
           {lists.map((list, index) => (
             <AppGrid
