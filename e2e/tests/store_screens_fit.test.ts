@@ -64,6 +64,10 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The attribute of the first element `locator` finds now, without waiting for one. */
+const attributeNow = (locator: Locator, name: string) =>
+  locator.evaluateAll((elements, attribute) => elements[0]?.getAttribute(attribute) ?? null, name);
+
 const mainTab = (page: Page) =>
   page.getByRole('navigation', { name: '主選單' }).locator('[aria-current="page"]').textContent();
 
@@ -102,9 +106,10 @@ describe.each<FormFactor>(['phone', 'tablet'])('store screens that fit (%s)', (s
       const before = await dots.getAttribute('aria-label');
       // Across the page's width, through the notice shown.
       await swipeLeft(page, panel, how, panel.getByText('系統維護公告'));
-      // Found again by role: its name changes with the page shown.
+      // Found again by role: its name changes with the page shown. Read without waiting, so a
+      // main pager that left the home page fails here at once.
       await expect
-        .poll(() => panel.getByRole('group', { name: /^第 \d+ 頁/ }).getAttribute('aria-label'))
+        .poll(() => attributeNow(panel.getByRole('group', { name: /^第 \d+ 頁/ }), 'aria-label'))
         .not.toBe(before);
       expect(await mainTab(page)).toBe('首頁');
       await expect.poll(() => panel.getByText('最新版本').isVisible()).toBe(true);
@@ -124,7 +129,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('store screens that fit (%s)', (s
       await expect.poll(async () => Math.round((await grid.boundingBox())?.x ?? -1)).toBe(0);
       await swipeLeft(page, grid, how);
       await expect
-        .poll(() => panel.getByRole('tab', { name: /^網頁/ }).getAttribute('aria-selected'))
+        .poll(() => attributeNow(panel.getByRole('tab', { name: /^網頁/ }), 'aria-selected'))
         .toBe('true');
       expect(await mainTab(page)).toBe('App');
     },
