@@ -160,6 +160,9 @@ function Home() {
   );
 }
 
+// The harness's bare page gets what a host app's page has: a language and a title.
+document.documentElement.lang = 'zh-Hant';
+document.title = 'SDK host';
 const host = document.createElement('div');
 document.body.style.margin = '0';
 document.body.append(host);

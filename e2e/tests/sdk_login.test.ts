@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { moduleUrl, startHarness, type Harness } from 'platform/testing';
 import type { LoginOutcome, SdkJourneyWindow } from './sdk_host_page.tsx';
 import { SIM_PASSWORD } from './example_host.ts';
+import { checkScreenshots } from '../accessibility.ts';
 
 const ENTRY = fileURLToPath(new URL('./sdk_host_page.tsx', import.meta.url));
 const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
@@ -92,7 +93,7 @@ describe('the SDK sign-in screens in Chromium against gateway_sim', () => {
       origin: simUrl,
       entries: [ENTRY],
     });
-    page = h.page;
+    page = checkScreenshots(h.page);
     page.on('pageerror', (error) => void pageErrors.push(String(error)));
   });
 

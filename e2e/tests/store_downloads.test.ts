@@ -42,7 +42,7 @@ describe.each<FormFactor>(['phone', 'tablet'])('package downloads (%s)', (size) 
     const panel = shownPanel(page);
     await panel.getByRole('tab', { name: /^未安裝/ }).click();
     await settled(page);
-    await panel.getByRole('button', { name: '請假系統', exact: true }).click();
+    await panel.getByRole('button', { name: /^請假系統/ }).click();
     const dialog = page.getByRole('dialog', { name: 'App資訊' });
     await dialog.getByRole('img', { name: '安裝連結的 QR code' }).waitFor();
     await dialog.getByRole('button', { name: '安裝' }).click();

@@ -46,6 +46,11 @@ const rootStyles = (
       },
       body: { margin: 0, height: '100%', overscrollBehavior: 'none' },
       '#root': { height: '100%' },
+      // Every control the keyboard reaches shows where the focus is: a ring in the control's own
+      // text colour around it, which reads on the surface the control sits on (filled buttons,
+      // whose text would vanish there, draw it inside, see `FILLED_FOCUS`). Above the
+      // components' own "outline: 0" in specificity.
+      ':root :focus-visible': { outline: '2px solid currentColor', outlineOffset: '2px' },
     }}
   />
 );

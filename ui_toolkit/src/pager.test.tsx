@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Pager } from './pager.tsx';
+import { ownsGesture, Pager } from './pager.tsx';
 
 const pages = ['home', 'apps', 'news'].map((name) => <p key={name}>{name}</p>);
 
@@ -53,5 +53,23 @@ describe('Pager', () => {
       /translate3d/,
     );
     expect(onPageChanged).not.toHaveBeenCalled();
+  });
+
+  it('takes only the presses that start outside every pager nested in it', () => {
+    render(
+      <Pager page={0}>
+        <div>
+          <p>outer page</p>
+          <Pager page={0}>
+            <p>inner page</p>
+          </Pager>
+        </div>
+      </Pager>,
+    );
+    const [outer, inner] = document.querySelectorAll('[data-pager-viewport]');
+    expect(ownsGesture(outer!, screen.getByText('outer page'))).toBe(true);
+    expect(ownsGesture(outer!, screen.getByText('inner page'))).toBe(false);
+    expect(ownsGesture(inner!, screen.getByText('inner page'))).toBe(true);
+    expect(ownsGesture(inner!, screen.getByText('outer page'))).toBe(false);
   });
 });

@@ -24,6 +24,19 @@ export interface PagerProps {
 
 // Embla needs layout observers and media queries; where they are missing (e.g. jsdom) it is not
 // started and the pager only shows the current page, moved by `page`, without swiping.
+/** Marks a pager's viewport, so that a pager can tell its own gestures from a nested one's. */
+const VIEWPORT_ATTRIBUTE = 'data-pager-viewport';
+
+/**
+ * Whether a press that starts on `target` is a swipe of the pager whose viewport is `viewport`:
+ * only when no pager (or carousel) nested inside it lies under the press. A swipe on an inner
+ * pager stays there, also when that one is at its first or last page.
+ */
+export function ownsGesture(viewport: Element, target: EventTarget | null): boolean {
+  const element = target instanceof Element ? target : null;
+  return element?.closest(`[${VIEWPORT_ATTRIBUTE}]`) === viewport;
+}
+
 const canSwipe = (): boolean =>
   typeof ResizeObserver !== 'undefined' &&
   typeof IntersectionObserver !== 'undefined' &&
@@ -52,7 +65,10 @@ export function Pager({
     () => ({
       active,
       startIndex: page,
-      watchDrag: swipeable,
+      watchDrag: swipeable
+        ? (api: { rootNode(): HTMLElement }, event: MouseEvent | TouchEvent) =>
+            ownsGesture(api.rootNode(), event.target)
+        : false,
       duration,
       containScroll: false as const,
       skipSnaps: false,
@@ -111,6 +127,7 @@ export function Pager({
   return (
     <Box
       ref={active ? viewportRef : undefined}
+      data-pager-viewport=""
       sx={[{ overflow: 'hidden', width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box ref={moverRef} sx={{ height: '100%' }}>

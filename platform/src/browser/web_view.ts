@@ -80,15 +80,28 @@ export class IframeWebViewController implements WebViewController {
   #makeFrame(): HTMLIFrameElement {
     const frame = this.#win.document.createElement('iframe');
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;';
+    // Assistive technology names a frame by its title: the page's own once it has loaded.
+    frame.title = '網頁內容';
     frame.style.background = this.#settings.transparentBackground ? 'transparent' : '#fff';
     // Without scripts the frame is sandboxed; same-origin stays allowed so it can be hooked.
     if (this.#settings.javaScriptEnabled === false)
       frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
     frame.addEventListener('load', () => {
+      const title = this.#pageTitle(frame);
+      if (title) frame.title = title;
       if (frame === this.#pending) this.#onPendingLoad(frame);
       else if (frame === this.#frame) void this.#onLoad();
     });
     return frame;
+  }
+
+  /** The loaded page's title, when the frame's document can be read. */
+  #pageTitle(frame: HTMLIFrameElement): string {
+    try {
+      return frame.contentDocument?.title.trim() ?? '';
+    } catch {
+      return '';
+    }
   }
 
   #onPendingLoad(frame: HTMLIFrameElement): void {

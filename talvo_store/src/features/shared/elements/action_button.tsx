@@ -13,6 +13,14 @@ export interface ActionOptions {
   disabled?: boolean;
 }
 
+/**
+ * The focus ring of a filled button: inside its edge in the label's colour, since the label's
+ * colour around it (white on a white dialog) would not show.
+ */
+export const FILLED_FOCUS = {
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-4px' },
+} as const;
+
 /** A flat button of at least the given size, rounded, without press highlight or shadow. */
 export function createAction(
   backgroundColor: string,
@@ -40,6 +48,7 @@ export function createAction(
         textAlign: 'center',
         boxShadow: 'none',
         opacity: disabled ? 0.5 : 1,
+        ...FILLED_FOCUS,
       }}
     >
       {label}

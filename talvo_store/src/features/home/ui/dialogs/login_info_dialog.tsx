@@ -1,9 +1,9 @@
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Box, Button, Divider } from '@mui/material';
-import { Fragment } from 'react';
+import { Box, Button } from '@mui/material';
 import type { NavigatorController } from 'ui_toolkit';
 import type { UserModel } from '../../../../core/sdk/user_model.ts';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
+import { FILLED_FOCUS } from '../../../shared/elements/action_button.tsx';
 import { BackControl } from '../../../shared/elements/announcement_dialog.tsx';
 import { insertTalvoLog } from '../../../shared/talvo_log.ts';
 import type { LoginProvider } from '../providers/login_provider.ts';
@@ -29,20 +29,36 @@ function InfoCard({ palette, rows }: { palette: CustomAppTheme; rows: [string, s
       sx={{ m: 0, bgcolor: palette.card, borderRadius: '10px', px: 2, color: palette.primaryText }}
     >
       {rows.map(([label, value], index) => (
-        <Fragment key={label}>
-          {index > 0 ? <Divider sx={{ borderColor: palette.divider }} /> : null}
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1.5 }}>
-            <Box component="dt" sx={{ fontSize: 16 }}>
-              {label}
-            </Box>
-            <Box
-              component="dd"
-              sx={{ m: 0, fontSize: 16, color: palette.secondaryText, textAlign: 'end' }}
-            >
-              {value}
-            </Box>
+        // One group per row (a list of terms holds only them); the rows are parted by a line.
+        // The label keeps its one line; a long value wraps inside the card beside it.
+        <Box
+          key={label}
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'space-between',
+            gap: 2,
+            py: 1.5,
+            borderTop: index > 0 ? `1px solid ${palette.divider}` : undefined,
+          }}
+        >
+          <Box component="dt" sx={{ fontSize: 16, flex: '0 0 auto', whiteSpace: 'nowrap' }}>
+            {label}
           </Box>
-        </Fragment>
+          <Box
+            component="dd"
+            sx={{
+              m: 0,
+              minWidth: 0,
+              fontSize: 16,
+              color: palette.secondaryText,
+              textAlign: 'end',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {value}
+          </Box>
+        </Box>
       ))}
     </Box>
   );
@@ -119,6 +135,7 @@ export function LoginInfoDialog({
           fontWeight: 700,
           '&:hover': { bgcolor: '#D00000' },
           '& .MuiButton-startIcon > *': { fontSize: 28 },
+          ...FILLED_FOCUS,
         }}
       >
         登出

@@ -1,6 +1,6 @@
 import AppsIcon from '@mui/icons-material/Apps';
 import { Box } from '@mui/material';
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { isOpenableLink } from 'platform';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
@@ -8,7 +8,43 @@ import { DownloadProgress, useDownloadTask } from '../elements/download_progress
 import type { DownloadTasks } from '../providers/download_tasks.ts';
 import { EmptyText, RefreshableList } from './refreshable_list.tsx';
 
-const COLUMNS = 4;
+/** Columns of the grid on a phone. */
+const PHONE_COLUMNS = 4;
+/** Padding around the rows and gap between cells. */
+const GAP = 8;
+/** Width from which a screen counts as a tablet. */
+const TABLET_WIDTH = 600;
+/** Width of a cell on a typical phone (412 wide): four columns with their gaps. */
+export const PHONE_CELL_WIDTH = (412 - 2 * GAP - (PHONE_COLUMNS - 1) * GAP) / PHONE_COLUMNS;
+/** Width to height of a cell. */
+const CELL_RATIO = 0.6;
+
+/**
+ * Columns of the grid at `width`: four on a phone; on a wider screen as many as cells of the
+ * phone's size fit, so a cell keeps the phone's size and proportions instead of growing with
+ * the screen (a 1280 px tablet gets twelve, not four cells of 310 × 517).
+ */
+export function gridColumns(width: number): number {
+  if (!(width >= TABLET_WIDTH)) return PHONE_COLUMNS;
+  const fit = Math.floor((width - 2 * GAP + GAP) / (PHONE_CELL_WIDTH + GAP));
+  return Math.max(PHONE_COLUMNS, fit);
+}
+
+/** The element's width, followed on every resize (0 until measured or without layout). */
+function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
 
 export interface AppGridProps {
   label: string;
@@ -29,8 +65,9 @@ export interface CellDownloads {
 }
 
 /**
- * Four columns of app cells, virtualised by row, that can be pulled to refresh. Cells are plain
- * elements styled once by the grid, so thousands of entries scroll without work per cell.
+ * App cells in rows (four columns on a phone, see {@link gridColumns}), virtualised by row, that
+ * can be pulled to refresh. Cells are plain elements styled once by the grid, so thousands of
+ * entries scroll without work per cell.
  */
 export function AppGrid({
   label,
@@ -41,16 +78,20 @@ export function AppGrid({
   onTap,
   downloads,
 }: AppGridProps) {
-  const rowCount = Math.ceil(apps.length / COLUMNS);
+  const [boxRef, width] = useWidth<HTMLDivElement>();
+  const columns = gridColumns(width);
+  const cellWidth = width > 0 ? (width - 2 * GAP - (columns - 1) * GAP) / columns : 0;
+  const rowCount = Math.ceil(apps.length / columns);
   return (
     <Box
+      ref={boxRef}
       sx={{
         height: '100%',
         display: 'flex',
         '& .app-row': {
           display: 'grid',
-          gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
-          gap: '8px',
+          gridTemplateColumns: `repeat(${columns}, 1fr)`,
+          gap: `${GAP}px`,
         },
         '& .app-cell-slot': { position: 'relative', minWidth: 0 },
         '& .app-cell-download': { position: 'absolute', left: 4, right: 2, bottom: 2 },
@@ -59,7 +100,7 @@ export function AppGrid({
           boxSizing: 'border-box',
           cursor: 'pointer',
           width: '100%',
-          aspectRatio: '0.6',
+          aspectRatio: String(CELL_RATIO),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -73,7 +114,13 @@ export function AppGrid({
           '&:focus-visible': { outline: `2px solid ${palette.link}` },
           '&:active': { bgcolor: palette.divider },
         },
-        '& .app-cell-icon': { position: 'relative', width: 60, height: 60, flex: '0 0 auto' },
+        '& .app-cell-icon': {
+          position: 'relative',
+          width: 60,
+          height: 60,
+          flex: '0 0 auto',
+          order: -2,
+        },
         '& .app-cell-icon img': {
           width: 60,
           height: 60,
@@ -100,7 +147,7 @@ export function AppGrid({
           borderRadius: '50%',
           bgcolor: palette.alert,
         },
-        '& .app-cell-version': { color: palette.secondaryText },
+        '& .app-cell-version': { color: palette.secondaryText, order: -1 },
         '& .app-cell-name': {
           width: '100%',
           px: 0.5,
@@ -116,19 +163,19 @@ export function AppGrid({
       <RefreshableList
         label={label}
         rowCount={rowCount}
-        estimateRowHeight={150}
-        gap={8}
-        padding={8}
+        estimateRowHeight={cellWidth > 0 ? cellWidth / CELL_RATIO : 150}
+        gap={GAP}
+        padding={GAP}
         overscan={2}
         onRefresh={onRefresh}
         indicatorColor={palette.secondaryText}
         empty={<EmptyText text={emptyText} color={palette.secondaryText} />}
-        rowKey={(row) => `${apps[row * COLUMNS]?.pgmId ?? ''}-${row}`}
+        rowKey={(row) => `${apps[row * columns]?.pgmId ?? ''}-${row}-${columns}`}
         renderRow={(row) => (
           <div className="app-row">
-            {apps.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((app, index) => (
+            {apps.slice(row * columns, row * columns + columns).map((app, index) => (
               <AppCell
-                key={`${app.pgmId}-${row * COLUMNS + index}`}
+                key={`${app.pgmId}-${row * columns + index}`}
                 app={app}
                 palette={palette}
                 onTap={onTap}
@@ -156,20 +203,22 @@ const AppCell = memo(function AppCell({
   const behind = app.isInstalled && app.currentVersionNumber !== app.appVersion;
   return (
     <div className="app-cell-slot">
-      <button
-        type="button"
-        className="app-cell"
-        aria-label={app.appName}
-        onClick={() => onTap(app)}
-      >
+      {/* The cell is named by what it shows, the app's name first: the name, the version and
+          the new-version dot come in that order, and are drawn icon, version, name. */}
+      <button type="button" className="app-cell" onClick={() => onTap(app)}>
+        <span className="app-cell-name">{app.appName}</span>
+        <span className="app-cell-version">{app.appVersion}</span>
         <span className="app-cell-icon">
           <CellIcon link={app.iconURL} color={palette.secondaryText} />
           {behind ? (
-            <span className="app-cell-dot" data-testid="new-version-dot" aria-label="有新版本" />
+            <span
+              className="app-cell-dot"
+              data-testid="new-version-dot"
+              role="img"
+              aria-label="有新版本"
+            />
           ) : null}
         </span>
-        <span className="app-cell-version">{app.appVersion}</span>
-        <span className="app-cell-name">{app.appName}</span>
       </button>
       {downloads ? <CellDownload app={app} palette={palette} downloads={downloads} /> : null}
     </div>

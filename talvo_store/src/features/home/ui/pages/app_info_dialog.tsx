@@ -45,6 +45,10 @@ export function detailButtons(
   return buttons;
 }
 
+// The install button keeps the store's blue in both modes: the dark palette's lighter link blue
+// would leave its white label unreadable.
+const INSTALL_BLUE = '#3388FF';
+
 const APP_TYPE_NAMES = { android: 'Android', ios: 'iOS', web: 'Web', store: 'Store' } as const;
 
 /** The details of an Android app: install, update or open it, its QR code and release notes. */
@@ -123,7 +127,7 @@ export function AppInfoDialog({
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
             {buttons.install && !download
               ? createAction(
-                  buttons.install === '安裝' ? palette.link : palette.alert,
+                  buttons.install === '安裝' ? INSTALL_BLUE : palette.alert,
                   () => void install(),
                   buttons.install,
                   palette.buttonText,
@@ -151,6 +155,10 @@ export function AppInfoDialog({
       <Divider sx={{ borderColor: palette.divider }} />
       <Box
         data-testid="app-info-scroll"
+        // Keyboard users scroll the area with the arrow keys once it has the focus.
+        tabIndex={0}
+        role="region"
+        aria-label="更新資訊"
         sx={{
           height: 300,
           overflowY: 'scroll',

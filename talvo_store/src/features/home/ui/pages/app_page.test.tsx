@@ -40,7 +40,7 @@ async function showApps(data: HarnessData) {
 }
 
 async function openDetails(name = '請假系統') {
-  fireEvent.click(screen.getByRole('button', { name, hidden: true }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`), hidden: true }));
   return screen.findByRole('dialog', { name: 'App資訊' });
 }
 
@@ -65,7 +65,7 @@ describe('AppPage', () => {
     const names = (label: string) =>
       within(screen.getByRole('list', { name: label, hidden: true }))
         .getAllByRole('button', { hidden: true })
-        .map((cell) => cell.getAttribute('aria-label'));
+        .map((cell) => cell.querySelector('.app-cell-name')?.textContent);
     expect(names('已安裝')).toEqual(['請假系統']);
     expect(names('未安裝')).toEqual(['業務助手', '庫存查詢']);
     expect(names('網頁')).toEqual(['員工福利網', '差旅報支']);
@@ -129,7 +129,7 @@ describe('AppPage', () => {
     'shows %s of the details in a dialog',
     async (_case, appInfo, title) => {
       await showApps({ appInfo: async () => [...(await appInfo())] });
-      fireEvent.click(screen.getByRole('button', { name: '請假系統', hidden: true }));
+      fireEvent.click(screen.getByRole('button', { name: /^請假系統/, hidden: true }));
       expect(await screen.findByText(title)).toBeInTheDocument();
       expect(screen.getByText('錯誤訊息: 查無此App')).toBeInTheDocument();
     },
@@ -141,16 +141,28 @@ describe('AppPage', () => {
         throw new StoreRequestError('connect time-out of 15000 ms exceeded', { code: 'ETIMEDOUT' });
       },
     });
-    fireEvent.click(screen.getByRole('button', { name: '請假系統', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: /^請假系統/, hidden: true }));
     expect(await screen.findByText('取得App資訊失敗')).toBeInTheDocument();
     expect(screen.getByText('錯誤訊息: 連線逾時，請稍後再試')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: '載入中' })).toBeNull();
   });
 
-  it('shows the list error panel on the first tab', async () => {
-    await showApps({ apps: () => ({ error: '伺服器忙碌' }) });
+  it('shows the list error panel on the first tab; a pull on it loads the list again', async () => {
+    let calls = 0;
+    await showApps({
+      apps: () => {
+        calls += 1;
+        return calls === 1 ? { error: '伺服器忙碌' } : { value: [app('APP101', '請假系統')] };
+      },
+    });
     expect(screen.getByText('取得App清單失敗')).toBeInTheDocument();
     expect(screen.getByText('錯誤訊息: 伺服器忙碌')).toBeInTheDocument();
+    const panel = screen.getByRole('list', { name: '取得App清單失敗' });
+    fireEvent.mouseDown(panel, { button: 0, clientY: 10 });
+    fireEvent.mouseMove(panel, { buttons: 1, clientY: 250 });
+    fireEvent.mouseUp(panel);
+    expect(await screen.findByRole('tablist', { name: 'App清單' })).toBeInTheDocument();
+    expect(calls).toBe(2);
   });
 
   it.each([
@@ -169,7 +181,7 @@ describe('AppPage', () => {
         ],
       }),
     });
-    fireEvent.click(screen.getByRole('button', { name: '差旅報支', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: /^差旅報支/, hidden: true }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(harness.memory.controls.urlLauncher.urls).toEqual(opened);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -188,7 +200,7 @@ describe('AppPage', () => {
         ],
       }),
     });
-    fireEvent.click(screen.getByRole('button', { name: '員工福利網', hidden: true }));
+    fireEvent.click(screen.getByRole('button', { name: /^員工福利網/, hidden: true }));
     await waitFor(() =>
       expect(harness.memory.controls.urlLauncher.urls).toEqual(['https://talvo.example/w']),
     );

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pager, useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import { showAlertMessage } from '../../../shared/elements/alerts.tsx';
+import { LoadErrorPanel } from '../elements/load_state_panel.tsx';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
 import { runCellAction } from './app_cell_action.tsx';
@@ -56,7 +56,13 @@ export function AppPage() {
             <CircularProgress aria-label="載入中" sx={{ color: palette.progress }} />
           </Box>
         ) : (
-          showAlertMessage(palette, appProvider.resultModel.errorInfo, '取得App清單失敗')
+          // Pulled like the grids it stands in for, it loads the list again.
+          <LoadErrorPanel
+            palette={palette}
+            errorInfo={appProvider.resultModel.errorInfo}
+            title="取得App清單失敗"
+            onRefresh={refresh}
+          />
         )}
       </Box>
     );
@@ -125,12 +131,8 @@ export function AppPage() {
           }}
         />
       </Box>
-      <Box
-        sx={{ flex: 1, minHeight: 0 }}
-        // The grids swipe among themselves, not the main screen's pager around them.
-        onPointerDown={(event) => event.stopPropagation()}
-        onTouchStart={(event) => event.stopPropagation()}
-      >
+      {/* The grids swipe among themselves; the main screen's pager leaves a swipe here alone. */}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         <Pager page={tab} onPageChanged={setTab} moveDurationMs={300} sx={{ height: '100%' }}>
           {lists.map((list, index) => (
             <AppGrid

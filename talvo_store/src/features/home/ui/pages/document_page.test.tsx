@@ -196,6 +196,51 @@ describe('DocumentPage', () => {
     expect(screen.queryByText(/manual\.pdf/)).toBeNull();
   });
 
+  describe('after a failed list', () => {
+    const pull = (list: HTMLElement) => {
+      fireEvent.mouseDown(list, { button: 0, clientY: 10 });
+      fireEvent.mouseMove(list, { buttons: 1, clientY: 250 });
+      fireEvent.mouseUp(list);
+    };
+
+    it('goes back to the app list that had loaded, and a pull on the error loads again', async () => {
+      let docCalls = 0;
+      await showDocuments({
+        docs: () => {
+          docCalls += 1;
+          return docCalls === 1 ? { error: '系統忙碌中' } : { value: [...DOCS.APP101!] };
+        },
+      });
+      fireEvent.click(screen.getByRole('button', { name: /請假系統/ }));
+      expect(await screen.findByText('錯誤訊息: 系統忙碌中')).toBeInTheDocument();
+      pull(screen.getByRole('list', { name: '取得文檔失敗' }));
+      await screen.findByRole('list', { name: '文件清單' });
+      expect(docCalls).toBe(2);
+
+      docCalls = 0;
+      fireEvent.click(screen.getByRole('button', { name: '返回App清單' }));
+      fireEvent.click(screen.getByRole('button', { name: /業務助手/ }));
+      expect(await screen.findByText('錯誤訊息: 系統忙碌中')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: '返回App清單' }));
+      expect(rows('App文件')).toEqual(['Talvo Store2件', '請假系統 (HR)3件', '業務助手1件']);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('reloads a failed app list with a pull', async () => {
+      let countCalls = 0;
+      await showDocuments({
+        docCounts: () => {
+          countCalls += 1;
+          return countCalls === 1 ? { error: '系統忙碌中' } : { value: [...COUNTS] };
+        },
+      });
+      expect(screen.getByText('錯誤訊息: 系統忙碌中')).toBeInTheDocument();
+      pull(screen.getByRole('list', { name: '取得文檔失敗' }));
+      await screen.findByRole('list', { name: 'App文件' });
+      expect(countCalls).toBe(2);
+    });
+  });
+
   it('keeps the page usable when a viewer cannot be loaded', async () => {
     const harness = await showDocuments({
       download: async () => [{ path: '/tmp/manual.pdf' }, ''],

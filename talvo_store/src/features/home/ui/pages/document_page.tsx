@@ -9,10 +9,10 @@ import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
 import { createListItem } from '../../../shared/elements/list_item.tsx';
 import { insertTalvoLog } from '../../../shared/talvo_log.ts';
-import { showAlertMessage, showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
+import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
 import { tsText } from '../../../shared/elements/text_style.tsx';
 import { withLoadingDialog } from '../../../shared/elements/loading_dialog.tsx';
-import { LoadingPanel } from '../elements/load_state_panel.tsx';
+import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
 import type {
   GetAppDocCountResModel,
@@ -150,9 +150,10 @@ export function DocumentPage() {
 
   const choosing = selectedPgmId !== '';
   const shownForChosen = shown?.pgmId === selectedPgmId ? shown : undefined;
+  // The app list shows its own last outcome, not that of a document list loaded since.
   const result = choosing
     ? (shownForChosen?.result ?? documents.resultModel)
-    : documents.resultModel;
+    : documents.fileCountResultModel;
   // The shown documents' names are lower-cased once per answer, not at every keystroke.
   const shownList = shownForChosen?.list;
   const documentSearch = useMemo(
@@ -178,7 +179,15 @@ export function DocumentPage() {
   if (loading) {
     body = <LoadingPanel palette={palette} flex />;
   } else if (!result.isSuccess) {
-    body = showAlertMessage(palette, result.errorInfo, DOCUMENT_FAILED_TITLE);
+    // The panel can be pulled like the list it replaces, so a pull always loads again.
+    body = (
+      <LoadErrorPanel
+        palette={palette}
+        errorInfo={result.errorInfo}
+        title={DOCUMENT_FAILED_TITLE}
+        onRefresh={refresh}
+      />
+    );
   } else if (choosing) {
     body = (
       <DocumentList

@@ -132,7 +132,11 @@ export function FileViewerPage({ file, title, palette }: FileViewerPageProps) {
         bgcolor: palette.primaryBackground,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.appBar, color: '#000000' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: palette.appBar, color: palette.primaryText }}
+      >
         <Toolbar>
           <IconButton
             edge="start"

@@ -161,12 +161,7 @@ export function HomePage({ onTabChange }: HomePageProps) {
           }}
         />
       </Box>
-      <Box
-        sx={{ ...card, height: 140, flex: '0 0 auto' }}
-        // The notices swipe on their own, not the main screen's pager around them.
-        onPointerDown={(event) => event.stopPropagation()}
-        onTouchStart={(event) => event.stopPropagation()}
-      >
+      <Box sx={{ ...card, height: 140, flex: '0 0 auto' }}>
         {notices.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             {tsText(palette.secondaryText, '目前無最新消息', 16)}

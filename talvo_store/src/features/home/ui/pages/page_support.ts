@@ -48,9 +48,39 @@ export async function openBackendLink(launcher: UrlLauncher, link: string): Prom
   return launcher.launch(url.href, 'platformDefault');
 }
 
-/** The text of a failure for a dialog. */
+/** What the store client's failed request carries (its error class, by name). */
+interface RequestFailure extends Error {
+  status?: number;
+  code?: string;
+}
+
+const isRequestFailure = (value: unknown): value is RequestFailure =>
+  value instanceof Error && value.name === 'StoreRequestError';
+
+/** A failed request in words a person reads: what went wrong, not the transport's message. */
+export function requestFailureWords(error: RequestFailure): string {
+  if (typeof error.status === 'number') return `伺服器回應錯誤（HTTP ${error.status}），請稍後再試`;
+  if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED' || /timeout/i.test(error.message))
+    return '連線逾時，請稍後再試';
+  return '無法連線到伺服器，請檢查網路連線後再試';
+}
+
+/**
+ * The text of a failure for a dialog. A failed request of the store client is told in words
+ * (also where an error's message ends with it, as "下載檔案時發生錯誤: " does), never as the
+ * client's "StoreRequestError: Network Error".
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
+  if (isRequestFailure(error)) return requestFailureWords(error);
+  if (error instanceof Error) {
+    const cause = error.cause;
+    if (isRequestFailure(cause)) {
+      const raw = String(cause);
+      if (error.message.endsWith(raw))
+        return error.message.slice(0, -raw.length) + requestFailureWords(cause);
+    }
+    return error.message;
+  }
   return String(error);
 }
 

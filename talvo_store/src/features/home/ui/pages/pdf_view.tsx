@@ -46,6 +46,10 @@ export default function PdfView({ data }: { data: Uint8Array }) {
   return (
     <Box
       data-testid="pdf-viewer"
+      // The pages scroll here; the keyboard reaches the area to scroll it with the arrow keys.
+      tabIndex={0}
+      role="document"
+      aria-label="PDF 文件"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#DADADA', p: 1 }}
     >
       {Array.from({ length: pdf.doc.numPages }, (_, index) => (
@@ -119,6 +123,7 @@ function PdfPage({
       data-testid="pdf-page"
       data-page={pageNumber}
       data-rendered={drawn || undefined}
+      role="img"
       aria-label={`第 ${pageNumber} 頁`}
       sx={{
         position: 'relative',

@@ -147,7 +147,7 @@ export function RefreshableList({
         }}
       >
         {rowCount === 0 ? (
-          <Box role="listitem" sx={{ minHeight: '100%' }}>
+          <Box role="listitem" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             {empty}
           </Box>
         ) : (

@@ -52,6 +52,9 @@ export class DocumentProvider extends ChangeNotifier {
   #appFiles = new NameSearch<GetEachAppDocListResModel>([], fileNameOf);
   #filteredAppFileList: readonly GetEachAppDocListResModel[] = [];
   #resultModel = new ResultModel();
+  // The outcome of the last app list load alone: a failed document list of one app must not
+  // stand in for the app list that loaded fine.
+  #fileCountResultModel = new ResultModel();
 
   readonly #dataSource: DocumentDataSource;
   readonly #toast: Toast | undefined;
@@ -91,6 +94,11 @@ export class DocumentProvider extends ChangeNotifier {
     return this.#resultModel;
   }
 
+  /** The outcome of the last `fetchFileCountList`, whatever document lists loaded since. */
+  get fileCountResultModel(): ResultModel {
+    return this.#fileCountResultModel;
+  }
+
   /** Loads the document counts of the permitted apps ("APP000" always kept), in the service's order. */
   async fetchFileCountList(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
     const permitted = new Set(permittedPgmIds);
@@ -100,6 +108,7 @@ export class DocumentProvider extends ChangeNotifier {
         error: (message) => {
           this.#fileCounts = new NameSearch([], appNameOf);
           this.#resultModel = ResultModel.failure(message);
+          this.#fileCountResultModel = this.#resultModel;
         },
         success: (list) => {
           const kept = list.filter(
@@ -108,6 +117,7 @@ export class DocumentProvider extends ChangeNotifier {
           this.#fileCounts = new NameSearch(kept, appNameOf);
           this.#filteredFileCountList = kept;
           this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
+          this.#fileCountResultModel = ResultModel.success();
         },
       },
     );

@@ -5,6 +5,7 @@ import {
   SNAP_DURATION_MS,
   moveDurationMs,
   onDragEnd,
+  snapAfterResize,
   updatePosition,
   withinBody,
   type BodySize,
@@ -40,6 +41,27 @@ export function FloatingAssistantButton({
   });
   useEffect(() => () => clearTimeout(snapTimer.current), []);
 
+  const endSnapLater = () => {
+    clearTimeout(snapTimer.current);
+    snapTimer.current = setTimeout(
+      () => onPositionChange((prev) => ({ ...prev, snapping: false })),
+      SNAP_DURATION_MS,
+    );
+  };
+
+  // A body that changes size (a phone turned to landscape) takes the button back to its edge.
+  const placedIn = useRef(body);
+  const { width, height } = body;
+  useEffect(() => {
+    const before = placedIn.current;
+    placedIn.current = { width, height };
+    if (before.width === width && before.height === height) return;
+    if (before.width <= 0 || before.height <= 0 || drag.current) return;
+    onPositionChange((prev) => snapAfterResize(prev, before, { width, height }));
+    endSnapLater();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width, height]);
+
   const placed = withinBody(position, body);
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
@@ -66,11 +88,7 @@ export function FloatingAssistantButton({
     if (!current.moved) return;
     suppressClick.current = true;
     onPositionChange((prev) => onDragEnd(prev, latestBody.current));
-    clearTimeout(snapTimer.current);
-    snapTimer.current = setTimeout(
-      () => onPositionChange((prev) => ({ ...prev, snapping: false })),
-      SNAP_DURATION_MS,
-    );
+    endSnapLater();
   };
 
   return (

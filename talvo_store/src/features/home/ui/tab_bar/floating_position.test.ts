@@ -3,6 +3,7 @@ import {
   ensureInitialPosition,
   moveDurationMs,
   onDragEnd,
+  snapAfterResize,
   updatePosition,
   withinBody,
 } from './floating_position.ts';
@@ -48,5 +49,36 @@ describe('floating button placement', () => {
     expect(
       withinBody({ left: 338, top: 738, snapping: false }, { width: 300, height: 500 }),
     ).toEqual({ left: 238, top: 438, snapping: false });
+  });
+
+  it.each([
+    [
+      'right edge, phone to landscape',
+      { left: 338, top: 738 },
+      { width: 800, height: 400 },
+      738,
+      338,
+    ],
+    ['left edge, phone to landscape', { left: 12, top: 300 }, { width: 800, height: 400 }, 12, 300],
+    ['mid-screen left of the centre', { left: 100, top: 50 }, { width: 800, height: 400 }, 12, 50],
+    [
+      'right edge, landscape to phone',
+      { left: 338, top: 40 },
+      { width: 300, height: 900 },
+      238,
+      40,
+    ],
+  ])('after a resize, %s, snaps to the edge it was nearer', (_case, at, after, left, top) => {
+    expect(snapAfterResize({ ...at, snapping: false }, body, after)).toEqual({
+      left,
+      top,
+      snapping: true,
+    });
+  });
+
+  it('after a resize, an unset position stays unset', () => {
+    expect(snapAfterResize({ snapping: false }, body, { width: 800, height: 400 })).toEqual({
+      snapping: false,
+    });
   });
 });

@@ -75,3 +75,22 @@ export function withinBody(position: ButtonPosition, body: BodySize): ButtonPosi
   const top = clamp(placed.top!, BUTTON_MARGIN, maxTop(body));
   return left === placed.left && top === placed.top ? placed : { ...placed, left, top };
 }
+
+/**
+ * After the body changed size (rotation, window resize): the button goes back to the side edge
+ * it was nearer to in the body it was placed in, and its top is kept inside the new body; an
+ * unset position stays unset. Snapping on, so that it glides there.
+ */
+export function snapAfterResize(
+  position: ButtonPosition,
+  before: BodySize,
+  after: BodySize,
+): ButtonPosition {
+  if (position.left === undefined || position.top === undefined) return position;
+  const toLeft = before.width / 2 >= position.left + BUTTON_SIZE / 2;
+  return {
+    snapping: true,
+    left: toLeft ? BUTTON_MARGIN : maxLeft(after),
+    top: clamp(position.top, BUTTON_MARGIN, maxTop(after)),
+  };
+}
