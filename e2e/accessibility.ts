@@ -53,7 +53,7 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    node: /style="color:\s*#/i,
+    node: /style="[^"]*color:\s*(#|rgb)/i,
     kind: 'content',
     reason:
       "colours written into an announcement's rich text by its author (the red of " +

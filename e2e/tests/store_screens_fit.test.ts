@@ -64,6 +64,18 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Whether the element has stopped moving sideways: the same place over two frames. */
+const restingLeft = (locator: Locator) =>
+  locator.evaluate(
+    (el) =>
+      new Promise<boolean>((resolve) => {
+        const first = el.getBoundingClientRect().left;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(el.getBoundingClientRect().left === first)),
+        );
+      }),
+  );
+
 /** The attribute of the first element `locator` finds now, without waiting for one. */
 const attributeNow = (locator: Locator, name: string) =>
   locator.evaluateAll((elements, attribute) => elements[0]?.getAttribute(attribute) ?? null, name);
@@ -113,6 +125,8 @@ describe.each<FormFactor>(['phone', 'tablet'])('store screens that fit (%s)', (s
         .not.toBe(before);
       expect(await mainTab(page)).toBe('首頁');
       await expect.poll(() => panel.getByText('最新版本').isVisible()).toBe(true);
+      // The notices come to rest on their new page before the next gesture starts.
+      await expect.poll(() => restingLeft(panel.getByText('系統維護公告'))).toBe(true);
     },
   );
 
