@@ -3,17 +3,12 @@
 import { ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { NavigatorController, Route } from 'ui_toolkit';
-import { TEXT_PRIMARY } from '../core/colors.ts';
 import { talvoSdkTheme } from '../presentation/theme/tv_sdk_styles.ts';
+import { sdkDialogRoute, type SdkDialogOptions } from './sdk_dialog_route.ts';
 
 export { DialogManager, type SdkDialogServices } from './dialog_guard.ts';
 
-export interface SdkDialogOptions {
-  /** A label for logs and tests. */
-  readonly name: string;
-  /** The system back gesture does nothing while the dialog is up. */
-  readonly blocksBack: boolean;
-}
+export type { SdkDialogOptions };
 
 /**
  * Pushes a modal dialog route in the SDK's theme. No SDK dialog closes on a tap outside it;
@@ -28,26 +23,6 @@ export function showSdkDialog<R>(
     ({ close, route }) => (
       <ThemeProvider theme={talvoSdkTheme}>{build(close, route)}</ThemeProvider>
     ),
-    {
-      name: options.name,
-      barrierDismissible: false,
-      canPopOnBack: !options.blocksBack,
-      dialogProps: {
-        fullWidth: true,
-        maxWidth: 'xs',
-        // The paper is drawn by the host's dialog layer: it gets the SDK's colours here, so a
-        // host in dark mode still shows the SDK's light dialog.
-        slotProps: {
-          paper: {
-            sx: {
-              borderRadius: '12px',
-              bgcolor: '#FFFFFF',
-              backgroundImage: 'none',
-              color: TEXT_PRIMARY,
-            },
-          },
-        },
-      },
-    },
+    sdkDialogRoute(options),
   );
 }

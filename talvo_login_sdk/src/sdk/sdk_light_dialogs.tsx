@@ -5,7 +5,8 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { NavigatorController } from 'ui_toolkit';
-import { TEXT_PRIMARY, TvSdkColors } from '../core/colors.ts';
+import { TvSdkColors } from '../core/colors.ts';
+import { sdkDialogRoute } from './sdk_dialog_route.ts';
 
 /** The red filled button of the SDK's dialogs. */
 function RedButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
@@ -53,26 +54,7 @@ function showOneButtonDialog(
         </DialogActions>
       </>
     ),
-    {
-      name: options.name,
-      barrierDismissible: false,
-      canPopOnBack: !options.blocksBack,
-      dialogProps: {
-        fullWidth: true,
-        maxWidth: 'xs',
-        // The SDK's light dialog, also over a host in dark mode.
-        slotProps: {
-          paper: {
-            sx: {
-              borderRadius: '12px',
-              bgcolor: '#FFFFFF',
-              backgroundImage: 'none',
-              color: TEXT_PRIMARY,
-            },
-          },
-        },
-      },
-    },
+    sdkDialogRoute(options),
   );
 }
 
