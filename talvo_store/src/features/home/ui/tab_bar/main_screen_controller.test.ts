@@ -16,7 +16,7 @@ import type { SdkDialogs } from './sdk_dialogs.tsx';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 class FakeLogin extends ChangeNotifier {
-  loginState = LoginState.loading;
+  loginState: LoginState = LoginState.start;
   userLoadError = '';
   userData = { userId: 'u1', brand: 'b', compId: 'c', echoTitleCd: 'e' } as never;
   userPermissionPgmIdList = ['p1'];
@@ -176,7 +176,7 @@ describe('MainScreenController', () => {
     expect(t.holders.documents.fetchFileCountList).toHaveBeenCalledTimes(2);
     expect(t.holders.home.fetchHomePageInfo).toHaveBeenCalledTimes(1);
 
-    t.login.loginState = LoginState.loading;
+    t.login.loginState = LoginState.start;
     t.login.userLoadError = '讀取失敗';
     t.login.notifyListeners();
     expect(t.controller.tab).toBe(0);
