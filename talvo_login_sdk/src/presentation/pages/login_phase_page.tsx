@@ -70,28 +70,23 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
   useEffect(
     () =>
       flags.onSessionEndNoted(() => {
-        if (starting.current) return;
+        if (provider.isStarting) return;
         const reason = flags.takeSessionEndReason();
         const text = reason === undefined ? undefined : SESSION_END_NOTICES[reason];
         if (text) setNotice(text);
       }),
-    [flags],
+    [flags, provider],
   );
   const navigator = useNavigator();
   const isMounted = useMounted();
   const tablet = useIsTablet();
-  const navigating = useRef(false);
-  const reported = useRef(false);
-  const failureDialogShown = useRef(false);
-  // A login choice is being started (token check, then the action or the sign-in page).
-  const starting = useRef(false);
   const callbacks = useRef({ onSuccess, onFailed });
   useEffect(() => {
     callbacks.current = { onSuccess, onFailed };
   });
 
   const showFailureDialog = useCallback(() => {
-    failureDialogShown.current = true;
+    if (!provider.beginFailureDialog()) return;
     void showSdkDialog<void>(
       navigator,
       (close) => (
@@ -108,7 +103,7 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
       ),
       { name: 'login_failure', blocksBack: true },
     ).then(() => {
-      failureDialogShown.current = false;
+      provider.endFailureDialog();
       if (isMounted()) provider.resetToLoginChoices();
     });
   }, [isMounted, navigator, provider]);
@@ -142,7 +137,7 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
       LogUtils.error(`無法開啟模擬身份選擇頁: ${errorText(error)}`, TAG);
       result = undefined;
     }
-    navigating.current = false;
+    provider.endSimulatorNavigation();
     if (!isMounted()) return;
     const chosen =
       typeof result?.['id'] === 'string'
@@ -168,27 +163,25 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
       if (!isMounted()) return;
       switch (provider.state) {
         case LoginPhaseState.selectingSimulator:
-          if (navigating.current) return;
+          if (provider.isNavigating) return;
           afterFrame(() => {
-            if (!isMounted() || navigating.current) return;
-            if (provider.state !== LoginPhaseState.selectingSimulator) return;
-            navigating.current = true;
-            void navigateToSimulatorSelection();
+            if (isMounted() && provider.beginSimulatorNavigation()) {
+              void navigateToSimulatorSelection();
+            }
           });
           return;
-        case LoginPhaseState.loginCompleted:
-          if (reported.current || navigating.current || !provider.userData) return;
-          reported.current = true;
-          callbacks.current.onSuccess(provider.userData);
+        case LoginPhaseState.loginCompleted: {
+          const user = provider.takeSuccessReport();
+          if (user) callbacks.current.onSuccess(user);
           return;
+        }
         case LoginPhaseState.loginFailed:
-          if (reported.current) return;
+          if (provider.isReported) return;
           if (provider.isDevLogin || provider.selectedSimulator) {
             afterFrame(() => {
-              if (isMounted() && !failureDialogShown.current) showFailureDialog();
+              if (isMounted()) showFailureDialog();
             });
-          } else if (!provider.resultMessage) {
-            reported.current = true;
+          } else if (provider.takeFailureReport()) {
             callbacks.current.onFailed(provider.resultMessage ?? '登入錯誤');
           }
           return;
@@ -235,8 +228,7 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
   };
 
   const ensureValidTokenAndExecute = async (action: LoginAction, label: string) => {
-    if (starting.current) return;
-    starting.current = true;
+    if (!provider.beginStart()) return;
     setNotice(undefined);
     try {
       LogUtils.info(`${label}：開始檢查 Token`, TAG);
@@ -253,7 +245,7 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
       }
       if (isMounted()) openMicrosoftLogin(action, label);
     } finally {
-      starting.current = false;
+      provider.endStart();
     }
   };
 
@@ -263,18 +255,6 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
   const devLogin: LoginAction = async () => {
     await provider.executeDevLogin();
     return provider.state === LoginPhaseState.selectingSimulator;
-  };
-
-  const retry = () => {
-    if (!provider.selectedSimulator) {
-      navigating.current = false;
-      reported.current = false;
-      provider.reset();
-      provider.initialize();
-    } else {
-      navigating.current = false;
-      provider.retrySimulatorSelection();
-    }
   };
 
   const state = provider.state;
@@ -296,7 +276,7 @@ export function LoginPhasePage({ onSuccess, onFailed }: LoginPhasePageProps) {
         <PhaseErrorView
           title="登入失敗"
           message={provider.resultMessage || '未知錯誤'}
-          onRetry={retry}
+          onRetry={() => provider.retry()}
         />
       );
   } else {

@@ -313,6 +313,83 @@ it('sends the device type even when the device information cannot be read', asyn
   });
 });
 
+describe('LoginPhaseProvider coordination of the page', () => {
+  const withIdentities = {
+    getUserData: async () => ok(LoginVerificationOutputModel.fromJson({ ...STAFF, SIMFLAG: 'Y' })),
+  };
+
+  it('starts one login choice at a time', () => {
+    const { phase } = setup();
+    expect(phase.beginStart()).toBe(true);
+    expect(phase.beginStart()).toBe(false);
+    expect(phase.isStarting).toBe(true);
+    phase.endStart();
+    expect(phase.beginStart()).toBe(true);
+  });
+
+  it('hands the signed-in user over once, and not while the selection page is open', async () => {
+    const { phase } = setup(withIdentities);
+    expect(phase.takeSuccessReport()).toBeUndefined();
+    await phase.executeLogin();
+    expect(phase.state).toBe(S.selectingSimulator);
+    expect(phase.beginSimulatorNavigation()).toBe(true);
+    expect(phase.beginSimulatorNavigation()).toBe(false);
+    phase.completeLogin(phase.userData!);
+    expect(phase.takeSuccessReport()).toBeUndefined();
+    phase.endSimulatorNavigation();
+    expect(phase.takeSuccessReport()?.userId).toBe(STAFF.USERID);
+    expect(phase.takeSuccessReport()).toBeUndefined();
+    expect(phase.isReported).toBe(true);
+  });
+
+  it('opens the selection page only while the phase is at the selection', () => {
+    const { phase } = setup();
+    expect(phase.beginSimulatorNavigation()).toBe(false);
+    expect(phase.isNavigating).toBe(false);
+  });
+
+  it('reports a failure without a message once; a retry starts over and may report again', () => {
+    const { phase } = setup();
+    phase.notifyLoginFailed();
+    expect(phase.takeFailureReport()).toBe(true);
+    expect(phase.takeFailureReport()).toBe(false);
+    phase.retry();
+    expect(phase.state).toBe(S.showingLogin);
+    expect(phase.isReported).toBe(false);
+    phase.notifyLoginFailed();
+    expect(phase.takeFailureReport()).toBe(true);
+  });
+
+  it('leaves a failure the page or a dialog explains to them', async () => {
+    const shown = setup({ getUserData: async () => no('Fail', '查無此使用者資料') });
+    await shown.phase.executeLogin();
+    shown.phase.notifyLoginFailed();
+    expect(shown.phase.takeFailureReport()).toBe(false);
+
+    const identity = setup(withIdentities);
+    await identity.phase.executeLogin();
+    await identity.phase.selectSimulator(identity.phase.simulatorList![0]!);
+    identity.phase.notifyLoginFailed();
+    expect(identity.phase.takeFailureReport()).toBe(false);
+  });
+
+  it('keeps one failure dialog open; a retry of an identity goes back to the selection', async () => {
+    const { phase } = setup(withIdentities);
+    await phase.executeLogin();
+    expect(phase.beginSimulatorNavigation()).toBe(true);
+    await phase.selectSimulator(phase.simulatorList![0]!);
+    phase.notifyLoginFailed();
+    expect(phase.beginFailureDialog()).toBe(true);
+    expect(phase.beginFailureDialog()).toBe(false);
+    phase.endFailureDialog();
+    expect(phase.isFailureDialogShown).toBe(false);
+    phase.retry();
+    expect(phase.state).toBe(S.selectingSimulator);
+    expect(phase.selectedSimulator).toBeUndefined();
+    expect(phase.isNavigating).toBe(false);
+  });
+});
+
 describe('deviceAndAppInfo', () => {
   const platformWith = (kind: 'browser' | 'android', info: Partial<AndroidDeviceInfo>) => {
     const { platform } = createMemoryPlatform({ androidInfo: info });

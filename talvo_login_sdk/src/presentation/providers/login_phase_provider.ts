@@ -62,6 +62,11 @@ export class LoginPhaseProvider extends ChangeNotifier {
   #isDevLogin = false;
   #vendorEmail: string | undefined;
   #devLoginExpireSeconds: number | undefined;
+  // What the page coordinates between its screens; not shown, so changes notify nobody.
+  #starting = false;
+  #navigating = false;
+  #reported = false;
+  #failureDialogShown = false;
 
   constructor(deps: LoginDependencies, context: LoginPhaseContext) {
     super();
@@ -91,6 +96,99 @@ export class LoginPhaseProvider extends ChangeNotifier {
   }
   get isDevLogin(): boolean {
     return this.#isDevLogin;
+  }
+
+  /** A login choice is being started (token check, then the action or the sign-in page). */
+  get isStarting(): boolean {
+    return this.#starting;
+  }
+  /** The identity selection page is open (or opening). */
+  get isNavigating(): boolean {
+    return this.#navigating;
+  }
+  /** The outcome went to the host; it goes once until a retry. */
+  get isReported(): boolean {
+    return this.#reported;
+  }
+  /** The failure dialog of an identity sign-in is open. */
+  get isFailureDialogShown(): boolean {
+    return this.#failureDialogShown;
+  }
+
+  /** Marks a login choice as started; answers false when one already is (a second tap). */
+  beginStart(): boolean {
+    if (this.#starting) return false;
+    this.#starting = true;
+    return true;
+  }
+
+  endStart(): void {
+    this.#starting = false;
+  }
+
+  /**
+   * Marks the identity selection page as opening; answers false when it already is open or the
+   * phase has moved on from the selection.
+   */
+  beginSimulatorNavigation(): boolean {
+    if (this.#navigating || this.#state !== LoginPhaseState.selectingSimulator) return false;
+    this.#navigating = true;
+    return true;
+  }
+
+  /** The identity selection page closed. */
+  endSimulatorNavigation(): void {
+    this.#navigating = false;
+  }
+
+  /**
+   * The signed-in user to hand to the host, once: undefined before the sign-in completes, while
+   * the selection page is still open, and after it was handed over.
+   */
+  takeSuccessReport(): TalvoUserData | undefined {
+    if (this.#state !== LoginPhaseState.loginCompleted) return undefined;
+    if (this.#reported || this.#navigating || !this.#userData) return undefined;
+    this.#reported = true;
+    return this.#userData;
+  }
+
+  /**
+   * Whether a failure goes to the host now, once: a failed normal sign-in with no message of its
+   * own (one with a message is shown on the page with a retry; an identity sign-in's failure has
+   * its dialog).
+   */
+  takeFailureReport(): boolean {
+    if (this.#state !== LoginPhaseState.loginFailed || this.#reported) return false;
+    if (this.#isDevLogin || this.#selectedSimulator || this.#resultMessage) return false;
+    this.#reported = true;
+    return true;
+  }
+
+  /** Marks the failure dialog as opening; answers false when it is open already. */
+  beginFailureDialog(): boolean {
+    if (this.#failureDialogShown) return false;
+    this.#failureDialogShown = true;
+    return true;
+  }
+
+  /** The failure dialog closed: back to the login choices. */
+  endFailureDialog(): void {
+    this.#failureDialogShown = false;
+  }
+
+  /**
+   * The page's retry after a failure: a normal sign-in starts over (and may report again); an
+   * identity sign-in goes back to the selection.
+   */
+  retry(): void {
+    this.#navigating = false;
+    if (!this.#selectedSimulator) {
+      this.#reported = false;
+      this.reset();
+      this.initialize();
+    } else {
+      this.retrySimulatorSelection();
+    }
   }
 
   initialize(): void {
