@@ -8,9 +8,9 @@ import type { GetAnnouncementListResModel } from '../../data/models/announcement
 import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { announcementProviderToken } from '../providers/provider_tokens.ts';
-import { AnnouncementInfoDialog } from './announcement_info_dialog.tsx';
-import { useLoginProvider, usePalette } from './page_support.ts';
-import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+import { AnnouncementInfoDialog } from '../dialogs/announcement_info_dialog.tsx';
+import { useLoginProvider, usePalette } from '../elements/page_support.ts';
+import { EmptyText, RefreshableList } from '../elements/refreshable_list.tsx';
 
 /** The third tab: the user's announcements, newest first, with a search over the titles. */
 export function AnnouncementPage() {

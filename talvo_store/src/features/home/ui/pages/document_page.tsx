@@ -19,7 +19,7 @@ import type {
   GetEachAppDocListResModel,
 } from '../../data/models/document_models.ts';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
-import { NameSearch } from '../providers/document_provider.ts';
+import { NameSearch } from '../providers/name_search.ts';
 import { documentProviderToken } from '../providers/provider_tokens.ts';
 import { FileViewerPage } from './file_viewer_page.tsx';
 import {
@@ -28,8 +28,8 @@ import {
   useLoginProvider,
   usePalette,
   useStoreServices,
-} from './page_support.ts';
-import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+} from '../elements/page_support.ts';
+import { EmptyText, RefreshableList } from '../elements/refreshable_list.tsx';
 
 const DOCUMENT_FAILED_TITLE = '取得文檔失敗';
 const DOCUMENTS_UNREACHABLE = '無法連線，請稍後再試';

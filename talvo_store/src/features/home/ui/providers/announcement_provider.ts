@@ -4,7 +4,7 @@ import { ResultModel } from '../../../shared/response_model.ts';
 import { AnnouncementDataSource } from '../../data/announcement_data_source.ts';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { NameSearch } from './document_provider.ts';
+import { NameSearch } from './name_search.ts';
 import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
 
 export const ANNOUNCEMENT_LOAD_FAILED_TITLE = '取得公告失敗';
