@@ -7,7 +7,7 @@ import type {
   GetEachAppDocListResModel,
 } from '../../data/models/document_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
+import { runLoad, type LoadRun, type Toast } from './load_outcome.ts';
 import { NameSearch } from './name_search.ts';
 
 export const DOCUMENT_LOAD_FAILED_TITLE = '取得文檔失敗';
@@ -130,21 +130,19 @@ export class DocumentProvider extends ChangeNotifier {
   downloadAppDocumentFile(fileNo: number): Promise<[DownloadedFile | undefined, string]> {
     return this.#dataSource.downloadAppDocumentFile(fileNo);
   }
+  #load<T>(call: LoadRun<T>['call'], handlers: LoadRun<T>['handlers']): Promise<void> {
+    // Transport failure: the earlier lists stay, and the user is told.
+    return runLoad({
+      setState: (state) => this.#setState(state),
+      call,
+      handlers,
+      failureTitle: DOCUMENT_LOAD_FAILED_TITLE,
+      toast: (message) => this.#toast?.(message),
+    });
+  }
 
-  async #load<T>(
-    call: Parameters<typeof awaitLoad<T>>[0],
-    handlers: Parameters<typeof awaitLoad<T>>[1],
-  ): Promise<void> {
-    this.#state = AppState.loading;
+  #setState(state: AppState): void {
+    this.#state = state;
     this.notifyListeners();
-    try {
-      await awaitLoad(call, handlers);
-    } catch (error) {
-      // Transport failure: the earlier lists stay, and the user is told.
-      this.#toast?.(loadFailureText(DOCUMENT_LOAD_FAILED_TITLE, error));
-    } finally {
-      this.#state = AppState.finish;
-      this.notifyListeners();
-    }
   }
 }
