@@ -11,16 +11,20 @@ export interface ListRowProps<T> {
   onTap: (item: T) => void;
 }
 
-export interface MemoListProps<T> {
+/** What sets one list apart from another: a page keeps it as a module constant. */
+export interface MemoListLook<T> {
   /** The list's accessible name. */
   label: string;
   /** Shown when the list is empty. */
   emptyText: string;
   estimateRowHeight: number;
-  list: readonly T[];
-  palette: CustomAppTheme;
   /** Draws one entry; give a component of fixed identity (a memoised module constant). */
   row: ComponentType<ListRowProps<T>>;
+}
+
+export interface MemoListProps<T> extends MemoListLook<T> {
+  list: readonly T[];
+  palette: CustomAppTheme;
   onTap: (item: T) => void;
   onRefresh: () => void;
 }

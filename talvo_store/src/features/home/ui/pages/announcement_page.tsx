@@ -9,7 +9,7 @@ import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { announcementProviderToken } from '../providers/provider_tokens.ts';
 import { AnnouncementInfoDialog } from '../dialogs/announcement_info_dialog.tsx';
 import { useLoginProvider, usePalette } from '../elements/page_support.ts';
-import { MemoList, type ListRowProps } from '../elements/memo_list.tsx';
+import { MemoList, type ListRowProps, type MemoListLook } from '../elements/memo_list.tsx';
 
 /** The third tab: the user's announcements, newest first, with a search over the titles. */
 export function AnnouncementPage() {
@@ -85,12 +85,9 @@ export function AnnouncementPage() {
         onChange={search}
       />
       <MemoList
-        label="公告"
-        emptyText="目前無資訊"
-        estimateRowHeight={90}
+        {...ANNOUNCEMENT_LIST}
         list={announcements.filteredAnnouncementList}
         palette={palette}
-        row={AnnouncementRow}
         onTap={open}
         onRefresh={refresh}
       />
@@ -123,3 +120,10 @@ const AnnouncementRow = memo(function AnnouncementRow({
     60,
   );
 });
+
+const ANNOUNCEMENT_LIST: MemoListLook<GetAnnouncementListResModel> = {
+  label: '公告',
+  emptyText: '目前無資訊',
+  estimateRowHeight: 90,
+  row: AnnouncementRow,
+};

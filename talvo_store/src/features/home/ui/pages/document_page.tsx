@@ -28,7 +28,7 @@ import {
   usePalette,
   useStoreServices,
 } from '../elements/page_support.ts';
-import { MemoList, type ListRowProps } from '../elements/memo_list.tsx';
+import { MemoList, type ListRowProps, type MemoListLook } from '../elements/memo_list.tsx';
 
 const DOCUMENT_FAILED_TITLE = '取得文檔失敗';
 const DOCUMENTS_UNREACHABLE = '無法連線，請稍後再試';
@@ -192,12 +192,9 @@ export function DocumentPage() {
       // Keyed apart from the app list, so that each list starts at its own top.
       <MemoList
         key="documents"
-        label="文件清單"
-        emptyText="目前無文件"
-        estimateRowHeight={90}
+        {...DOCUMENT_LIST}
         list={shownDocuments}
         palette={palette}
-        row={DocumentRow}
         onTap={tapDocument}
         onRefresh={refresh}
       />
@@ -206,12 +203,9 @@ export function DocumentPage() {
     body = (
       <MemoList
         key="apps"
-        label="App文件"
-        emptyText="目前無資訊"
-        estimateRowHeight={70}
+        {...APP_COUNT_LIST}
         list={documents.filteredFileCountList}
         palette={palette}
-        row={AppCountRow}
         onTap={tapApp}
         onRefresh={refresh}
       />
@@ -319,3 +313,17 @@ const AppCountRow = memo(function AppCountRow({
     40,
   );
 });
+
+const DOCUMENT_LIST: MemoListLook<GetEachAppDocListResModel> = {
+  label: '文件清單',
+  emptyText: '目前無文件',
+  estimateRowHeight: 90,
+  row: DocumentRow,
+};
+
+const APP_COUNT_LIST: MemoListLook<GetAppDocCountResModel> = {
+  label: 'App文件',
+  emptyText: '目前無資訊',
+  estimateRowHeight: 70,
+  row: AppCountRow,
+};
