@@ -2,7 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { showAlertMessage } from '../../../shared/elements/alerts.tsx';
-import { RefreshableList } from '../pages/refreshable_list.tsx';
+import { RefreshableList } from './refreshable_list.tsx';
 
 /** A page's centred progress indicator while its holder loads. */
 export function LoadingPanel({ palette, flex }: { palette: CustomAppTheme; flex?: boolean }) {

@@ -1,16 +1,15 @@
 import { Box } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { createListItem } from '../../../shared/elements/list_item.tsx';
 import { tsText } from '../../../shared/elements/text_style.tsx';
 import type { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
 import { announcementProviderToken } from '../providers/provider_tokens.ts';
-import { AnnouncementInfoDialog } from './announcement_info_dialog.tsx';
-import { useLoginProvider, usePalette } from './page_support.ts';
-import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+import { AnnouncementInfoDialog } from '../dialogs/announcement_info_dialog.tsx';
+import { useLoginProvider, usePalette } from '../elements/page_support.ts';
+import { MemoList, type ListRowProps, type MemoListLook } from '../elements/memo_list.tsx';
 
 /** The third tab: the user's announcements, newest first, with a search over the titles. */
 export function AnnouncementPage() {
@@ -21,7 +20,7 @@ export function AnnouncementPage() {
   const mounted = useMounted();
   const [searchText, setSearchText] = useState('');
   const open = useCallback(
-    (noticeNo: number) => {
+    ({ noticeNo }: GetAnnouncementListResModel) => {
       (document.activeElement as HTMLElement | null)?.blur?.();
       setTimeout(() => {
         if (!mounted()) return;
@@ -85,63 +84,15 @@ export function AnnouncementPage() {
         textColor={palette.primaryText}
         onChange={search}
       />
-      <AnnouncementList
+      <MemoList
+        {...ANNOUNCEMENT_LIST}
         list={announcements.filteredAnnouncementList}
         palette={palette}
-        onOpen={open}
+        onTap={open}
         onRefresh={refresh}
       />
     </Box>
   );
-}
-
-interface AnnouncementListProps {
-  list: readonly GetAnnouncementListResModel[];
-  palette: CustomAppTheme;
-  onOpen: (noticeNo: number) => void;
-  onRefresh: () => void;
-}
-
-// Drawn again only when the shown list changes: a keystroke whose search leaves the same
-// announcements (the holder then answers the same list) costs the list nothing.
-const AnnouncementList = memo(function AnnouncementList({
-  list,
-  palette,
-  onOpen,
-  onRefresh,
-}: AnnouncementListProps) {
-  return (
-    <RefreshableList
-      label="公告"
-      rowCount={list.length}
-      estimateRowHeight={90}
-      onRefresh={onRefresh}
-      indicatorColor={palette.secondaryText}
-      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
-      rowKey={(index) => index}
-      empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
-      renderRow={(index) => {
-        const item = list[index];
-        return item ? (
-          <AnnouncementRow
-            item={item}
-            index={index}
-            count={list.length}
-            palette={palette}
-            onOpen={onOpen}
-          />
-        ) : null;
-      }}
-    />
-  );
-});
-
-interface AnnouncementRowProps {
-  item: GetAnnouncementListResModel;
-  index: number;
-  count: number;
-  palette: CustomAppTheme;
-  onOpen: (noticeNo: number) => void;
 }
 
 // A row is drawn again only when what it shows changes: a keystroke of the search that leaves a
@@ -151,14 +102,14 @@ const AnnouncementRow = memo(function AnnouncementRow({
   index,
   count,
   palette,
-  onOpen,
-}: AnnouncementRowProps) {
+  onTap,
+}: ListRowProps<GetAnnouncementListResModel>) {
   return createListItem(
     palette,
     item.iconURL,
     index,
     count,
-    () => onOpen(item.noticeNo),
+    () => onTap(item),
     <>
       {tsText(palette.primaryText, item.announceTitle, 20, {
         maxLines: 2,
@@ -169,3 +120,10 @@ const AnnouncementRow = memo(function AnnouncementRow({
     60,
   );
 });
+
+const ANNOUNCEMENT_LIST: MemoListLook<GetAnnouncementListResModel> = {
+  label: '公告',
+  emptyText: '目前無資訊',
+  estimateRowHeight: 90,
+  row: AnnouncementRow,
+};

@@ -4,9 +4,9 @@ import { Pager, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import { LoadErrorPanel } from '../elements/load_state_panel.tsx';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
 import { appProviderToken } from '../providers/provider_tokens.ts';
-import { runCellAction } from './app_cell_action.tsx';
-import { AppGrid } from './app_grid.tsx';
-import { useLoginProvider, usePalette, useStoreServices } from './page_support.ts';
+import { runCellAction } from '../elements/app_cell_action.tsx';
+import { AppGrid } from '../elements/app_grid.tsx';
+import { useLoginProvider, usePalette, useStoreServices } from '../elements/page_support.ts';
 
 const TAB_LABELS = ['已安裝', '未安裝', '網頁'] as const;
 const EMPTY_TEXTS = ['目前無已安裝的App', '目前無未安裝的App', '目前無網頁App'] as const;

@@ -5,7 +5,6 @@ import LinkIcon from '@mui/icons-material/Link';
 import { Box, IconButton } from '@mui/material';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
 import { createListItem } from '../../../shared/elements/list_item.tsx';
 import { insertTalvoLog } from '../../../shared/talvo_log.ts';
@@ -19,7 +18,7 @@ import type {
   GetEachAppDocListResModel,
 } from '../../data/models/document_models.ts';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
-import { NameSearch } from '../providers/document_provider.ts';
+import { NameSearch } from '../providers/name_search.ts';
 import { documentProviderToken } from '../providers/provider_tokens.ts';
 import { FileViewerPage } from './file_viewer_page.tsx';
 import {
@@ -28,8 +27,8 @@ import {
   useLoginProvider,
   usePalette,
   useStoreServices,
-} from './page_support.ts';
-import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+} from '../elements/page_support.ts';
+import { MemoList, type ListRowProps, type MemoListLook } from '../elements/memo_list.tsx';
 
 const DOCUMENT_FAILED_TITLE = '取得文檔失敗';
 const DOCUMENTS_UNREACHABLE = '無法連線，請稍後再試';
@@ -190,7 +189,10 @@ export function DocumentPage() {
     );
   } else if (choosing) {
     body = (
-      <DocumentList
+      // Keyed apart from the app list, so that each list starts at its own top.
+      <MemoList
+        key="documents"
+        {...DOCUMENT_LIST}
         list={shownDocuments}
         palette={palette}
         onTap={tapDocument}
@@ -199,7 +201,9 @@ export function DocumentPage() {
     );
   } else {
     body = (
-      <AppCountList
+      <MemoList
+        key="apps"
+        {...APP_COUNT_LIST}
         list={documents.filteredFileCountList}
         palette={palette}
         onTap={tapApp}
@@ -250,95 +254,15 @@ function useLatest<A extends unknown[]>(handler: (...args: A) => void): (...args
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-interface RowProps<T> {
-  index: number;
-  count: number;
-  palette: CustomAppTheme;
-  onTap: (item: T) => void;
-}
-
-interface ListProps<T> {
-  list: readonly T[];
-  palette: CustomAppTheme;
-  onTap: (item: T) => void;
-  onRefresh: () => void;
-}
-
-// The lists are drawn again only when the shown list changes: a keystroke whose search leaves
-// the same entries (the filter then answers the same list) costs the list nothing.
-const DocumentList = memo(function DocumentList({
-  list,
-  palette,
-  onTap,
-  onRefresh,
-}: ListProps<GetEachAppDocListResModel>) {
-  return (
-    <RefreshableList
-      label="文件清單"
-      rowCount={list.length}
-      estimateRowHeight={90}
-      onRefresh={onRefresh}
-      indicatorColor={palette.secondaryText}
-      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
-      rowKey={(index) => index}
-      empty={<EmptyText text="目前無文件" color={palette.secondaryText} />}
-      renderRow={(index) => {
-        const doc = list[index];
-        return doc ? (
-          <DocumentRow
-            doc={doc}
-            index={index}
-            count={list.length}
-            palette={palette}
-            onTap={onTap}
-          />
-        ) : null;
-      }}
-    />
-  );
-});
-
-const AppCountList = memo(function AppCountList({
-  list,
-  palette,
-  onTap,
-  onRefresh,
-}: ListProps<GetAppDocCountResModel>) {
-  return (
-    <RefreshableList
-      label="App文件"
-      rowCount={list.length}
-      estimateRowHeight={70}
-      onRefresh={onRefresh}
-      indicatorColor={palette.secondaryText}
-      // Rows keyed by position: a search redraws the rows in view instead of mounting new ones.
-      rowKey={(index) => index}
-      empty={<EmptyText text="目前無資訊" color={palette.secondaryText} />}
-      renderRow={(index) => {
-        const app = list[index];
-        return app ? (
-          <AppCountRow
-            app={app}
-            index={index}
-            count={list.length}
-            palette={palette}
-            onTap={onTap}
-          />
-        ) : null;
-      }}
-    />
-  );
-});
-
 // Rows are drawn again only when what they show changes, so a keystroke of the search costs
 // nothing for the rows it leaves in place.
 const DocumentRow = memo(function DocumentRow({
-  doc,
+  item: doc,
   index,
   count,
   palette,
   onTap,
-}: RowProps<GetEachAppDocListResModel> & { doc: GetEachAppDocListResModel }) {
+}: ListRowProps<GetEachAppDocListResModel>) {
   return createListItem(
     palette,
     doc.iconURL,
@@ -364,12 +288,12 @@ const DocumentRow = memo(function DocumentRow({
 });
 
 const AppCountRow = memo(function AppCountRow({
-  app,
+  item: app,
   index,
   count,
   palette,
   onTap,
-}: RowProps<GetAppDocCountResModel> & { app: GetAppDocCountResModel }) {
+}: ListRowProps<GetAppDocCountResModel>) {
   return createListItem(
     palette,
     app.iconURL,
@@ -389,3 +313,17 @@ const AppCountRow = memo(function AppCountRow({
     40,
   );
 });
+
+const DOCUMENT_LIST: MemoListLook<GetEachAppDocListResModel> = {
+  label: '文件清單',
+  emptyText: '目前無文件',
+  estimateRowHeight: 90,
+  row: DocumentRow,
+};
+
+const APP_COUNT_LIST: MemoListLook<GetAppDocCountResModel> = {
+  label: 'App文件',
+  emptyText: '目前無資訊',
+  estimateRowHeight: 70,
+  row: AppCountRow,
+};

@@ -8,10 +8,10 @@ import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
 import { LoadBoundary, LoadFailedPanel, lazyView } from '../../../shared/lazy_view.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
-import { failureText, useStoreServices } from './page_support.ts';
+import { failureText, useStoreServices } from '../elements/page_support.ts';
 
-const PdfView = lazyView(() => import('./pdf_view.tsx').then((m) => m.default));
-const ImageView = lazyView(() => import('./image_view.tsx').then((m) => m.default));
+const PdfView = lazyView(() => import('../elements/pdf_view.tsx').then((m) => m.default));
+const ImageView = lazyView(() => import('../elements/image_view.tsx').then((m) => m.default));
 
 export type ViewerKind = 'pdf' | 'image' | 'unsupported';
 

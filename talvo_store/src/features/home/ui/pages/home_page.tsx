@@ -28,8 +28,8 @@ import {
   openLinkAfterTap,
   usePalette,
   useStoreServices,
-} from './page_support.ts';
-import { EmptyText, RefreshableList } from './refreshable_list.tsx';
+} from '../elements/page_support.ts';
+import { EmptyText, RefreshableList } from '../elements/refreshable_list.tsx';
 
 export interface HomePageProps {
   /** Switches the main screen to a tab (1 apps, 2 announcements); default: the main screen's own switch. */

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SdkLinkRefusedError } from 'talvo_login_sdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONNECT_TIMEOUT_MS } from '../../../../core/network/api_helper.ts';
-import { LINK_TIMED_OUT_TEXT } from './app_cell_action.tsx';
+import { LINK_TIMED_OUT_TEXT } from '../elements/app_cell_action.tsx';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { GetAppListResModel, GetEachAppInfoResModel } from '../../data/models/app_models.ts';
 import {

@@ -4,8 +4,8 @@ import { ResultModel } from '../../../shared/response_model.ts';
 import { AnnouncementDataSource } from '../../data/announcement_data_source.ts';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { NameSearch } from './document_provider.ts';
-import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
+import { NameSearch } from './name_search.ts';
+import { runLoad, type Toast } from './load_outcome.ts';
 
 export const ANNOUNCEMENT_LOAD_FAILED_TITLE = '取得公告失敗';
 
@@ -58,41 +58,35 @@ export class AnnouncementProvider extends ChangeNotifier {
     compId: string,
     echoTitleCd: string,
   ): Promise<void> {
-    this.#state = AppState.loading;
-    this.notifyListeners();
-    try {
-      await awaitLoad<GetAnnouncementListResModel[]>(
-        (onError, onSuccess) =>
-          this.#dataSource.getAnnouncementList(
-            userId,
-            brand,
-            compId,
-            echoTitleCd,
-            onError,
-            onSuccess,
-          ),
-        {
-          error: (message) => {
-            this.#announcements = new NameSearch([], titleOf);
-            this.#filteredAnnouncementList = [];
-            this.#resultModel = ResultModel.failure(message);
-          },
-          success: (list) => {
-            // Raises for an unreadable date; the envelope check then reports the load as failed.
-            const sorted = sortNewestFirst(list, (item) => item.announceDate, 'raise');
-            this.#announcements = new NameSearch(sorted, titleOf);
-            this.#filteredAnnouncementList = sorted;
-            this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
-          },
+    await runLoad<GetAnnouncementListResModel[]>({
+      setState: (state) => this.#setState(state),
+      call: (onError, onSuccess) =>
+        this.#dataSource.getAnnouncementList(
+          userId,
+          brand,
+          compId,
+          echoTitleCd,
+          onError,
+          onSuccess,
+        ),
+      handlers: {
+        error: (message) => {
+          this.#announcements = new NameSearch([], titleOf);
+          this.#filteredAnnouncementList = [];
+          this.#resultModel = ResultModel.failure(message);
         },
-      );
-    } catch (error) {
+        success: (list) => {
+          // Raises for an unreadable date; the envelope check then reports the load as failed.
+          const sorted = sortNewestFirst(list, (item) => item.announceDate, 'raise');
+          this.#announcements = new NameSearch(sorted, titleOf);
+          this.#filteredAnnouncementList = sorted;
+          this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
+        },
+      },
       // Transport failure: the earlier lists stay, and the user is told.
-      this.#toast?.(loadFailureText(ANNOUNCEMENT_LOAD_FAILED_TITLE, error));
-    } finally {
-      this.#state = AppState.finish;
-      this.notifyListeners();
-    }
+      failureTitle: ANNOUNCEMENT_LOAD_FAILED_TITLE,
+      toast: (message) => this.#toast?.(message),
+    });
   }
 
   /** Shows all announcements, or those whose title contains the text (ignoring case). Does not notify. */
@@ -125,5 +119,10 @@ export class AnnouncementProvider extends ChangeNotifier {
 
   #positionOf(noticeNo: number): number {
     return this.#filteredAnnouncementList.findIndex((item) => item.noticeNo === noticeNo);
+  }
+
+  #setState(state: AppState): void {
+    this.#state = state;
+    this.notifyListeners();
   }
 }

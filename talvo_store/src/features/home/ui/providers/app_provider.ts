@@ -9,7 +9,7 @@ import { AppState } from '../../../../core/states.ts';
 import { ResultModel } from '../../../shared/response_model.ts';
 import type { AppDataSource } from '../../data/app_data_source.ts';
 import type { GetAppListResModel, GetEachAppInfoResModel } from '../../data/models/app_models.ts';
-import { awaitLoad, loadFailureText } from './load_outcome.ts';
+import { runLoad } from './load_outcome.ts';
 import { queryPackage } from './device_query.ts';
 import { DownloadTasks, type DownloadTaskStore } from './download_tasks.ts';
 import { InstallBatch } from './install_batch.ts';
@@ -115,34 +115,29 @@ export class AppProvider extends ChangeNotifier {
   async fetchAppList(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
     const load = ++this.#loadsStarted;
     const isLatest = () => load === this.#loadsStarted;
-    this.#state = AppState.loading;
-    this.notifyListeners();
-    this.#hasNewVersion = false;
-    try {
-      await awaitLoad<GetAppListResModel[]>(
-        (onError, onSuccess) => this.#deps.dataSource.getAppList(userId, onError, onSuccess),
-        {
-          error: (message) => {
-            if (!isLatest()) return;
-            this.#appList = [];
-            this.#installedAppList = [];
-            this.#uninstalledAppList = [];
-            this.#webAppList = [];
-            this.#resultModel = ResultModel.failure(message);
-            this.#hasNewVersion = false;
-          },
-          success: (list) => this.#process(list, permittedPgmIds, isLatest),
+    await runLoad<GetAppListResModel[]>({
+      setState: (state) => this.#setState(state),
+      call: (onError, onSuccess) => {
+        this.#hasNewVersion = false;
+        return this.#deps.dataSource.getAppList(userId, onError, onSuccess);
+      },
+      handlers: {
+        error: (message) => {
+          if (!isLatest()) return;
+          this.#appList = [];
+          this.#installedAppList = [];
+          this.#uninstalledAppList = [];
+          this.#webAppList = [];
+          this.#resultModel = ResultModel.failure(message);
+          this.#hasNewVersion = false;
         },
-      );
-    } catch (error) {
+        success: (list) => this.#process(list, permittedPgmIds, isLatest),
+      },
       // Transport failure or a failed device query: the load ends with what it has, and says so.
-      if (isLatest()) this.#deps.toast(loadFailureText(APP_LIST_FAILED_TITLE, error));
-    } finally {
-      if (isLatest()) {
-        this.#state = AppState.finish;
-        this.notifyListeners();
-      }
-    }
+      failureTitle: APP_LIST_FAILED_TITLE,
+      toast: (message) => this.#deps.toast(message),
+      isLatest,
+    });
   }
 
   async #process(
@@ -258,5 +253,10 @@ export class AppProvider extends ChangeNotifier {
       (id) => this.#deps.dataSource.downloadStatus(id),
       { ...context, tasks: this },
     );
+  }
+
+  #setState(state: AppState): void {
+    this.#state = state;
+    this.notifyListeners();
   }
 }

@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from 'platform/memory';
 import { setCurrentAppType } from '../../../../core/app_config.ts';
 import { useFakeGateway, type FakeGateway } from '../../../../../testing/fake_gateway.ts';
 import { DocumentDataSource } from '../../data/document_data_source.ts';
-import { DocumentProvider, NameSearch } from './document_provider.ts';
+import { DocumentProvider } from './document_provider.ts';
 
 const COUNT = 'api/App/GetAppDocCount';
 const LIST = 'api/App/GetEachAppDocList';
@@ -109,28 +109,5 @@ describe('DocumentProvider', () => {
     await holder.fetchFileCountList('u1', []);
     holder.filterFileCountList('alpha');
     expect(holder.filteredFileCountList).toEqual([]);
-  });
-});
-
-describe('NameSearch', () => {
-  const names = ['Alpha (beta) [gamma]', 'a*b.PDF', 'ab.pdf'];
-  const search = new NameSearch(names, (name) => name);
-
-  it.each([
-    ['', names],
-    ['(BETA)', ['Alpha (beta) [gamma]']],
-    ['[gam', ['Alpha (beta) [gamma]']],
-    ['a*b', ['a*b.PDF']],
-    ['.pdf', ['a*b.PDF', 'ab.pdf']],
-    ['b.', ['a*b.PDF', 'ab.pdf']],
-    ['.*', []],
-  ])('"%s" matches as plain text, ignoring case', (text, expected) => {
-    expect(search.matching(text)).toEqual(expected);
-  });
-
-  it('answers the list itself when every entry matches, a new list otherwise', () => {
-    expect(search.matching('')).toBe(search.items);
-    expect(search.matching('A')).toBe(search.items);
-    expect(search.matching('pdf')).not.toBe(search.items);
   });
 });

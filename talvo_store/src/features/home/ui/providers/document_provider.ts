@@ -7,39 +7,13 @@ import type {
   GetEachAppDocListResModel,
 } from '../../data/models/document_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
+import { runLoad, type LoadRun, type Toast } from './load_outcome.ts';
+import { NameSearch } from './name_search.ts';
 
 export const DOCUMENT_LOAD_FAILED_TITLE = '取得文檔失敗';
 
 /** The program id of the store itself: its documents are listed for every user. */
 export const STORE_PGM_ID = 'APP000';
-
-/**
- * A loaded list and the lower-cased names of its entries, made once per load so that each
- * keystroke of a search compares against ready keys instead of lower-casing every name again.
- */
-export class NameSearch<T> {
-  readonly items: readonly T[];
-  readonly #keys: readonly string[];
-
-  constructor(items: readonly T[], nameOf: (item: T) => string) {
-    this.items = items;
-    this.#keys = items.map((item) => nameOf(item).toLowerCase());
-  }
-
-  /**
-   * The entries whose name contains `text`, ignoring case (a plain substring test), in the
-   * list's order; all of them for an empty text. When every entry matches, the list itself is
-   * answered, so that a keystroke that changes nothing shown gives the same list.
-   */
-  matching(text: string): readonly T[] {
-    if (text === '') return this.items;
-    const needle = text.toLowerCase();
-    const keys = this.#keys;
-    const hits = this.items.filter((_, index) => keys[index]!.includes(needle));
-    return hits.length === this.items.length ? this.items : hits;
-  }
-}
 
 const appNameOf = (item: GetAppDocCountResModel) => item.appName;
 const fileNameOf = (item: GetEachAppDocListResModel) => item.fileName;
@@ -156,21 +130,19 @@ export class DocumentProvider extends ChangeNotifier {
   downloadAppDocumentFile(fileNo: number): Promise<[DownloadedFile | undefined, string]> {
     return this.#dataSource.downloadAppDocumentFile(fileNo);
   }
+  #load<T>(call: LoadRun<T>['call'], handlers: LoadRun<T>['handlers']): Promise<void> {
+    // Transport failure: the earlier lists stay, and the user is told.
+    return runLoad({
+      setState: (state) => this.#setState(state),
+      call,
+      handlers,
+      failureTitle: DOCUMENT_LOAD_FAILED_TITLE,
+      toast: (message) => this.#toast?.(message),
+    });
+  }
 
-  async #load<T>(
-    call: Parameters<typeof awaitLoad<T>>[0],
-    handlers: Parameters<typeof awaitLoad<T>>[1],
-  ): Promise<void> {
-    this.#state = AppState.loading;
+  #setState(state: AppState): void {
+    this.#state = state;
     this.notifyListeners();
-    try {
-      await awaitLoad(call, handlers);
-    } catch (error) {
-      // Transport failure: the earlier lists stay, and the user is told.
-      this.#toast?.(loadFailureText(DOCUMENT_LOAD_FAILED_TITLE, error));
-    } finally {
-      this.#state = AppState.finish;
-      this.notifyListeners();
-    }
   }
 }

@@ -9,7 +9,7 @@ import {
   type GetHomePageInfoNoticeResModel,
 } from '../../data/models/home_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { awaitLoad, loadFailureText, type Toast } from './load_outcome.ts';
+import { runLoad, type Toast } from './load_outcome.ts';
 import { queryPackage } from './device_query.ts';
 
 export interface HomeProviderDeps {
@@ -60,26 +60,20 @@ export class HomeProvider extends ChangeNotifier {
    * part-way leaves the earlier data. Entries with unreadable dates follow the dated ones.
    */
   async fetchHomePageInfo(userId: string, permittedPgmIds: readonly string[]): Promise<void> {
-    this.#state = AppState.loading;
-    this.notifyListeners();
-    try {
-      await awaitLoad<HomePageInfoModel>(
-        (onError, onSuccess) => this.#dataSource.getHomePageInfo(userId, onError, onSuccess),
-        {
-          error: (message) => {
-            this.#homePageInfo = new HomePageInfoModel();
-            this.#resultModel = ResultModel.failure(message);
-          },
-          success: (model) => this.#process(model, permittedPgmIds),
+    await runLoad<HomePageInfoModel>({
+      setState: (state) => this.#setState(state),
+      call: (onError, onSuccess) => this.#dataSource.getHomePageInfo(userId, onError, onSuccess),
+      handlers: {
+        error: (message) => {
+          this.#homePageInfo = new HomePageInfoModel();
+          this.#resultModel = ResultModel.failure(message);
         },
-      );
-    } catch (error) {
+        success: (model) => this.#process(model, permittedPgmIds),
+      },
       // Transport failure or processing stopped: the earlier data stays, and the user is told.
-      this.#deps.toast?.(loadFailureText(HOME_LOAD_FAILED_TITLE, error));
-    } finally {
-      this.#state = AppState.finish;
-      this.notifyListeners();
-    }
+      failureTitle: HOME_LOAD_FAILED_TITLE,
+      toast: (message) => this.#deps.toast?.(message),
+    });
   }
 
   async #process(model: HomePageInfoModel, permittedPgmIds: readonly string[]): Promise<void> {
@@ -105,5 +99,10 @@ export class HomeProvider extends ChangeNotifier {
     );
     this.#homePageInfo = new HomePageInfoModel(notices, listed);
     this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
+  }
+
+  #setState(state: AppState): void {
+    this.#state = state;
+    this.notifyListeners();
   }
 }

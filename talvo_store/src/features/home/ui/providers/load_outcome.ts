@@ -1,3 +1,4 @@
+import { AppState } from '../../../../core/states.ts';
 import { StoreRequestError } from '../../../../core/network/request_error.ts';
 import type { ErrorCallback, SuccessCallback } from '../../data/data_callbacks.ts';
 
@@ -48,4 +49,37 @@ export async function awaitLoad<T>(
     },
   );
   if (pending) await pending;
+}
+
+export interface LoadRun<T> {
+  /** Sets the holder's state and notifies its listeners. */
+  setState(state: AppState): void;
+  /** The data-source call, made once the holder is loading. */
+  call: (onError: ErrorCallback, onSuccess: SuccessCallback<T>) => Promise<void>;
+  handlers: LoadHandlers<T>;
+  /** The title of the message toasted for a load that got no usable answer. */
+  failureTitle: string;
+  toast: Toast | undefined;
+  /**
+   * Whether this load still decides (overlapping loads: only the one started last does). A load
+   * that no longer decides neither toasts nor finishes; the latest one finishes for it.
+   */
+  isLatest?: () => boolean;
+}
+
+/**
+ * A holder's load: loading (notified), the request with its handlers, then finish (notified)
+ * whatever happened. A transport failure, or an asynchronous success handler that fails, keeps
+ * what the holder showed and toasts the failure title with what to do.
+ */
+export async function runLoad<T>(run: LoadRun<T>): Promise<void> {
+  const isLatest = run.isLatest ?? (() => true);
+  run.setState(AppState.loading);
+  try {
+    await awaitLoad(run.call, run.handlers);
+  } catch (error) {
+    if (isLatest()) run.toast?.(loadFailureText(run.failureTitle, error));
+  } finally {
+    if (isLatest()) run.setState(AppState.finish);
+  }
 }

@@ -4,7 +4,7 @@ import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import { createAnnouncementDialog } from '../../../shared/elements/announcement_dialog.tsx';
 import { AnnouncementContentView } from '../elements/announcement_content_view.tsx';
 import type { AnnouncementProvider } from '../providers/announcement_provider.ts';
-import { openLinkAfterTap, useStoreServices } from './page_support.ts';
+import { openLinkAfterTap, useStoreServices } from '../elements/page_support.ts';
 
 export interface AnnouncementInfoDialogProps {
   palette: CustomAppTheme;

@@ -10,7 +10,7 @@ import type { GetAppListResModel } from '../../data/models/app_models.ts';
 import type { AppProvider } from '../providers/app_provider.ts';
 import { noAnswerText } from '../providers/load_outcome.ts';
 import { CONNECT_TIMEOUT_MS } from '../../../../core/network/api_helper.ts';
-import { AppInfoDialog } from './app_info_dialog.tsx';
+import { AppInfoDialog } from '../dialogs/app_info_dialog.tsx';
 import { LINK_FAILED_TITLE, LINK_REFUSED_TEXT, openLinkAfterTap } from './page_support.ts';
 
 export interface CellActionContext {

@@ -18,8 +18,8 @@ import {
   LINK_REFUSED_TEXT,
   useStoreServices,
   withLineBreaks,
-} from './page_support.ts';
-import { QrCodeView } from './qr_code_view.tsx';
+} from '../elements/page_support.ts';
+import { QrCodeView } from '../elements/qr_code_view.tsx';
 
 export interface AppInfoDialogProps {
   palette: CustomAppTheme;

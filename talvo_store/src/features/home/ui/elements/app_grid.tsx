@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { isOpenableLink } from 'platform';
 import type { CustomAppTheme } from '../../../../core/src/themes.ts';
 import type { GetAppListResModel } from '../../data/models/app_models.ts';
-import { DownloadProgress, useDownloadTask } from '../elements/download_progress.tsx';
+import { DownloadProgress, useDownloadTask } from './download_progress.tsx';
 import type { DownloadTasks } from '../providers/download_tasks.ts';
 import { EmptyText, RefreshableList } from './refreshable_list.tsx';
 
