@@ -99,6 +99,11 @@ export interface TalvoLoginSdkShell {
    * initialised.
    */
   getValidAccessToken(rejected?: string): Promise<string | undefined>;
+  /**
+   * Calls `listener` when the SDK ends the session by itself (the refresh token refused, a
+   * developer login run out); answers the remover. A sign-out through `logout` is not reported.
+   */
+  onSessionEnded?(listener: () => void): () => void;
 }
 
 /** The shell's view of the SDK facade: the facade's own operations, bound to it. */
@@ -114,6 +119,7 @@ export function shellOver(source: TalvoLoginSdkShell): TalvoLoginSdkShell {
     login: (...args) => source.login(...args),
     openPavo: (navigator) => source.openPavo(navigator),
     getValidAccessToken: (rejected) => source.getValidAccessToken(rejected),
+    onSessionEnded: (listener) => source.onSessionEnded?.(listener) ?? (() => undefined),
   };
 }
 

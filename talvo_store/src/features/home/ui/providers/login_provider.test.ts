@@ -90,6 +90,19 @@ describe('LoginProvider', () => {
     });
   });
 
+  it('forgets the user when the SDK ends the session by itself, once, without calling the SDK', async () => {
+    await holder.fetchUserData();
+    holder.sessionEnded();
+    expect([holder.loginState, holder.userData.userId, holder.userPermissionPgmIdList]).toEqual([
+      'start',
+      '',
+      [],
+    ]);
+    holder.sessionEnded();
+    expect(notifications).toBe(2);
+    expect(sdk.logouts).toBe(0);
+  });
+
   it('answers not signed in without loading when the SDK says so', async () => {
     sdk.signedIn = false;
     expect(await holder.fetchUserData()).toBe(false);

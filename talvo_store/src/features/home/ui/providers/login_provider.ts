@@ -91,6 +91,19 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /**
+   * The SDK ended the session by itself: the store's copy of the user goes, as after a sign-out
+   * (the SDK has already cleared its own).
+   */
+  sessionEnded(): void {
+    if (!this.#isLogin && this.#loginState === LoginState.start) return;
+    this.#isLogin = false;
+    this.#userData = UserModel.empty;
+    this.#loginState = LoginState.start;
+    this.#userLoadError = '';
+    this.notifyListeners();
+  }
+
+  /**
    * Keeps the reason of a failed user load. Listeners hear of it only while no user is loaded:
    * in `finish` a notification would start the main screen's four loads again.
    */

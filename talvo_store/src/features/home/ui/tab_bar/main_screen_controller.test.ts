@@ -21,11 +21,16 @@ class FakeLogin extends ChangeNotifier {
   userData = { userId: 'u1', brand: 'b', compId: 'c', echoTitleCd: 'e' } as never;
   userPermissionPgmIdList = ['p1'];
   fetchUserData = async () => true;
+  sessionEnded = () => {
+    this.loginState = LoginState.start;
+    this.notifyListeners();
+  };
 }
 
 function setUp(options: { initialized?: boolean; loginFlowActive?: boolean } = {}) {
   const { platform, controls } = createMemoryPlatform();
   const calls: string[] = [];
+  const sessionEndListeners = new Set<() => void>();
   const sdk: TalvoLoginSdkShell = {
     isInitialized: options.initialized ?? true,
     isLoginFlowActive: options.loginFlowActive ?? false,
@@ -39,6 +44,10 @@ function setUp(options: { initialized?: boolean; loginFlowActive?: boolean } = {
     },
     openPavo: async () => void calls.push('pavo'),
     getValidAccessToken: async () => undefined,
+    onSessionEnded: (listener) => {
+      sessionEndListeners.add(listener);
+      return () => sessionEndListeners.delete(listener);
+    },
   };
   const dialogs: SdkDialogs = {
     showError: async (_n, message) => void calls.push(`error:${message}`),
@@ -102,10 +111,38 @@ function setUp(options: { initialized?: boolean; loginFlowActive?: boolean } = {
     login,
     navigator,
     holders: { home, apps, announcements, documents },
+    sdk,
+    endSession: () => {
+      for (const listener of [...sessionEndListeners]) listener();
+    },
+    sessionEndListeners,
   };
 }
 
 describe('MainScreenController', () => {
+  it('goes back to the start-up checks when the SDK ends the session while the tabs are shown', async () => {
+    const t = setUp();
+    t.controller.start();
+    t.drawFrame();
+    await flush();
+    t.calls.length = 0;
+    t.login.loginState = LoginState.finish;
+    t.controller.onLoginStateChanged();
+    t.controller.selectTab(2, false);
+    t.endSession();
+    expect(t.login.loginState).toBe(LoginState.start);
+    expect(t.controller.tab).toBe(0);
+    await flush();
+    expect(t.calls).toEqual(['openSdk', 'login']);
+    // Not signed in (or signing in): nothing more; after dispose nobody listens.
+    t.calls.length = 0;
+    t.endSession();
+    await flush();
+    expect(t.calls).toEqual([]);
+    t.controller.dispose();
+    expect(t.sessionEndListeners.size).toBe(0);
+  });
+
   it('opens the SDK once, after the first frame, across a start, dispose and start again', async () => {
     const t = setUp();
     t.controller.start();

@@ -61,6 +61,7 @@ export interface MainScreenDeps {
     | 'userData'
     | 'userPermissionPgmIdList'
     | 'fetchUserData'
+    | 'sessionEnded'
     | 'addListener'
     | 'removeListener'
   >;
@@ -141,6 +142,9 @@ export class MainScreenController extends ChangeNotifier {
     loginProvider.addListener(onLoginStateChanged);
     this.#stops.push(() => loginProvider.removeListener(onLoginStateChanged));
 
+    const stopHearing = this.#deps.sdk().onSessionEnded?.(() => this.onSessionEnded());
+    if (stopHearing) this.#stops.push(stopHearing);
+
     if (!this.#opened) {
       const cancel = (this.#deps.afterFrame ?? defaultAfterFrame)(() => {
         if (this.#opened || !this.#active) return;
@@ -199,6 +203,20 @@ export class MainScreenController extends ChangeNotifier {
     if (!this.#active) return;
     if (this.#deps.sdk().isLoginFlowActive) return;
     if (this.#deps.navigator.canPop()) this.#deps.navigator.pop();
+    void this.openSdk();
+  }
+
+  /**
+   * The SDK ended the session by itself while the tabs were shown (its refresh token refused, a
+   * developer login run out): back to the progress page and the start-up checks, which offer the
+   * sign-in. During the SDK's own checks or sign-in, they decide what comes next.
+   */
+  onSessionEnded(): void {
+    if (!this.#active) return;
+    const { loginProvider, sdk } = this.#deps;
+    if (loginProvider.loginState !== LoginState.finish) return;
+    loginProvider.sessionEnded();
+    if (this.#starts > 0 || sdk().isLoginFlowActive) return;
     void this.openSdk();
   }
 
@@ -266,18 +284,27 @@ export class MainScreenController extends ChangeNotifier {
   // Only the latest start decides what the progress page offers: a start that a return to the
   // foreground overtook (its dialog closed) neither explains itself over the one now running nor
   // goes on to the sign-in.
+  /** Starts (checks or sign-in) under way. */
+  #starts = 0;
+
   async #start(run: (deps: StartFlowDeps) => Promise<StartOutcome>): Promise<void> {
     const id = ++this.#latestStart;
     const { sdk, dialogs, navigator, loginProvider } = this.#deps;
     this.#set(() => (this.#stopped = undefined));
-    const outcome = await run({
-      sdk,
-      dialogs,
-      navigator,
-      isMounted: () => this.#active,
-      fetchUserData: () => loginProvider.fetchUserData(),
-      isCurrent: () => id === this.#latestStart,
-    });
+    this.#starts += 1;
+    let outcome: StartOutcome;
+    try {
+      outcome = await run({
+        sdk,
+        dialogs,
+        navigator,
+        isMounted: () => this.#active,
+        fetchUserData: () => loginProvider.fetchUserData(),
+        isCurrent: () => id === this.#latestStart,
+      });
+    } finally {
+      this.#starts -= 1;
+    }
     if (!this.#active || id !== this.#latestStart) return;
     if (typeof outcome === 'object') this.#set(() => (this.#stopped = outcome));
     else if (outcome === 'signedIn' && loginProvider.loginState !== LoginState.finish) {
