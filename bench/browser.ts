@@ -53,15 +53,30 @@ async function signIn(page: Page, password: string): Promise<void> {
   await button.waitFor({ timeout: SCREEN_TIMEOUT_MS }).catch(() => {
     throw new NotYet('the sign-in page with its "登入" button did not appear');
   });
+  // The identity provider opens in a window of its own (it refuses frames); an embedded web
+  // view's frame is looked in too.
+  const popup = page
+    .context()
+    .waitForEvent('page', { timeout: SCREEN_TIMEOUT_MS })
+    .catch(() => undefined);
   await button.click();
-  const frame = page.frameLocator('iframe').first();
-  const account = frame.getByRole('radio', { name: new RegExp(ACCOUNT.replaceAll('.', '\\.')) });
+  const signInWindow = await Promise.race([
+    popup,
+    page
+      .locator('iframe')
+      .first()
+      .waitFor({ timeout: SCREEN_TIMEOUT_MS })
+      .then(() => undefined)
+      .catch(() => undefined),
+  ]);
+  const scope = signInWindow ?? page.frameLocator('iframe').first();
+  const account = scope.getByRole('radio', { name: new RegExp(ACCOUNT.replaceAll('.', '\\.')) });
   await account.waitFor({ timeout: SCREEN_TIMEOUT_MS }).catch(() => {
-    throw new NotYet('the identity provider page did not open in the sign-in web view');
+    throw new NotYet('the identity provider page did not open in the sign-in window or web view');
   });
   await account.check();
-  await frame.getByLabel('密碼').fill(password);
-  await frame.getByRole('button', { name: '登入' }).click();
+  await scope.getByLabel('密碼').fill(password);
+  await scope.getByRole('button', { name: '登入' }).click();
   await page
     .getByText('最新消息')
     .first()

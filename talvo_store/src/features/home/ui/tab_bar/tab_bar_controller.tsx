@@ -1,5 +1,4 @@
-import { Box } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useListenable, useNavigator, useRead, useReader, useWatch } from 'ui_toolkit';
 import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
 import { showToast } from '../../../../core/src/app_messenger.ts';
@@ -15,16 +14,13 @@ import {
   modeProviderToken,
   storeServicesToken,
 } from '../providers/provider_tokens.ts';
-import { BottomBar } from './bottom_bar.tsx';
-import { FloatingAssistantButton } from './floating_assistant_button.tsx';
 import { ensureInitialPosition, type BodySize, type ButtonPosition } from './floating_position.ts';
-import { MainAppBar } from './main_app_bar.tsx';
 import { MainScreenController } from './main_screen_controller.ts';
-import { MainPages } from './main_pages.tsx';
+import type { MainScreenProps } from './main_screen.tsx';
 import { ProgressPage } from './progress_page.tsx';
 import { TalvoSdkDialogs } from 'talvo_login_sdk';
 import type { SdkDialogs } from './sdk_dialogs.tsx';
-import { TabSwitchContext } from './tab_switch.ts';
+import { LOAD_FAILED_TEXT } from '../../../shared/lazy_view.tsx';
 
 export {
   ASSISTANT_LOG_CODE,
@@ -38,6 +34,39 @@ export const USER_LOG_CODE = 192;
 export interface TabBarControllerProps {
   /** The SDK's dialogs; default the SDK's own set. */
   dialogs?: SdkDialogs;
+}
+
+// The signed-in screen is a chunk of its own: the start-up checks and their progress page do not
+// need it. Its load starts when this screen is first drawn, beside the checks, so it is there
+// when a user is loaded; until then (or when it cannot be loaded) the progress page stays.
+let mainScreen: ComponentType<MainScreenProps> | undefined;
+let loadingMainScreen: Promise<ComponentType<MainScreenProps>> | undefined;
+function loadMainScreen(): Promise<ComponentType<MainScreenProps>> {
+  loadingMainScreen ??= import('./main_screen.tsx').then(
+    (module) => (mainScreen = module.MainScreen),
+    (error: unknown) => {
+      loadingMainScreen = undefined; // the next try loads it again
+      throw error;
+    },
+  );
+  return loadingMainScreen;
+}
+
+/** The signed-in screen's component once loaded, whether its load failed, and a retry. */
+function useMainScreen() {
+  const [screen, setScreen] = useState(() => mainScreen);
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => {
+    setFailed(false);
+    loadMainScreen().then(
+      (loaded) => setScreen(() => loaded),
+      () => setFailed(true),
+    );
+  }, []);
+  useEffect(() => {
+    if (!mainScreen) load();
+  }, [load]);
+  return [screen, failed, load] as const;
 }
 
 /**
@@ -108,10 +137,11 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     return () => controller.dispose();
   }, [controller]);
 
-  const { tab, stopped } = controller;
+  const { stopped } = controller;
   const [position, setPosition] = useState<ButtonPosition>({ snapping: false });
   const [body, bodyRef] = useBodySize();
   const switchTab = useCallback((index: number) => controller.selectTab(index), [controller]);
+  const [MainScreen, screenLoadFailed, loadScreen] = useMainScreen();
 
   const signedIn = loginProvider.loginState === LoginState.finish;
 
@@ -150,53 +180,30 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     );
   }
 
+  if (!MainScreen) {
+    return (
+      <ProgressPage
+        palette={palette}
+        stopped={
+          screenLoadFailed
+            ? { line: LOAD_FAILED_TEXT, action: '重試', onAction: loadScreen }
+            : undefined
+        }
+      />
+    );
+  }
+
   return (
-    <TabSwitchContext.Provider value={switchTab}>
-      <Box
-        sx={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: palette.primaryBackground,
-          color: palette.primaryText,
-          transition: 'background-color 200ms, color 200ms',
-        }}
-      >
-        <MainAppBar
-          palette={palette}
-          userName={loginProvider.userData.userNm}
-          onRefresh={() => controller.refresh()}
-          onUser={openUser}
-        />
-        <Box
-          component="main"
-          ref={bodyRef}
-          // Its own stacking context: the floating button stays above the pages but under every
-          // dialog and its barrier opened over the screen.
-          sx={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 0,
-            overflow: 'hidden',
-            isolation: 'isolate',
-          }}
-        >
-          <MainPages page={tab} onPageChanged={switchTab} />
-          {body.width > 0 && body.height > 0 ? (
-            <FloatingAssistantButton
-              body={body}
-              position={position}
-              onPositionChange={setPosition}
-              onPress={() => void controller.pressAssistant()}
-            />
-          ) : null}
-        </Box>
-        <BottomBar
-          palette={palette}
-          current={tab}
-          onTap={(index) => controller.selectTab(index, true)}
-        />
-      </Box>
-    </TabSwitchContext.Provider>
+    <MainScreen
+      controller={controller}
+      palette={palette}
+      userName={loginProvider.userData.userNm}
+      switchTab={switchTab}
+      onUser={openUser}
+      body={body}
+      bodyRef={bodyRef}
+      position={position}
+      onPositionChange={setPosition}
+    />
   );
 }
