@@ -8,6 +8,25 @@ import type { FormFactor } from '../common/device_defaults.ts';
 import { DOWNLOAD_FOLDER, FileNotFoundError, PlatformException } from '../types.ts';
 import type { FileSystem, OpenResult, RandomSource } from '../types.ts';
 import { parseSimulatedPackage } from './simulated_package.ts';
+import {
+  abortableDelay,
+  DOWNLOAD_STALL_MS,
+  DownloadStopped,
+  KEPT_DOWNLOADS,
+  readSavedDownloads,
+  SLICE_MS,
+  type DownloadEvent,
+  type DownloadRecord,
+  type DownloadStatus,
+  type SavedDownload,
+} from './simulated_downloads.ts';
+
+export {
+  DOWNLOAD_STALL_MS,
+  type DownloadEvent,
+  type DownloadRecord,
+  type DownloadStatus,
+} from './simulated_downloads.ts';
 
 /**
  * The simulated device's profile. Its device facts (release, sdkInt, manufacturer, model, os)
@@ -40,36 +59,6 @@ export interface InstalledPackage {
   appName?: string;
 }
 
-export type DownloadStatus = 'running' | 'complete' | 'failed' | 'cancelled';
-
-export interface DownloadRecord {
-  id: string;
-  url: string;
-  fileName: string;
-  status: DownloadStatus;
-  /** Why a download failed (HTTP status, network error, time limit, interrupted). */
-  reason?: string;
-  /** Bytes received so far. */
-  received: number;
-  /** The size announced by the server, or null when it gave none. */
-  total: number | null;
-}
-
-/** What the device reports on the download event channel. */
-export type DownloadEvent =
-  | { id: string; status: 'complete' | 'failed' | 'cancelled' }
-  | { id: string; status: 'progress'; received: number; total?: number };
-
-/** With a set speed, bytes are handed on in slices of a tenth of a second. */
-const SLICE_MS = 100;
-/** How many finished downloads the device remembers across reloads. */
-const KEPT_DOWNLOADS = 50;
-
-type SavedDownload = Pick<DownloadRecord, 'id' | 'url' | 'fileName' | 'status' | 'received'> & {
-  total: number | null;
-  reason?: string;
-};
-
 interface PersistedState {
   profile: Partial<DeviceProfile>;
   packages: InstalledPackage[];
@@ -88,53 +77,6 @@ const EMPTY_STATE: PersistedState = {
   downloads: [],
 };
 
-function readSavedDownloads(value: unknown): SavedDownload[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (d): d is SavedDownload =>
-        typeof d?.id === 'string' && typeof d?.fileName === 'string' && typeof d?.url === 'string',
-    )
-    .map((d) => ({
-      id: d.id,
-      url: d.url,
-      fileName: d.fileName,
-      received: typeof d.received === 'number' ? d.received : 0,
-      total: typeof d.total === 'number' ? d.total : null,
-      // A download that was running when the page went away was cut off with it.
-      status: d.status === 'running' ? 'failed' : d.status,
-      ...(d.status === 'running'
-        ? { reason: 'interrupted' }
-        : d.reason !== undefined
-          ? { reason: String(d.reason) }
-          : {}),
-    }));
-}
-
-function abortableDelay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        reject(signal.reason);
-      },
-      { once: true },
-    );
-  });
-}
-
-class DownloadStopped extends Error {
-  constructor(readonly why: 'cancelled' | 'stalled') {
-    super(why);
-  }
-}
-
 export interface SimulatedDeviceOptions {
   storage: Storage;
   files: FileSystem;
@@ -149,12 +91,6 @@ export interface SimulatedDeviceOptions {
   /** Longest wait for a download's answer or its next piece; default `DOWNLOAD_STALL_MS`. */
   downloadStallMs?: number;
 }
-
-/**
- * A download that receives nothing for this long fails, as the host's download manager gives
- * up on a server that stopped answering (the store then says "下載失敗，請稍後再試").
- */
-export const DOWNLOAD_STALL_MS = 30_000;
 
 /**
  * The Android device the browser host pretends to be: its profile, package list, Wi-Fi,
