@@ -9,16 +9,14 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { start, type RunningSim } from 'gateway_sim';
 import { storeOutDir, viteBuild } from '../../scripts/build.mjs';
-import { simCompresses, withCompressedBundle, type CompressionLayer } from './compressed_static.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 export interface BrowserSession {
   sim: RunningSim;
-  /** How the bundle is served: by the simulator, or compressed by the bench's own layer. */
+  /** How the bundle is served. */
   serving: string;
-  layer: CompressionLayer;
   chrome: LaunchedChrome;
   browser: Browser;
   context: BrowserContext;
@@ -40,17 +38,13 @@ function settingsFor(sim: RunningSim): Record<string, string> {
 
 export async function openBrowserSession(): Promise<BrowserSession> {
   const storeDir = storeOutDir('production');
-  const { sim, layer } = await withCompressedBundle(storeDir, () =>
-    start({ port: 0, mode: 'test', storeDir }),
-  );
+  const sim = await start({ port: 0, mode: 'test', storeDir });
   const profile = await mkdtemp(join(tmpdir(), 'talvo-bench-chromium-'));
   let chrome: LaunchedChrome | undefined;
   try {
     await viteBuild({ kind: 'production', quiet: true, env: settingsFor(sim) });
-    layer.active = !(await simCompresses(sim.url));
-    const serving = layer.active
-      ? "the bench's compressing layer on gateway_sim's port (Brotli, immutable cache for /assets/)"
-      : 'gateway_sim itself (it serves the bundle compressed)';
+    // gateway_sim serves the bundle as production does: compressed, hashed files cached.
+    const serving = 'gateway_sim (Brotli or gzip, immutable cache for hashed assets)';
     chrome = await launch({
       chromePath: findChromium(),
       chromeFlags: ['--headless=new', ...chromiumArgs(), '--disable-gpu'],
@@ -63,7 +57,6 @@ export async function openBrowserSession(): Promise<BrowserSession> {
     return {
       sim,
       serving,
-      layer,
       chrome: launched,
       browser,
       context,
