@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import {
+  Component,
   createContext,
   Suspense,
   useContext,
@@ -27,6 +28,70 @@ const DialogLayer = dialogLayer.Component;
 /** Loads the dialog layer ahead of the first dialog (at once if it is already loaded). */
 export function preloadDialogLayer(): Promise<void> {
   return dialogLayer.preload();
+}
+
+/**
+ * Draws the dialog layer, or, when its code cannot be loaded (offline before it was fetched),
+ * `fallback`: a dialog must still appear (the network dialog is the one an offline start needs),
+ * and a failed load must not take the whole screen down.
+ */
+class DialogLoadBoundary extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** A dialog route without MUI's dialog stack: its content centred over the route's barrier. */
+function PlainDialogLayer({
+  route,
+  navigator,
+  covered,
+}: {
+  route: Route<unknown>;
+  navigator: NavigatorController;
+  covered: boolean;
+}) {
+  return (
+    <Box
+      data-route-id={route.id}
+      aria-hidden={covered || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        p: 2,
+        bgcolor: route.barrierColor,
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.options.title}
+        sx={{
+          width: '100%',
+          maxWidth: 444,
+          bgcolor: 'background.paper',
+          borderRadius: '12px',
+          boxShadow: 24,
+          overflow: 'auto',
+          maxHeight: '90%',
+        }}
+      >
+        <RouteContent route={route} navigator={navigator} />
+      </Box>
+    </Box>
+  );
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -91,6 +156,11 @@ export function NavigatorRoot({
   }, [navigator, browserHistory]);
 
   useEffect(() => preloadWhenIdle(() => void preloadDialogLayer().catch(() => undefined)), []);
+  // A dialog drawn without the dialog layer (its load failed) asks for it again, for the next.
+  const dialogsShown = navigator.routes.filter((route) => route.isDialog).length;
+  useEffect(() => {
+    if (dialogsShown > 0) void preloadDialogLayer().catch(() => undefined);
+  }, [dialogsShown]);
 
   useEffect(() => {
     if (!escapeKey || typeof window === 'undefined') return undefined;
@@ -118,9 +188,15 @@ export function NavigatorRoot({
                 {home}
               </HomeLayer>
             ) : route.isDialog ? (
-              <Suspense fallback={null}>
-                <DialogLayer route={route} navigator={navigator} covered={covered} />
-              </Suspense>
+              <DialogLoadBoundary
+                fallback={
+                  <PlainDialogLayer route={route} navigator={navigator} covered={covered} />
+                }
+              >
+                <Suspense fallback={null}>
+                  <DialogLayer route={route} navigator={navigator} covered={covered} />
+                </Suspense>
+              </DialogLoadBoundary>
             ) : (
               <PushedLayer route={route} navigator={navigator} covered={covered}>
                 <RouteContent route={route} navigator={navigator} />

@@ -1,36 +1,49 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import { afterFrame } from './after_frame.ts';
 
 /**
  * A component whose module loads on demand: at its first render (under a Suspense boundary), or
  * earlier through `preload`. Once loaded it is handed over synchronously, so a render after the
- * preload draws it at once instead of suspending.
+ * preload draws it at once instead of suspending. A failed load (offline) reaches the error
+ * boundary of the render that asked for it; `preload` tries again, and renders after that use
+ * the new attempt (React keeps a lazy component's failure, so an attempt gets a new one).
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): { Component: ComponentType<P>; preload(): Promise<void> } {
   let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
+  let failed = false;
+  const makeLazy = () =>
+    lazy(() =>
+      loaded
+        ? // A thenable that answers at once: React then renders without suspending.
+          ({
+            then: (resolve: (m: { default: ComponentType<P> }) => void) =>
+              resolve({ default: loaded! }),
+          } as unknown as Promise<{ default: ComponentType<P> }>)
+        : preload().then(() => ({ default: loaded! })),
+    ) as unknown as ComponentType<P>;
+  let current = makeLazy();
   const preload = (): Promise<void> => {
+    if (failed) {
+      failed = false;
+      current = makeLazy();
+    }
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        loading = undefined; // a later render or preload tries again
+        loading = undefined;
+        failed = true;
         throw error;
       },
     );
     return loading.then(() => undefined);
   };
-  const Component = lazy(() =>
-    loaded
-      ? // A thenable that answers at once: React then renders without suspending.
-        ({
-          then: (resolve: (m: { default: ComponentType<P> }) => void) =>
-            resolve({ default: loaded! }),
-        } as unknown as Promise<{ default: ComponentType<P> }>)
-      : preload().then(() => ({ default: loaded! })),
-  ) as unknown as ComponentType<P>;
-  return { Component, preload };
+  function OnDemand(props: P) {
+    return createElement(current, props);
+  }
+  return { Component: OnDemand, preload };
 }
 
 /**
