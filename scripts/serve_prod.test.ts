@@ -1,11 +1,12 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { createServer, request } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { inlineScriptHashes, prodSettings, startProdServer } from './serve_prod.mjs';
-import { cacheControl, pickEncoding } from './static_site.mjs';
+import { cacheControl, createStaticSite, pickEncoding, precompressSite } from './static_site.mjs';
 
 const api = 'https://api.talvo-corp.example';
 const idp = 'https://login.microsoftonline.com';
@@ -43,6 +44,19 @@ afterAll(async () => {
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(`${server.url}${path}`, { headers });
 
+/** A GET with the bytes as sent: fetch would decode them. */
+function rawGet(url: string, encoding: string) {
+  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('the production server', () => {
   it.each([
     ['/assets/index-Bq3xT9aZ.js', 'public, max-age=31536000, immutable'],
@@ -77,22 +91,7 @@ describe('the production server', () => {
   });
 
   it('compresses with Brotli, else gzip, and says it varies by Accept-Encoding', async () => {
-    // fetch decodes what it is sent: read the raw bytes with node:http instead.
-    const { request } = await import('node:http');
-    const raw = (encoding: string) =>
-      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-        const req = request(
-          `${server.url}/assets/index-Bq3xT9aZ.js`,
-          { headers: { 'accept-encoding': encoding } },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
+    const raw = (encoding: string) => rawGet(`${server.url}/assets/index-Bq3xT9aZ.js`, encoding);
     const br = await raw('gzip, deflate, br');
     expect(br.headers['content-encoding']).toBe('br');
     expect(br.headers.vary).toBe('Accept-Encoding');
@@ -119,6 +118,42 @@ describe('the production server', () => {
     expect(() =>
       prodSettings({ VITE_TALVO_API_HOST: api, VITE_TALVO_IDENTITY_AUTHORITY: 'login' }),
     ).toThrow(/VITE_TALVO_IDENTITY_AUTHORITY/);
+  });
+});
+
+describe('precompressed files', () => {
+  it('the build writes both forms beside each file, and the site answers them from disk unless stale', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'talvo-precompressed-'));
+    const site = createStaticSite(root);
+    const http = createServer((req, res) => void site(req, res));
+    try {
+      await mkdir(join(root, 'assets'));
+      await writeFile(join(root, 'assets', 'app-Bq3xT9aZ.js'), script);
+      await writeFile(join(root, 'assets', 'app-Bq3xT9aZ.js.map'), '{}');
+      await writeFile(join(root, 'index.html'), '<!doctype html>');
+      expect(await precompressSite(root)).toBe(2); // the source map is left as it is
+      const js = join(root, 'assets', 'app-Bq3xT9aZ.js');
+      expect(brotliDecompressSync(await readFile(`${js}.br`)).toString()).toBe(script);
+      expect(gunzipSync(await readFile(`${js}.gz`)).toString()).toBe(script);
+
+      // What is on disk is what is sent: a marked form shows the site did not compress itself.
+      await writeFile(`${js}.br`, brotliCompressSync('from disk'));
+      await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+      const { port } = http.address() as { port: number };
+      const url = `http://127.0.0.1:${port}/assets/app-Bq3xT9aZ.js`;
+      const first = await rawGet(url, 'br');
+      expect(first.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(first.body).toString()).toBe('from disk');
+
+      // A form older than its file (the file rebuilt, the form not) is not used.
+      const old = new Date(Date.now() - 60_000);
+      await utimes(`${js}.gz`, old, old);
+      const gz = await rawGet(url, 'gzip');
+      expect(gunzipSync(gz.body).toString()).toBe(script);
+    } finally {
+      http.close();
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 

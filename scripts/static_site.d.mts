@@ -15,3 +15,4 @@ export type SiteHeaders =
 export declare function createStaticSite(
   root: string,
 ): (req: IncomingMessage, res: ServerResponse, headers?: SiteHeaders) => Promise<boolean>;
+export declare function precompressSite(root: string): Promise<number>;

@@ -1,9 +1,13 @@
 // Serves a built static site as production should: compressed (Brotli, else gzip) when the
 // browser accepts it, hashed assets cached for a year, the files that name them never cached.
 // Used by the production server (scripts/serve_prod.mjs) and by gateway_sim for `npm start`.
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 export const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +51,56 @@ export function cacheControl(urlPath) {
   return 'public, max-age=3600';
 }
 
+/** The suffix of a file's precompressed form, per encoding. */
+const suffixes = { br: '.br', gzip: '.gz' };
+
+/**
+ * Compresses `raw` at the strongest setting, off the event loop (zlib's thread pool), so a file
+ * compressed for its first request holds up no other answer.
+ */
+function compress(raw, encoding) {
+  return encoding === 'br'
+    ? brotli(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      })
+    : gzipAsync(raw, { level: 9 });
+}
+
+/** Files the build compresses ahead: what the site compresses, less source maps. */
+const precompressed = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+
+/**
+ * Writes the Brotli and gzip forms of every compressible file under `root` beside it
+ * ("app.js.br", "app.js.gz"), as a build step: the site then answers a browser's first request
+ * for a file from disk instead of compressing it on the spot (Brotli at its best setting takes
+ * a good part of a second for the entry script). Answers the number of files compressed.
+ */
+export async function precompressSite(root) {
+  const files = [];
+  const walk = async (dir) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile() && precompressed.test(entry.name)) files.push(path);
+    }
+  };
+  await walk(resolve(root));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await readFile(file);
+      await Promise.all(
+        Object.entries(suffixes).map(async ([encoding, suffix]) =>
+          writeFile(file + suffix, await compress(raw, encoding)),
+        ),
+      );
+    }),
+  );
+  return files.length;
+}
+
 /** The encoding to answer with, from an Accept-Encoding header: "br", "gzip" or undefined. */
 export function pickEncoding(acceptEncoding) {
   const offered = new Map();
@@ -65,8 +119,8 @@ export function pickEncoding(acceptEncoding) {
  * no file for the request (not a GET or HEAD, outside the root, missing). Unknown paths without
  * an extension answer index.html, so the app owns its routes; a folder answers its index.html.
  * `headers` are added to every answer: an object, or a function of the file's path and bytes
- * that answers one (for headers that depend on the page). Compressed forms are made once per
- * file and kept.
+ * that answers one (for headers that depend on the page). Compressed forms come from the
+ * build's precompressed files (`precompressSite`) or are made once per file and kept.
  */
 export function createStaticSite(root) {
   const base = resolve(root);
@@ -87,22 +141,23 @@ export function createStaticSite(root) {
     return info?.isFile() ? { file, info } : undefined;
   }
 
-  async function body(file, info, encoding) {
+  /** The file's bytes in `encoding`: its precompressed form when that is current, else made once. */
+  function body(file, info, encoding) {
     if (!encoding) return readFile(file);
     const key = `${file}\n${encoding}`;
     const kept = compressed.get(key);
     if (kept && kept.mtime === info.mtimeMs && kept.size === info.size) return kept.bytes;
-    const raw = await readFile(file);
-    const bytes =
-      encoding === 'br'
-        ? brotliCompressSync(raw, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : gzipSync(raw, { level: 9 });
+    const bytes = (async () => {
+      const ahead = file + suffixes[encoding];
+      const aheadInfo = await stat(ahead).catch(() => undefined);
+      if (aheadInfo?.isFile() && aheadInfo.mtimeMs >= info.mtimeMs) return readFile(ahead);
+      return compress(await readFile(file), encoding);
+    })();
     compressed.set(key, { mtime: info.mtimeMs, size: info.size, bytes });
+    // A failed read is not kept: the next request tries again.
+    bytes.catch(() => {
+      if (compressed.get(key)?.bytes === bytes) compressed.delete(key);
+    });
     return bytes;
   }
 

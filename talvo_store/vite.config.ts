@@ -1,8 +1,10 @@
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { precompressSite } from '../scripts/static_site.mjs';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -22,6 +24,28 @@ export const requiredProductionSettings = [
 /** The names of `requiredProductionSettings` that `env` lacks or leaves blank. */
 export function missingProductionSettings(env: Record<string, string | undefined>): string[] {
   return requiredProductionSettings.filter((name) => !env[name]?.trim());
+}
+
+/**
+ * Writes the Brotli and gzip form of every built file beside it, last of all (after the
+ * service worker), so the servers answer a first visit from disk instead of compressing on it.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'talvo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressSite(outDir);
+      },
+    },
+  };
 }
 
 /** Stops a production build before it starts when a required setting is missing. */
@@ -165,6 +189,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       serviceWorker(serviceWorkerOff),
       reportModules(process.env.TALVO_BUILD_REPORT),
+      precompress(),
     ],
     resolve: {
       conditions: ['talvo-source'],
