@@ -215,7 +215,13 @@ export default defineConfig(({ command, mode }) => {
             // Only the library's own modules: React and the rest of what it uses stay with the
             // entry, or the group's chunk would be loaded first by every chunk that needs React.
             includeDependenciesRecursively: false,
-            groups: laterVendors.map(([name, test]) => ({ name, test })),
+            groups: [
+              ...laterVendors.map(([name, test]) => ({ name, test })),
+              // Everything the first screen loads in one file beside the entry, instead of a
+              // score of small shared chunks: over HTTP/1.1 each costs a request on one of six
+              // connections, a round trip apiece on a slow network.
+              { name: 'start', tags: ['$initial' as const] },
+            ],
           },
         },
       },
