@@ -2,12 +2,15 @@
 // callbacks carry, the settings and the errors a host may catch. Nothing else is imported from
 // outside. Importing it also hands the SDK's screens to the facade (the package declares this
 // module as its one side effect, so bundlers keep the registration). The screens load when
-// first opened: a host whose user is already signed in needs neither at start-up.
+// first opened: a host whose user is already signed in needs neither at start-up. The sign-in
+// page's module is fetched ahead while the checks run on a device that holds no session.
 import { provideSdkScreens } from './sdk/login_sdk.ts';
 
+const loginScreens = () => import('./presentation/login_screens.tsx');
+
 provideSdkScreens({
-  openLogin: async (navigator, session) =>
-    (await import('./presentation/login_screens.tsx')).openLoginPage(navigator, session),
+  openLogin: async (navigator, session) => (await loginScreens()).openLoginPage(navigator, session),
+  preloadLogin: () => void loginScreens().catch(() => undefined),
   openPavo: async (navigator, session) =>
     (await import('./presentation/pavo_screens.tsx')).openPavoPage(navigator, session),
 });

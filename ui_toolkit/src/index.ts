@@ -40,7 +40,7 @@ export {
   type NavigatorRootProps,
 } from './navigator_root.tsx';
 export { afterFrame, useAfterFirstFrame } from './after_frame.ts';
-export { preloadWhenIdle } from './on_demand.ts';
+export { LATER_PARTS_DELAY_MS, preloadWhenIdle, type PreloadTiming } from './on_demand.ts';
 export {
   defaultSnackBarDurationMs,
   MessengerController,

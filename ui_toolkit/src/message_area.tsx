@@ -1,6 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { MessengerController, type MessengerKey } from './messenger.ts';
-import { onDemand, preloadWhenIdle } from './on_demand.ts';
+import { LATER_PARTS_DELAY_MS, onDemand, preloadWhenIdle } from './on_demand.ts';
 import { useLastingEffect } from './use_lasting_effect.ts';
 import { useListenable } from './use_listenable.ts';
 
@@ -40,7 +40,13 @@ export function MessageArea({ messengerKey, children }: MessageAreaProps) {
     return () => controller.dispose();
   }, [controller]);
   useLastingEffect(() => messengerKey?.bind(controller), [controller, messengerKey]);
-  useEffect(() => preloadWhenIdle(() => void preloadSnackBar().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      preloadWhenIdle(() => void preloadSnackBar().catch(() => undefined), {
+        afterMs: LATER_PARTS_DELAY_MS,
+      }),
+    [],
+  );
 
   const entry = controller.current;
   return (

@@ -14,14 +14,14 @@ import {
 } from 'react';
 import { NavigatorController, type BackButtonSource } from './navigator.ts';
 import { browserHistoryPort } from './navigator_history.ts';
-import { onDemand, preloadWhenIdle } from './on_demand.ts';
+import { LATER_PARTS_DELAY_MS, onDemand, preloadWhenIdle } from './on_demand.ts';
 import type { BackGuard, Route } from './route.ts';
 import { RouteContent } from './route_content.tsx';
 import { useLastingEffect } from './use_lasting_effect.ts';
 import { useListenable } from './use_listenable.ts';
 
 // MUI's dialog stack is not needed to draw the first screen: it loads when the first dialog is
-// shown, or once the first frame is drawn and the browser is idle, whichever comes first.
+// shown, or a moment after the first frame once the browser is idle, whichever comes first.
 const dialogLayer = onDemand(() => import('./dialog_layer.tsx').then((m) => m.DialogLayer));
 const DialogLayer = dialogLayer.Component;
 
@@ -155,7 +155,13 @@ export function NavigatorRoot({
     return navigator.attachHistory(browserHistoryPort(window));
   }, [navigator, browserHistory]);
 
-  useEffect(() => preloadWhenIdle(() => void preloadDialogLayer().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      preloadWhenIdle(() => void preloadDialogLayer().catch(() => undefined), {
+        afterMs: LATER_PARTS_DELAY_MS,
+      }),
+    [],
+  );
   // A dialog drawn without the dialog layer (its load failed) asks for it again, for the next.
   const dialogsShown = navigator.routes.filter((route) => route.isDialog).length;
   useEffect(() => {

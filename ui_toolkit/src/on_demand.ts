@@ -47,12 +47,35 @@ export function onDemand<P extends object>(
 }
 
 /**
- * Runs `preload` once the first frame is drawn and the browser is idle (within 3 s), so parts
- * loaded on demand are there before they are needed. Answers a function that cancels it.
+ * How long parts that no first screen draws (the dialog stack, the snack bar, a screen after the
+ * sign-in) wait after the first frame before they are fetched.
  */
-export function preloadWhenIdle(preload: () => void): () => void {
+export const LATER_PARTS_DELAY_MS = 2000;
+
+/** When {@link preloadWhenIdle} runs its preload. */
+export interface PreloadTiming {
+  /**
+   * How long to wait after the first frame before waiting for idle time: what the first screen
+   * fetches itself (the start-up checks, the sign-in page) keeps a slow network to itself that
+   * long. Default 0.
+   */
+  afterMs?: number;
+}
+
+/**
+ * Runs `preload` once the first frame is drawn (and `afterMs` more have passed) and the browser
+ * is idle (within 3 s), so parts loaded on demand are there before they are needed. Answers a
+ * function that cancels it.
+ */
+export function preloadWhenIdle(
+  preload: () => void,
+  { afterMs = 0 }: PreloadTiming = {},
+): () => void {
+  let cancelled = false;
   let cancelIdle: (() => void) | undefined;
-  const cancelFrame = afterFrame(() => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const whenIdle = (): void => {
+    if (cancelled) return;
     const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
     if (typeof idle !== 'function') {
       cancelIdle = afterFrame(preload);
@@ -60,9 +83,15 @@ export function preloadWhenIdle(preload: () => void): () => void {
     }
     const handle = idle(preload, { timeout: 3000 });
     cancelIdle = () => globalThis.cancelIdleCallback(handle);
+  };
+  const cancelFrame = afterFrame(() => {
+    if (afterMs > 0) timer = setTimeout(whenIdle, afterMs);
+    else whenIdle();
   });
   return () => {
+    cancelled = true;
     cancelFrame();
+    if (timer !== undefined) clearTimeout(timer);
     cancelIdle?.();
   };
 }

@@ -322,6 +322,25 @@ describe('TalvoLoginSdk.openSdk', () => {
     expect(backEnd.counts()).toEqual([1, 0, 0]);
   });
 
+  it.each([
+    ['no session', {}, false, 1],
+    ['a session', { signedIn: true }, true, 0],
+  ])(
+    'with %s stored: hasStoredSession %s, the sign-in page fetched ahead %i time(s)',
+    async (_, given, stored, preloads) => {
+      let preloaded = 0;
+      const screens: SdkScreens = {
+        ...fakeScreens(async () => undefined).screens,
+        preloadLogin: () => void preloaded++,
+      };
+      const { sdk } = await start({ ...given, screens });
+      expect(await sdk.hasStoredSession()).toBe(stored);
+      await sdk.openSdk(...host().args);
+      await settle();
+      expect(preloaded).toBe(preloads);
+    },
+  );
+
   it('reports a missing network', async () => {
     const { sdk, memory } = await start({ signedIn: true });
     memory.controls.connectivity.set(['none']);
@@ -530,6 +549,7 @@ describe('TalvoLoginSdk queries', () => {
   });
 
   it('answers nothing before initialisation', async () => {
+    expect(await new TalvoLoginSdk().hasStoredSession()).toBe(false);
     const sdk = new TalvoLoginSdk();
     expect([
       await sdk.isLogin(),

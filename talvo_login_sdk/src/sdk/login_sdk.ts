@@ -260,6 +260,11 @@ export class TalvoLoginSdk {
     if (this.#flags.isLoginFlowActive) return loginInProgress();
     LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
     this.#flags.resetOpenSdkCycleFlags();
+    // With no session stored, the checks end on the sign-in page: its module loads beside them.
+    void this.hasStoredSession().then(
+      (stored) => stored || (this.#hooks.screens ?? providedScreens)?.preloadLogin?.(),
+      () => undefined,
+    );
     const run = runHeadlessCheck(
       session,
       { onError, onMaintenance, onProgress, onLoginSuccess, onForceUpdate },
@@ -398,6 +403,17 @@ export class TalvoLoginSdk {
     const session = this.#appProvider;
     if (!this.#isInitialized || !session) return false;
     return LoginSdk.isLogin(session.userRepository, this.#platform?.clock);
+  }
+
+  /**
+   * Whether the device holds a session: a stored token pair, valid or due for a refresh; no
+   * network. False before `initialize`. A host may load what a signed-in start needs at once.
+   */
+  async hasStoredSession(): Promise<boolean> {
+    const session = this.#appProvider;
+    if (!this.#isInitialized || !session) return false;
+    const stored = await session.userRepository.getLoginUser();
+    return Boolean(stored.accessToken || stored.refreshToken);
   }
 
   /** The signed-in user (the token is refreshed when due), or absent. */

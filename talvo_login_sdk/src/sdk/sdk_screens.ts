@@ -46,6 +46,11 @@ export interface SdkScreens {
     navigator: NavigatorController,
     session: SdkScreenSession,
   ): Promise<Record<string, unknown> | undefined>;
+  /**
+   * Fetches what `openLogin` needs without opening it (the checks of a device with no session
+   * end on the sign-in page); a failed fetch is left to `openLogin` to try again.
+   */
+  preloadLogin?(): void;
   /** Pushes the assistant chat as a full-screen route; settles when it closes. */
   openPavo(navigator: NavigatorController, session: SdkScreenSession): Promise<void>;
 }

@@ -19,6 +19,11 @@ export interface TalvoLoginSdkFacade {
   initialize(env: TalvoSdkEnv): Promise<unknown>;
   /** Whether a user is signed in (false while the SDK is not initialised). */
   isLogin(): Promise<boolean>;
+  /**
+   * Whether the device holds a session (a token pair, valid or due for a refresh); no network.
+   * Absent: unknown, taken as true.
+   */
+  hasStoredSession?(): Promise<boolean>;
   /** The signed-in user, or absent. */
   getUser(): Promise<TalvoUserData | null | undefined>;
   logout(): Promise<void>;
@@ -67,6 +72,7 @@ export function facadeOver(
   return {
     initialize: (env) => instance.initialize(env, settings ? { platform, settings } : { platform }),
     isLogin: () => instance.isLogin(),
+    hasStoredSession: () => instance.hasStoredSession?.() ?? Promise.resolve(true),
     getUser: () => instance.getUser(),
     logout: () => instance.logout(),
     getTransUrl: (pgmId) => instance.getTransUrl(pgmId),

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { useListenable, useNavigator, useRead, useReader, useWatch } from 'ui_toolkit';
+import {
+  LATER_PARTS_DELAY_MS,
+  preloadWhenIdle,
+  useListenable,
+  useNavigator,
+  useRead,
+  useReader,
+  useWatch,
+} from 'ui_toolkit';
 import { PushProvider } from '../../../../core/sdk/push_sdk.ts';
 import { showToast } from '../../../../core/src/app_messenger.ts';
 import { CustomAppTheme } from '../../../../core/src/themes.ts';
@@ -37,8 +45,10 @@ export interface TabBarControllerProps {
 }
 
 // The signed-in screen is a chunk of its own: the start-up checks and their progress page do not
-// need it. Its load starts when this screen is first drawn, beside the checks, so it is there
-// when a user is loaded; until then (or when it cannot be loaded) the progress page stays.
+// need it. On a device that holds a session its load starts when this screen is first drawn,
+// beside the checks, so it is there when the user is loaded. On one without, the checks end on
+// the sign-in page, which gets the network first: the screen loads a while later, or at the
+// sign-in. Until it is loaded (or when it cannot be) the progress page stays.
 let mainScreen: ComponentType<MainScreenProps> | undefined;
 let loadingMainScreen: Promise<ComponentType<MainScreenProps>> | undefined;
 function loadMainScreen(): Promise<ComponentType<MainScreenProps>> {
@@ -52,8 +62,12 @@ function loadMainScreen(): Promise<ComponentType<MainScreenProps>> {
   return loadingMainScreen;
 }
 
-/** The signed-in screen's component once loaded, whether its load failed, and a retry. */
-function useMainScreen() {
+/**
+ * The signed-in screen's component once loaded, whether its load failed, and a retry. It loads
+ * at once when `sessionStored` answers true, later when false, and when `signedIn` turns true
+ * before that.
+ */
+function useMainScreen(signedIn: boolean, sessionStored: () => Promise<boolean>) {
   const [screen, setScreen] = useState(() => mainScreen);
   const [failed, setFailed] = useState(false);
   const load = useCallback(() => {
@@ -64,8 +78,24 @@ function useMainScreen() {
     );
   }, []);
   useEffect(() => {
-    if (!mainScreen) load();
-  }, [load]);
+    if (mainScreen) return undefined;
+    let cancelled = false;
+    let cancelLater: (() => void) | undefined;
+    const decide = (stored: boolean) => {
+      if (cancelled) return;
+      if (stored) load();
+      else cancelLater = preloadWhenIdle(load, { afterMs: LATER_PARTS_DELAY_MS });
+    };
+    sessionStored().then(decide, () => decide(true));
+    return () => {
+      cancelled = true;
+      cancelLater?.();
+    };
+  }, [load, sessionStored]);
+  // Signed in before the later load started: now. A load that failed waits for "重試".
+  useEffect(() => {
+    if (signedIn && !mainScreen && !loadingMainScreen && !failed) load();
+  }, [signedIn, load, failed]);
   return [screen, failed, load] as const;
 }
 
@@ -141,9 +171,12 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
   const [position, setPosition] = useState<ButtonPosition>({ snapping: false });
   const [body, bodyRef] = useBodySize();
   const switchTab = useCallback((index: number) => controller.selectTab(index), [controller]);
-  const [MainScreen, screenLoadFailed, loadScreen] = useMainScreen();
-
   const signedIn = loginProvider.loginState === LoginState.finish;
+  const sessionStored = useCallback(
+    () => services.loginSdk().hasStoredSession?.() ?? Promise.resolve(true),
+    [services],
+  );
+  const [MainScreen, screenLoadFailed, loadScreen] = useMainScreen(signedIn, sessionStored);
 
   const openUser = () => {
     void insertTalvoLog(USER_LOG_CODE);
