@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ownsGesture, Pager } from './pager.tsx';
 
@@ -23,7 +23,7 @@ describe('Pager', () => {
     expect(panel('home').parentElement).toHaveStyle({ transform: 'translateX(-200%)' });
   });
 
-  it('runs on embla where layout observers exist, without echoing controlled moves', () => {
+  it('runs on embla where layout observers exist, from the frame after the first, without echoing controlled moves', async () => {
     class Observer {
       observe(): void {}
       unobserve(): void {}
@@ -42,16 +42,18 @@ describe('Pager', () => {
         {pages}
       </Pager>,
     );
+    const track = () => screen.getByText('apps').parentElement!.parentElement!;
+    // The first frame is drawn without embla (it would measure the pages in that commit).
+    expect(track().style.transform).toBe('translateX(-0%)');
     rerender(
       <Pager page={1} onPageChanged={onPageChanged}>
         {pages}
       </Pager>,
     );
     expect(screen.getByText('apps').parentElement).not.toHaveAttribute('aria-hidden');
-    // Embla, not the fallback, positions the track.
-    expect(screen.getByText('apps').parentElement!.parentElement!.style.transform).toMatch(
-      /translate3d/,
-    );
+    // Then embla, not the fallback, positions the track, at the page shown.
+    await waitFor(() => expect(track().style.transform).toMatch(/translate3d/));
+    expect(screen.getByText('apps').parentElement).not.toHaveAttribute('aria-hidden');
     expect(onPageChanged).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { Children, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Children, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterFrame } from './after_frame.ts';
 
 /** Props of {@link Pager}. */
 export interface PagerProps {
@@ -58,7 +59,12 @@ export function Pager({
   children,
 }: PagerProps) {
   const pages = Children.toArray(children);
-  const active = canSwipe();
+  // Embla measures the pages when it starts, which in the commit that first draws them forces a
+  // style and layout pass of the whole screen. It starts once that frame is drawn instead (the
+  // layout is then at hand); until then the pages are placed by `page` alone.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFrame(() => setDrawn(true)), []);
+  const active = drawn && canSwipe();
   // A new options object re-initialises embla; only a change of these settings may do so, and
   // then at the page shown (not at every move of `page`).
   const options = useMemo(
