@@ -6,6 +6,8 @@ export interface ActionOptions {
   radius?: number;
   /** Default 20. */
   fontSize?: number;
+  /** Default 400. */
+  fontWeight?: number;
   /** Default 40. */
   height?: number;
   /** Default 100. */
@@ -29,7 +31,14 @@ export function createAction(
   labelColor: string,
   options: ActionOptions = {},
 ): ReactNode {
-  const { radius = 10, fontSize = 20, height = 40, width = 100, disabled = false } = options;
+  const {
+    radius = 10,
+    fontSize = 20,
+    fontWeight = 400,
+    height = 40,
+    width = 100,
+    disabled = false,
+  } = options;
   return (
     <ButtonBase
       disableRipple
@@ -43,7 +52,7 @@ export function createAction(
         bgcolor: backgroundColor,
         color: labelColor,
         fontSize,
-        fontWeight: 400,
+        fontWeight,
         lineHeight: 1.2,
         textAlign: 'center',
         boxShadow: 'none',

@@ -51,9 +51,15 @@ export function offersInstall(app: GetHomePageInfoAppResModel): boolean {
   return isOpenableLink(app.appInstallURL) || !isWebType(app);
 }
 
+/**
+ * The blue of links and install buttons has about 3.2:1 contrast on the page's light surfaces:
+ * enough for large text (19 px bold) to read well, not for smaller text, which needs 4.5:1.
+ */
+const BLUE_TEXT = { fontSize: 19, fontWeight: 700 } as const;
+
 function HeaderLink({ label, color, onTap }: { label: string; color: string; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ color, fontSize: 16, textDecoration: 'underline', px: 0.5 }}>
+    <ButtonBase onClick={onTap} sx={{ color, ...BLUE_TEXT, textDecoration: 'underline', px: 0.5 }}>
       {label}
     </ButtonBase>
   );
@@ -303,7 +309,7 @@ function NoticePage({
         </Box>
         <ButtonBase
           onClick={onMore}
-          sx={{ color: palette.link, textDecoration: 'underline', fontSize: 15, flex: '0 0 auto' }}
+          sx={{ color: palette.link, textDecoration: 'underline', ...BLUE_TEXT, flex: '0 0 auto' }}
         >
           (更多)
         </ButtonBase>
@@ -386,12 +392,7 @@ function HomeAppRow({
               onInstall,
               app.isInstalled ? '更新' : '安裝',
               palette.link,
-              {
-                radius: 11,
-                fontSize: 14,
-                height: 22,
-                width: 65,
-              },
+              { radius: 11, ...BLUE_TEXT, height: 22, width: 65 },
             )
           : null}
     </Box>
