@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { isOpenableLink } from 'platform';
 import { Pager, useListenable, useMounted, useNavigator, useRead, useWatch } from 'ui_toolkit';
 import { rootScaffoldMessengerKey } from '../../../../core/src/app_messenger.ts';
@@ -65,9 +65,23 @@ function HeaderLink({ label, color, onTap }: { label: string; color: string; onT
   );
 }
 
-/** The first tab: the latest notices as a carousel and the apps to install or update. */
+/**
+ * The first tab: the latest notices as a carousel and the apps to install or update. A load's
+ * outcome is drawn as a transition: React draws the carousel and the list in slices between
+ * which the browser stays responsive, the page showing its previous state until the drawing is
+ * done, instead of holding the main thread for all of it.
+ */
 export function HomePage({ onTabChange }: HomePageProps) {
   const home = useWatch(homeProviderToken);
+  const shown = useDeferredValue(home.version);
+  return <HomeContent onTabChange={onTabChange} version={shown} />;
+}
+
+/** The page as of the holder's `version` (drawn again only when it changes). */
+const HomeContent = memo(function HomeContent({
+  onTabChange,
+}: HomePageProps & { version: number }) {
+  const home = useRead(homeProviderToken);
   const apps = useRead(appProviderToken);
   const palette = usePalette();
   const navigator = useNavigator();
@@ -270,7 +284,7 @@ export function HomePage({ onTabChange }: HomePageProps) {
       </Box>
     </Box>
   );
-}
+});
 
 function NoticePage({
   notice,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 import {
   LATER_PARTS_DELAY_MS,
   preloadWhenIdle,
@@ -198,6 +198,10 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     if (body.width > 0 && body.height > 0) setPosition((prev) => ensureInitialPosition(prev, body));
   }, [body]);
 
+  // The signed-in screen is first drawn as a transition (in slices, the progress page staying
+  // until it is done); a sign-out takes it away at once.
+  const mainScreenDue = useDeferredValue(signedIn && MainScreen !== undefined);
+
   if (!signedIn) {
     return (
       <ProgressPage
@@ -213,7 +217,7 @@ export function TabBarController({ dialogs: givenDialogs }: TabBarControllerProp
     );
   }
 
-  if (!MainScreen) {
+  if (!MainScreen || !mainScreenDue) {
     return (
       <ProgressPage
         palette={palette}
