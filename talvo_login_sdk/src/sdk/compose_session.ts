@@ -32,8 +32,7 @@ export interface SessionComposition {
   /** Default: the process-wide token manager. */
   readonly tokenManager?: TokenManager;
   /** Default: the process-wide key manager. */
-  readonly keyManager?: Pick<ApiKeyManager, 'configure'> &
-    Partial<Pick<ApiKeyManager, 'getApiKey'>>;
+  readonly keyManager?: Pick<ApiKeyManager, 'configure'>;
 }
 
 /** Configures the process-wide collaborators and builds the session holder over them. */
@@ -49,12 +48,7 @@ export function composeSession(parts: SessionComposition): AppProvider {
         redirectUri: settings.redirectUri,
       }),
   });
-  const keyManager = parts.keyManager ?? ApiKeyManager.instance;
-  keyManager.configure({ settings, clock: platform.clock });
-  // Every SDK request needs the subscription key. Fetched now, it arrives while the session is
-  // read and the host draws its first screen instead of in front of the first request; that
-  // request shares the fetch, or fetches again if this one failed.
-  if (!parts.apiRepository) void keyManager.getApiKey?.().catch(() => undefined);
+  (parts.keyManager ?? ApiKeyManager.instance).configure({ settings, clock: platform.clock });
 
   const apiService = () => new ApiService(parts.appOs, env, envTypeOf(env), { settings });
   const userRepository = new UserRepositoryImpl(
