@@ -5,6 +5,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useId,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -51,7 +52,7 @@ class DialogLoadBoundary extends Component<
 }
 
 /** A dialog route without MUI's dialog stack: its content centred over the route's barrier. */
-function PlainDialogLayer({
+export function PlainDialogLayer({
   route,
   navigator,
   covered,
@@ -60,6 +61,17 @@ function PlainDialogLayer({
   navigator: NavigatorController;
   covered: boolean;
 }) {
+  // Named by its title, else, as MUI's dialog is, by the heading its content draws.
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const headingId = useId();
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (route.options.title !== undefined) return;
+    const heading = dialogRef.current?.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = headingId;
+    setLabelledBy(heading.id);
+  });
   return (
     <Box
       data-route-id={route.id}
@@ -75,9 +87,11 @@ function PlainDialogLayer({
       }}
     >
       <Box
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         aria-label={route.options.title}
+        aria-labelledby={route.options.title === undefined ? labelledBy : undefined}
         sx={{
           width: '100%',
           maxWidth: 444,

@@ -1,6 +1,8 @@
 import { useCallback, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 import {
   LATER_PARTS_DELAY_MS,
+  preloadDialogLayer,
+  preloadSnackBar,
   preloadWhenIdle,
   useListenable,
   useNavigator,
@@ -83,8 +85,13 @@ function useMainScreen(signedIn: boolean, sessionStored: () => Promise<boolean>)
     let cancelLater: (() => void) | undefined;
     const decide = (stored: boolean) => {
       if (cancelled) return;
-      if (stored) load();
-      else cancelLater = preloadWhenIdle(load, { afterMs: LATER_PARTS_DELAY_MS });
+      if (stored) {
+        load();
+        // A signed-in start may need a dialog or a message early (the network dialog of an
+        // offline return): their parts load now too, not a while later.
+        void preloadDialogLayer().catch(() => undefined);
+        void preloadSnackBar().catch(() => undefined);
+      } else cancelLater = preloadWhenIdle(load, { afterMs: LATER_PARTS_DELAY_MS });
     };
     sessionStored().then(decide, () => decide(true));
     return () => {
