@@ -71,7 +71,7 @@ export function PlainDialogLayer({
     if (!heading) return;
     if (!heading.id) heading.id = headingId;
     setLabelledBy(heading.id);
-  });
+  }, [route.options.title, headingId]);
   return (
     <Box
       data-route-id={route.id}
