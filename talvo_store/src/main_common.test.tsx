@@ -20,6 +20,26 @@ import { siteStorageAvailable } from './core/site_storage.ts';
 import { keepBackInsideApp, mainCommon } from './main_common.tsx';
 import { RELOAD_TEXT, STORAGE_BLOCKED_TITLE } from './storage_blocked_page.tsx';
 
+// mainCommon mounts roots of its own; each is unmounted after its test, so that no work it
+// scheduled (a transition, a preload a while after the first frame) outlives the test.
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock('react-dom/client', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react-dom/client')>();
+  return {
+    ...actual,
+    createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+      const root = actual.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
+afterEach(() => {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
+});
+
 function fakeSdk(log: string[]): TalvoLoginSdkFacade {
   return {
     initialize: async (env) => {
