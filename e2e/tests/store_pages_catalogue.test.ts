@@ -74,7 +74,9 @@ describe.each<FormFactor>(['phone', 'tablet'])('the 5,000-app catalogue (%s)', (
     );
     expect(webCount).toBeGreaterThanOrEqual(SIZE / 10);
     expect(store.errors).toEqual([]);
-  });
+    // Each jump draws about a hundred new icons (SVGs, each its own document) at the tablet's
+    // width; a headless browser without a GPU paints them in software, tens of seconds in all.
+  }, 150_000);
 
   it('lists the catalogue on the home page without drawing every row', async () => {
     const { page } = store;
