@@ -4,6 +4,7 @@ import { Box, IconButton, InputBase } from '@mui/material';
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -12,6 +13,7 @@ import {
   type ChangeEvent,
   type Ref,
 } from 'react';
+import { afterFrame } from 'ui_toolkit';
 
 const inputProps = { 'aria-label': '搜尋', type: 'search', enterKeyHint: 'search' } as const;
 
@@ -75,21 +77,28 @@ export function CustomSearchBar({
   useLayoutEffect(() => {
     latest.current = { controller, onChange, controlled };
   });
-  const change = useCallback((next: string) => {
+  // A field that keeps its own text shows or hides its clear button itself: after the
+  // keystroke's frame, so that the keystroke draws nothing but the field.
+  const cancelShown = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => cancelShown.current?.(), []);
+  const change = useCallback((next: string, at: 'now' | 'afterFrame') => {
     const { controller: holder, onChange: report } = latest.current;
     if (holder) holder.text = next;
-    // A field that keeps its own text shows or hides its clear button itself.
-    clear.current?.setShown(next !== '');
+    cancelShown.current?.();
+    cancelShown.current = undefined;
+    const button = clear.current;
+    if (button && at === 'now') button.setShown(next !== '');
+    else if (button) cancelShown.current = afterFrame(() => button.setShown(next !== ''));
     report(next);
   }, []);
   const onInput = useCallback(
-    (event: ChangeEvent<HTMLInputElement>) => change(event.target.value),
+    (event: ChangeEvent<HTMLInputElement>) => change(event.target.value, 'afterFrame'),
     [change],
   );
   const onClear = useCallback(() => {
     // A field that keeps its own text is emptied here; a controlled one by its new value.
     if (!latest.current.controlled && inputRef.current) inputRef.current.value = '';
-    change('');
+    change('', 'now');
   }, [change]);
   return (
     <Box sx={{ px: `${horizontalPadding}px`, py: `${verticalPadding}px` }}>

@@ -219,7 +219,8 @@ describe('small elements', () => {
     expect(field).toHaveValue('');
     expect(screen.queryByRole('button', { name: '清除搜尋' })).toBeNull();
     await userEvent.type(field, 'x');
-    expect(screen.getByRole('button', { name: '清除搜尋' })).toBeVisible();
+    // Shown once the keystroke's frame is drawn.
+    expect(await screen.findByRole('button', { name: '清除搜尋' })).toBeVisible();
     expect(changes).toEqual(['abc', '', 'x']);
   });
 

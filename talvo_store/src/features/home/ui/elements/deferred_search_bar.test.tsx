@@ -32,16 +32,17 @@ describe('DeferredSearchBar', () => {
     );
   }
 
-  it('shows each key at once and passes the last text of a frame on after that frame', async () => {
+  it('shows each key at once; the × and the last text of a frame follow after that frame', async () => {
     const onChange = vi.fn();
     render(bar(onChange));
     type('a');
     type('ap');
     expect(field()).toHaveValue('ap');
-    expect(screen.getByRole('button', { name: '清除搜尋' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: '清除搜尋' })).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
     await nextFrame();
     expect(onChange.mock.calls).toEqual([['ap']]);
+    expect(screen.getByRole('button', { name: '清除搜尋' })).toBeVisible();
     type('app');
     await nextFrame();
     expect(onChange.mock.calls).toEqual([['ap'], ['app']]);
