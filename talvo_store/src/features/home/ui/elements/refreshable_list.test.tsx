@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshableList } from './refreshable_list.tsx';
 
@@ -90,5 +90,37 @@ describe('RefreshableList in a browser with a resize observer', () => {
     });
     act(() => FakeResizeObserver.resize(screen.getByRole('list', { name: 'L' }), 200));
     expect(shownRows()).toHaveLength(4 + 6);
+  });
+});
+
+describe('RefreshableList', () => {
+  it('adds no style rules to the page when its length or its pull changes', () => {
+    const list = (rowCount: number) => (
+      <RefreshableList
+        rowCount={rowCount}
+        estimateRowHeight={50}
+        renderRow={(index) => `row ${index}`}
+        indicatorColor="#000"
+        label="L"
+        onRefresh={() => {}}
+      />
+    );
+    const { rerender } = render(list(100));
+    const scroller = screen.getByRole('list', { name: 'L' });
+    const pull = (...moves: number[]) => {
+      fireEvent.mouseDown(scroller, { button: 0, clientY: 0 });
+      for (const y of moves) fireEvent.mouseMove(scroller, { buttons: 1, clientY: y });
+    };
+    const styles = () =>
+      [...document.head.querySelectorAll('style')].map((tag) => tag.textContent).join('');
+    // The first pull draws the indicator, with its styles.
+    pull(10);
+    fireEvent.mouseUp(scroller);
+    const before = styles();
+    rerender(list(40));
+    rerender(list(7));
+    pull(50, 80);
+    expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
+    expect(styles()).toBe(before);
   });
 });

@@ -155,9 +155,9 @@ export function RefreshableList({
       {pull > 0 ? (
         <Box
           data-testid="pull-indicator"
+          style={{ top: pull / 2 - 16 }}
           sx={{
             position: 'absolute',
-            top: pull / 2 - 16,
             left: 0,
             right: 0,
             display: 'flex',
@@ -195,15 +195,17 @@ export function RefreshableList({
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
-          transform: pull > 0 ? `translateY(${pull}px)` : undefined,
         }}
+        style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}
       >
         {rowCount === 0 ? (
           <Box role="listitem" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             {empty}
           </Box>
         ) : (
-          <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          // Sizes and offsets that change as the list does are inline styles: as `sx`, each new
+          // value would add a style rule, and a new rule restyles the whole document.
+          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
             {rows.map((row) => (
               <div
                 key={row.key}
@@ -223,7 +225,7 @@ export function RefreshableList({
                 {renderRow(row.index)}
               </div>
             ))}
-          </Box>
+          </div>
         )}
       </Box>
     </Box>
