@@ -202,6 +202,28 @@ describe('small elements', () => {
     expect(changes).toEqual(['abc', '']);
   });
 
+  it('a search bar keeping its own text shows the keys, reports them and empties with its ×', async () => {
+    const changes: string[] = [];
+    render(
+      <CustomSearchBar
+        defaultValue="ab"
+        fillColor="#DADADA"
+        textColor="#000"
+        onChange={(text) => changes.push(text)}
+      />,
+    );
+    const field = screen.getByRole('searchbox', { name: '搜尋' });
+    await userEvent.type(field, 'c');
+    expect(field).toHaveValue('abc');
+    await userEvent.click(screen.getByRole('button', { name: '清除搜尋' }));
+    expect(field).toHaveValue('');
+    expect(screen.queryByRole('button', { name: '清除搜尋' })).toBeNull();
+    await userEvent.type(field, 'x');
+    // Shown once the keystroke's frame is drawn.
+    expect(await screen.findByRole('button', { name: '清除搜尋' })).toBeVisible();
+    expect(changes).toEqual(['abc', '', 'x']);
+  });
+
   it('the search bar shows its × on the first character without adding styles to the page', () => {
     const bar = (value: string) => (
       <CustomSearchBar

@@ -1,47 +1,149 @@
 import AppsIcon from '@mui/icons-material/Apps';
-import { Box, ButtonBase } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { isOpenableLink } from 'platform';
 import type { CustomAppTheme } from '../../../core/src/themes.ts';
+
+// A long list draws these rows anew at each keystroke of its search. They are plain elements
+// with fixed style objects (the palette's colours merged in once per palette), not styled
+// components: those serialise their styles at every render, which made a search of thousands
+// of entries miss its frame.
+
+// The text style of the rows: the store's default body text (MUI's default theme, as the
+// components around the rows use it).
+const FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
+
+const ROW_BUTTON: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  gap: 12,
+  padding: 12,
+  margin: 0,
+  border: 0,
+  borderRadius: 0,
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+  userSelect: 'none',
+  appearance: 'none',
+  textAlign: 'start',
+  textDecoration: 'none',
+  fontFamily: FONT_FAMILY,
+  fontSize: '1rem',
+  letterSpacing: '0.00938em',
+};
+const ROW_CONTENT: CSSProperties = { flex: 1, minWidth: 0 };
+const ICON_FRAME: CSSProperties = { borderRadius: 10, flex: '0 0 auto' };
+const ICON_IMAGE: CSSProperties = { ...ICON_FRAME, objectFit: 'cover' };
+const ICON_STAND_IN: CSSProperties = {
+  ...ICON_FRAME,
+  backgroundColor: '#DADADA',
+  color: '#727272',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+interface RowLook {
+  button: CSSProperties;
+  separator: CSSProperties;
+}
+
+const rowLooks = new WeakMap<CustomAppTheme, RowLook>();
+
+/** The palette's row styles, made once per palette so that a redraw hands React the same objects. */
+function rowLook(palette: CustomAppTheme): RowLook {
+  let look = rowLooks.get(palette);
+  if (!look) {
+    look = {
+      button: { ...ROW_BUTTON, backgroundColor: palette.card, color: palette.primaryText },
+      separator: { height: 6, backgroundColor: palette.primaryBackground },
+    };
+    rowLooks.set(palette, look);
+  }
+  return look;
+}
+
+const sizedStyles = new Map<string, CSSProperties>();
+
+/** `base` at `size` × `size`, one object per size. */
+function sized(name: string, base: CSSProperties, size: number): CSSProperties {
+  const key = `${name}:${size}`;
+  let style = sizedStyles.get(key);
+  if (!style) {
+    style = { ...base, width: size, height: size };
+    sizedStyles.set(key, style);
+  }
+  return style;
+}
 
 /** An app icon from a back-end link; links that are not http(s), or fail to load, show a stand-in. */
 export function ListIcon({ link, size }: { link: string; size: number }) {
   // The link that failed: a row drawn again with another entry's link tries that one.
   const [failedLink, setFailedLink] = useState<string>();
-  const failed = failedLink === link;
-  const frame = {
-    width: size,
-    height: size,
-    borderRadius: '10px',
-    flex: '0 0 auto',
-  } as const;
-  if (failed || !isOpenableLink(link)) {
+  const openable = useMemo(() => isOpenableLink(link), [link]);
+  const standIn = useMemo(() => <AppsIcon sx={{ fontSize: size * 0.6 }} />, [size]);
+  if (failedLink === link || !openable) {
     return (
-      <Box
-        aria-hidden
-        sx={{
-          ...frame,
-          bgcolor: '#DADADA',
-          color: '#727272',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppsIcon sx={{ fontSize: size * 0.6 }} />
-      </Box>
+      <div aria-hidden style={sized('stand-in', ICON_STAND_IN, size)}>
+        {standIn}
+      </div>
     );
   }
   return (
-    <Box
-      component="img"
+    <img
       src={link}
       alt=""
       loading="lazy"
       onError={() => setFailedLink(link)}
-      sx={{ ...frame, objectFit: 'cover' }}
+      style={sized('icon', ICON_IMAGE, size)}
     />
   );
+}
+
+/** Options of {@link listText}. */
+export interface ListTextOptions {
+  /** Cut the text after this many lines, with an ellipsis. */
+  maxLines?: number;
+}
+
+const textStyles = new Map<string, CSSProperties>();
+
+/**
+ * A text of a row in the given colour and size: the store's body text at line height 1.3,
+ * breaking anywhere, cut after `maxLines` lines with an ellipsis when given.
+ */
+export function listText(
+  color: string,
+  text: ReactNode,
+  fontSize: number,
+  { maxLines }: ListTextOptions = {},
+): ReactNode {
+  const key = `${color}|${fontSize}|${maxLines ?? ''}`;
+  let style = textStyles.get(key);
+  if (!style) {
+    style = {
+      display: 'block',
+      margin: 0,
+      color,
+      fontSize,
+      fontWeight: 400,
+      lineHeight: 1.3,
+      textAlign: 'start',
+      overflowWrap: 'anywhere',
+      ...(maxLines !== undefined && maxLines > 0
+        ? {
+            display: '-webkit-box',
+            WebkitLineClamp: maxLines,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }
+        : {}),
+    };
+    textStyles.set(key, style);
+  }
+  return <span style={style}>{text}</span>;
 }
 
 /**
@@ -58,29 +160,15 @@ export function createListItem(
   iconSize: number,
 ): ReactNode {
   const last = index + 1 === count;
+  const look = rowLook(palette);
   return (
     // The list around it (a virtualised list) gives each row its list-item role.
-    <Box key={index}>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: '12px',
-          p: 1.5,
-          bgcolor: palette.card,
-          color: palette.primaryText,
-          textAlign: 'start',
-        }}
-      >
+    <div key={index}>
+      <button type="button" onClick={onTap} style={look.button}>
         <ListIcon link={iconLink} size={iconSize} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
-      </ButtonBase>
-      {last ? null : (
-        <Box data-testid="list-separator" sx={{ height: 6, bgcolor: palette.primaryBackground }} />
-      )}
-    </Box>
+        <div style={ROW_CONTENT}>{content}</div>
+      </button>
+      {last ? null : <div data-testid="list-separator" style={look.separator} />}
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { afterFrame } from 'ui_toolkit';
 
 /** How far (px) the list must be pulled down before letting go starts a refresh. */
 export const PULL_TRIGGER = 64;
@@ -49,6 +50,44 @@ function observedRowSize(
 }
 
 /**
+ * The scroll element's size, from its resize observer's entries (delivered after layout), never
+ * read from the element: the list mounts inside React's commit, where reading it would force a
+ * style and layout pass. Until the first entry the virtualiser counts on `initialRect`. Without
+ * a ResizeObserver the size is read once.
+ */
+function observeScrollRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!element) return undefined;
+  if (!Observer) {
+    report({ width: element.clientWidth, height: element.clientHeight });
+    return undefined;
+  }
+  const observer = new Observer(([entry]) => {
+    if (!entry) return;
+    const box = entry.contentBoxSize?.[0];
+    report({
+      width: Math.round(box?.inlineSize ?? entry.contentRect.width),
+      height: Math.round(box?.blockSize ?? entry.contentRect.height),
+    });
+  });
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+/**
+ * Until the list's size is observed it counts as big as the screen (read without a layout), so
+ * that the first frame draws every row in view, at the cost of a few beyond it.
+ */
+function screenRect(): { width: number; height: number } {
+  const screen = typeof window === 'undefined' ? undefined : window.screen;
+  return { width: screen?.width ?? 0, height: screen?.height ?? 0 };
+}
+
+/**
  * A vertically scrolling, virtualised list that can always be pulled down to refresh (touch
  * or mouse). Only the rows in view (and a few around them) are drawn, so thousands of rows
  * stay smooth.
@@ -70,15 +109,28 @@ export function RefreshableList({
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const pulled = useRef(0);
+  const [initialRect] = useState(screenRect);
+  // The virtualiser takes its scroll element once the list's first frame is drawn: on taking it,
+  // it writes and reads the element's scroll offset and reads its scroll height, which inside
+  // the commit that mounts the list would force a style and layout pass; after the frame the
+  // layout is already done. Until then it draws the rows of its estimates from the top. Without
+  // a ResizeObserver (no layout to wait for), it takes the element at once.
+  const [attached, setAttached] = useState(() => typeof ResizeObserver === 'undefined');
+  useEffect(() => (attached ? undefined : afterFrame(() => setAttached(true))), [attached]);
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize: () => estimateRowHeight + gap,
     getItemKey: rowKey,
     overscan,
     paddingStart: padding,
     paddingEnd: padding,
     measureElement: observedRowSize,
+    // Each list starts at its top (its scroll element is created with it): its offset is not
+    // read, and its size comes from its resize observer.
+    initialOffset: 0,
+    initialRect,
+    observeElementRect: observeScrollRect,
   });
 
   const begin = (y: number) => {
@@ -103,9 +155,9 @@ export function RefreshableList({
       {pull > 0 ? (
         <Box
           data-testid="pull-indicator"
+          style={{ top: pull / 2 - 16 }}
           sx={{
             position: 'absolute',
-            top: pull / 2 - 16,
             left: 0,
             right: 0,
             display: 'flex',
@@ -143,15 +195,17 @@ export function RefreshableList({
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
-          transform: pull > 0 ? `translateY(${pull}px)` : undefined,
         }}
+        style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}
       >
         {rowCount === 0 ? (
           <Box role="listitem" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             {empty}
           </Box>
         ) : (
-          <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          // Sizes and offsets that change as the list does are inline styles: as `sx`, each new
+          // value would add a style rule, and a new rule restyles the whole document.
+          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
             {rows.map((row) => (
               <div
                 key={row.key}
@@ -171,7 +225,7 @@ export function RefreshableList({
                 {renderRow(row.index)}
               </div>
             ))}
-          </Box>
+          </div>
         )}
       </Box>
     </Box>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { afterFrame } from 'ui_toolkit';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { AnnouncementPage } from './announcement_page.tsx';
 import { createHarness, renderWith } from '../../../../../testing/page_harness.tsx';
@@ -32,8 +33,11 @@ const shownTitles = () =>
     .getAllByRole('button')
     .map((row) => row.textContent);
 
-const search = (text: string) =>
+// The bar passes a change on once the keystroke's frame has been drawn.
+async function search(text: string) {
   fireEvent.change(screen.getByRole('searchbox', { name: '搜尋' }), { target: { value: text } });
+  await act(() => new Promise<void>((resolve) => afterFrame(resolve)));
+}
 
 describe('AnnouncementPage', () => {
   it('lists the announcements newest first, markup in titles as text', async () => {
@@ -59,16 +63,16 @@ describe('AnnouncementPage', () => {
     ['zzz', []],
   ])('searching %j shows %j', async (text, titles) => {
     await showPage();
-    search(text);
+    await search(text);
     if (titles.length === 0) expect(screen.getByText('目前無資訊')).toBeInTheDocument();
     else expect(shownTitles().map((t) => t?.replace(/\d{4}[/-].*$/, ''))).toEqual(titles);
-    search('');
+    await search('');
     expect(shownTitles()).toHaveLength(SEED.length);
   });
 
   it('steps previous and next over the search hits, newest first', async () => {
     await showPage();
-    search('alpha');
+    await search('alpha');
     fireEvent.click(screen.getByRole('button', { name: /^Alpha \(beta\)/ }));
     const dialog = await screen.findByRole('dialog', { name: '公告內容' });
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Alpha (beta) [gamma]');
@@ -109,7 +113,7 @@ describe('AnnouncementPage', () => {
     });
     await harness.announcements.fetchAnnouncements('T10001', 'TALVO', 'TV01', 'E01');
     renderWith(harness, <AnnouncementPage />);
-    search('alpha');
+    await search('alpha');
     const list = screen.getByRole('list', { name: '公告' });
     await act(async () => {
       fireEvent.mouseDown(list, { button: 0, clientY: 10 });

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterFrame } from 'ui_toolkit';
 import {
   GetAppDocCountResModel,
   GetEachAppDocListResModel,
@@ -46,8 +47,11 @@ const rows = (label: string) =>
   within(screen.getByRole('list', { name: label }))
     .getAllByRole('button')
     .map((row) => row.textContent);
-const search = (text: string) =>
+// The bar passes a change on once the keystroke's frame has been drawn.
+async function search(text: string) {
   fireEvent.change(screen.getByRole('searchbox', { name: '搜尋' }), { target: { value: text } });
+  await act(() => new Promise<void>((resolve) => afterFrame(resolve)));
+}
 
 async function chooseApp(name: RegExp) {
   fireEvent.click(screen.getByRole('button', { name }));
@@ -94,10 +98,10 @@ describe('DocumentPage', () => {
   ])('searching %j in %s shows %j', async (text, label, expected) => {
     await showDocuments();
     if (label === '文件清單') await chooseApp(/請假系統/);
-    search(text);
+    await search(text);
     if (expected.length === 0) expect(screen.getByText('目前無資訊')).toBeInTheDocument();
     else expect(rows(label)).toEqual(expected);
-    search('');
+    await search('');
     expect(rows(label)).toHaveLength(3);
   });
 
@@ -258,12 +262,12 @@ describe('DocumentPage', () => {
 
   it('keeps the search text when switching lists; it applies again at its next change', async () => {
     await showDocuments();
-    search('hr');
+    await search('hr');
     expect(rows('App文件')).toEqual(['請假系統 (HR)3件']);
     await chooseApp(/請假系統/);
     expect(screen.getByRole('searchbox', { name: '搜尋' })).toHaveValue('hr');
     expect(rows('文件清單')).toHaveLength(3);
-    search('pdf');
+    await search('pdf');
     expect(rows('文件清單')).toEqual(['manual.pdf2024/01/05']);
     fireEvent.click(screen.getByRole('button', { name: '返回App清單' }));
     expect(rows('App文件')).toEqual(['請假系統 (HR)3件']);

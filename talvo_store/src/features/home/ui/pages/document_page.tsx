@@ -3,13 +3,20 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import DescriptionIcon from '@mui/icons-material/Description';
 import LinkIcon from '@mui/icons-material/Link';
 import { Box, IconButton } from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import { ResultModel } from '../../../shared/response_model.ts';
-import { createListItem } from '../../../shared/elements/list_item.tsx';
+import { createListItem, listText } from '../../../shared/elements/list_item.tsx';
 import { insertTalvoLog } from '../../../shared/talvo_log.ts';
 import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
-import { tsText } from '../../../shared/elements/text_style.tsx';
 import { withLoadingDialog } from '../../../shared/elements/loading_dialog.tsx';
 import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import type { DownloadedFile } from '../../data/document_data_source.ts';
@@ -255,7 +262,10 @@ function useLatest<A extends unknown[]>(handler: (...args: A) => void): (...args
 }
 
 // Rows are drawn again only when what they show changes, so a keystroke of the search costs
-// nothing for the rows it leaves in place.
+// nothing for the rows it leaves in place; their icons are kept per palette.
+const ROW_LINE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
+const ROW_TEXT: CSSProperties = { flex: 1, minWidth: 0 };
+
 const DocumentRow = memo(function DocumentRow({
   item: doc,
   index,
@@ -263,26 +273,25 @@ const DocumentRow = memo(function DocumentRow({
   palette,
   onTap,
 }: ListRowProps<GetEachAppDocListResModel>) {
+  const colour = palette.secondaryText;
+  const linkIcon = useMemo(() => <LinkIcon aria-label="連結" sx={{ color: colour }} />, [colour]);
+  const fileIcon = useMemo(
+    () => <DescriptionIcon aria-label="文件" sx={{ color: colour }} />,
+    [colour],
+  );
   return createListItem(
     palette,
     doc.iconURL,
     index,
     count,
     () => onTap(doc),
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {tsText(palette.primaryText, doc.fileName, 18, {
-          maxLines: 2,
-          overflow: 'ellipsis',
-        })}
-        {tsText(palette.secondaryText, doc.fileUploadDate, 14)}
-      </Box>
-      {doc.fileTypeId === 'L' ? (
-        <LinkIcon aria-label="連結" sx={{ color: palette.secondaryText }} />
-      ) : (
-        <DescriptionIcon aria-label="文件" sx={{ color: palette.secondaryText }} />
-      )}
-    </Box>,
+    <div style={ROW_LINE}>
+      <div style={ROW_TEXT}>
+        {listText(palette.primaryText, doc.fileName, 18, { maxLines: 2 })}
+        {listText(colour, doc.fileUploadDate, 14)}
+      </div>
+      {doc.fileTypeId === 'L' ? linkIcon : fileIcon}
+    </div>,
     60,
   );
 });
@@ -294,22 +303,22 @@ const AppCountRow = memo(function AppCountRow({
   palette,
   onTap,
 }: ListRowProps<GetAppDocCountResModel>) {
+  const colour = palette.secondaryText;
+  const arrow = useMemo(
+    () => <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 16, color: colour }} />,
+    [colour],
+  );
   return createListItem(
     palette,
     app.iconURL,
     index,
     count,
     () => onTap(app),
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {tsText(palette.primaryText, app.appName, 18, {
-          maxLines: 1,
-          overflow: 'ellipsis',
-        })}
-      </Box>
-      {tsText(palette.secondaryText, `${app.fileCount}件`, 16)}
-      <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 16, color: palette.secondaryText }} />
-    </Box>,
+    <div style={ROW_LINE}>
+      <div style={ROW_TEXT}>{listText(palette.primaryText, app.appName, 18, { maxLines: 1 })}</div>
+      {listText(colour, `${app.fileCount}件`, 16)}
+      {arrow}
+    </div>,
     40,
   );
 });

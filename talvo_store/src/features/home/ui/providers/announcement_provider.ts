@@ -4,7 +4,7 @@ import { ResultModel } from '../../../shared/response_model.ts';
 import { AnnouncementDataSource } from '../../data/announcement_data_source.ts';
 import { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
-import { NameSearch } from './name_search.ts';
+import { NameSearch, ShownEntries } from './name_search.ts';
 import { runLoad, type Toast } from './load_outcome.ts';
 
 export const ANNOUNCEMENT_LOAD_FAILED_TITLE = '取得公告失敗';
@@ -15,7 +15,7 @@ const titleOf = (item: GetAnnouncementListResModel) => item.announceTitle;
 export class AnnouncementProvider extends ChangeNotifier {
   #state: AppState = AppState.init;
   #announcements = new NameSearch<GetAnnouncementListResModel>([], titleOf);
-  #filteredAnnouncementList: readonly GetAnnouncementListResModel[] = [];
+  readonly #shown = new ShownEntries<GetAnnouncementListResModel>();
   #resultModel = new ResultModel();
 
   readonly #dataSource: AnnouncementDataSource;
@@ -41,7 +41,7 @@ export class AnnouncementProvider extends ChangeNotifier {
   }
 
   get filteredAnnouncementList(): readonly GetAnnouncementListResModel[] {
-    return this.#filteredAnnouncementList;
+    return this.#shown.list;
   }
 
   get resultModel(): ResultModel {
@@ -72,14 +72,14 @@ export class AnnouncementProvider extends ChangeNotifier {
       handlers: {
         error: (message) => {
           this.#announcements = new NameSearch([], titleOf);
-          this.#filteredAnnouncementList = [];
+          this.#shown.show([]);
           this.#resultModel = ResultModel.failure(message);
         },
         success: (list) => {
           // Raises for an unreadable date; the envelope check then reports the load as failed.
           const sorted = sortNewestFirst(list, (item) => item.announceDate, 'raise');
           this.#announcements = new NameSearch(sorted, titleOf);
-          this.#filteredAnnouncementList = sorted;
+          this.#shown.show(sorted);
           this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
         },
       },
@@ -89,10 +89,13 @@ export class AnnouncementProvider extends ChangeNotifier {
     });
   }
 
-  /** Shows all announcements, or those whose title contains the text (ignoring case). Does not notify. */
+  /**
+   * Shows all announcements, or those whose title contains the text (ignoring case). Does not
+   * notify; the list is filtered when `filteredAnnouncementList` is next read.
+   */
   filterAnnouncementList(text: string): void {
     // The full list is already newest first, and filtering keeps its order.
-    this.#filteredAnnouncementList = this.#announcements.matching(text);
+    this.#shown.filter(this.#announcements, text);
   }
 
   /** The announcement with that number, or an empty record (number 0). */
@@ -106,19 +109,19 @@ export class AnnouncementProvider extends ChangeNotifier {
   /** The number of the next older announcement in the shown list, or 0. */
   getNextNoticeNo(noticeNo: number): number {
     const index = this.#positionOf(noticeNo);
-    if (index < 0 || index >= this.#filteredAnnouncementList.length - 1) return 0;
-    return this.#filteredAnnouncementList[index + 1]?.noticeNo ?? 0;
+    if (index < 0 || index >= this.filteredAnnouncementList.length - 1) return 0;
+    return this.filteredAnnouncementList[index + 1]?.noticeNo ?? 0;
   }
 
   /** The number of the next newer announcement in the shown list, or 0. */
   getPrevNoticeNo(noticeNo: number): number {
     const index = this.#positionOf(noticeNo);
     if (index <= 0) return 0;
-    return this.#filteredAnnouncementList[index - 1]?.noticeNo ?? 0;
+    return this.filteredAnnouncementList[index - 1]?.noticeNo ?? 0;
   }
 
   #positionOf(noticeNo: number): number {
-    return this.#filteredAnnouncementList.findIndex((item) => item.noticeNo === noticeNo);
+    return this.filteredAnnouncementList.findIndex((item) => item.noticeNo === noticeNo);
   }
 
   #setState(state: AppState): void {

@@ -105,8 +105,11 @@ describe('DocumentProvider', () => {
     expect(holder.filteredFileCountList).toEqual([]);
     holder.filterFileCountList('alpha');
     expect(holder.filteredFileCountList.map((e) => e.appName)).toEqual(['ALPHA two']);
+    // A search asked for before a failed load answers from the names it was asked with.
+    holder.filterFileCountList('gam');
     gateway.failure(COUNT, 'x');
     await holder.fetchFileCountList('u1', []);
+    expect(holder.filteredFileCountList.map((e) => e.appName)).toEqual(['Gamma']);
     holder.filterFileCountList('alpha');
     expect(holder.filteredFileCountList).toEqual([]);
   });

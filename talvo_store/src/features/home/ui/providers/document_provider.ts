@@ -8,7 +8,7 @@ import type {
 } from '../../data/models/document_models.ts';
 import { sortNewestFirst } from '../../data/store_date.ts';
 import { runLoad, type LoadRun, type Toast } from './load_outcome.ts';
-import { NameSearch } from './name_search.ts';
+import { NameSearch, ShownEntries } from './name_search.ts';
 
 export const DOCUMENT_LOAD_FAILED_TITLE = '取得文檔失敗';
 
@@ -22,9 +22,9 @@ const fileNameOf = (item: GetEachAppDocListResModel) => item.fileName;
 export class DocumentProvider extends ChangeNotifier {
   #state: AppState = AppState.init;
   #fileCounts = new NameSearch<GetAppDocCountResModel>([], appNameOf);
-  #filteredFileCountList: readonly GetAppDocCountResModel[] = [];
+  readonly #shownFileCounts = new ShownEntries<GetAppDocCountResModel>();
   #appFiles = new NameSearch<GetEachAppDocListResModel>([], fileNameOf);
-  #filteredAppFileList: readonly GetEachAppDocListResModel[] = [];
+  readonly #shownAppFiles = new ShownEntries<GetEachAppDocListResModel>();
   #resultModel = new ResultModel();
   // The outcome of the last app list load alone: a failed document list of one app must not
   // stand in for the app list that loaded fine.
@@ -53,7 +53,7 @@ export class DocumentProvider extends ChangeNotifier {
   }
 
   get filteredFileCountList(): readonly GetAppDocCountResModel[] {
-    return this.#filteredFileCountList;
+    return this.#shownFileCounts.list;
   }
 
   get appFileList(): readonly GetEachAppDocListResModel[] {
@@ -61,7 +61,7 @@ export class DocumentProvider extends ChangeNotifier {
   }
 
   get filteredAppFileList(): readonly GetEachAppDocListResModel[] {
-    return this.#filteredAppFileList;
+    return this.#shownAppFiles.list;
   }
 
   get resultModel(): ResultModel {
@@ -89,7 +89,7 @@ export class DocumentProvider extends ChangeNotifier {
             (item) => item.pgmId === STORE_PGM_ID || permitted.has(item.pgmId),
           );
           this.#fileCounts = new NameSearch(kept, appNameOf);
-          this.#filteredFileCountList = kept;
+          this.#shownFileCounts.show(kept);
           this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
           this.#fileCountResultModel = ResultModel.success();
         },
@@ -110,21 +110,27 @@ export class DocumentProvider extends ChangeNotifier {
           // Raises for an unreadable date; the envelope check then reports the load as failed.
           const sorted = sortNewestFirst(list, (item) => item.fileUploadDate, 'raise');
           this.#appFiles = new NameSearch(sorted, fileNameOf);
-          this.#filteredAppFileList = sorted;
+          this.#shownAppFiles.show(sorted);
           this.#resultModel = ResultModel.success(this.#resultModel.errorInfo);
         },
       },
     );
   }
 
-  /** Filters the app list by name, from the full list of the last load. Does not notify. */
+  /**
+   * Filters the app list by name, from the full list of the last load. Does not notify; the
+   * list is filtered when `filteredFileCountList` is next read.
+   */
   filterFileCountList(text: string): void {
-    this.#filteredFileCountList = this.#fileCounts.matching(text);
+    this.#shownFileCounts.filter(this.#fileCounts, text);
   }
 
-  /** Filters the documents by name, from the full list of the last load. Does not notify. */
+  /**
+   * Filters the documents by name, from the full list of the last load. Does not notify; the
+   * list is filtered when `filteredAppFileList` is next read.
+   */
   filterAppFileList(text: string): void {
-    this.#filteredAppFileList = this.#appFiles.matching(text);
+    this.#shownAppFiles.filter(this.#appFiles, text);
   }
 
   downloadAppDocumentFile(fileNo: number): Promise<[DownloadedFile | undefined, string]> {

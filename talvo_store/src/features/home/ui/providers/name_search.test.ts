@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NameSearch } from './name_search.ts';
+import { NameSearch, ShownEntries } from './name_search.ts';
 
 describe('NameSearch', () => {
   const names = ['Alpha (beta) [gamma]', 'a*b.PDF', 'ab.pdf'];
@@ -21,5 +21,20 @@ describe('NameSearch', () => {
     expect(search.matching('')).toBe(search.items);
     expect(search.matching('A')).toBe(search.items);
     expect(search.matching('pdf')).not.toBe(search.items);
+  });
+});
+
+describe('ShownEntries', () => {
+  it('shows the matches of the last search asked for, until a list is shown as it is', () => {
+    const shown = new ShownEntries<string>();
+    const search = new NameSearch(['Alpha', 'Beta'], (name) => name);
+    shown.show(search.items);
+    shown.filter(search, 'al');
+    shown.filter(search, 'BET');
+    expect(shown.list).toEqual(['Beta']);
+    expect(shown.list).toBe(shown.list);
+    shown.filter(search, 'zz');
+    shown.show(['Gamma']);
+    expect(shown.list).toEqual(['Gamma']);
   });
 });

@@ -24,3 +24,34 @@ export class NameSearch<T> {
     return hits.length === this.items.length ? this.items : hits;
   }
 }
+
+/**
+ * The entries a list shows: a loaded list as it is, or the matches of a search. A search is
+ * only noted when asked for (at a keystroke, which must stay quick) and worked out when the list
+ * is first read after it (when the list is drawn), against the names of the moment it was
+ * asked for.
+ */
+export class ShownEntries<T> {
+  #list: readonly T[] = [];
+  #pending: { search: NameSearch<T>; text: string } | undefined;
+
+  /** The entries shown now. */
+  get list(): readonly T[] {
+    if (this.#pending) {
+      this.#list = this.#pending.search.matching(this.#pending.text);
+      this.#pending = undefined;
+    }
+    return this.#list;
+  }
+
+  /** Shows `list` as it is. */
+  show(list: readonly T[]): void {
+    this.#list = list;
+    this.#pending = undefined;
+  }
+
+  /** Shows the entries of `search` that match `text` (see {@link NameSearch.matching}). */
+  filter(search: NameSearch<T>, text: string): void {
+    this.#pending = { search, text };
+  }
+}
