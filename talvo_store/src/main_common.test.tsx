@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { createMemoryPlatform } from 'platform/memory';
+import type * as ReactDomClient from 'react-dom/client';
 import { TalvoUserData } from 'talvo_login_sdk';
 import { useRead } from 'ui_toolkit';
 import { accessTokenSource, currentAppType, setCurrentEnv } from './core/app_config.ts';
@@ -24,7 +25,7 @@ import { RELOAD_TEXT, STORAGE_BLOCKED_TITLE } from './storage_blocked_page.tsx';
 // scheduled (a transition, a preload a while after the first frame) outlives the test.
 const roots = vi.hoisted(() => [] as { unmount(): void }[]);
 vi.mock('react-dom/client', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('react-dom/client')>();
+  const actual = await importOriginal<typeof ReactDomClient>();
   return {
     ...actual,
     createRoot: (...args: Parameters<typeof actual.createRoot>) => {
