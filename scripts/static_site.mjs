@@ -69,8 +69,9 @@ function compress(raw, encoding) {
     : gzipAsync(raw, { level: 9 });
 }
 
-/** Files the build compresses ahead: what the site compresses, less source maps. */
-const precompressed = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+/** Whether the build compresses `name` ahead: what the site compresses, less source maps. */
+const precompressed = (name) =>
+  extname(name) !== '.map' && compressible.test(contentTypes[extname(name)] ?? '');
 
 /**
  * Writes the Brotli and gzip forms of every compressible file under `root` beside it
@@ -84,7 +85,7 @@ export async function precompressSite(root) {
     for (const entry of await readdir(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) await walk(path);
-      else if (entry.isFile() && precompressed.test(entry.name)) files.push(path);
+      else if (entry.isFile() && precompressed(entry.name)) files.push(path);
     }
   };
   await walk(resolve(root));

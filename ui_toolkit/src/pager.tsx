@@ -1,7 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Children, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterFrame } from './after_frame.ts';
+import { useAfterFirstFrame } from './after_frame.ts';
 
 /** Props of {@link Pager}. */
 export interface PagerProps {
@@ -63,7 +63,7 @@ export function Pager({
   // style and layout pass of the whole screen. It starts once that frame is drawn instead (the
   // layout is then at hand); until then the pages are placed by `page` alone.
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterFrame(() => setDrawn(true)), []);
+  useAfterFirstFrame(() => setDrawn(true));
   const active = drawn && canSwipe();
   // A new options object re-initialises embla; only a change of these settings may do so, and
   // then at the page shown (not at every move of `page`).

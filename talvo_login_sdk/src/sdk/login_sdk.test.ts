@@ -335,6 +335,8 @@ describe('TalvoLoginSdk.openSdk', () => {
       };
       const { sdk } = await start({ ...given, screens });
       expect(await sdk.hasStoredSession()).toBe(stored);
+      // A second run (a return to the foreground) does not ask again.
+      await sdk.openSdk(...host().args);
       await sdk.openSdk(...host().args);
       await settle();
       expect(preloaded).toBe(preloads);
@@ -861,25 +863,7 @@ describe('TalvoLoginSdk sign-out during openSdk', () => {
     let verify!: () => void;
     backEnd.api.getUserData = () =>
       new Promise((resolve) => {
-        verify = () =>
-          resolve(
-            new ApiBaseResponse(
-              '0000',
-              'Success',
-              '',
-              'r',
-              LoginVerificationOutputModel.fromJson({
-                ...Object.fromEntries(
-                  ['COMPID', 'DLRCD', 'BRNHCD', 'COMPNM', 'BRNHNM', 'ECHOTITLECD', 'ECHOTITLENM']
-                    .concat(['BRAND', 'MOBILENO', 'EMPNO', 'SECTCD', 'DEPTID', 'DATAGRPID'])
-                    .map((key) => [key, 'X']),
-                ),
-                USERID: 'U001',
-                USERNM: '王小明',
-                SIMFLAG: 'N',
-              }),
-            ),
-          );
+        verify = () => resolve(VERIFIED());
       });
     const { calls, args } = host();
     const check = sdk.openSdk(...args);

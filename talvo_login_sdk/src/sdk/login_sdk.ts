@@ -135,6 +135,7 @@ export class TalvoLoginSdk {
   });
   #initializing: Promise<InitializationResult> | undefined;
   #openSdkRun: Promise<InitializationResult> | undefined;
+  #loginPreloadAsked = false;
   #recordUsageTimeUseCase: RecordUsageTimeUseCase | undefined;
   #recordUserLoginUseCase: RecordUserLoginUseCase | undefined;
 
@@ -260,11 +261,15 @@ export class TalvoLoginSdk {
     if (this.#flags.isLoginFlowActive) return loginInProgress();
     LogUtils.info('========== Starting openSdk (headless mode) ==========', TAG);
     this.#flags.resetOpenSdkCycleFlags();
-    // With no session stored, the checks end on the sign-in page: its module loads beside them.
-    void this.hasStoredSession().then(
-      (stored) => stored || (this.#hooks.screens ?? providedScreens)?.preloadLogin?.(),
-      () => undefined,
-    );
+    // With no session stored, the first checks end on the sign-in page: its module loads beside
+    // them. Asked once: later checks (every return to the foreground) find it loaded or needless.
+    if (!this.#loginPreloadAsked) {
+      this.#loginPreloadAsked = true;
+      void this.hasStoredSession().then(
+        (stored) => stored || (this.#hooks.screens ?? providedScreens)?.preloadLogin?.(),
+        () => undefined,
+      );
+    }
     const run = runHeadlessCheck(
       session,
       { onError, onMaintenance, onProgress, onLoginSuccess, onForceUpdate },

@@ -2,15 +2,12 @@ import AppsIcon from '@mui/icons-material/Apps';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { isOpenableLink } from 'platform';
 import type { CustomAppTheme } from '../../../core/src/themes.ts';
+import { BODY_FONT } from './text_style.tsx';
 
 // A long list draws these rows anew at each keystroke of its search. They are plain elements
 // with fixed style objects (the palette's colours merged in once per palette), not styled
 // components: those serialise their styles at every render, which made a search of thousands
 // of entries miss its frame.
-
-// The text style of the rows: the store's default body text (MUI's default theme, as the
-// components around the rows use it).
-const FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 const ROW_BUTTON: CSSProperties = {
   width: '100%',
@@ -28,9 +25,8 @@ const ROW_BUTTON: CSSProperties = {
   appearance: 'none',
   textAlign: 'start',
   textDecoration: 'none',
-  fontFamily: FONT_FAMILY,
+  ...BODY_FONT,
   fontSize: '1rem',
-  letterSpacing: '0.00938em',
 };
 const ROW_CONTENT: CSSProperties = { flex: 1, minWidth: 0 };
 const ICON_FRAME: CSSProperties = { borderRadius: 10, flex: '0 0 auto' };
@@ -99,51 +95,6 @@ export function ListIcon({ link, size }: { link: string; size: number }) {
       style={sized('icon', ICON_IMAGE, size)}
     />
   );
-}
-
-/** Options of {@link listText}. */
-export interface ListTextOptions {
-  /** Cut the text after this many lines, with an ellipsis. */
-  maxLines?: number;
-}
-
-const textStyles = new Map<string, CSSProperties>();
-
-/**
- * A text of a row in the given colour and size: the store's body text at line height 1.3,
- * breaking anywhere, cut after `maxLines` lines with an ellipsis when given.
- */
-export function listText(
-  color: string,
-  text: ReactNode,
-  fontSize: number,
-  { maxLines }: ListTextOptions = {},
-): ReactNode {
-  const key = `${color}|${fontSize}|${maxLines ?? ''}`;
-  let style = textStyles.get(key);
-  if (!style) {
-    style = {
-      display: 'block',
-      margin: 0,
-      color,
-      fontSize,
-      fontWeight: 400,
-      lineHeight: 1.3,
-      textAlign: 'start',
-      overflowWrap: 'anywhere',
-      ...(maxLines !== undefined && maxLines > 0
-        ? {
-            display: '-webkit-box',
-            WebkitLineClamp: maxLines,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }
-        : {}),
-    };
-    textStyles.set(key, style);
-  }
-  return <span style={style}>{text}</span>;
 }
 
 /**

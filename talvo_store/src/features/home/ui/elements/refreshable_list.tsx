@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { afterFrame } from 'ui_toolkit';
+import { useRef, useState, type ReactNode } from 'react';
+import { useAfterFirstFrame } from 'ui_toolkit';
 
 /** How far (px) the list must be pulled down before letting go starts a refresh. */
 export const PULL_TRIGGER = 64;
@@ -116,7 +116,7 @@ export function RefreshableList({
   // layout is already done. Until then it draws the rows of its estimates from the top. Without
   // a ResizeObserver (no layout to wait for), it takes the element at once.
   const [attached, setAttached] = useState(() => typeof ResizeObserver === 'undefined');
-  useEffect(() => (attached ? undefined : afterFrame(() => setAttached(true))), [attached]);
+  useAfterFirstFrame(() => setAttached(true));
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => (attached ? scrollRef.current : null),

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useMounted, useNavigator, useWatch } from 'ui_toolkit';
-import { createListItem, listText } from '../../../shared/elements/list_item.tsx';
+import { createListItem } from '../../../shared/elements/list_item.tsx';
+import { tsText } from '../../../shared/elements/text_style.tsx';
 import type { GetAnnouncementListResModel } from '../../data/models/announcement_models.ts';
 import { LoadErrorPanel, LoadingPanel } from '../elements/load_state_panel.tsx';
 import { DeferredSearchBar } from '../elements/deferred_search_bar.tsx';
@@ -110,8 +111,8 @@ const AnnouncementRow = memo(function AnnouncementRow({
     count,
     () => onTap(item),
     <>
-      {listText(palette.primaryText, item.announceTitle, 20, { maxLines: 2 })}
-      {listText(palette.secondaryText, item.announceDate, 16)}
+      {tsText(palette.primaryText, item.announceTitle, 20, { maxLines: 2, overflow: 'ellipsis' })}
+      {tsText(palette.secondaryText, item.announceDate, 16)}
     </>,
     60,
   );

@@ -14,7 +14,8 @@ import {
 } from 'react';
 import { pageRoute, useMounted, useNavigator, useWatch } from 'ui_toolkit';
 import { ResultModel } from '../../../shared/response_model.ts';
-import { createListItem, listText } from '../../../shared/elements/list_item.tsx';
+import { createListItem } from '../../../shared/elements/list_item.tsx';
+import { tsText } from '../../../shared/elements/text_style.tsx';
 import { insertTalvoLog } from '../../../shared/talvo_log.ts';
 import { showCustomAlertDiaLog } from '../../../shared/elements/alerts.tsx';
 import { withLoadingDialog } from '../../../shared/elements/loading_dialog.tsx';
@@ -287,8 +288,8 @@ const DocumentRow = memo(function DocumentRow({
     () => onTap(doc),
     <div style={ROW_LINE}>
       <div style={ROW_TEXT}>
-        {listText(palette.primaryText, doc.fileName, 18, { maxLines: 2 })}
-        {listText(colour, doc.fileUploadDate, 14)}
+        {tsText(palette.primaryText, doc.fileName, 18, { maxLines: 2, overflow: 'ellipsis' })}
+        {tsText(colour, doc.fileUploadDate, 14)}
       </div>
       {doc.fileTypeId === 'L' ? linkIcon : fileIcon}
     </div>,
@@ -315,8 +316,10 @@ const AppCountRow = memo(function AppCountRow({
     count,
     () => onTap(app),
     <div style={ROW_LINE}>
-      <div style={ROW_TEXT}>{listText(palette.primaryText, app.appName, 18, { maxLines: 1 })}</div>
-      {listText(colour, `${app.fileCount}件`, 16)}
+      <div style={ROW_TEXT}>
+        {tsText(palette.primaryText, app.appName, 18, { maxLines: 1, overflow: 'ellipsis' })}
+      </div>
+      {tsText(colour, `${app.fileCount}件`, 16)}
       {arrow}
     </div>,
     40,
